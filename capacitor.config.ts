@@ -1,0 +1,10 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// App id and name come from the build environment so a release can rename without a code change.
+const config: CapacitorConfig = {
+  appId: process.env.CAP_APP_ID ?? 'com.lumaspeak.app',
+  appName: process.env.CAP_APP_NAME ?? 'Lumaspeak',
+  webDir: 'dist',
+};
+
+export default config;

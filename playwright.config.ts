@@ -1,0 +1,47 @@
+import { defineConfig } from '@playwright/test';
+import path from 'node:path';
+
+const chromium = process.env.CHROMIUM_PATH || 'chromium';
+export const standinPort = 4590;
+export const fakeMicWav = path.resolve('e2e/fixtures/mic-words.wav');
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: 'test-results/e2e',
+  timeout: 60_000,
+  fullyParallel: false,
+  workers: 1,
+  reporter: [['list'], ['json']],
+  use: {
+    baseURL: `http://127.0.0.1:${standinPort}/`,
+    viewport: { width: 360, height: 640 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--autoplay-policy=no-user-gesture-required',
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-audio-capture=${fakeMicWav}`,
+      ],
+    },
+  },
+  webServer: {
+    command: 'npx tsx standin/server.ts',
+    env: { PORT: String(standinPort), STATIC_DIR: 'dist-test' },
+    url: `http://127.0.0.1:${standinPort}/`,
+    reuseExistingServer: false,
+    timeout: 30_000,
+  },
+});

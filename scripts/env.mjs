@@ -1,0 +1,65 @@
+// Shared set-up of the start and test scripts: npm packages, Debian's chromium and CJK fonts.
+import { execSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+export function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts });
+  return r.status ?? 1;
+}
+
+function has(cmd) {
+  return spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
+}
+
+export function ensureNodeModules() {
+  const lock = path.join(root, 'package-lock.json');
+  const marker = path.join(root, 'node_modules', '.package-lock.json');
+  const stale = !fs.existsSync(marker) || fs.statSync(marker).mtimeMs < fs.statSync(lock).mtimeMs;
+  if (!stale) return;
+  console.log('Installing npm packages ...');
+  if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) throw new Error('npm ci failed');
+}
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH && fs.existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const c of ['chromium', 'chromium-browser']) {
+    if (has(c)) return execSync(`command -v ${c}`).toString().trim();
+  }
+  return null;
+}
+
+function hasCjkFont() {
+  if (has('fc-list')) return /Noto (Sans|Serif) CJK/i.test(execSync('fc-list').toString());
+  return fs.existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc');
+}
+
+function aptInstall(pkgs) {
+  if (!has('apt-get')) return false;
+  const sudo = process.getuid?.() === 0 ? [] : has('sudo') ? ['sudo', '-n'] : null;
+  if (!sudo) return false;
+  console.log(`Installing ${pkgs.join(', ')} from Debian's packages ...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const pre = sudo.length ? sudo : [];
+  const c = (args) =>
+    run(pre[0] ?? args[0], pre.length ? [...pre.slice(1), ...args] : args.slice(1), { env });
+  if (c(['apt-get', 'update', '-qq']) !== 0) return false;
+  return c(['apt-get', 'install', '-y', '-qq', ...pkgs]) === 0;
+}
+
+/** Debian's chromium and the CJK fonts, installed when missing and apt is available. */
+export function ensureBrowser() {
+  const missing = [];
+  if (!findChromium()) missing.push('chromium');
+  if (!hasCjkFont()) missing.push('fonts-noto-cjk');
+  if (missing.length && !aptInstall(missing)) {
+    throw new Error(
+      `Missing ${missing.join(' and ')}; install Debian's ${missing.join(' ')} (apt-get install ${missing.join(' ')}) or set CHROMIUM_PATH.`,
+    );
+  }
+  const chromium = findChromium();
+  if (!chromium) throw new Error('chromium is still not on PATH after installing it; set CHROMIUM_PATH.');
+  return chromium;
+}

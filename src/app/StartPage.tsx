@@ -1,0 +1,3 @@
+export function StartPage() {
+  return <div style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} data-testid="start-page" />;
+}

@@ -1,0 +1,82 @@
+import { ChangeNotifier } from '../toolkit';
+import type { DayInfo, LocalInfo, UserInfo } from '../db/entities';
+import type { AndroidDeviceInfo, PackageInfo } from '../models/packageInfo';
+import type { PreferenceStore } from '../screen_kit/preferences';
+import type { CityNode, ContactConfig, ServerAppSettings } from './settingsTypes';
+
+// The database type lives in db/; kept structural here so the core does not depend on its module order.
+import type { AppDatabase } from '../db/database';
+
+/** Filled once by start-up and read everywhere; does not notify. */
+export class AppGlobals {
+  currentUser: UserInfo | null = null;
+  scanUser: UserInfo | null = null;
+  database!: AppDatabase;
+  screenWidth = 0;
+  screenHeight = 0;
+  packageInfo!: PackageInfo;
+  channel = '';
+  deviceId: string = String(Math.random());
+  localInfo!: LocalInfo;
+  preferences!: PreferenceStore;
+  androidDeviceInfo: AndroidDeviceInfo | null = null;
+  lastAgreementTime = 0;
+  oaid: string | null = null;
+}
+
+export class UserStateNotifier extends ChangeNotifier {
+  user: UserInfo | null = null;
+  localInfo: LocalInfo | null = null;
+  dayInfos = new Map<string, DayInfo | null>();
+}
+
+export class AppDataNotifier extends ChangeNotifier {
+  cityList: CityNode[] | null = null;
+  contactConfig: ContactConfig | null = null;
+  testTime: string | null = null;
+  appSettings: ServerAppSettings | null = null;
+  city: string | null = null;
+}
+
+export class AppInfoNotifier extends ChangeNotifier {
+  packageInfo: PackageInfo | null = null;
+
+  setAppPackageInfo(info: PackageInfo | null | undefined): void {
+    if (!info) return;
+    this.packageInfo = info;
+    this.notifyListeners();
+  }
+}
+
+export class MainTabNotifier extends ChangeNotifier {
+  tabIndex = 0;
+
+  /** Notifies even when the index is unchanged: the tab bar rebuilds and jumps again. */
+  setMainTabIndex(index: number): void {
+    this.tabIndex = index;
+    this.notifyListeners();
+  }
+}
+
+function lazy<T>(create: () => T): () => T {
+  let instance: T | undefined;
+  return () => (instance ??= create());
+}
+
+const appGlobalsOf = lazy(() => new AppGlobals());
+const userStateOf = lazy(() => new UserStateNotifier());
+const appDataOf = lazy(() => new AppDataNotifier());
+const appInfoOf = lazy(() => new AppInfoNotifier());
+const mainTabOf = lazy(() => new MainTabNotifier());
+
+// Providers only hand out the one instance of each.
+export const userStateProvider = userStateOf;
+export const appDataProvider = appDataOf;
+export const appInfoProvider = appInfoOf;
+export const mainTabProvider = mainTabOf;
+
+export const appGlobals: AppGlobals = appGlobalsOf();
+export const userState: UserStateNotifier = userStateOf();
+export const appData: AppDataNotifier = appDataOf();
+export const appInfo: AppInfoNotifier = appInfoOf();
+export const mainTab: MainTabNotifier = mainTabOf();

@@ -1,0 +1,55 @@
+import {
+  MissingPluginException,
+  type ChannelTransport,
+  type MethodCall,
+  type MethodCallHandler,
+} from './channel';
+
+/** One host-side channel implementation of the in-page host. */
+export type HostChannelImpl = (call: MethodCall) => Promise<unknown> | unknown;
+
+export interface RecordedCall {
+  channel: string;
+  method: string;
+  args: unknown;
+  at: number;
+}
+
+/**
+ * The transport used in the browser: the host side lives in the same page. Host channel
+ * implementations register here; the app's handlers are reachable through callApp.
+ */
+export class InPageHost implements ChannelTransport {
+  private hostChannels = new Map<string, HostChannelImpl>();
+  private appHandlers = new Map<string, MethodCallHandler>();
+  readonly calls: RecordedCall[] = [];
+
+  registerHostChannel(channel: string, impl: HostChannelImpl): void {
+    this.hostChannels.set(channel, impl);
+  }
+
+  async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+    this.calls.push({ channel, method, args, at: Date.now() });
+    const impl = this.hostChannels.get(channel);
+    if (!impl) throw new MissingPluginException(method);
+    // Host answers arrive asynchronously, as from a real platform thread.
+    await Promise.resolve();
+    return impl({ method, arguments: args });
+  }
+
+  setAppHandler(channel: string, handler: MethodCallHandler | null): void {
+    if (handler) this.appHandlers.set(channel, handler);
+    else this.appHandlers.delete(channel);
+  }
+
+  /** The host calling into the app. */
+  async callApp(channel: string, method: string, args: unknown): Promise<unknown> {
+    const h = this.appHandlers.get(channel);
+    if (!h) throw new MissingPluginException(method);
+    return h({ method, arguments: args });
+  }
+
+  hasAppHandler(channel: string): boolean {
+    return this.appHandlers.has(channel);
+  }
+}

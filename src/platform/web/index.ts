@@ -1,0 +1,22 @@
+import { setChannelTransport } from '../channel';
+import { InPageHost } from '../inPageHost';
+import { exposeTestControl } from '../testSurface';
+import { dispatchLifecycleState, navigatorKey } from '../../toolkit';
+
+export const webHost = new InPageHost();
+
+/** Installs every browser stand-in. Only the composition root calls this. */
+export async function installWebPlatform(): Promise<void> {
+  setChannelTransport(webHost);
+  document.addEventListener('visibilitychange', () =>
+    dispatchLifecycleState(document.visibilityState === 'hidden' ? 'paused' : 'resumed'),
+  );
+  exposeTestControl('host', {
+    calls: webHost.calls,
+    callApp: (channel: string, method: string, args: unknown) => webHost.callApp(channel, method, args),
+    openRoute: (name: string, args?: unknown) => navigatorKey.currentState?.pushNamed(name, args),
+    back: () => navigatorKey.currentState?.maybePop(),
+    routes: () => navigatorKey.currentState?.routes.map((r) => r.settings.name) ?? [],
+    lifecycle: (state: 'resumed' | 'paused' | 'inactive') => dispatchLifecycleState(state),
+  });
+}

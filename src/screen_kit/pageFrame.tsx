@@ -1,0 +1,42 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useBuildContext } from '../toolkit';
+import { buildTitleBar, type TitleBarOptions } from './titleBar';
+
+/**
+ * The shared frame of secondary pages: light grey background, a white band behind the title bar,
+ * a status-bar spacer and the content inside the safe area.
+ */
+export function SecondaryPageFrame({
+  title,
+  children,
+  titleOptions,
+  contentStyle,
+  background = '#F6F7F7',
+}: {
+  title: string;
+  children?: ReactNode;
+  titleOptions?: TitleBarOptions;
+  contentStyle?: CSSProperties;
+  background?: string;
+}) {
+  const context = useBuildContext();
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background,
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        paddingLeft: 'env(safe-area-inset-left)',
+        paddingRight: 'env(safe-area-inset-right)',
+      }}
+    >
+      <div style={{ background: '#FFFFFF', paddingTop: 'env(safe-area-inset-top)' }}>
+        {buildTitleBar(context, title, { backgroundColor: 'transparent', ...titleOptions })}
+      </div>
+      <div style={{ flex: 1, overflowY: 'auto', position: 'relative', ...contentStyle }}>{children}</div>
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import { Preferences } from '@capacitor/preferences';
+
+/**
+ * Key-value preferences. Reads are synchronous from an in-memory copy loaded when the store
+ * opens; writes update the copy and go through to the platform store.
+ */
+export class PreferenceStore {
+  private constructor(private readonly values: Map<string, string>) {}
+
+  static async open(): Promise<PreferenceStore> {
+    const { keys } = await Preferences.keys();
+    const values = new Map<string, string>();
+    for (const key of keys) {
+      const { value } = await Preferences.get({ key });
+      if (value !== null) values.set(key, value);
+    }
+    return new PreferenceStore(values);
+  }
+
+  getString(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  getInt(key: string): number | null {
+    const v = this.values.get(key);
+    if (v === undefined) return null;
+    const n = Number(v);
+    return Number.isInteger(n) ? n : null;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    await Preferences.set({ key, value });
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    await this.setString(key, String(Math.trunc(value)));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+    await Preferences.remove({ key });
+  }
+
+  async clear(): Promise<void> {
+    this.values.clear();
+    await Preferences.clear();
+  }
+}
+
+let opening: Promise<PreferenceStore> | null = null;
+
+/** The one store of the run, opened on first use. */
+export function getPreferenceStore(): Promise<PreferenceStore> {
+  opening ??= PreferenceStore.open();
+  return opening;
+}
+
+/** The store's own write of a text value. */
+export function setStringPreference(store: PreferenceStore, key: string, value: string): Promise<void> {
+  return store.setString(key, value);
+}

@@ -1,0 +1,88 @@
+import { useEffect, useState } from 'react';
+import { ChangeNotifier, useNotified } from '../toolkit';
+
+interface ToastEntry {
+  id: number;
+  text: string;
+  leaving: boolean;
+}
+
+/** The one toast overlay of the app. */
+class ToastCenter extends ChangeNotifier {
+  entries: ToastEntry[] = [];
+  readonly shown: string[] = [];
+  private next = 1;
+  durationMs = 2000;
+
+  show(text: string): void {
+    const entry = { id: this.next++, text, leaving: false };
+    this.shown.push(text);
+    // One toast at a time, like the platform component: a new one replaces the old.
+    this.entries = [entry];
+    this.notifyListeners();
+    setTimeout(() => {
+      entry.leaving = true;
+      this.notifyListeners();
+      setTimeout(() => {
+        this.entries = this.entries.filter((e) => e !== entry);
+        this.notifyListeners();
+      }, 250);
+    }, this.durationMs);
+  }
+}
+
+export const toastCenter = new ToastCenter();
+
+export function showToast(text: string): void {
+  toastCenter.show(text);
+}
+
+function ToastBubble({ entry }: { entry: ToastEntry }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(id);
+  }, []);
+  return (
+    <div
+      role="status"
+      style={{
+        color: '#FFFFFF',
+        fontSize: 13,
+        background: '#000000',
+        borderRadius: 25,
+        padding: '14px 16px 14px 16px',
+        direction: 'ltr',
+        maxWidth: '80%',
+        textAlign: 'center',
+        whiteSpace: 'pre-wrap',
+        opacity: shown && !entry.leaving ? 1 : 0,
+        transition: 'opacity 250ms',
+      }}
+    >
+      {entry.text}
+    </div>
+  );
+}
+
+/** Draws the toasts over everything, centred. */
+export function ToastOverlay() {
+  useNotified(toastCenter);
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        zIndex: 10000,
+      }}
+    >
+      {toastCenter.entries.map((e) => (
+        <ToastBubble key={e.id} entry={e} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { AppRoute, Navigator, NavigatorState, type RouteSettings } from './navigator';
+
+function Counter({ label }: { label: string }) {
+  const [text, setText] = useState('');
+  return <input aria-label={label} value={text} onChange={(e) => setText(e.target.value)} />;
+}
+
+function factory(s: RouteSettings) {
+  if (s.name === '/a' || s.name === '/b' || s.name === '/c')
+    return new AppRoute(s, () => <Counter label={s.name} />);
+  return null;
+}
+
+function setup() {
+  const nav = new NavigatorState(factory, [new AppRoute({ name: '/' }, () => <Counter label="/" />)]);
+  render(<Navigator state={nav} />);
+  return nav;
+}
+
+describe('Navigator', () => {
+  it('keeps the state of a page below a pushed page and completes push with the popped result', async () => {
+    const nav = setup();
+    fireEvent.change(screen.getByLabelText('/'), { target: { value: 'typed' } });
+    let pushed!: Promise<unknown>;
+    act(() => void (pushed = nav.pushNamed('/a')));
+    expect(screen.getByLabelText('/a')).toBeVisible();
+    act(() => nav.pop('picked'));
+    await expect(pushed).resolves.toBe('picked');
+    expect(screen.getByLabelText('/')).toHaveValue('typed');
+  });
+
+  it('closes the top modal first on the back key and respects its flags', async () => {
+    const nav = setup();
+    act(() => void nav.pushNamed('/a'));
+    const stubborn = new AppRoute({ name: 'popup' }, () => <p>stuck</p>, {
+      kind: 'popup',
+      dismissOnBack: false,
+    });
+    const dialog = new AppRoute({ name: 'dialog' }, () => <p>dialog</p>, { kind: 'dialog' });
+    act(() => void nav.push(stubborn));
+    act(() => void nav.push(dialog));
+    await act(async () => expect(await nav.maybePop()).toBe(true));
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/', '/a', 'popup']);
+    await act(async () => expect(await nav.maybePop()).toBe(true));
+    expect(nav.routes).toHaveLength(3);
+    act(() => void nav.removeRoute(stubborn));
+    await act(async () => expect(await nav.maybePop()).toBe(true));
+    await act(async () => expect(await nav.maybePop()).toBe(false));
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/']);
+  });
+
+  it('closes a modal on an outside tap only when it allows it', () => {
+    const nav = setup();
+    const a = new AppRoute({ name: 'a' }, () => <p>keep</p>, { kind: 'dialog', dismissOnOutsideTap: false });
+    act(() => void nav.push(a));
+    fireEvent.click(document.querySelector('[data-modal="dialog"]')!);
+    expect(nav.routes).toHaveLength(2);
+    act(() => nav.pop());
+    const b = new AppRoute({ name: 'b' }, () => <p>go</p>, { kind: 'dialog' });
+    act(() => void nav.push(b));
+    fireEvent.click(document.querySelector('[data-modal="dialog"]')!);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('replaces, pops until and pushes with removal', async () => {
+    const nav = setup();
+    act(() => void nav.pushNamed('/a'));
+    let first!: Promise<unknown>;
+    act(() => void (first = nav.pushNamed('/b')));
+    act(() => void nav.pushReplacementNamed('/c', undefined, 'replaced'));
+    await expect(first).resolves.toBe('replaced');
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/', '/a', '/c']);
+    act(() => nav.popUntil((r) => r.settings.name === '/'));
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/']);
+    act(() => void nav.pushNamed('/a'));
+    act(() => void nav.pushNamedAndRemoveUntil('/b', () => false));
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/b']);
+    expect(() => nav.pushNamed('/nope')).toThrow();
+  });
+});
