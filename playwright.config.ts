@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import path from 'node:path';
 
 const chromium = process.env.CHROMIUM_PATH || 'chromium';
-export const standinPort = 4590;
+export const standinPort = Number(process.env.E2E_PORT ?? 4590);
 export const fakeMicWav = path.resolve('e2e/fixtures/mic-words.wav');
 
 export default defineConfig({

@@ -1,0 +1,40 @@
+/**
+ * Build-time settings (Vite env). The committed .env holds only the stand-ins' values; a release
+ * build takes the real ones from its build environment. An empty host means the page's own origin
+ * (the browser-test build, served by the stand-in on any port).
+ */
+const env = import.meta.env as Record<string, string | undefined>;
+
+function host(name: string): string {
+  const v = env[name];
+  if (v) return v.replace(/\/+$/, '');
+  return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:4580';
+}
+
+function num(name: string, fallback: number): number {
+  const n = Number(env[name]);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+export const config = {
+  mainApiBase: host('VITE_MAIN_API_BASE'),
+  translationApiBase: host('VITE_TRANSLATION_API_BASE'),
+  adSettingsBase: host('VITE_AD_SETTINGS_BASE'),
+  agreementBase: host('VITE_AGREEMENT_BASE'),
+  weChatApiBase: host('VITE_WECHAT_API_BASE'),
+  qqApiBase: host('VITE_QQ_API_BASE'),
+  primaryPayloadKey: env.VITE_PRIMARY_PAYLOAD_KEY ?? '',
+  secondaryPayloadKey: env.VITE_SECONDARY_PAYLOAD_KEY ?? '',
+  sigKey: env.VITE_SIG_KEY ?? '',
+  weChatAppId: env.VITE_WECHAT_APP_ID ?? '',
+  weChatSecret: env.VITE_WECHAT_SECRET ?? '',
+  weChatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK ?? '',
+  qqAppId: env.VITE_QQ_APP_ID ?? '',
+  umengKey: env.VITE_UMENG_KEY ?? '',
+  httpTimeoutMs: num('VITE_HTTP_TIMEOUT_MS', 300000),
+  evaluationTimeoutMs: num('VITE_EVALUATION_TIMEOUT_MS', 60000),
+  appName: env.VITE_APP_NAME ?? 'Lumaspeak',
+  packageName: env.VITE_PACKAGE_NAME ?? 'com.lumaspeak.app',
+  appVersion: env.VITE_APP_VERSION ?? '1.0.0',
+  buildNumber: env.VITE_BUILD_NUMBER ?? '1',
+} as const;
