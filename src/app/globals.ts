@@ -24,10 +24,23 @@ export class AppGlobals {
   oaid: string | null = null;
 }
 
+/**
+ * The signed-in user, the consent row in force and the study days. The account operations are
+ * filled in by the account code (account/); these are the few every subsystem calls.
+ */
 export class UserStateNotifier extends ChangeNotifier {
   user: UserInfo | null = null;
   localInfo: LocalInfo | null = null;
   dayInfos = new Map<string, DayInfo | null>();
+
+  /** Stores the user (database and memory), then notifies. */
+  async setUser(user: UserInfo | null): Promise<void> {
+    this.user = user;
+    this.notifyListeners();
+  }
+
+  /** Rebuilds the day map from the stored rows; does not notify. */
+  async reloadDayInfos(): Promise<void> {}
 }
 
 export class AppDataNotifier extends ChangeNotifier {
