@@ -13,7 +13,8 @@ declare class AudioWorkletProcessor {
 
 function recorderWorkletMain(name: string): void {
   class RecorderProcessor extends AudioWorkletProcessor {
-    private block = new Float32Array(Math.round(sampleRate / 10));
+    private readonly size = Math.round(sampleRate / 10);
+    private block = new Float32Array(this.size);
     private filled = 0;
     private stopped = false;
 
@@ -35,13 +36,14 @@ function recorderWorkletMain(name: string): void {
       if (!ch) return true;
       let at = 0;
       while (at < ch.length) {
-        const n = Math.min(ch.length - at, this.block.length - this.filled);
+        const n = Math.min(ch.length - at, this.size - this.filled);
         this.block.set(ch.subarray(at, at + n), this.filled);
         this.filled += n;
         at += n;
-        if (this.filled === this.block.length) {
+        if (this.filled === this.size) {
+          // Transferring detaches the block: size the next one from the constant, not from it.
           this.port.postMessage(this.block, [this.block.buffer]);
-          this.block = new Float32Array(this.block.length);
+          this.block = new Float32Array(this.size);
           this.filled = 0;
         }
       }

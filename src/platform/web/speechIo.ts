@@ -43,6 +43,10 @@ export function installWebSpeechIo(host: InPageHost): void {
     },
     queueNoAnswer: () => speech.queue.push({ kind: 'none' } satisfies ScriptedOutcome),
     clearQueue: () => void (speech.queue.length = 0),
+    /** A call of the app on the plug-in channel, straight to the engine. */
+    invoke: (method: string, args: unknown) => speech.handle({ method, arguments: args }),
+    sentEvents: () => speech.sent.map((e) => ({ ...e })),
+    clearSent: () => void (speech.sent.length = 0),
     isReading: () => speech.isReading(),
     /** Records the microphone for a while into path and describes the file written. */
     record: async (path: string, seconds: number) => {
