@@ -2,12 +2,14 @@ import { setChannelTransport } from '../channel';
 import { InPageHost } from '../inPageHost';
 import { exposeTestControl } from '../testSurface';
 import { dispatchLifecycleState, navigatorKey } from '../../toolkit';
+import { installStartupStandins } from './startupStandins';
 
 export const webHost = new InPageHost();
 
 /** Installs every browser stand-in. Only the composition root calls this. */
 export async function installWebPlatform(): Promise<void> {
   setChannelTransport(webHost);
+  installStartupStandins(webHost);
   document.addEventListener('visibilitychange', () =>
     dispatchLifecycleState(document.visibilityState === 'hidden' ? 'paused' : 'resumed'),
   );
