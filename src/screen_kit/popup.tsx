@@ -86,10 +86,11 @@ export function showAnimatedPopup(
   options: PopupOptions = {},
 ): PopupHandle {
   const ms = options.animationMs ?? defaultPopupAnimationMs;
-  let popup!: Popup;
+  // The route's builder runs after the popup exists.
+  const ref: { popup?: Popup } = {};
   const route = new AppRoute(
     { name: options.name ?? 'popup' },
-    () => <PopupBody popup={popup} ms={ms} child={builder(popup)} />,
+    () => <PopupBody popup={ref.popup!} ms={ms} child={builder(ref.popup!)} />,
     {
       kind: options.kind ?? 'popup',
       gravity: options.gravity ?? 'center',
@@ -99,7 +100,8 @@ export function showAnimatedPopup(
       barrierColor: options.barrierColor,
     },
   );
-  popup = new Popup(route, ms);
+  const popup = new Popup(route, ms);
+  ref.popup = popup;
   context.navigator.push(route);
   return popup;
 }
