@@ -44,6 +44,12 @@ describe('showCommonDialog', () => {
     }
   });
 
+  it('places the content part below the message and above the buttons', () => {
+    act(() => void showCommonDialog(ctx, { content: '消息', contentWidget: <i>part</i>, rightText: '好' }));
+    const texts = [...screen.getByRole('dialog').children].map((c) => c.textContent);
+    expect(texts).toEqual(['消息', 'part', '好']);
+  });
+
   it('shows the image only when one is given, 50 x 50 by default', () => {
     act(() => void showCommonDialog(ctx, { content: 'a' }));
     expect(document.querySelector('[role=dialog] img')).toBeNull();

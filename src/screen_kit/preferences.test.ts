@@ -35,6 +35,8 @@ describe('getPreferenceStore', () => {
     ['a negative integer', '-7', '-7', -7],
     ['a non-number text', 'abc', 'abc', null],
     ['a fraction', '1.5', '1.5', null],
+    ['an empty text', '', '', null],
+    ['a text with blanks', ' 3 ', ' 3 ', null],
   ])('reads %s as text %j and integer %j', async (_label, stored, asText, asInt) => {
     if (stored !== undefined) await Preferences.set({ key: 'k', value: stored });
     const { store } = await freshStore();
