@@ -15,7 +15,11 @@ export interface AccountContext {
 const LOGIN_FAILED = '获取登录信息失败=====>';
 
 /** Posts the sealed fields; a client failure is logged with the label and gives null. */
-async function post(path: string, fields: Json, label: string): Promise<{ status: number; body: Json | null } | null> {
+async function post(
+  path: string,
+  fields: Json,
+  label: string,
+): Promise<{ status: number; body: Json | null } | null> {
   try {
     const params = await buildApiParams({ extra: fields });
     const r = await apiClient.mainClient.post(path, params);
@@ -28,7 +32,12 @@ async function post(path: string, fields: Json, label: string): Promise<{ status
   }
 }
 
-function identityFields(code: string, account?: string | null, avatar?: string | null, nickname?: string | null): Json {
+function identityFields(
+  code: string,
+  account?: string | null,
+  avatar?: string | null,
+  nickname?: string | null,
+): Json {
   const f: Json = { code };
   if (account) f.account = account;
   if (avatar) f.avatar = avatar;

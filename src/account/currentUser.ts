@@ -8,7 +8,15 @@ export interface CurrentUserHolder {
   database: PendingDatabase;
 }
 
-const STUDY_FIELDS = ['time', 'longTime', 'start', 'end', 'testTimes', 'averageScore', 'levelString'] as const;
+const STUDY_FIELDS = [
+  'time',
+  'longTime',
+  'start',
+  'end',
+  'testTimes',
+  'averageScore',
+  'levelString',
+] as const;
 
 // Saves run one after another: two overlapping saves would each delete the old row and insert
 // their own, leaving two account rows.

@@ -4,7 +4,6 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import {
   addLifecycleObserver,
   ChangeNotifier,
-
   KeepAlivePages,
   navigatorKey,
   removeLifecycleObserver,
@@ -63,10 +62,16 @@ function buildMainTabItem(
   const isSelected = mainTab.tabIndex === index;
   let icon = null;
   if (opts.networkIcon !== undefined) {
-    icon = <img src={opts.networkIcon ?? ''} alt="" style={{ height: w(47), width: '100%', objectFit: 'fill' }} />;
+    icon = (
+      <img src={opts.networkIcon ?? ''} alt="" style={{ height: w(47), width: '100%', objectFit: 'fill' }} />
+    );
   } else if (opts.normal && opts.selected) {
     icon = (
-      <img src={isSelected ? opts.selected : opts.normal} alt="" style={{ height: w(47), objectFit: 'contain' }} />
+      <img
+        src={isSelected ? opts.selected : opts.normal}
+        alt=""
+        style={{ height: w(47), objectFit: 'contain' }}
+      />
     );
   }
   return (

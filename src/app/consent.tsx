@@ -5,7 +5,9 @@ import { exitApp } from '../platform/launcher';
 import { getPackageInfo } from '../platform/packageInfo';
 import { log, navigatorKey, sp, startDetached, w, type BuildContext } from '../toolkit';
 import { openPrivacyPolicyPage, openUserAgreementPage } from '../account/agreementLinks';
-import { saveLocalInfo, showAnimatedPopup, showCommonDialog, type PopupHandle } from './pending';
+import { saveLocalInfo } from './pending';
+import { showAnimatedPopup, type PopupHandle } from '../screen_kit/popup';
+import { showCommonDialog } from '../screen_kit/dialog';
 import { appGlobals } from './globals';
 import { initThirdPartySdks } from './sdk';
 import { createSideServerClient } from './serverSettings';
@@ -72,11 +74,13 @@ export async function showPrivacyConsent(
     return;
   }
   const pkg = await getPackageInfo();
-  showAnimatedPopup(
-    context,
-    (handle) => buildPrivacyConsentDialog(handle, mode, pkg.appName ?? ''),
-    { gravity: 'center', animationMs: 0, dismissOnBack: false, dismissOnOutsideTap: false, name: 'privacyConsent' },
-  );
+  showAnimatedPopup(context, (handle) => buildPrivacyConsentDialog(handle, mode, pkg.appName ?? ''), {
+    gravity: 'center',
+    animationMs: 0,
+    dismissOnBack: false,
+    dismissOnOutsideTap: false,
+    name: 'privacyConsent',
+  });
 }
 
 const buttonBase: CSSProperties = {
@@ -127,7 +131,9 @@ export function buildPrivacyConsentDialog(handle: PopupHandle, mode: ConsentMode
         </p>
       </div>
       <div style={{ height: w(20), flexShrink: 0 }} />
-      <div style={{ display: 'flex', justifyContent: 'space-between', padding: `0 ${w(40)}px`, flexShrink: 0 }}>
+      <div
+        style={{ display: 'flex', justifyContent: 'space-between', padding: `0 ${w(40)}px`, flexShrink: 0 }}
+      >
         <button
           style={{ ...buttonBase, background: 'transparent', border: `3px solid ${BLUE}`, color: BLUE }}
           onClick={() => startDetached(onConsentRefused(handle, mode), 'consent refused')}
@@ -225,7 +231,8 @@ export async function fetchAgreementUpdateTime(): Promise<Date | null> {
   }
   if (typeof body !== 'string' || body === '') return null;
   const v: unknown = JSON.parse(body);
-  if (!v || typeof v !== 'object' || Array.isArray(v)) throw new TypeError('agreement reply is not a JSON object');
+  if (!v || typeof v !== 'object' || Array.isArray(v))
+    throw new TypeError('agreement reply is not a JSON object');
   const data = (v as Record<string, unknown>)['data'] as Record<string, unknown> | undefined;
   if (Object.keys(v).length === 0 || !data || data['F_AlertType'] !== 1) return null;
   const time = data['F_AlertTime'];

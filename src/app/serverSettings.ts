@@ -18,7 +18,9 @@ import {
 } from './settingsTypes';
 
 /** Resume-interstitial settings; none until they were loaded. */
-export const adActivityHolder: { adActivitySettings: AdActivitySettings | null } = { adActivitySettings: null };
+export const adActivityHolder: { adActivitySettings: AdActivitySettings | null } = {
+  adActivitySettings: null,
+};
 
 /**
  * A client of its own for one of the maker's side servers: no interceptors, raw text replies,

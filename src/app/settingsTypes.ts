@@ -59,7 +59,8 @@ export interface AdActivitySettings {
 }
 
 export function readAdActivitySettings(data: unknown): AdActivitySettings {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) throw new TypeError('"data" is not an object');
+  if (!data || typeof data !== 'object' || Array.isArray(data))
+    throw new TypeError('"data" is not an object');
   const m = data as Json;
   return {
     adActiveSecond: optInt(m, 'F_AdActiveSecond'),

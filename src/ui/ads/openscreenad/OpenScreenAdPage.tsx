@@ -24,5 +24,10 @@ export function OpenScreenAdPage({ needPop }: OpenScreenAdPageProps) {
       'open-screen page',
     );
   }, [nav, needPop]);
-  return <div data-testid="open-screen-ad-page" style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} />;
+  return (
+    <div
+      data-testid="open-screen-ad-page"
+      style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }}
+    />
+  );
 }
