@@ -1,13 +1,5 @@
-import { createDecipheriv } from 'node:crypto';
 import { text, type Standin, type StandinRequest } from './core';
-
-const SIG_KEY = process.env.VITE_SIG_KEY ?? 'standin-sig-key1';
-
-/** Opens a "sig" value: AES-128-ECB, PKCS7, base64. */
-export function openSig(sig: string, key: string = SIG_KEY): string {
-  const d = createDecipheriv('aes-128-ecb', Buffer.from(key, 'utf8'), null);
-  return Buffer.concat([d.update(Buffer.from(sig, 'base64')), d.final()]).toString('utf8');
-}
+import { decryptSig } from './envelope';
 
 export interface SigFields {
   packageName: string;
@@ -54,7 +46,7 @@ const defaultActivity = () =>
 function readSig(sig: string | null): SigFields | { error: string } | undefined {
   if (sig === null) return undefined;
   try {
-    const parts = openSig(sig).split(',');
+    const parts = decryptSig(sig).split(',');
     if (parts.length !== 6) return { error: `sig has ${parts.length} fields` };
     const [packageName, brand, model, systemVersion, oaid, time] = parts as [
       string,

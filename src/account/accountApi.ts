@@ -1,7 +1,7 @@
 import type { UserInfo } from '../db/entities';
 import { isIOS } from '../platform/os';
 import { log } from '../toolkit';
-import { apiClient, buildApiParams, failureMessage, HttpRequestException } from '../app/pending';
+import { apiClient, buildApiParams, failureMessage, HttpRequestException } from '../net';
 import { fillFromServerJson } from './userInfoJson';
 
 type Json = Record<string, unknown>;

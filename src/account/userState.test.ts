@@ -5,8 +5,8 @@ import { logLines } from '../toolkit';
 
 const api = vi.hoisted(() => ({ current: null as unknown as FakeMainApi }));
 
-vi.mock('../app/pending', async (orig) => {
-  const real = await orig<typeof import('../app/pending')>();
+vi.mock('../net', async (orig) => {
+  const real = await orig<typeof import('../net')>();
   return {
     ...real,
     buildApiParams: async (o: { extra?: Record<string, unknown> } = {}) => ({
@@ -17,7 +17,7 @@ vi.mock('../app/pending', async (orig) => {
 });
 
 const { UserStateNotifier } = await import('./userState');
-const { HttpRequestException } = await import('../app/pending');
+const { HttpRequestException } = await import('../net');
 const { fillFromServerJson } = await import('./userInfoJson');
 
 function setup(seed: Parameters<typeof fakeDatabase>[0] = {}) {
@@ -68,7 +68,7 @@ describe('applySignedInUser', () => {
   it('keeps the stored row and shows no user when the guest sign-in fails', async () => {
     const { db, globals, state, notifications } = setup({ users: [{ user_id: 3, token: 'old', status: 1 }] });
     globals.currentUser = { user_id: 3, token: 'old', status: 1 };
-    api.current.failures.set('/api/login', new HttpRequestException('http request exception [599]: down'));
+    api.current.failures.set('/api/login', new HttpRequestException(599, 'down'));
     await state.applySignedInUser(null);
     expect(state.user).toBeNull();
     expect(globals.currentUser?.user_id).toBe(3);

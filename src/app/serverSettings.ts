@@ -5,7 +5,14 @@ import { getIosDeviceInfo } from '../platform/deviceInfo';
 import { getPackageInfo } from '../platform/packageInfo';
 import { log } from '../toolkit';
 import { readContactConfig } from '../account/userInfoJson';
-import { apiClient, buildApiParams, encryptSigText, failureMessage, HttpRequestException } from './pending';
+import {
+  apiClient,
+  buildApiParams,
+  createOneOffClient,
+  encryptSigText,
+  failureMessage,
+  HttpRequestException,
+} from '../net';
 import { appGlobals, type AppDataNotifier, type AppGlobals } from './globals';
 import { getAndroidChannel } from './bridge';
 import { readRecordedConsent } from './consentRecord';
@@ -27,12 +34,7 @@ export const adActivityHolder: { adActivitySettings: AdActivitySettings | null }
  * and a receive time-out as well, so a server that never answers cannot hold start-up.
  */
 export function createSideServerClient(baseURL: string): AxiosInstance {
-  return axios.create({
-    baseURL,
-    timeout: config.httpTimeoutMs,
-    responseType: 'text',
-    transformResponse: [(d: unknown) => d],
-  });
+  return createOneOffClient({ baseURL });
 }
 
 interface DeviceFields {
