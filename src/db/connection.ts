@@ -16,7 +16,7 @@ export type TablesChangedListener = (tables: readonly string[]) => void;
 function queryRows(db: Database, sql: string, args: readonly SqlValue[]): SqlRow[] {
   const stmt = db.prepare(sql);
   try {
-    stmt.bind([...args]);
+    stmt.bind(args.map((a) => a ?? null));
     const rows: SqlRow[] = [];
     const names = stmt.getColumnNames();
     while (stmt.step()) {
@@ -95,7 +95,7 @@ export class SqlConnection {
         run: (sql, args = []) => {
           const stmt = db.prepare(sql);
           try {
-            stmt.run([...args]);
+            stmt.run(args.map((a) => a ?? null));
           } finally {
             stmt.free();
           }
