@@ -48,6 +48,16 @@ describe('saveLocalInfo', () => {
     expect(notified).toHaveBeenCalledOnce();
   });
 
+  it('stores two unawaited saves of one new uid as one row holding the later value', async () => {
+    const { globals, state, dao } = await setup();
+    await Promise.all([
+      saveLocalInfo({ uid: -1, readAggrement: false }, globals, state),
+      saveLocalInfo({ uid: -1, readAggrement: true }, globals, state),
+    ]);
+    expect(await dao.findAllLocalInfos()).toEqual([{ uid: -1, readAggrement: true }]);
+    expect(state.localInfo).toEqual({ uid: -1, readAggrement: true });
+  });
+
   it('does nothing without a row', async () => {
     const { globals, state, notified, dao } = await setup();
     await saveLocalInfo(null, globals, state);
