@@ -3,12 +3,15 @@ import type { DifficultyRapEntity, LocalInfo, UserInfo } from '../../db/entities
 import { exposeTestControl } from '../testSurface';
 
 let opened: Promise<AppDatabase> | null = null;
-const database = () => (opened ??= openAppDatabase());
+let appDatabase: () => AppDatabase | undefined = () => undefined;
+// Two connections on one file would overwrite each other's writes: use the app's own once it is open.
+const database = async () => appDatabase() ?? (opened ??= openAppDatabase());
 
 let detachedWrite = 'none';
 
 /** Browser tests read and write the stored tables through the real access objects. */
-export function installDbControl(): void {
+export function installDbControl(currentDatabase?: () => AppDatabase | undefined): void {
+  if (currentDatabase) appDatabase = currentDatabase;
   exposeTestControl('db', {
     open: async () => (await database()).path,
     insertUserInfo: async (user: UserInfo) => (await database()).userInfoDao.insertUserInfo(user),
