@@ -31,8 +31,7 @@ const NEUTRAL_WORDS = new Set(
   起来 外面 前面 故事 抽屉 买卖 爽快 斯文 祖宗 歇息 冤枉`.split(/\s+/),
 );
 // Not everyday words: left out of the lists a learner reads.
-const ODD_WORDS = new Set('却是 又是 亦然 逢年 戴帽 丹顶 乙方 届时 植株 渣土 博物'.split(' '),
-);
+const ODD_WORDS = new Set('却是 又是 亦然 逢年 戴帽 丹顶 乙方 届时 植株 渣土 博物'.split(' '));
 
 const single = (ch: string): boolean => pinyin(ch, { multiple: true, type: 'array' }).length === 1;
 
@@ -49,10 +48,41 @@ function syllableOf(ch: string): Syllable {
 // The final as the learning page names it, from the spelled syllable: y/w spellings and the
 // u written for ü after j, q, x are undone (yuan -> üan, wen -> un, ju -> ü).
 const ZERO_INITIAL: Record<string, string> = {
-  yi: 'i', yin: 'in', ying: 'ing', ya: 'ia', ye: 'ie', yao: 'iao', you: 'iu', yan: 'ian', yang: 'iang',
-  yong: 'iong', yu: 'ü', yue: 'üe', yuan: 'üan', yun: 'ün', wu: 'u', wa: 'ua', wo: 'uo', wai: 'uai',
-  wei: 'ui', wan: 'uan', wen: 'un', wang: 'uang', weng: 'ueng', o: 'o', e: 'e', a: 'a', er: 'er',
-  ai: 'ai', ei: 'ei', ao: 'ao', ou: 'ou', an: 'an', en: 'en', ang: 'ang', eng: 'eng',
+  yi: 'i',
+  yin: 'in',
+  ying: 'ing',
+  ya: 'ia',
+  ye: 'ie',
+  yao: 'iao',
+  you: 'iu',
+  yan: 'ian',
+  yang: 'iang',
+  yong: 'iong',
+  yu: 'ü',
+  yue: 'üe',
+  yuan: 'üan',
+  yun: 'ün',
+  wu: 'u',
+  wa: 'ua',
+  wo: 'uo',
+  wai: 'uai',
+  wei: 'ui',
+  wan: 'uan',
+  wen: 'un',
+  wang: 'uang',
+  weng: 'ueng',
+  o: 'o',
+  e: 'e',
+  a: 'a',
+  er: 'er',
+  ai: 'ai',
+  ei: 'ei',
+  ao: 'ao',
+  ou: 'ou',
+  an: 'an',
+  en: 'en',
+  ang: 'ang',
+  eng: 'eng',
 };
 function finalOf(bare: string, initial: string): string {
   const b = bare.replace('v', 'ü');
@@ -113,7 +143,10 @@ const matchesEntry = (s: Syllable, e: SoundEntry, isInitial: boolean): boolean =
 const item = (s: Syllable) => ({ content: s.content, pinyin: s.pinyin });
 const wordItem = (w: Word) => ({ content: w.content, pinyin: w.pinyin });
 
-const train: Record<string, { single: { content: string; pinyin: string }[]; words: { content: string; pinyin: string }[] }> = {};
+const train: Record<
+  string,
+  { single: { content: string; pinyin: string }[]; words: { content: string; pinyin: string }[] }
+> = {};
 for (const [entries, isInitial] of [
   [INITIALS, true],
   [FINALS, false],
@@ -121,7 +154,9 @@ for (const [entries, isInitial] of [
   for (const e of entries) {
     const singles = chars.filter((s) => matchesEntry(s, e, isInitial)).map(item);
     const first = words.filter((w) => matchesEntry(w.syllables[0]!, e, isInitial));
-    const later = words.filter((w) => !first.includes(w) && w.syllables.some((s) => matchesEntry(s, e, isInitial)));
+    const later = words.filter(
+      (w) => !first.includes(w) && w.syllables.some((s) => matchesEntry(s, e, isInitial)),
+    );
     train[e.id] = { single: singles, words: [...first, ...later].slice(0, 60).map(wordItem) };
   }
 }
@@ -174,7 +209,11 @@ function paperContent(seed: number) {
   const ws = shuffled(words, seed * 7 + 3).slice(0, 50);
   return {
     single: shuffled(picked, seed + 11).map(item),
-    words: ws.map((w) => ({ ...wordItem(w), word_num: [...w.content].length, pinyin_num: w.syllables.length })),
+    words: ws.map((w) => ({
+      ...wordItem(w),
+      word_num: [...w.content].length,
+      pinyin_num: w.syllables.length,
+    })),
   };
 }
 const papers = {
@@ -200,12 +239,23 @@ const out = {
   compare,
   papers,
 };
-fs.writeFileSync(new URL('../standin/content/generated.json', import.meta.url), JSON.stringify(out, null, 1) + '\n');
+fs.writeFileSync(
+  new URL('../standin/content/generated.json', import.meta.url),
+  JSON.stringify(out, null, 1) + '\n',
+);
 console.log(
   `chars ${chars.length}, words ${words.length}`,
   Object.entries(train)
     .map(([id, t]) => `${id}:${t.single.length}/${t.words.length}`)
     .join(' '),
 );
-console.log(Object.entries(compare).map(([k, v]) => `${k}:${v.length}`).join(' '));
-console.log(Object.entries(tones).map(([k, v]) => `${k}:${v.length}`).join(' '));
+console.log(
+  Object.entries(compare)
+    .map(([k, v]) => `${k}:${v.length}`)
+    .join(' '),
+);
+console.log(
+  Object.entries(tones)
+    .map(([k, v]) => `${k}:${v.length}`)
+    .join(' '),
+);
