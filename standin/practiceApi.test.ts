@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { Standin, type StandinRequest } from './core';
+import { openEnvelope, sealEnvelope } from './envelope';
+import type { MainApiRequest } from './mainApi';
 import { PAPER_PATHS, registerPracticeApi, StandinHttpError, type PracticeApi } from './practiceApi';
 import { FINALS, INITIALS } from './content/sounds';
 
@@ -15,6 +17,7 @@ const req = (host = '127.0.0.1:4605'): StandinRequest => ({
   headers: { host },
   body: Buffer.alloc(0),
 });
+const apiReq = (host?: string): MainApiRequest => ({ raw: req(host), files: [], fields: {} });
 
 function setup(): {
   s: Standin;
@@ -24,7 +27,7 @@ function setup(): {
   const s = new Standin(null);
   const api = registerPracticeApi(s);
   const call = (path: string, params: Record<string, unknown> = {}) => {
-    const reply = api.handlers[path]!(params, req());
+    const reply = api.handlers[path]!(params, apiReq());
     return { code: reply.code ?? '10000', ...reply };
   };
   return { s, api, call };
@@ -308,18 +311,37 @@ describe('controls', () => {
     await expect(control(s, 'paperFault', { path: '/api/chinese/testInfo', kind: 'slow' })).rejects.toThrow();
   });
 
-  it('counts requests per path until the next reset, and reset starts the sets over', async () => {
-    const { s, call } = setup();
-    const first = call('/api/chinese/simpleTraining', { limit: 35 }).data;
-    call('/api/chinese/simpleTraining', { limit: 35 });
-    call('/api/chinese/trainList', { training_type: 1 });
-    expect((await control(s, 'practiceCounts', {})).counts).toEqual({
-      '/api/chinese/simpleTraining': 2,
-      '/api/chinese/trainList': 1,
-    });
+  it('answers sealed through the main API, which counts the requests; reset starts the sets over', async () => {
+    const { s } = setup();
+    const post = async (path: string, params: Record<string, unknown>) => {
+      const body = Buffer.from(JSON.stringify({ APIDATA: sealEnvelope(params) }));
+      const r = await s.handle({ ...req(), path, headers: { 'content-type': 'application/json' }, body });
+      return openEnvelope(String(r.body)) as Json;
+    };
+    const first = (await post('/api/chinese/simpleTraining', { limit: 35 })).data;
+    expect(first).toHaveLength(35);
+    await post('/api/chinese/simpleTraining', { limit: 35 });
+    expect((await post('/api/chinese/trainList', { training_type: 1 })).data).toHaveLength(21);
+    const { counts } = await control(s, 'mainApiRequests', {});
+    expect(counts).toMatchObject({ '/api/chinese/simpleTraining': 2, '/api/chinese/trainList': 1 });
     await control(s, 'reset', {});
-    expect((await control(s, 'practiceCounts', {})).counts).toEqual({});
-    expect(call('/api/chinese/simpleTraining', { limit: 35 }).data).toEqual(first);
+    expect((await post('/api/chinese/simpleTraining', { limit: 35 })).data).toEqual(first);
+  });
+
+  it('answers HTTP 500 on the wire while that fault is set', async () => {
+    const { s } = setup();
+    await control(s, 'paperFault', { path: '/api/chinese/practiceList', kind: 'http500' });
+    const port = await s.listen(0);
+    try {
+      const r = await fetch(`http://127.0.0.1:${port}/api/chinese/practiceList`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ APIDATA: sealEnvelope({}) }),
+      });
+      expect(r.status).toBe(500);
+    } finally {
+      await s.close();
+    }
   });
 });
 
@@ -327,7 +349,8 @@ describe('score query', () => {
   it('answers an address on the stand-in that serves a page', async () => {
     const s = new Standin(null);
     const api = registerPracticeApi(s);
-    const url = (api.handlers['/api/chinese/score']!({}, req('127.0.0.1:4605')).data as { url: string }).url;
+    const url = (api.handlers['/api/chinese/score']!({}, apiReq('127.0.0.1:4605')).data as { url: string })
+      .url;
     expect(url).toBe('http://127.0.0.1:4605/standin/score.html');
     const page = await s.handle({ ...req(), method: 'GET', path: new URL(url).pathname });
     expect(page.status).toBe(200);
@@ -337,7 +360,7 @@ describe('score query', () => {
   it('does not echo a forged host into the address', () => {
     const api = registerPracticeApi(new Standin(null));
     const url = (
-      api.handlers['/api/chinese/score']!({}, req('evil.example/"><script>')).data as { url: string }
+      api.handlers['/api/chinese/score']!({}, apiReq('evil.example/"><script>')).data as { url: string }
     ).url;
     expect(url).toBe('http://127.0.0.1/standin/score.html');
   });

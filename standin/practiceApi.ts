@@ -1,5 +1,5 @@
-import type { Standin, StandinRequest } from './core';
-import { registerMainApi, type MainApiReply } from './mainApiShim';
+import type { Standin } from './core';
+import { registerMainApi, type MainApiReply, type MainApiRequest } from './mainApi';
 import content from './content/generated.json';
 import { FINALS, INITIALS, type SoundEntry } from './content/sounds';
 import { PASSAGES, TONGUE_TWISTERS, TOPICS, type TextEntry } from './content/texts';
@@ -16,7 +16,7 @@ interface PaperSource {
   words: Array<Item & { word_num: number; pinyin_num: number }>;
 }
 
-export type PracticeHandler = (params: Record<string, unknown>, req: StandinRequest) => MainApiReply;
+export type PracticeHandler = (params: Record<string, unknown>, req: MainApiRequest) => MainApiReply;
 
 export const PAPER_PATHS = [
   '/api/chinese/testList',
@@ -75,13 +75,11 @@ function paperBody(p: PaperSource) {
 
 export interface PracticeApi {
   handlers: Record<string, PracticeHandler>;
-  counts(): Record<string, number>;
   setPaperFault(body: Record<string, unknown>): { ok: true; faults: Record<string, PaperFault> };
   reset(): void;
 }
 
 export function createPracticeApi(): PracticeApi {
-  const counts = new Map<string, number>();
   const cursors = new Map<string, number>();
   const faults = new Map<string, PaperFault>();
 
@@ -174,23 +172,14 @@ export function createPracticeApi(): PracticeApi {
     '/api/chinese/testInfo': paperInfo('/api/chinese/testInfo', REAL_PAPERS),
     '/api/chinese/practiceInfo': paperInfo('/api/chinese/practiceInfo', MOCK_PAPERS),
     '/api/chinese/score': (_params, req) => {
-      const host = req.headers.host ?? '';
+      const host = req.raw.headers.host ?? '';
       const origin = /^[A-Za-z0-9.-]+(:\d+)?$/.test(host) ? host : '127.0.0.1';
       return { data: { url: `http://${origin}/standin/score.html` } };
     },
   };
 
-  const counted: Record<string, PracticeHandler> = {};
-  for (const [path, h] of Object.entries(handlers)) {
-    counted[path] = (params, req) => {
-      counts.set(path, (counts.get(path) ?? 0) + 1);
-      return h(params, req);
-    };
-  }
-
   return {
-    handlers: counted,
-    counts: () => Object.fromEntries(counts),
+    handlers,
     setPaperFault(body) {
       const path = body.path;
       if (typeof path !== 'string' || !(PAPER_PATHS as readonly string[]).includes(path))
@@ -202,7 +191,6 @@ export function createPracticeApi(): PracticeApi {
       return { ok: true, faults: Object.fromEntries(faults) };
     },
     reset() {
-      counts.clear();
       cursors.clear();
       faults.clear();
     },
@@ -218,13 +206,12 @@ const SCORE_PAGE = `<!doctype html>
 </body></html>`;
 
 /**
- * The practice and paper endpoints of the main API. Controls: "practiceCounts" (requests per
- * path since the last reset) and "paperFault" ({path, kind}; kind null clears it).
+ * The practice and paper endpoints of the main API (requests are counted by its
+ * "mainApiRequests" control). Control "paperFault": {path, kind}; kind null clears it.
  */
 export function registerPracticeApi(s: Standin): PracticeApi {
   const api = createPracticeApi();
   for (const [path, h] of Object.entries(api.handlers)) registerMainApi(s, path, h);
-  s.control('practiceCounts', () => ({ counts: api.counts() }));
   s.control('paperFault', (body) => api.setPaperFault(body));
   s.onReset(() => api.reset());
   s.route('GET', '/standin/score.html', () => ({
