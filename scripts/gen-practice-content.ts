@@ -28,7 +28,9 @@ const NEUTRAL_TAIL = new Set([...'子们头巴么的得了着过']);
 const NEUTRAL_WORDS = new Set(
   `麻烦 眉毛 名字 朋友 朋友圈 点心 脑袋 姑娘 暖和 力气 狐狸 时候 口袋 厉害 萝卜 眼睛 窗户 告诉 舒服 耳朵 先生 丈夫 事情 消息
   认识 休息 清楚 牲口 便宜 东西 聪明 喜欢 困难 委屈 喉咙 胡同 痛快 苍蝇 戒指 月亮 晚上 芝麻 玩具 豆芽 石榴 哆嗦 盘旋 模型 柴火 玻璃 扫帚
-  起来 外面 前面 故事 抽屉 买卖 爽快 斯文 祖宗 歇息 冤枉`.split(/\s+/),
+  起来 外面 前面 故事 抽屉 买卖 爽快 斯文 祖宗 歇息 冤枉 抱怨 队伍 兄弟 妥当 苗条 帐篷 指甲 祸害 挪动 棉花`.split(
+    /\s+/,
+  ),
 );
 // Not everyday words: left out of the lists a learner reads.
 const ODD_WORDS = new Set('却是 又是 亦然 逢年 戴帽 丹顶 乙方 届时 植株 渣土 博物'.split(' '));
