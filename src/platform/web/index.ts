@@ -1,6 +1,7 @@
 import { setChannelTransport } from '../channel';
 import { InPageHost } from '../inPageHost';
 import { exposeTestControl } from '../testSurface';
+import { installDbControl } from './dbControl';
 import { dispatchLifecycleState, navigatorKey } from '../../toolkit';
 
 export const webHost = new InPageHost();
@@ -8,6 +9,7 @@ export const webHost = new InPageHost();
 /** Installs every browser stand-in. Only the composition root calls this. */
 export async function installWebPlatform(): Promise<void> {
   setChannelTransport(webHost);
+  installDbControl();
   document.addEventListener('visibilitychange', () =>
     dispatchLifecycleState(document.visibilityState === 'hidden' ? 'paused' : 'resumed'),
   );
