@@ -3,6 +3,7 @@ import { registerCoreMainApi } from './mainApi';
 import { registerAgreement } from './agreement';
 import { registerAdSettings } from './adSettings';
 import { registerAccount } from './account';
+import { registerPracticeApi } from './practiceApi';
 
 /** Every stand-in module registers its endpoints here. */
 export function registerAll(s: Standin): void {
@@ -10,4 +11,5 @@ export function registerAll(s: Standin): void {
   registerAgreement(s);
   registerAdSettings(s);
   registerAccount(s);
+  registerPracticeApi(s);
 }

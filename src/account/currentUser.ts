@@ -1,11 +1,16 @@
 import type { UserInfo } from '../db/entities';
-import type { PendingDatabase } from '../app/pending';
+import type { UserInfoDao } from '../db/daos';
 import { log } from '../toolkit';
 
 /** The app-wide fields the stored account lives in. */
 export interface CurrentUserHolder {
   currentUser: UserInfo | null;
-  database: PendingDatabase;
+  database: {
+    readonly userInfoDao: Pick<
+      UserInfoDao,
+      'deleteUserInfo' | 'findUserInfoById' | 'insertUserInfo' | 'updateUserInfo' | 'findAllDayInfos'
+    >;
+  };
 }
 
 const STUDY_FIELDS = [

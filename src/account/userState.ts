@@ -13,8 +13,13 @@ export class UserStateNotifier extends ChangeNotifier {
   dayInfos = new Map<string, DayInfo | null>();
   private guestSignIn: Promise<void> | null = null;
 
-  constructor(private readonly globals: () => AccountGlobals) {
+  constructor(private readonly globalsOf: (() => AccountGlobals) | null = null) {
     super();
+  }
+
+  private globals(): AccountGlobals {
+    if (!this.globalsOf) throw new Error('user state has no app state');
+    return this.globalsOf();
   }
 
   /**
@@ -59,5 +64,10 @@ export class UserStateNotifier extends ChangeNotifier {
   }
 
   /** Rebuilds the day map from the stored rows; does not notify. */
-  async reloadDayInfos(): Promise<void> {}
+  async reloadDayInfos(): Promise<void> {
+    const rows = await this.globals().database.userInfoDao.findAllDayInfos();
+    const days = new Map<string, DayInfo | null>();
+    for (const d of rows) if (d.date) days.set(d.date, d);
+    this.dayInfos = days;
+  }
 }

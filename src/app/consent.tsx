@@ -5,7 +5,7 @@ import { exitApp } from '../platform/launcher';
 import { getPackageInfo } from '../platform/packageInfo';
 import { log, navigatorKey, sp, startDetached, w, type BuildContext } from '../toolkit';
 import { openPrivacyPolicyPage, openUserAgreementPage } from '../account/agreementLinks';
-import { saveLocalInfo } from './pending';
+import { saveLocalInfo } from './localInfo';
 import { showAnimatedPopup, type PopupHandle } from '../screen_kit/popup';
 import { showCommonDialog } from '../screen_kit/dialog';
 import { appGlobals } from './globals';
@@ -161,7 +161,7 @@ export async function onConsentAgreed(handle: PopupHandle, mode: ConsentMode): P
     return;
   }
   g.localInfo.readAggrement = true;
-  startDetached(saveLocalInfo(g, g.localInfo), 'saveLocalInfo');
+  startDetached(saveLocalInfo(g.localInfo, g), 'saveLocalInfo');
   await handle.dismiss();
   runContinuation(mode);
   await delay(1000);

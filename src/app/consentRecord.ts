@@ -1,4 +1,4 @@
-import type { PendingDatabase as AppDatabase } from './pending';
+import type { AppDatabase } from '../db/database';
 
 /** The one reader of the recorded consent: the last stored LocalInfo row. */
 export async function readRecordedConsent(database: AppDatabase): Promise<boolean> {

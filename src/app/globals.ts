@@ -5,7 +5,7 @@ import type { AndroidDeviceInfo, PackageInfo } from '../models/packageInfo';
 import type { PreferenceStore } from '../screen_kit/preferences';
 import type { CityNode, ContactConfig, ServerAppSettings } from './settingsTypes';
 
-import type { PendingDatabase as AppDatabase } from './pending';
+import type { AppDatabase } from '../db/database';
 
 /** Filled once by start-up and read everywhere; does not notify. */
 export class AppGlobals {

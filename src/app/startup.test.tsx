@@ -14,15 +14,9 @@ const world = vi.hoisted(() => ({
   settingsReply: '{"code":200,"data":{"F_BeianCode":"B-1"}}' as string,
 }));
 
-vi.mock('./pending', () => ({
+vi.mock('../db/database', async (orig) => ({
+  ...(await orig<typeof import('../db/database')>()),
   openAppDatabase: async () => world.db,
-  saveLocalInfo: async (g: { localInfo: unknown }, info: import('../db/entities').LocalInfo | null) => {
-    if (!info) return;
-    g.localInfo = info;
-    const dao = world.db.userInfoDao;
-    if (await dao.findLocalInfoByUid(info.uid)) await dao.updateLocalInfo(info);
-    else await dao.insertLocalInfo(info);
-  },
 }));
 
 vi.mock('../net', async (orig) => {

@@ -3,7 +3,8 @@ import { isAndroid } from '../platform/os';
 import { getPreferenceStore } from '../screen_kit/preferences';
 import { h, log, navigatorKey, startDetached, ValueNotifier, w } from '../toolkit';
 import type { LocalInfo, UserInfo } from '../db/entities';
-import { openAppDatabase, saveLocalInfo } from './pending';
+import { openAppDatabase } from '../db/database';
+import { saveLocalInfo } from './localInfo';
 import { connectNetwork } from './netSetup';
 import { appData, appGlobals, userState, type AppGlobals } from './globals';
 import { getAndroidChannel, registerBridgeHandler } from './bridge';
@@ -61,7 +62,7 @@ export async function loadAppGlobals(g: AppGlobals): Promise<AppGlobals> {
   g.screenHeight = h(1280);
   g.preferences = await getPreferenceStore();
   g.lastAgreementTime = g.preferences.getInt(prefKeys.lastAgreementTime) ?? 0;
-  g.database = (await openAppDatabase()) as AppGlobals['database'];
+  g.database = await openAppDatabase();
   const users = await g.database.userInfoDao.findAllUserInfos();
   const scanUserId = g.preferences.getInt(prefKeys.scanUserId);
   const scanUserToken = g.preferences.getString(prefKeys.scanUserToken);
@@ -82,7 +83,7 @@ export async function loadAppGlobals(g: AppGlobals): Promise<AppGlobals> {
   const localInfo: LocalInfo = last ?? { uid };
   localInfo.uid = uid;
   g.localInfo = localInfo;
-  startDetached(saveLocalInfo(g, localInfo), 'saveLocalInfo');
+  startDetached(saveLocalInfo(localInfo, g), 'saveLocalInfo');
   registerBridgeHandler();
   startDetached(initThirdPartySdks(g, { agreed: localInfo.readAggrement === true }), 'initThirdPartySdks');
   await startupSeams.restoreCityAndTestTime(g);

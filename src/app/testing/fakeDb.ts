@@ -15,6 +15,7 @@ export function fakeDatabase(seed: { users?: UserInfo[]; locals?: LocalInfo[] } 
     },
     updateUserInfo: async (u: UserInfo) => void (users.has(u.user_id!) && users.set(u.user_id!, copy(u))),
     deleteUserInfo: async (u: UserInfo) => void users.delete(u.user_id!),
+    findAllDayInfos: async () => [] as import('../../db/entities').DayInfo[],
     findAllLocalInfos: async () => locals.map(copy),
     findLocalInfoByUid: async (uid: number) => {
       const l = locals.find((x) => x.uid === uid);
