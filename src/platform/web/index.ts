@@ -2,14 +2,24 @@ import { setChannelTransport } from '../channel';
 import { InPageHost } from '../inPageHost';
 import { exposeTestControl } from '../testSurface';
 import { installWebSpeechIo } from './speechIo';
+import { installDbControl } from './dbControl';
+import type { AppDatabase } from '../../db/database';
 import { dispatchLifecycleState, navigatorKey } from '../../toolkit';
+import { installStartupStandins } from './startupStandins';
 
 export const webHost = new InPageHost();
 
+export interface WebPlatformHooks {
+  /** The database the app opened at start-up, once there is one. */
+  currentDatabase?: () => AppDatabase | undefined;
+}
+
 /** Installs every browser stand-in. Only the composition root calls this. */
-export async function installWebPlatform(): Promise<void> {
+export async function installWebPlatform(hooks: WebPlatformHooks = {}): Promise<void> {
   setChannelTransport(webHost);
   installWebSpeechIo(webHost);
+  installStartupStandins(webHost);
+  installDbControl(hooks.currentDatabase);
   document.addEventListener('visibilitychange', () =>
     dispatchLifecycleState(document.visibilityState === 'hidden' ? 'paused' : 'resumed'),
   );
