@@ -141,3 +141,17 @@ test('"iseStart" on a recording sends "onResult" with its category; read-aloud s
   ];
   expect(begins).toEqual([0, 3]);
 });
+
+test('encodes and stores a 180 s recording in under 100 ms', async ({ page, request }) => {
+  await freshStart(page, request);
+  await page.waitForFunction(
+    () => !!(window as unknown as { __lumaspeak?: { speech?: unknown } }).__lumaspeak?.speech,
+  );
+  const runs: number[] = [];
+  for (let i = 0; i < 3; i++) runs.push(await speech<number>(page, 'benchWav', 180));
+  const median = runs.sort((a, b) => a - b)[1]!;
+  console.log(
+    `browser: 180 s WAV encode + IndexedDB write ${median.toFixed(1)} ms (runs ${runs.map((r) => r.toFixed(1)).join(', ')})`,
+  );
+  expect(median).toBeLessThan(100);
+});
