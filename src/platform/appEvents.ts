@@ -1,12 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { dispatchLifecycleState, log, navigatorKey, startDetached, type AppLifecycleState } from '../toolkit';
-
-/** Asks the system to close the app. The browser has nothing to close: it is only logged. */
-export async function exitApp(): Promise<void> {
-  log('exitApp');
-  if (Capacitor.isNativePlatform()) await App.exitApp();
-}
+import { dispatchLifecycleState, navigatorKey, startDetached, type AppLifecycleState } from '../toolkit';
+import { exitApp } from './launcher';
 
 /**
  * The back key: the top route closes when it allows it (modals first); with nothing left to pop
