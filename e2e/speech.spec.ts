@@ -155,3 +155,20 @@ test('encodes and stores a 180 s recording in under 100 ms', async ({ page, requ
   );
   expect(median).toBeLessThan(100);
 });
+
+test('plays a stored recording to its end, later by the time it was paused, and refuses a missing file', async ({
+  page,
+  request,
+}) => {
+  await freshStart(page, request);
+  await page.waitForFunction(
+    () => !!(window as unknown as { __lumaspeak?: { speech?: unknown } }).__lumaspeak?.speech,
+  );
+  await putFixture(page, 'silence.wav', '/web/cache/play.wav');
+  const plain = await speech<number>(page, 'play', '/web/cache/play.wav');
+  expect(plain).toBeGreaterThan(1800);
+  expect(plain).toBeLessThan(3500);
+  const paused = await speech<number>(page, 'play', '/web/cache/play.wav', 1000);
+  expect(paused).toBeGreaterThan(plain + 700);
+  await expect(speech(page, 'play', '/web/cache/none.wav')).rejects.toThrow(/no such file/);
+});

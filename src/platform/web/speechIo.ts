@@ -22,7 +22,8 @@ export function installWebSpeechIo(host: InPageHost): void {
   const speech = new SpeechHost(host, getFileStore);
   setFileStore(files);
   setRecorder(recorder);
-  setPlayer(new WebPlayer());
+  const player = new WebPlayer();
+  setPlayer(player);
   setPermissions(permissions);
   speech.install();
 
@@ -60,6 +61,20 @@ export function installWebSpeechIo(host: InPageHost): void {
       return { written, levels, ...(await describeWav(path)) };
     },
     describe: (path: string) => describeWav(path),
+    /** Plays a stored WAV file; resolves with the milliseconds until its finished callback. */
+    play: (path: string, pauseMs = 0) =>
+      new Promise<number>((resolve, reject) => {
+        const t0 = performance.now();
+        player
+          .play(path, { onFinished: () => resolve(performance.now() - t0), onError: reject })
+          .then(async () => {
+            if (pauseMs <= 0) return;
+            await player.pause();
+            await new Promise((r) => setTimeout(r, pauseMs));
+            await player.resume();
+          })
+          .catch(reject);
+      }),
     evaluate: async (path: string, text: string) =>
       evaluateRecording((await files.exists(path)) ? await files.readBytes(path) : null, text),
     writeFile: async (path: string, base64: string) => {
