@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../toolkit';
+import { ChangeNotifier, startDetached } from '../toolkit';
 import type { DayInfo, LocalInfo, UserInfo } from '../db/entities';
 import type { AndroidDeviceInfo, PackageInfo } from '../models/packageInfo';
-import type { PreferenceStore } from '../screen_kit/preferences';
+import { getPreferenceStore, setStringPreference, type PreferenceStore } from '../screen_kit/preferences';
 import type { CityNode, ContactConfig, ServerAppSettings } from './settingsTypes';
 
 // The database type lives in db/; kept structural here so the core does not depend on its module order.
@@ -41,6 +41,15 @@ export class UserStateNotifier extends ChangeNotifier {
 
   /** Rebuilds the day map from the stored rows; does not notify. */
   async reloadDayInfos(): Promise<void> {}
+
+  /** Stores the short grade text as the signed-in user's exam target; nothing without a user. */
+  async setExamTarget(grade: string): Promise<void> {
+    const user = this.user;
+    if (!user) return;
+    user.levelString = grade;
+    await this.setUser(user);
+    this.notifyListeners();
+  }
 }
 
 export class AppDataNotifier extends ChangeNotifier {
@@ -49,6 +58,30 @@ export class AppDataNotifier extends ChangeNotifier {
   testTime: string | null = null;
   appSettings: ServerAppSettings | null = null;
   city: string | null = null;
+
+  /** The test date ("yyyy-MM-dd"); a present value is also written under TEST_TIME, not awaited. */
+  setTestTime(value: string | null): void {
+    this.testTime = value;
+    if (value !== null) writePreference(TEST_TIME, value);
+    this.notifyListeners();
+  }
+
+  /** The city's label; a present value is also written under CITY, not awaited. */
+  setCity(value: string | null): void {
+    this.city = value;
+    if (value !== null) writePreference(CITY, value);
+    this.notifyListeners();
+  }
+}
+
+export const TEST_TIME = 'TEST_TIME';
+export const CITY = 'CITY';
+
+function writePreference(key: string, value: string): void {
+  startDetached(
+    getPreferenceStore().then((store) => setStringPreference(store, key, value)),
+    `preference ${key}`,
+  );
 }
 
 export class AppInfoNotifier extends ChangeNotifier {

@@ -14,9 +14,9 @@ export interface ContactConfig {
   [key: string]: unknown;
 }
 
-/** One node of the city tree. */
+/** One node of the city tree: a province (no parent) or a city below it. */
 export interface CityNode {
-  name: string;
-  code?: string;
-  children?: CityNode[];
+  label: string | null;
+  parent: CityNode | null;
+  children: CityNode[] | null;
 }

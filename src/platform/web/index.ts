@@ -2,6 +2,7 @@ import { setChannelTransport } from '../channel';
 import { InPageHost } from '../inPageHost';
 import { exposeTestControl } from '../testSurface';
 import { dispatchLifecycleState, navigatorKey } from '../../toolkit';
+import { installUrlLauncherStandin } from './urlLauncher';
 
 export const webHost = new InPageHost();
 
@@ -19,4 +20,5 @@ export async function installWebPlatform(): Promise<void> {
     routes: () => navigatorKey.currentState?.routes.map((r) => r.settings.name) ?? [],
     lifecycle: (state: 'resumed' | 'paused' | 'inactive') => dispatchLifecycleState(state),
   });
+  installUrlLauncherStandin();
 }
