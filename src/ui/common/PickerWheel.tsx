@@ -124,9 +124,16 @@ export function PickerHeader({
   cancelStyle?: CSSProperties;
   confirmStyle?: CSSProperties;
 }) {
-  const side: CSSProperties = { background: 'none', border: 'none', padding: `${w(20)}px ${w(30)}px`, cursor: 'pointer' };
+  const side: CSSProperties = {
+    background: 'none',
+    border: 'none',
+    padding: `${w(20)}px ${w(30)}px`,
+    cursor: 'pointer',
+  };
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', paddingTop: w(16) }}>
+    <div
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', paddingTop: w(16) }}
+    >
       <button type="button" onClick={onCancel} style={{ ...side, ...cancelStyle }}>
         取消
       </button>

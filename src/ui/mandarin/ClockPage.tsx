@@ -1,12 +1,22 @@
 import { SecondaryPageFrame } from '../../screen_kit/pageFrame';
-import { AppImages } from '../../screen_kit/images';
+import { AppImages, type ImageName } from '../../screen_kit/images';
 import { wrapTap } from '../../screen_kit/wrappers';
 import { appData } from '../../app/globals';
 import { sp, startDetached, useBuildContext, useWatch, w } from '../../toolkit';
 import { showCityPicker } from './city';
 import { showTestDatePicker } from './testDate';
 
-function Row({ image, title, second, onTap }: { image: string; title: string; second: string; onTap: () => void }) {
+function Row({
+  image,
+  title,
+  second,
+  onTap,
+}: {
+  image: ImageName;
+  title: string;
+  second: string;
+  onTap: () => void;
+}) {
   return (
     <div style={{ marginBottom: w(30) }}>
       {wrapTap(

@@ -26,7 +26,9 @@ export function FastTestCoverPage() {
         <img src={AppImages.path('nav_img_fast.webp')} alt="" style={{ width: '100%', display: 'block' }} />
         <div style={{ display: 'flex', alignItems: 'center', margin: `${w(30)}px ${w(30)}px ${w(20)}px` }}>
           <img src={AppImages.path('icon_all_next.webp')} alt="" style={{ width: w(24) }} />
-          <span style={{ color: '#3C80FF', fontSize: sp(32), fontWeight: 700, marginLeft: w(12) }}>测前准备</span>
+          <span style={{ color: '#3C80FF', fontSize: sp(32), fontWeight: 700, marginLeft: w(12) }}>
+            测前准备
+          </span>
         </div>
         <div
           data-testid="fast-hint"

@@ -39,7 +39,11 @@ function EntryCard({ entry }: { entry: GuideEntry }) {
     >
       <div style={{ flex: 1 }}>
         <div>
-          <img src={AppImages.path('icon_all_next.webp')} alt="" style={{ width: w(24), verticalAlign: 'baseline' }} />
+          <img
+            src={AppImages.path('icon_all_next.webp')}
+            alt=""
+            style={{ width: w(24), verticalAlign: 'baseline' }}
+          />
           <span style={{ whiteSpace: 'pre', fontSize: sp(34), fontWeight: 700, color: '#3C80FF' }}>
             {'  '}
             {entry.title}

@@ -11,12 +11,18 @@ import {
   w,
   type BuildContext,
 } from '../../toolkit';
-import { AppImages } from '../../screen_kit/images';
+import { AppImages, type ImageName } from '../../screen_kit/images';
 import { wrapTap } from '../../screen_kit/wrappers';
 import { showAnimatedPopup, type PopupHandle } from '../../screen_kit/popup';
 import { userState } from '../../app/globals';
 import type { TestListEntity } from '../../db/entities';
-import { BannerCarousel, adSettings, loadSinglePractice, loadWordPractice, speechController } from './homeDeps';
+import {
+  BannerCarousel,
+  adSettings,
+  loadSinglePractice,
+  loadWordPractice,
+  speechController,
+} from './homeDeps';
 import { gradeText, scoreText } from './grades';
 import { buildTestPaperCard } from './paperCard';
 import {
@@ -120,7 +126,9 @@ export function showExamTargetDialog(context: BuildContext): PopupHandle {
           overflowY: 'auto',
         }}
       >
-        <div style={{ fontSize: sp(36), fontWeight: 700, textAlign: 'center', color: '#333333' }}>设置考试目标</div>
+        <div style={{ fontSize: sp(36), fontWeight: 700, textAlign: 'center', color: '#333333' }}>
+          设置考试目标
+        </div>
         {examTargets.map(([shown, stored]) => (
           <TargetRow key={stored} shown={shown} stored={stored} />
         ))}
@@ -139,13 +147,28 @@ function Header() {
   const nav = useNavigator();
   const level = useLevelString();
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: `0 ${w(30)}px` }}>
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        padding: `0 ${w(30)}px`,
+      }}
+    >
       <div>
-        <img src={AppImages.path('home_nav_text_title.webp')} alt="普通话测试" style={{ height: w(44), display: 'block' }} />
+        <img
+          src={AppImages.path('home_nav_text_title.webp')}
+          alt="普通话测试"
+          style={{ height: w(44), display: 'block' }}
+        />
         {wrapTap(
           <div data-testid="exam-target" style={{ display: 'flex', alignItems: 'center', marginTop: w(12) }}>
             <span style={{ fontSize: sp(26), color: '#333333' }}>{examTargetText(level)}</span>
-            <img src={AppImages.path('nav_icon_target.webp')} alt="" style={{ width: w(28), marginLeft: w(8) }} />
+            <img
+              src={AppImages.path('nav_icon_target.webp')}
+              alt=""
+              style={{ width: w(28), marginLeft: w(8) }}
+            />
           </div>,
           () => showExamTargetDialog(context),
         )}
@@ -196,7 +219,17 @@ function Figures() {
   );
 }
 
-function TestButton({ title, icon, color, isReal }: { title: string; icon: string; color: string; isReal: boolean }) {
+function TestButton({
+  title,
+  icon,
+  color,
+  isReal,
+}: {
+  title: string;
+  icon: ImageName;
+  color: string;
+  isReal: boolean;
+}) {
   return wrapTap(
     <div
       style={{
@@ -229,8 +262,18 @@ function PredictionCard() {
           height: w(90),
         }}
       >
-        <span style={{ color: '#FFFFFF', fontSize: sp(30), whiteSpace: 'pre' }}>{'   最新预测的等级是:'}</span>
-        <img src={AppImages.path('home_card_illustration.webp')} alt="" style={{ flex: 1, height: '100%', objectFit: 'contain' }} />
+        <span style={{ color: '#FFFFFF', fontSize: sp(30), whiteSpace: 'pre' }}>
+          {'   最新预测的等级是:'}
+        </span>
+        {/* The illustration: soft light discs on the bar. */}
+        <div
+          style={{
+            flex: 1,
+            height: '100%',
+            background:
+              'radial-gradient(circle at 70% 40%, rgba(255,255,255,0.35) 0 18%, transparent 19%), radial-gradient(circle at 88% 70%, rgba(255,255,255,0.25) 0 12%, transparent 13%)',
+          }}
+        />
       </div>
       <Figures />
       <div style={{ display: 'flex', gap: w(24), padding: `0 ${w(30)}px` }}>
@@ -273,7 +316,7 @@ function PredictionCard() {
 
 interface Entry {
   title: string;
-  icon: string;
+  icon: ImageName;
   onTap: () => void;
 }
 
@@ -281,12 +324,20 @@ const practiceEntries: readonly Entry[] = [
   {
     title: '单音节练习',
     icon: 'icon_syllabic_exercises.webp',
-    onTap: () => startDetached(loadSinglePractice().then(() => pushNamed('/ui/mandarin/PractisePage')), 'single practice'),
+    onTap: () =>
+      startDetached(
+        loadSinglePractice().then(() => pushNamed('/ui/mandarin/PractisePage')),
+        'single practice',
+      ),
   },
   {
     title: '双音节练习',
     icon: 'icon_disyllabic.webp',
-    onTap: () => startDetached(loadWordPractice().then(() => pushNamed('/ui/mandarin/PractisePage')), 'word practice'),
+    onTap: () =>
+      startDetached(
+        loadWordPractice().then(() => pushNamed('/ui/mandarin/PractisePage')),
+        'word practice',
+      ),
   },
   { title: '短文朗读', icon: 'icon_longman.webp', onTap: () => pushNamed('/ui/mandarin/ParagraphPage') },
   { title: '命题说话', icon: 'icon_proposition.webp', onTap: () => pushNamed('/ui/mandarin/SentencePage') },
@@ -296,10 +347,18 @@ const linkTap = (work: () => Promise<void>, label: string) => () => startDetache
 
 const serviceTiles: readonly Entry[] = [
   { title: '考试技巧', icon: 'icon_erxam_tips.webp', onTap: () => pushNamed('/ui/mandarin/SkillPage') },
-  { title: '考试须知', icon: 'icon_exam_instructions.webp', onTap: () => pushNamed('/ui/mandarin/GuidePage') },
+  {
+    title: '考试须知',
+    icon: 'icon_exam_instructions.webp',
+    onTap: () => pushNamed('/ui/mandarin/GuidePage'),
+  },
   { title: '考试报名', icon: 'icon_application.webp', onTap: linkTap(openRegistrationSite, '考试报名') },
   { title: '成绩查询', icon: 'icon_score_inquiry.webp', onTap: linkTap(openScoreQuery, '成绩查询') },
-  { title: '证书查询', icon: 'icon_certificate_query.webp', onTap: linkTap(openCertificateQuery, '证书查询') },
+  {
+    title: '证书查询',
+    icon: 'icon_certificate_query.webp',
+    onTap: linkTap(openCertificateQuery, '证书查询'),
+  },
   { title: '测试站查询', icon: 'icon_test_station.webp', onTap: linkTap(openTestStationPage, '测试站查询') },
 ];
 
@@ -309,7 +368,11 @@ function PracticeBox() {
       {practiceEntries.map((e) =>
         wrapTap(
           <div key={e.title} style={{ textAlign: 'center' }}>
-            <img src={AppImages.path(e.icon)} alt="" style={{ width: w(80), display: 'block', margin: '0 auto' }} />
+            <img
+              src={AppImages.path(e.icon)}
+              alt=""
+              style={{ width: w(80), display: 'block', margin: '0 auto' }}
+            />
             <div style={{ fontSize: sp(26), color: '#333333', marginTop: w(10) }}>{e.title}</div>
           </div>,
           e.onTap,
@@ -371,10 +434,23 @@ function BankSection({ selectedBank }: { selectedBank: ValueNotifier<number> }) 
           <img
             src={AppImages.path('icon_line.webp')}
             alt=""
-            style={{ position: 'absolute', left: '50%', bottom: 0, transform: 'translateX(-50%)', width: w(80) }}
+            style={{
+              position: 'absolute',
+              left: '50%',
+              bottom: 0,
+              transform: 'translateX(-50%)',
+              width: w(80),
+            }}
           />
         )}
-        <span style={{ position: 'relative', fontWeight: 700, fontSize: sp(32), color: on ? '#333333' : '#999999' }}>
+        <span
+          style={{
+            position: 'relative',
+            fontWeight: 700,
+            fontSize: sp(32),
+            color: on ? '#333333' : '#999999',
+          }}
+        >
           {label}
         </span>
       </div>,
@@ -386,9 +462,7 @@ function BankSection({ selectedBank }: { selectedBank: ValueNotifier<number> }) 
       data-testid="bank-section"
       style={{
         ...card,
-        backgroundImage: `url(${AppImages.path('home_bank_bg.webp')})`,
-        backgroundSize: '100% auto',
-        backgroundRepeat: 'no-repeat',
+        backgroundImage: 'linear-gradient(180deg, #EAF2FF 0, #FFFFFF 160px)',
         padding: w(30),
       }}
     >
@@ -438,10 +512,16 @@ export function MandarinHomePage() {
         overflow: 'hidden',
       }}
     >
-      <img
-        src={AppImages.path('home_bg.webp')}
-        alt=""
-        style={{ position: 'absolute', top: 0, left: 0, width: '100%', pointerEvents: 'none' }}
+      <div
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: w(520),
+          background: 'linear-gradient(180deg, #CFE0FF 0%, #E8F0FF 60%, #F6F7F7 100%)',
+          pointerEvents: 'none',
+        }}
       />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ height: w(72), flexShrink: 0 }} />

@@ -71,7 +71,11 @@ export function TestAllPage({ isReal }: TestAllPageProps) {
   });
   return (
     <SecondaryPageFrame title={isReal ? '真题试卷' : '模拟考试'} contentStyle={{ overflow: 'hidden' }}>
-      <div ref={scrollRef} style={{ position: 'absolute', inset: 0, overflowY: 'auto' }} data-testid="paper-list">
+      <div
+        ref={scrollRef}
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+        data-testid="paper-list"
+      >
         <div style={{ height: virtualizer.getTotalSize() + w(60), position: 'relative' }}>
           {virtualizer.getVirtualItems().map((row) => {
             const paper = row.index > 0 ? papers[row.index - 1] : undefined;
@@ -80,7 +84,13 @@ export function TestAllPage({ isReal }: TestAllPageProps) {
                 key={row.key}
                 data-index={row.index}
                 ref={virtualizer.measureElement}
-                style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  right: 0,
+                  transform: `translateY(${row.start}px)`,
+                }}
               >
                 {row.index === 0 ? (
                   isReal ? (

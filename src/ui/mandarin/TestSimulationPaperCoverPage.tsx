@@ -39,7 +39,11 @@ function ItemGrid({ items, perRow }: { items: PaperItem[]; perRow: number }) {
       {itemTexts(items).map((t, i) => (
         <span
           key={i}
-          style={{ fontSize: sp(28), textAlign: 'center', color: Math.floor(i / perRow) % 2 === 1 ? BLUE : DARK }}
+          style={{
+            fontSize: sp(28),
+            textAlign: 'center',
+            color: Math.floor(i / perRow) % 2 === 1 ? BLUE : DARK,
+          }}
         >
           {t}
         </span>
@@ -55,7 +59,7 @@ function Hint() {
     <div style={{ margin: `${w(20)}px ${w(30)}px 0`, fontSize: sp(24), color: '#999999' }}>
       *带上耳机,大声清晰朗读获得更精准的分数哦
       <img
-        src={AppImages.path('icon_close_grey.webp')}
+        src={AppImages.path('icon_clear.webp')}
         alt="关闭"
         role="button"
         style={{ width: w(24), marginLeft: w(10), verticalAlign: 'middle', cursor: 'pointer' }}
@@ -81,7 +85,9 @@ function PaperList({ popup }: { popup: PopupHandle }) {
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ fontSize: sp(34), fontWeight: 700, textAlign: 'center', marginBottom: w(20) }}>选择试题</div>
+      <div style={{ fontSize: sp(34), fontWeight: 700, textAlign: 'center', marginBottom: w(20) }}>
+        选择试题
+      </div>
       {papers.map((p, i) => {
         const tested = typeof p.score === 'number';
         const color = tested ? BLUE : DARK;
@@ -131,7 +137,14 @@ export function TestSimulationPaperCoverPage() {
   const words = usePaperList('words');
   const passages = usePaperList('passages');
   const bar = (
-    <div style={{ background: '#FFFFFF', display: 'flex', justifyContent: 'space-around', padding: `${w(20)}px 0` }}>
+    <div
+      style={{
+        background: '#FFFFFF',
+        display: 'flex',
+        justifyContent: 'space-around',
+        padding: `${w(20)}px 0`,
+      }}
+    >
       {wrapTap(buttonBox('快速测试', '#40D196', w(300), w(45)), () =>
         startDetached(startSimulationTest(), 'startSimulationTest'),
       )}
@@ -141,7 +154,15 @@ export function TestSimulationPaperCoverPage() {
     </div>
   );
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F6F7F7' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#F6F7F7',
+      }}
+    >
       <div style={{ position: 'relative', background: '#FFFFFF', paddingTop: 'env(safe-area-inset-top)' }}>
         {buildTitleBar(context, '', { backgroundColor: 'transparent' })}
         {wrapTap(
@@ -174,7 +195,14 @@ export function TestSimulationPaperCoverPage() {
           <div style={{ margin: `0 ${w(30)}px ${w(16)}px`, fontSize: sp(24), color: '#999999' }}>
             评分以朗读作品的前400个音节为限、超出部分不参与测试。
           </div>
-          <div style={{ margin: `0 ${w(30)}px ${w(30)}px`, padding: w(20), background: '#FFFFFF', borderRadius: w(20) }}>
+          <div
+            style={{
+              margin: `0 ${w(30)}px ${w(30)}px`,
+              padding: w(20),
+              background: '#FFFFFF',
+              borderRadius: w(20),
+            }}
+          >
             <Passages passages={passages} fontSize={sp(30)} />
           </div>
         </ScrollWithBar>

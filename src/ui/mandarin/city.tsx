@@ -118,7 +118,13 @@ function CitySheet({ items, close }: { items: CityPickerItem[]; close: () => voi
         }}
       />
       <div style={{ display: 'flex', padding: `${w(20)}px 0 ${w(40)}px` }}>
-        <PickerWheel label="省份" items={items} selected={pi} onSelect={(i) => setSel([i, 0])} itemStyle={itemStyle} />
+        <PickerWheel
+          label="省份"
+          items={items}
+          selected={pi}
+          onSelect={(i) => setSel([i, 0])}
+          itemStyle={itemStyle}
+        />
         <PickerWheel
           label="城市"
           items={cities}

@@ -7,7 +7,8 @@ const none: never[] = [];
 
 /** One list of the loaded paper, watched on its own; an empty list when there is no paper. */
 export function usePaperList<K extends keyof LoadedPaper>(key: K): NonNullable<LoadedPaper[K]> | never[] {
-  return useWatch(speechController, (c) => c.currentPaper?.[key] ?? none) as NonNullable<LoadedPaper[K]> | never[];
+  return useWatch(speechController, (c) => c.currentPaper?.[key] ?? none) as
+    NonNullable<LoadedPaper[K]> | never[];
 }
 
 export function usePaperName(): string {
@@ -17,7 +18,13 @@ export function usePaperName(): string {
 export const EIGHT_SPACES = '        ';
 
 /** Passages as paragraphs: eight spaces, then the content. */
-export function Passages({ passages, fontSize }: { passages: TestDetailParagraphEntity[]; fontSize: number }) {
+export function Passages({
+  passages,
+  fontSize,
+}: {
+  passages: TestDetailParagraphEntity[];
+  fontSize: number;
+}) {
   return (
     <>
       {passages.map((p, i) => (

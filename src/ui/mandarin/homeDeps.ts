@@ -3,6 +3,7 @@
  * place so those modules can be swapped in as they are completed.
  */
 import { ChangeNotifier } from '../../toolkit';
+import { HttpRequestException } from '../../net';
 import type { TestDetailParagraphEntity, TestListEntity } from '../../db/entities';
 
 export interface PaperItem {
@@ -28,21 +29,11 @@ export const speechController = new PaperState();
 export async function loadSinglePractice(): Promise<void> {}
 export async function loadWordPractice(): Promise<void> {}
 
-export async function buildApiParams(fields: Record<string, unknown>): Promise<Record<string, unknown>> {
-  return { ...fields };
-}
-
-export const apiClient = {
-  mainClient: {
-    async post(_path: string, _data: unknown): Promise<{ data: unknown }> {
-      throw new Error('main client not ready');
-    },
-  },
-};
+export { apiClient, buildApiParams } from '../../net';
 
 /** A failure of the request itself (transport or refused answer), as the client reports it. */
-export function isClientFailure(e: unknown): e is Error {
-  return e instanceof Error;
+export function isClientFailure(e: unknown): e is HttpRequestException {
+  return e instanceof HttpRequestException;
 }
 
 export interface AdvertItem {

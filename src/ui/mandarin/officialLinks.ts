@@ -32,7 +32,7 @@ export async function openScoreQuery(): Promise<void> {
 
 export async function fetchScoreQueryUrl(): Promise<string | null> {
   try {
-    const params = await buildApiParams({});
+    const params = await buildApiParams();
     const res = await apiClient.mainClient.post('/api/chinese/score', params);
     log('成绩查询', res.data);
     const body = res.data as { data?: { url?: unknown } } | null | undefined;
