@@ -7,6 +7,7 @@ import { ClockPage } from './ClockPage';
 import {
   clampSelection,
   dateColumns,
+  dropPastTestTime,
   parseLocalDate,
   pickedDateText,
   restoreCityAndTestTime,
@@ -18,6 +19,7 @@ const restart = async () => {
   appData.city = null;
   appData.testTime = null;
   await restoreCityAndTestTime(await PreferenceStore.open());
+  dropPastTestTime();
 };
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

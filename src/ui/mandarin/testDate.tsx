@@ -54,14 +54,18 @@ export function daysUntil(date: Date, now: Date = new Date()): number {
   return Math.trunc((date.getTime() - now.getTime()) / 86_400_000);
 }
 
-/**
- * Start-up restore of the city and the test date. A test date before today is dropped from
- * memory only; the stored value stays. A stored date that does not parse counts as none.
- */
+/** Start-up restore of the city and the test date from their preferences. */
 export async function restoreCityAndTestTime(store?: PreferenceStore): Promise<void> {
   const prefs = store ?? appGlobals.preferences ?? (await getPreferenceStore());
   appData.setCity(prefs.getString(CITY));
   appData.setTestTime(prefs.getString(TEST_TIME));
+}
+
+/**
+ * Start-up check of the restored test date: a date before today is dropped from memory only, the
+ * stored value stays. A stored date that does not parse counts as none and never stops the start.
+ */
+export function dropPastTestTime(now: Date = new Date()): void {
   const text = appData.testTime;
   if (text === null) return;
   const date = parseLocalDate(text);
@@ -70,7 +74,7 @@ export async function restoreCityAndTestTime(store?: PreferenceStore): Promise<v
     appData.setTestTime(null);
     return;
   }
-  if (daysUntil(date) < 0) appData.setTestTime(null);
+  if (daysUntil(date, now) < 0) appData.setTestTime(null);
 }
 
 const LATEST = new Date(2100, 11, 31, 23, 59, 59);
