@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { freshStart } from './helpers';
 
 type Lumaspeak = {
@@ -17,15 +17,28 @@ async function openRoute(page: Page, name: string, args?: unknown) {
   );
 }
 
+/** A first run agreed to, up to the main page on the home tab. */
+async function toHomeTab(page: Page, request: APIRequestContext, time?: Date) {
+  await page.clock.install(time ? { time } : undefined);
+  await freshStart(page, request);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.clock.runFor(3500);
+  const home = page.getByTestId('mandarin-home-tab');
+  await expect(home).toBeVisible();
+  return home;
+}
+
 const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden="true"])').last();
 
 test('the city picker stores the picked city and shows it on the row', async ({ page, request }) => {
-  await freshStart(page, request);
+  await toHomeTab(page, request);
   await openRoute(page, '/ui/mandarin/ClockPage');
   await expect(topPage(page).getByText('时间设置')).toBeVisible();
   await expect(page.getByText('请选择所在城市？')).toBeVisible();
   await page.getByText('所在城市', { exact: true }).click();
   const sheet = page.getByTestId('city-sheet');
+  // The sheet slides up on animation frames of the installed clock.
+  await page.clock.runFor(500);
   await expect(sheet.getByText('选择城市')).toBeVisible();
   await sheet.getByRole('listbox', { name: '省份' }).getByText('浙江省', { exact: true }).click();
   await sheet.getByRole('listbox', { name: '城市' }).getByText('宁波市', { exact: true }).click();
@@ -37,11 +50,11 @@ test('the city picker stores the picked city and shows it on the row', async ({ 
 });
 
 test('the date sheet stores the chosen day as yyyy-MM-dd', async ({ page, request }) => {
-  await page.clock.install({ time: new Date(2031, 0, 5, 10, 0, 0) });
-  await freshStart(page, request);
+  await toHomeTab(page, request, new Date(2031, 0, 5, 10, 0, 0));
   await openRoute(page, '/ui/mandarin/ClockPage');
   await page.getByText('测试时间', { exact: true }).click();
   const sheet = page.getByTestId('date-sheet');
+  await page.clock.runFor(500);
   await expect(sheet.getByText('选择时间')).toBeVisible();
   await sheet.getByRole('listbox', { name: '月' }).getByText('6', { exact: true }).click();
   await sheet.getByRole('listbox', { name: '日' }).getByText('18', { exact: true }).click();
@@ -64,4 +77,20 @@ test('the test centre shows its figures and the guide opens its information page
   await openRoute(page, '/ui/mandarin/GuidePage');
   await topPage(page).getByText('等级划分').click();
   await expect(topPage(page).getByRole('heading', { name: '二级乙等（80-86.9分）' })).toBeVisible();
+});
+
+test('a service tile opens its configured address through the launcher', async ({ page, request }) => {
+  const home = await toHomeTab(page, request);
+  await home.getByText('考试报名', { exact: true }).click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.launcher.opened()),
+    )
+    .toEqual([expect.stringMatching(/\/pages\/registration\.html$/)]);
+  await home.getByText('成绩查询', { exact: true }).click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.launcher.opened()),
+    )
+    .toEqual([expect.stringMatching(/registration/), expect.stringMatching(/\/standin\/score\.html$/)]);
 });

@@ -24,6 +24,9 @@ export function PickerWheel({ items, selected, onSelect, rows = 5, itemStyle, la
   const rowHeight = w(80);
   const pad = ((rows - 1) / 2) * rowHeight;
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The settle timer compares with the choice at the time it fires, not when the scroll began.
+  const current = useRef(selected);
+  current.current = selected;
 
   // Keep the wheel's position on the chosen row when the choice or the items change from outside.
   useEffect(() => {
@@ -46,7 +49,7 @@ export function PickerWheel({ items, selected, onSelect, rows = 5, itemStyle, la
       const el = ref.current;
       if (!el || items.length === 0) return;
       const i = Math.min(items.length - 1, Math.max(0, Math.round(el.scrollTop / rowHeight)));
-      if (i !== selected) onSelect(i);
+      if (i !== current.current) onSelect(i);
     }, 120);
   };
 

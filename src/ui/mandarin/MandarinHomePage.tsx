@@ -501,7 +501,7 @@ export function MandarinHomePage() {
   const [selectedBank] = useState(() => new ValueNotifier(0));
   return (
     <div
-      data-testid="mandarin-home"
+      data-testid="mandarin-home-tab"
       style={{
         position: 'absolute',
         inset: 0,
