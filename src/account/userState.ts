@@ -70,4 +70,13 @@ export class UserStateNotifier extends ChangeNotifier {
     for (const d of rows) if (d.date) days.set(d.date, d);
     this.dayInfos = days;
   }
+
+  /** Stores the short grade text as the signed-in user's exam target; nothing without a user. */
+  async setExamTarget(grade: string): Promise<void> {
+    const user = this.user;
+    if (!user) return;
+    user.levelString = grade;
+    await this.setUser(user);
+    this.notifyListeners();
+  }
 }
