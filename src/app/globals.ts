@@ -6,6 +6,7 @@ import type { CityNode, ContactConfig, ServerAppSettings } from './settingsTypes
 
 // The database type lives in db/; kept structural here so the core does not depend on its module order.
 import type { AppDatabase } from '../db/database';
+import { reloadDayInfosInto } from '../speech/studyDays';
 
 /** Filled once by start-up and read everywhere; does not notify. */
 export class AppGlobals {
@@ -40,7 +41,9 @@ export class UserStateNotifier extends ChangeNotifier {
   }
 
   /** Rebuilds the day map from the stored rows; does not notify. */
-  async reloadDayInfos(): Promise<void> {}
+  reloadDayInfos(): Promise<void> {
+    return reloadDayInfosInto(this);
+  }
 }
 
 export class AppDataNotifier extends ChangeNotifier {

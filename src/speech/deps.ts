@@ -1,0 +1,176 @@
+/**
+ * What the speech code takes from the platform, the database, the network and the screen kit,
+ * gathered in one place so unit tests can put fakes in.
+ */
+import type {
+  DayInfo,
+  DifficultyEntity,
+  DifficultyRapEntity,
+  TestDetailParagraphEntity,
+  TestDetailSentenceEntity,
+  TestListEntity,
+  UserInfo,
+} from '../db/entities';
+import { appGlobals } from '../app/globals';
+import type { BuildContext } from '../toolkit';
+import { showToast } from '../screen_kit/toast';
+import { getPreferenceStore } from '../screen_kit/preferences';
+import { isIOS } from '../platform/os';
+
+export type PermissionState = 'granted' | 'denied' | 'restricted' | 'permanentlyDenied';
+export type PermissionKind = 'microphone' | 'storage';
+
+export interface LevelReading {
+  /** Largest level of the reading in dB on a positive scale; -Infinity for silence. */
+  maxDecibels: number;
+}
+
+export interface Subscription {
+  cancel(): void;
+}
+
+export interface RecorderLike {
+  open(): Promise<void>;
+  close(): Promise<void>;
+  start(options: { path: string; sampleRate: number; channels: number; bitRate: number }): Promise<void>;
+  stop(): Promise<unknown>;
+  onLevel(listener: (r: LevelReading) => void, onError: (e: unknown) => void): Subscription;
+}
+
+export interface PlayerLike {
+  open(): Promise<void>;
+  close(): Promise<void>;
+  play(path: string, onFinished: () => void): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface PermissionsLike {
+  status(kind: PermissionKind): Promise<PermissionState>;
+  request(kinds: PermissionKind[]): Promise<unknown>;
+}
+
+export interface FileStoreLike {
+  exists(path: string): Promise<boolean>;
+  createDirectory(path: string): Promise<void>;
+  size(path: string): Promise<number>;
+  readBytes(path: string): Promise<Uint8Array>;
+  recordingDirectory(): Promise<string | null>;
+  temporaryDirectory(): Promise<string>;
+}
+
+export interface PracticeDaoLike {
+  findTestListEntities(isReal: boolean): Promise<TestListEntity[]>;
+  insertTestListEntities(list: TestListEntity[]): Promise<unknown>;
+  updateTestListEntity(e: TestListEntity): Promise<void>;
+  findDifficultyEntities(trainingType: string): Promise<DifficultyEntity[]>;
+  insertDifficultyEntities(list: DifficultyEntity[]): Promise<unknown>;
+  updateDifficultyEntity(e: DifficultyEntity): Promise<void>;
+  findRapEntities(): Promise<DifficultyRapEntity[]>;
+  insertRapEntities(list: DifficultyRapEntity[]): Promise<unknown>;
+  updateRapEntity(e: DifficultyRapEntity): Promise<void>;
+  findParagraphEntities(): Promise<TestDetailParagraphEntity[]>;
+  insertParagraphEntities(list: TestDetailParagraphEntity[]): Promise<unknown>;
+  updateParagraphEntity(e: TestDetailParagraphEntity): Promise<void>;
+  findSentenceEntities(): Promise<TestDetailSentenceEntity[]>;
+  insertSentenceEntities(list: TestDetailSentenceEntity[]): Promise<unknown>;
+  updateSentenceEntity(e: TestDetailSentenceEntity): Promise<void>;
+}
+
+export interface UserInfoDaoLike {
+  findAllDayInfos(): Promise<DayInfo[]>;
+  /** Yields the new row's id. */
+  insertDayInfo(day: DayInfo): Promise<number | unknown>;
+  updateDayInfo(day: DayInfo): Promise<void>;
+  updateUserInfo?(user: UserInfo): Promise<void>;
+}
+
+/** A POST answered with the opened body (the response hook opens the envelope). */
+export interface ApiPoster {
+  post(path: string, body: unknown): Promise<{ data: unknown }>;
+}
+
+export interface JsonReaders {
+  testListEntityFromJson(json: Record<string, unknown>, isReal: boolean): TestListEntity;
+  difficultyEntityFromJson(json: Record<string, unknown>): DifficultyEntity;
+  rapEntityFromJson(json: Record<string, unknown>): DifficultyRapEntity;
+  sentenceEntityFromJson(json: Record<string, unknown>): TestDetailSentenceEntity;
+}
+
+export interface DialogOptions {
+  content?: string;
+  leftText?: string;
+  rightText?: string;
+  onLeft?: () => unknown;
+  onRight?: () => unknown;
+  dismissOnBack?: boolean;
+  dismissOnOutsideTap?: boolean;
+}
+
+export interface SpeechDeps {
+  recorder(): RecorderLike;
+  player(): PlayerLike;
+  permissions(): PermissionsLike;
+  files(): FileStoreLike;
+  practiceDao(): PracticeDaoLike;
+  userInfoDao(): UserInfoDaoLike;
+  buildApiParams(fields: Record<string, unknown>): Promise<{ APIDATA: string }>;
+  mainClient(): ApiPoster;
+  /** A fresh client on that base URL (five-minute connect time-out, the main response hook). */
+  oneOffClient(baseUrl: string): ApiPoster;
+  mainApiBase(): string;
+  /** A transport or status failure of the client, as opposed to a fault of our own code. */
+  isClientFailure(e: unknown): boolean;
+  readers: JsonReaders;
+  showCommonDialog(context: BuildContext, options: DialogOptions): unknown;
+  showLoading(context: BuildContext, options: { message?: string; dismissible?: boolean }): unknown;
+  hideLoading(context: BuildContext): Promise<void>;
+  showToast(text: string): void;
+  setStringPreference(key: string, value: string): Promise<void>;
+  timestampPngName(): string;
+  isIOS(): boolean;
+  now(): Date;
+}
+
+function missing(name: string): never {
+  throw new Error(`${name} is not available`);
+}
+
+type DbShape = { practiceDao?: PracticeDaoLike; userInfoDao?: UserInfoDaoLike };
+
+/** Defaults reach the app's own modules; installSpeechDeps replaces any of them. */
+export const speechDeps: SpeechDeps = {
+  recorder: () => missing('recorder'),
+  player: () => missing('player'),
+  permissions: () => missing('permissions'),
+  files: () => missing('file store'),
+  practiceDao: () => (appGlobals.database as unknown as DbShape).practiceDao ?? missing('practiceDao'),
+  userInfoDao: () => (appGlobals.database as unknown as DbShape).userInfoDao ?? missing('userInfoDao'),
+  buildApiParams: () => missing('buildApiParams'),
+  mainClient: () => missing('main client'),
+  oneOffClient: () => missing('one-off client'),
+  mainApiBase: () => missing('main API base'),
+  isClientFailure: () => false,
+  readers: {
+    testListEntityFromJson: () => missing('readers'),
+    difficultyEntityFromJson: () => missing('readers'),
+    rapEntityFromJson: () => missing('readers'),
+    sentenceEntityFromJson: () => missing('readers'),
+  },
+  showCommonDialog: () => missing('showCommonDialog'),
+  showLoading: () => null,
+  hideLoading: async () => {},
+  showToast,
+  setStringPreference: async (key, value) => (await getPreferenceStore()).setString(key, value),
+  timestampPngName: () => {
+    const d = new Date();
+    return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}.png`;
+  },
+  isIOS,
+  now: () => new Date(),
+};
+
+export function installSpeechDeps(overrides: Partial<SpeechDeps>): void {
+  Object.assign(speechDeps, overrides);
+}
