@@ -23,9 +23,10 @@ export class PreferenceStore {
 
   getInt(key: string): number | null {
     const v = this.values.get(key);
-    if (v === undefined) return null;
+    // Only a whole integer text: Number('') would read an empty value as 0.
+    if (v === undefined || !/^-?\d+$/.test(v)) return null;
     const n = Number(v);
-    return Number.isInteger(n) ? n : null;
+    return Number.isSafeInteger(n) ? n : null;
   }
 
   async setString(key: string, value: string): Promise<void> {

@@ -1,0 +1,81 @@
+import { sp, w, type BuildContext } from '../toolkit';
+import { defaultPopupAnimationMs, dismissPopup, showAnimatedPopup, type PopupHandle } from './popup';
+
+export interface LoadingOptions {
+  message?: string | null;
+  showSpinner?: boolean;
+  dismissible?: boolean;
+}
+
+// The last loading popup shown; it outlives screens and is replaced once it no longer shows.
+let slot: PopupHandle | null = null;
+
+/** The handle in the loading slot (kept after dismissal). */
+export function loadingSlot(): PopupHandle | null {
+  return slot;
+}
+
+function Spinner() {
+  const size = w(50);
+  const r = (size - 4) / 2;
+  return (
+    <svg width={size} height={size} style={{ animation: 'tk-spin 1s linear infinite' }} aria-label="加载中">
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        stroke="#3C80FF"
+        strokeWidth={4}
+        strokeDasharray={`${Math.PI * r * 1.5} ${Math.PI * r * 2}`}
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
+/** Shows the one loading popup; returns none while one is already showing. */
+export function showLoading(context: BuildContext, options: LoadingOptions = {}): PopupHandle | null {
+  if (slot?.isShowing) return null;
+  const dismissible = options.dismissible ?? true;
+  const showSpinner = options.showSpinner ?? true;
+  const message = options.message ?? '';
+  slot = showAnimatedPopup(
+    context,
+    () => (
+      <div
+        role="progressbar"
+        style={{
+          margin: '0 auto',
+          width: w(280),
+          borderRadius: w(8),
+          padding: `${w(50)}px 0`,
+          background: '#FFFFFF',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        {showSpinner ? (
+          <div style={{ width: w(50), height: w(50), marginBottom: w(20) }}>
+            <Spinner />
+          </div>
+        ) : null}
+        {message !== '' ? <div style={{ fontSize: sp(20), color: '#333333' }}>{message}</div> : null}
+      </div>
+    ),
+    {
+      name: 'loading',
+      gravity: 'center',
+      dismissOnBack: dismissible,
+      dismissOnOutsideTap: dismissible,
+      animationMs: defaultPopupAnimationMs,
+    },
+  );
+  return slot;
+}
+
+/** Closes the loading popup when one is showing; nothing otherwise. */
+export function hideLoading(context: BuildContext): Promise<void> {
+  return dismissPopup(slot, context);
+}
