@@ -14,6 +14,8 @@ import type {
 import { appGlobals } from '../app/globals';
 import type { BuildContext } from '../toolkit';
 import { showToast } from '../screen_kit/toast';
+import { showCommonDialog, type CommonDialogOptions } from '../screen_kit/dialog';
+import { hideLoading, showLoading } from '../screen_kit/loading';
 import { getPreferenceStore } from '../screen_kit/preferences';
 import { isIOS } from '../platform/os';
 
@@ -98,15 +100,7 @@ export interface JsonReaders {
   sentenceEntityFromJson(json: Record<string, unknown>): TestDetailSentenceEntity;
 }
 
-export interface DialogOptions {
-  content?: string;
-  leftText?: string;
-  rightText?: string;
-  onLeft?: () => unknown;
-  onRight?: () => unknown;
-  dismissOnBack?: boolean;
-  dismissOnOutsideTap?: boolean;
-}
+export type DialogOptions = CommonDialogOptions;
 
 export interface SpeechDeps {
   recorder(): RecorderLike;
@@ -158,9 +152,9 @@ export const speechDeps: SpeechDeps = {
     rapEntityFromJson: () => missing('readers'),
     sentenceEntityFromJson: () => missing('readers'),
   },
-  showCommonDialog: () => missing('showCommonDialog'),
-  showLoading: () => null,
-  hideLoading: async () => {},
+  showCommonDialog,
+  showLoading,
+  hideLoading,
   showToast,
   setStringPreference: async (key, value) => (await getPreferenceStore()).setString(key, value),
   timestampPngName: () => {
