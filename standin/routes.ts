@@ -1,4 +1,7 @@
 import type { Standin } from './core';
+import { registerCoreMainApi } from './mainApi';
 
 /** Every stand-in module registers its endpoints here. */
-export function registerAll(_s: Standin): void {}
+export function registerAll(s: Standin): void {
+  registerCoreMainApi(s);
+}
