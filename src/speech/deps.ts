@@ -18,6 +18,15 @@ import { showCommonDialog, type CommonDialogOptions } from '../screen_kit/dialog
 import { hideLoading, showLoading } from '../screen_kit/loading';
 import { getPreferenceStore } from '../screen_kit/preferences';
 import { isIOS } from '../platform/os';
+import {
+  ApiInterceptor,
+  HttpRequestException,
+  MAIN_API_BASE,
+  apiClient,
+  buildApiParams,
+  createOneOffClient,
+  timestampPngName,
+} from '../net';
 
 export type PermissionState = 'granted' | 'denied' | 'restricted' | 'permanentlyDenied';
 export type PermissionKind = 'microphone' | 'storage';
@@ -141,11 +150,11 @@ export const speechDeps: SpeechDeps = {
   files: () => missing('file store'),
   practiceDao: () => (appGlobals.database as unknown as DbShape).practiceDao ?? missing('practiceDao'),
   userInfoDao: () => (appGlobals.database as unknown as DbShape).userInfoDao ?? missing('userInfoDao'),
-  buildApiParams: () => missing('buildApiParams'),
-  mainClient: () => missing('main client'),
-  oneOffClient: () => missing('one-off client'),
-  mainApiBase: () => missing('main API base'),
-  isClientFailure: () => false,
+  buildApiParams: (fields) => buildApiParams({ extra: fields }),
+  mainClient: () => apiClient.mainClient,
+  oneOffClient: (baseUrl) => new ApiInterceptor().attach(createOneOffClient({ baseURL: baseUrl })),
+  mainApiBase: () => MAIN_API_BASE,
+  isClientFailure: (e) => e instanceof HttpRequestException,
   readers: {
     testListEntityFromJson: () => missing('readers'),
     difficultyEntityFromJson: () => missing('readers'),
@@ -157,10 +166,7 @@ export const speechDeps: SpeechDeps = {
   hideLoading,
   showToast,
   setStringPreference: async (key, value) => (await getPreferenceStore()).setString(key, value),
-  timestampPngName: () => {
-    const d = new Date();
-    return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}.png`;
-  },
+  timestampPngName: () => timestampPngName(),
   isIOS,
   now: () => new Date(),
 };
