@@ -18,6 +18,7 @@ import { showCommonDialog, type CommonDialogOptions } from '../screen_kit/dialog
 import { hideLoading, showLoading } from '../screen_kit/loading';
 import { getPreferenceStore } from '../screen_kit/preferences';
 import { isIOS } from '../platform/os';
+import { readDifficultyEntity, readRapEntity, readSentenceEntity, readTestListEntity } from '../db/readers';
 import {
   ApiInterceptor,
   HttpRequestException,
@@ -140,26 +141,24 @@ function missing(name: string): never {
   throw new Error(`${name} is not available`);
 }
 
-type DbShape = { practiceDao?: PracticeDaoLike; userInfoDao?: UserInfoDaoLike };
-
 /** Defaults reach the app's own modules; installSpeechDeps replaces any of them. */
 export const speechDeps: SpeechDeps = {
   recorder: () => missing('recorder'),
   player: () => missing('player'),
   permissions: () => missing('permissions'),
   files: () => missing('file store'),
-  practiceDao: () => (appGlobals.database as unknown as DbShape).practiceDao ?? missing('practiceDao'),
-  userInfoDao: () => (appGlobals.database as unknown as DbShape).userInfoDao ?? missing('userInfoDao'),
+  practiceDao: () => appGlobals.database.practiceDao,
+  userInfoDao: () => appGlobals.database.userInfoDao,
   buildApiParams: (fields) => buildApiParams({ extra: fields }),
   mainClient: () => apiClient.mainClient,
   oneOffClient: (baseUrl) => new ApiInterceptor().attach(createOneOffClient({ baseURL: baseUrl })),
   mainApiBase: () => MAIN_API_BASE,
   isClientFailure: (e) => e instanceof HttpRequestException,
   readers: {
-    testListEntityFromJson: () => missing('readers'),
-    difficultyEntityFromJson: () => missing('readers'),
-    rapEntityFromJson: () => missing('readers'),
-    sentenceEntityFromJson: () => missing('readers'),
+    testListEntityFromJson: readTestListEntity,
+    difficultyEntityFromJson: readDifficultyEntity,
+    rapEntityFromJson: readRapEntity,
+    sentenceEntityFromJson: readSentenceEntity,
   },
   showCommonDialog,
   showLoading,

@@ -3,6 +3,9 @@ import type { TestDetailType } from '../models/enums';
 
 import { log } from '../toolkit';
 import { pinyinOf } from './pinyin';
+import { readPassageItem } from '../db/readers';
+
+export { readPassageItem };
 
 export type Json = Record<string, unknown>;
 
@@ -98,12 +101,6 @@ export function readWordItem(json: Json): WordItem {
   parseWholeNumberText(json.word_num, 'word_num');
   parseWholeNumberText(json.pinyin_num, 'pinyin_num');
   return item;
-}
-
-export function readPassageItem(json: Json): TestDetailParagraphEntity {
-  const id = optInt(json, 'id');
-  const title = optText(json, 'title');
-  return { content: optText(json, 'content') ?? undefined, id: id ?? undefined, title: title ?? `短文${id}` };
 }
 
 /** Fills the given paper's three lists from a paper object; topics and kind stay. */
