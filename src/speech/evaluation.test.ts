@@ -260,6 +260,26 @@ describe('evaluation errors', () => {
     expect([kit.controller.evaluationErrorCount, iseStarts().length]).toEqual([1, 2]);
   });
 
+  it('counts a refused iseStart as an error and retries it', async () => {
+    let refusals = 1;
+    kit.host.registerHostChannel('PondrelXFPlugin', (call) => {
+      if (call.method === 'iseStart' && refusals-- > 0) throw new Error('engine busy');
+      return null;
+    });
+    await evaluate();
+    await flush(40);
+    expect([kit.controller.evaluationErrorCount, iseStarts().length]).toEqual([1, 2]);
+  });
+
+  it('hides the popup for an evaluation event without handleType and keeps waiting', async () => {
+    await evaluate();
+    await kit.hostCall('iseListenerHandle', { handleType: '' });
+    await flush(40);
+    expect([kit.loading.hidden, kit.controller.evaluationErrorCount]).toEqual([1, 0]);
+    await result('read_word', 80);
+    expect(kit.controller.partResults!.word!.score).toBe(16);
+  });
+
   it('uploads nothing when the recording cannot be read', async () => {
     kit.files.clear();
     await evaluate();
