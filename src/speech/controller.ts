@@ -474,16 +474,23 @@ export class SpeechController extends ChangeNotifier {
     const player = this.ensurePlayer();
     if (!player) throw new Error('no player');
     this.playingRecording = path;
+    // A missing file or busy player must not leave the page showing "playing" for ever.
+    const failed = (e: unknown) => {
+      log(`playRecording failed: ${messageOf(e)}`);
+      if (this.playingRecording !== path) return;
+      this.playingRecording = null;
+      this.set('ttsState', TTSPlayState.stop);
+    };
     try {
-      await player.play(path, () => {
-        if (this.playingRecording === path) this.playingRecording = null;
-        onFinished();
+      await player.play(path, {
+        onFinished: () => {
+          if (this.playingRecording === path) this.playingRecording = null;
+          onFinished();
+        },
+        onError: failed,
       });
     } catch (e) {
-      // A missing file or busy player must not leave the page showing "playing" for ever.
-      log(`playRecording failed: ${messageOf(e)}`);
-      if (this.playingRecording === path) this.playingRecording = null;
-      this.set('ttsState', TTSPlayState.stop);
+      failed(e);
     }
   }
 
@@ -562,7 +569,7 @@ export class SpeechController extends ChangeNotifier {
       const files = speechDeps.files();
       if (!(await files.exists(folder))) await files.createDirectory(folder);
       this.recordingPathInUse = file;
-      await recorder.start({ path: file, sampleRate: 16000, channels: 1, bitRate: 16000 });
+      await recorder.start(file);
     } catch (e) {
       log(`recorder start failed: ${messageOf(e)}`);
       this.recordingPathInUse = null;
@@ -577,7 +584,7 @@ export class SpeechController extends ChangeNotifier {
       return;
     }
     this.volumeSubscription?.cancel();
-    const subscription = recorder.onLevel(
+    const subscription = recorder.levels(
       (reading) => this.onInputLevel(reading),
       (e) => {
         log(`level meter error: ${messageOf(e)}`);

@@ -41,18 +41,20 @@ export interface Subscription {
   cancel(): void;
 }
 
+/** Records 16 kHz mono 16-bit PCM WAV into the given file. */
 export interface RecorderLike {
   open(): Promise<void>;
   close(): Promise<void>;
-  start(options: { path: string; sampleRate: number; channels: number; bitRate: number }): Promise<void>;
+  start(path: string): Promise<void>;
   stop(): Promise<unknown>;
-  onLevel(listener: (r: LevelReading) => void, onError: (e: unknown) => void): Subscription;
+  /** The input-level meter; it listens to the microphone by itself. */
+  levels(onReading: (r: LevelReading) => void, onError?: (e: unknown) => void): Subscription;
 }
 
 export interface PlayerLike {
   open(): Promise<void>;
   close(): Promise<void>;
-  play(path: string, onFinished: () => void): Promise<void>;
+  play(path: string, callbacks?: { onFinished?: () => void; onError?: (e: unknown) => void }): Promise<void>;
   pause(): Promise<void>;
   resume(): Promise<void>;
   stop(): Promise<void>;

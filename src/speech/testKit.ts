@@ -27,14 +27,14 @@ export class FakeRecorder {
   level: ((r: LevelReading) => void) | null = null;
   async open() {}
   async close() {}
-  async start(o: { path: string }) {
+  async start(path: string) {
     if (this.failStart) throw new Error('mic busy');
-    this.started.push(o.path);
+    this.started.push(path);
   }
   async stop() {
     this.stops++;
   }
-  onLevel(listener: (r: LevelReading) => void) {
+  levels(listener: (r: LevelReading) => void) {
     this.level = listener;
     return { cancel: () => (this.level = null) };
   }
@@ -46,10 +46,10 @@ export class FakePlayer {
   finish: (() => void) | null = null;
   async open() {}
   async close() {}
-  async play(path: string, onFinished: () => void) {
+  async play(path: string, callbacks: { onFinished?: () => void } = {}) {
     if (this.failPlay) throw new Error('no file');
     this.calls.push(`play ${path}`);
-    this.finish = onFinished;
+    this.finish = callbacks.onFinished ?? null;
   }
   async pause() {
     this.calls.push('pause');
