@@ -890,7 +890,12 @@ export class SpeechController extends ChangeNotifier {
   async nextTestPart(options: { isFast?: boolean; restart?: boolean } = {}): Promise<string | null> {
     const isFast = options.isFast ?? false;
     if (options.restart) {
-      await this.markStudyStart();
+      try {
+        await this.markStudyStart();
+      } catch (e) {
+        // Lost study figures must not keep the user from the test.
+        log(`markStudyStart failed: ${messageOf(e)}`);
+      }
       this.partResults = new ExamPartResults();
       this.partNumber = 1;
       this.step = 0;

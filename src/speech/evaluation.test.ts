@@ -356,6 +356,13 @@ describe('nextTestPart', () => {
     expect(c.volumeQueue).toEqual(new Array(16).fill(0));
   });
 
+  it('starts the run even when the study-start bookkeeping fails', async () => {
+    kit.userDao.fail = true;
+    kit.controller.currentPaper = paper({ singles: [{ content: '一' }] });
+    expect(await kit.controller.nextTestPart({ restart: true })).toBe('一');
+    expect(kit.controller.studyStart).not.toBeNull();
+  });
+
   it('joins singles with fullwidth commas skipping absent contents, and concatenates passages', async () => {
     const c = kit.controller;
     c.currentPaper = paper({
