@@ -1,22 +1,19 @@
-import { startDetached } from '../toolkit';
-import { userState } from '../app/globals';
-import { speechController } from './controller';
-import { WRONG_WORDS_PREFERENCE } from './controller';
+import { speechController, WRONG_WORDS_PREFERENCE } from './controller';
 
 export * from './controller';
 export * from './models';
 export { speechPlugin, SpeechPlugin } from './speechPlugin';
 export { pinyinOf, loadPinyin } from './pinyin';
 export { installSpeechDeps } from './deps';
+export { reloadDayInfosInto } from './studyDays';
 
 /**
- * The start-up's speech steps, in their order: restore the wrong-word book from its preference
- * (awaited), then start the day statistics and the paper lists.
+ * The speech steps of the start-up, shaped as its seams: `Object.assign(startupSeams,
+ * speechStartupSeams)`. The wrong-word book is restored from its preference (awaited); the paper
+ * lists are refreshed table first (started).
  */
-export async function loadSpeechStartState(preferences: {
-  getString(key: string): string | null;
-}): Promise<void> {
-  await speechController.loadWrongWords(preferences.getString(WRONG_WORDS_PREFERENCE));
-  startDetached(userState.reloadDayInfos(), 'reloadDayInfos');
-  startDetached(speechController.refreshPaperLists(), 'refreshPaperLists');
-}
+export const speechStartupSeams = {
+  loadWrongWords: (g: { preferences?: { getString(key: string): string | null } }): Promise<void> =>
+    speechController.loadWrongWords(g.preferences?.getString(WRONG_WORDS_PREFERENCE)),
+  refreshPaperLists: (): Promise<void> => speechController.refreshPaperLists(),
+};

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userState } from '../app/globals';
+import { reloadDayInfosInto } from './studyDays';
 import { flush, setupKit, type Kit } from './testKit';
 
 let kit: Kit;
@@ -66,7 +67,7 @@ describe('study time', () => {
       { id: 1, date: '2024-02-15', time: 1 },
       { id: 2, date: '2024-02-15', time: 2 },
     ];
-    await userState.reloadDayInfos();
+    await reloadDayInfosInto(userState);
     expect(userState.dayInfos.get('2024-02-15')!.id).toBe(1);
   });
 });

@@ -184,6 +184,11 @@ export function setupKit(overrides: Partial<SpeechDeps> = {}): Kit {
   );
   navigatorKey.currentState = nav;
   userState.user = { status: 1, user_id: 7 };
+  // The stored account row is the account layer's business; here the user only becomes current.
+  userState.setUser = async (user) => {
+    userState.user = user;
+    userState.notifyListeners();
+  };
   userState.dayInfos.clear();
 
   const kit = {
