@@ -18,6 +18,10 @@ import { showCommonDialog, type CommonDialogOptions } from '../screen_kit/dialog
 import { hideLoading, showLoading } from '../screen_kit/loading';
 import { getPreferenceStore } from '../screen_kit/preferences';
 import { isIOS } from '../platform/os';
+import { getRecorder } from '../platform/recorder';
+import { getPlayer } from '../platform/player';
+import { getPermissions } from '../platform/permissions';
+import { getFileStore, recordingsDirectory, type FileStore } from '../platform/files';
 import { readDifficultyEntity, readRapEntity, readSentenceEntity, readTestListEntity } from '../db/readers';
 import {
   ApiInterceptor,
@@ -139,16 +143,31 @@ export interface SpeechDeps {
   now(): Date;
 }
 
-function missing(name: string): never {
-  throw new Error(`${name} is not available`);
+function platformFiles(store: FileStore): FileStoreLike {
+  return {
+    exists: (path) => store.exists(path),
+    createDirectory: (path) => store.createDir(path),
+    size: async (path) => {
+      const size = await store.size(path);
+      if (size == null) throw new Error(`no such file: ${path}`);
+      return size;
+    },
+    readBytes: (path) => store.readBytes(path),
+    recordingDirectory: () => recordingsDirectory(store),
+    temporaryDirectory: async () => {
+      const dir = await store.directory('temporary');
+      if (dir == null) throw new Error('no temporary directory');
+      return dir;
+    },
+  };
 }
 
 /** Defaults reach the app's own modules; installSpeechDeps replaces any of them. */
 export const speechDeps: SpeechDeps = {
-  recorder: () => missing('recorder'),
-  player: () => missing('player'),
-  permissions: () => missing('permissions'),
-  files: () => missing('file store'),
+  recorder: () => getRecorder(),
+  player: () => getPlayer(),
+  permissions: () => getPermissions(),
+  files: () => platformFiles(getFileStore()),
   practiceDao: () => appGlobals.database.practiceDao,
   userInfoDao: () => appGlobals.database.userInfoDao,
   buildApiParams: (fields) => buildApiParams({ extra: fields }),
