@@ -116,30 +116,41 @@ export class SpeechController extends ChangeNotifier {
   private recordingRun = 0;
   private recordingPathInUse: string | null = null;
 
+  private readonly opened = new Map<object, Promise<void>>();
+
   constructor() {
     super();
     this.buildMonthDays(speechDeps.now());
-    this.recorder = this.createAudio(() => speechDeps.recorder());
-    this.player = this.createAudio(() => speechDeps.player());
   }
 
   private createAudio<T extends { open(): Promise<void> }>(make: () => T): T | null {
     try {
       const device = make();
-      device.open().catch((e: unknown) => log(`audio open failed: ${messageOf(e)}`));
+      // Opening fails silently: the controller stays usable for reading aloud.
+      this.opened.set(
+        device,
+        device.open().catch((e: unknown) => log(`audio open failed: ${messageOf(e)}`)),
+      );
       return device;
     } catch {
       return null;
     }
   }
 
-  /** The platform may come up after the controller: take the devices on first use then. */
-  private ensureRecorder(): RecorderLike | null {
-    return (this.recorder ??= this.createAudio(() => speechDeps.recorder()));
+  /**
+   * The one instance is made when this module loads, before the platform layer is installed;
+   * the recorder and player are therefore taken and opened when first needed.
+   */
+  private async ensureRecorder(): Promise<RecorderLike | null> {
+    const recorder = (this.recorder ??= this.createAudio(() => speechDeps.recorder()));
+    if (recorder) await this.opened.get(recorder);
+    return recorder;
   }
 
-  private ensurePlayer(): PlayerLike | null {
-    return (this.player ??= this.createAudio(() => speechDeps.player()));
+  private async ensurePlayer(): Promise<PlayerLike | null> {
+    const player = (this.player ??= this.createAudio(() => speechDeps.player()));
+    if (player) await this.opened.get(player);
+    return player;
   }
 
   // ---- construction, disposal, small state operations ----
@@ -393,7 +404,7 @@ export class SpeechController extends ChangeNotifier {
       }
       // from pause
       if (recordingPath) {
-        const player = this.ensurePlayer();
+        const player = await this.ensurePlayer();
         if (player) await player.resume();
         return;
       }
@@ -471,8 +482,6 @@ export class SpeechController extends ChangeNotifier {
   }
 
   async playRecording(path: string, onFinished: () => void): Promise<void> {
-    const player = this.ensurePlayer();
-    if (!player) throw new Error('no player');
     this.playingRecording = path;
     // A missing file or busy player must not leave the page showing "playing" for ever.
     const failed = (e: unknown) => {
@@ -482,6 +491,8 @@ export class SpeechController extends ChangeNotifier {
       this.set('ttsState', TTSPlayState.stop);
     };
     try {
+      const player = await this.ensurePlayer();
+      if (!player) throw new Error('no player');
       await player.play(path, {
         onFinished: () => {
           if (this.playingRecording === path) this.playingRecording = null;
@@ -562,7 +573,7 @@ export class SpeechController extends ChangeNotifier {
   }
 
   private async runRecordingStart(isFast: boolean, run: number): Promise<void> {
-    const recorder = this.ensureRecorder();
+    const recorder = await this.ensureRecorder();
     try {
       if (!recorder) throw new Error('no recorder');
       const { folder, file } = await this.recordingFilePath();

@@ -199,6 +199,8 @@ describe('construction and disposal', () => {
       return new Promise<void>((resolve) => (closeRecorder = resolve));
     };
     kit.player.close = async () => void order.push('player');
+    kit.controller.recorder = kit.recorder;
+    kit.controller.player = kit.player;
     kit.controller.disposeSpeechController();
     order.push('disposed');
     expect(kit.controller.hasListeners).toBe(false);
