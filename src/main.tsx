@@ -4,9 +4,12 @@ import { StatusBar } from '@capacitor/status-bar';
 import { AppRoot } from './app/AppRoot';
 import { applyGrid, startDetached } from './toolkit';
 import { installPlatform } from './app/platformSetup';
+import { startupSeams } from './app/startup';
+import { installSpeechStartup } from './speech';
 
 async function main() {
   await installPlatform();
+  installSpeechStartup(startupSeams);
   const host = document.getElementById('root')!;
   applyGrid(host.clientWidth || window.innerWidth, host.clientHeight || window.innerHeight);
   // Not under StrictMode: start-up steps must run once.
