@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import type { AppDatabase } from '../db/database';
+import { appGlobals } from './globals';
 
 /**
  * On a phone the native plugins answer; in a browser the in-page stand-ins are installed before
@@ -7,5 +9,8 @@ import { Capacitor } from '@capacitor/core';
 export async function installPlatform(): Promise<void> {
   if (Capacitor.isNativePlatform()) return;
   const web = await import('../platform/web');
-  await web.installWebPlatform();
+  // appGlobals.database is unset until start-up opens it.
+  await web.installWebPlatform({
+    currentDatabase: () => (appGlobals.database as AppDatabase | undefined) ?? undefined,
+  });
 }

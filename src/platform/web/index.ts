@@ -1,13 +1,21 @@
 import { setChannelTransport } from '../channel';
 import { InPageHost } from '../inPageHost';
 import { exposeTestControl } from '../testSurface';
+import { installDbControl } from './dbControl';
+import type { AppDatabase } from '../../db/database';
 import { dispatchLifecycleState, navigatorKey } from '../../toolkit';
 
 export const webHost = new InPageHost();
 
 /** Installs every browser stand-in. Only the composition root calls this. */
-export async function installWebPlatform(): Promise<void> {
+export interface WebPlatformHooks {
+  /** The database the app opened at start-up, once there is one. */
+  currentDatabase?: () => AppDatabase | undefined;
+}
+
+export async function installWebPlatform(hooks: WebPlatformHooks = {}): Promise<void> {
   setChannelTransport(webHost);
+  installDbControl(hooks.currentDatabase);
   document.addEventListener('visibilitychange', () =>
     dispatchLifecycleState(document.visibilityState === 'hidden' ? 'paused' : 'resumed'),
   );

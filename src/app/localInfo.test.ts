@@ -1,0 +1,76 @@
+import { describe, expect, it, vi } from 'vitest';
+import { openAppDatabase } from '../db/database';
+import { memoryDatabaseFile } from '../db/dbTestKit';
+import { AppGlobals, UserStateNotifier } from './globals';
+import { saveLocalInfo } from './localInfo';
+
+async function setup(failWrites = false) {
+  const globals = new AppGlobals();
+  globals.database = await openAppDatabase(
+    memoryDatabaseFile(() => {
+      if (failWrites && globals.database) throw new Error('storage unavailable');
+    }),
+  );
+  const state = new UserStateNotifier();
+  const notified = vi.fn();
+  state.addListener(notified);
+  return { globals, state, notified, dao: globals.database.userInfoDao };
+}
+
+describe('saveLocalInfo', () => {
+  it('adds a row for a new uid and leaves older rows in place', async () => {
+    const { globals, state, notified, dao } = await setup();
+    await saveLocalInfo({ uid: -1, readAggrement: false }, globals, state);
+    await saveLocalInfo({ uid: 8, readAggrement: true }, globals, state);
+    expect(await dao.findAllLocalInfos()).toEqual([
+      { uid: -1, readAggrement: false },
+      { uid: 8, readAggrement: true },
+    ]);
+    expect(state.localInfo).toEqual({ uid: 8, readAggrement: true });
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it('updates the row of a stored uid', async () => {
+    const { globals, state, dao } = await setup();
+    await saveLocalInfo({ uid: -1, readAggrement: true }, globals, state);
+    await saveLocalInfo({ uid: -1, readAggrement: false }, globals, state);
+    expect(await dao.findAllLocalInfos()).toEqual([{ uid: -1, readAggrement: false }]);
+  });
+
+  it('sets the in-memory row before the store finishes and notifies only after it', async () => {
+    const { globals, state, notified } = await setup();
+    const info = { uid: 3, readAggrement: true };
+    const saving = saveLocalInfo(info, globals, state);
+    expect(globals.localInfo).toBe(info);
+    expect(state.localInfo).toBeNull();
+    await saving;
+    expect(state.localInfo).toBe(info);
+    expect(notified).toHaveBeenCalledOnce();
+  });
+
+  it('stores two unawaited saves of one new uid as one row holding the later value', async () => {
+    const { globals, state, dao } = await setup();
+    await Promise.all([
+      saveLocalInfo({ uid: -1, readAggrement: false }, globals, state),
+      saveLocalInfo({ uid: -1, readAggrement: true }, globals, state),
+    ]);
+    expect(await dao.findAllLocalInfos()).toEqual([{ uid: -1, readAggrement: true }]);
+    expect(state.localInfo).toEqual({ uid: -1, readAggrement: true });
+  });
+
+  it('does nothing without a row', async () => {
+    const { globals, state, notified, dao } = await setup();
+    await saveLocalInfo(null, globals, state);
+    expect(await dao.findAllLocalInfos()).toEqual([]);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('lets a database failure reach the caller without notifying', async () => {
+    const { globals, state, notified, dao } = await setup(true);
+    await expect(saveLocalInfo({ uid: 1, readAggrement: true }, globals, state)).rejects.toThrow(
+      'storage unavailable',
+    );
+    expect(await dao.findAllLocalInfos()).toEqual([]);
+    expect(notified).not.toHaveBeenCalled();
+  });
+});

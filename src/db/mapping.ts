@@ -1,0 +1,214 @@
+import type { SqlConnection, SqlRow, SqlValue } from './connection';
+
+export type SqlType = 'INTEGER' | 'REAL' | 'TEXT';
+
+/** How one field travels to its column and back. Reading throws on a value of another type. */
+export interface Converter<V> {
+  readonly sqlType: SqlType;
+  readonly kind: string;
+  toSql(value: V | undefined): SqlValue;
+  fromSql(value: Exclude<SqlValue, null>): V | undefined;
+}
+
+function describe(value: Exclude<SqlValue, null>): string {
+  return value instanceof Uint8Array ? 'a blob' : `${typeof value} ${JSON.stringify(value)}`;
+}
+
+class ColumnTypeError extends Error {}
+
+function requireType<V>(kind: string, check: (v: Exclude<SqlValue, null>) => boolean) {
+  return (value: Exclude<SqlValue, null>): V => {
+    if (!check(value)) throw new ColumnTypeError(`expected ${kind}, found ${describe(value)}`);
+    return value as V;
+  };
+}
+
+const isNumber = (v: Exclude<SqlValue, null>) => typeof v === 'number';
+
+export const intConverter: Converter<number> = {
+  sqlType: 'INTEGER',
+  kind: 'integer',
+  toSql: (v) => v ?? null,
+  fromSql: requireType('integer', (v) => typeof v === 'number' && Number.isInteger(v)),
+};
+
+export const realConverter: Converter<number> = {
+  sqlType: 'REAL',
+  kind: 'real',
+  toSql: (v) => v ?? null,
+  fromSql: requireType('real', isNumber),
+};
+
+export const textConverter: Converter<string> = {
+  sqlType: 'TEXT',
+  kind: 'text',
+  toSql: (v) => v ?? null,
+  fromSql: requireType('text', (v) => typeof v === 'string'),
+};
+
+const readFlag = requireType<number>('integer', isNumber);
+
+/** A bool whose absence is kept: true 1, false 0, absent NULL. */
+export const optionalBoolConverter: Converter<boolean> = {
+  sqlType: 'INTEGER',
+  kind: 'bool',
+  toSql: (v) => (v === undefined ? null : v ? 1 : 0),
+  fromSql: (v) => readFlag(v) !== 0,
+};
+
+/** A bool stored as a plain flag: 1 when true, 0 otherwise (absent included). */
+export const flagConverter: Converter<boolean> = {
+  sqlType: 'INTEGER',
+  kind: 'bool',
+  toSql: (v) => (v ? 1 : 0),
+  fromSql: (v) => readFlag(v) !== 0,
+};
+
+/** The fields of T whose value type is exactly V. */
+type FieldsOf<T, V> = {
+  [K in keyof T]-?: [NonNullable<T[K]>] extends [V] ? ([V] extends [NonNullable<T[K]>] ? K : never) : never;
+}[keyof T] &
+  string;
+
+export interface ColumnDef<T> {
+  readonly name: keyof T & string;
+  readonly converter: Converter<unknown>;
+  readonly notNull: boolean;
+}
+
+interface ColumnOptions {
+  notNull?: boolean;
+}
+
+/** Typed column builders: a converter can only be attached to a field of its value type. */
+export class Columns<T> {
+  private col<V>(name: keyof T & string, converter: Converter<V>, options?: ColumnOptions): ColumnDef<T> {
+    return { name, converter: converter as Converter<unknown>, notNull: options?.notNull ?? false };
+  }
+  int(name: FieldsOf<T, number>, options?: ColumnOptions) {
+    return this.col(name, intConverter, options);
+  }
+  real(name: FieldsOf<T, number>, options?: ColumnOptions) {
+    return this.col(name, realConverter, options);
+  }
+  text(name: FieldsOf<T, string>, options?: ColumnOptions) {
+    return this.col(name, textConverter, options);
+  }
+  optionalBool(name: FieldsOf<T, boolean>, options?: ColumnOptions) {
+    return this.col(name, optionalBoolConverter, options);
+  }
+  flag(name: FieldsOf<T, boolean>, options?: ColumnOptions) {
+    return this.col(name, flagConverter, options);
+  }
+}
+
+export interface TableKey<T> {
+  readonly column: keyof T & string;
+  /** INTEGER PRIMARY KEY AUTOINCREMENT written on the column itself. */
+  readonly autoIncrement?: boolean;
+}
+
+const quote = (name: string) => `\`${name}\``;
+
+/** One table: its columns in order, its key, and the row form of its entity. */
+export class EntityTable<T> {
+  readonly columns: readonly ColumnDef<T>[];
+  readonly createSql: string;
+  readonly insertSql: string;
+  readonly updateSql: string;
+  readonly deleteSql: string;
+
+  constructor(
+    readonly name: string,
+    buildColumns: (c: Columns<T>) => ColumnDef<T>[],
+    readonly key: TableKey<T>,
+  ) {
+    this.columns = buildColumns(new Columns<T>());
+    const defs = this.columns.map((c) => {
+      if (c.name === key.column && key.autoIncrement)
+        return `${quote(c.name)} ${c.converter.sqlType} PRIMARY KEY AUTOINCREMENT`;
+      return `${quote(c.name)} ${c.converter.sqlType}${c.notNull ? ' NOT NULL' : ''}`;
+    });
+    if (!key.autoIncrement) defs.push(`PRIMARY KEY (${quote(key.column)})`);
+    this.createSql = `CREATE TABLE IF NOT EXISTS ${quote(name)} (${defs.join(', ')})`;
+    const names = this.columns.map((c) => quote(c.name));
+    this.insertSql = `INSERT OR ABORT INTO ${quote(name)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    this.updateSql = `UPDATE OR ABORT ${quote(name)} SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE ${quote(key.column)} = ?`;
+    this.deleteSql = `DELETE FROM ${quote(name)} WHERE ${quote(key.column)} = ?`;
+  }
+
+  toRow(entity: T): SqlValue[] {
+    return this.columns.map((c) => c.converter.toSql(entity[c.name]));
+  }
+
+  keyValue(entity: T): SqlValue {
+    const column = this.columns.find((c) => c.name === this.key.column)!;
+    return column.converter.toSql(entity[column.name]);
+  }
+
+  fromRow(row: SqlRow): T {
+    const entity: Partial<Record<keyof T, unknown>> = {};
+    for (const c of this.columns) {
+      const value = row[c.name];
+      if (value === undefined || value === null) continue;
+      try {
+        entity[c.name] = c.converter.fromSql(value);
+      } catch (e) {
+        if (!(e instanceof ColumnTypeError)) throw e;
+        throw new Error(`Cannot read ${this.name}.${c.name} as ${c.converter.kind}: ${e.message}`);
+      }
+    }
+    return entity as T;
+  }
+}
+
+/** The reads and writes every access object is made of, for one table. */
+export class EntityAccess<T> {
+  constructor(
+    private readonly connection: SqlConnection,
+    readonly table: EntityTable<T>,
+  ) {}
+
+  async findAll(sql: string, args: readonly SqlValue[] = []): Promise<T[]> {
+    const rows = await this.connection.query(sql, args);
+    return rows.map((row) => this.table.fromRow(row));
+  }
+
+  async findOne(sql: string, args: readonly SqlValue[] = []): Promise<T | null> {
+    const rows = await this.connection.query(sql, args);
+    if (rows.length > 1) throw new Error(`Query returned more than one row for '${sql}'`);
+    return rows[0] ? this.table.fromRow(rows[0]) : null;
+  }
+
+  /** Inserts one row, aborting on a key that exists; gives the new row id. */
+  insert(entity: T): Promise<number> {
+    return this.connection.write([this.table.name], (scope) => {
+      scope.run(this.table.insertSql, this.table.toRow(entity));
+      return scope.lastInsertRowId();
+    });
+  }
+
+  /** Inserts every row or none, in one transaction; gives the new row ids in order. */
+  async insertAll(entities: readonly T[]): Promise<number[]> {
+    if (entities.length === 0) return [];
+    return this.connection.write([this.table.name], (scope) =>
+      entities.map((entity) => {
+        scope.run(this.table.insertSql, this.table.toRow(entity));
+        return scope.lastInsertRowId();
+      }),
+    );
+  }
+
+  /** Sets every column of the row with the entity's key; no such row changes nothing. */
+  async update(entity: T): Promise<void> {
+    await this.connection.write([this.table.name], (scope) =>
+      scope.run(this.table.updateSql, [...this.table.toRow(entity), this.table.keyValue(entity)]),
+    );
+  }
+
+  async delete(entity: T): Promise<void> {
+    await this.connection.write([this.table.name], (scope) =>
+      scope.run(this.table.deleteSql, [this.table.keyValue(entity)]),
+    );
+  }
+}

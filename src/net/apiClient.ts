@@ -1,0 +1,251 @@
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type CreateAxiosDefaults,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { config } from '../config';
+import { isIOS } from '../platform/os';
+import { showToast } from '../screen_kit/toast';
+import { log, startDetached } from '../toolkit';
+import { decodeEnvelopeText, decryptPayload, type EncryptedPayload } from './envelope';
+import {
+  ApiResponse,
+  describeType,
+  HttpRequestException,
+  NetworkErrorException,
+  RequestCancelledException,
+  UnauthorizedException,
+  UnprocessableEntityException,
+} from './errors';
+
+/** The one main API base URL: replies from exactly this base open with the primary key. */
+export const MAIN_API_BASE: string = config.mainApiBase;
+
+let guestReSignIn: (() => Promise<void> | void) | null = null;
+
+/** The account code registers the guest sign-in that a "9000" reply starts. */
+export function setGuestReSignInHook(fn: (() => Promise<void> | void) | null): void {
+  guestReSignIn = fn;
+}
+
+// Reply bodies reach the hooks as the raw text; nothing is decoded on the way.
+const rawText: CreateAxiosDefaults = {
+  responseType: 'text',
+  transformResponse: [(data: unknown) => data],
+};
+
+/** A client of its own for one job, with the connect time-out every client has. */
+export function createOneOffClient(options: CreateAxiosDefaults = {}): AxiosInstance {
+  return axios.create({ ...rawText, timeout: config.httpTimeoutMs, ...options });
+}
+
+function pathOf(cfg: InternalAxiosRequestConfig | undefined): string {
+  const url = cfg?.url ?? '';
+  try {
+    return new URL(url, 'http://base.invalid').pathname;
+  } catch {
+    return url;
+  }
+}
+
+function codeText(opened: Record<string, unknown>): string {
+  const code = opened.code;
+  return code === undefined || code === null ? 'null' : String(code);
+}
+
+function msgText(opened: Record<string, unknown>): string {
+  const msg = opened.msg;
+  return msg === undefined || msg === null ? '' : String(msg);
+}
+
+// Credentials that a text body might echo back are masked before it is logged.
+function withoutCredentials(text: string): string {
+  return text.replace(/("?(?:token|password|secret|APIDATA)"?\s*[:=]\s*)("[^"]*"|[^&\s,}]*)/gi, '$1***');
+}
+
+function errorBody(response: AxiosResponse): unknown {
+  const data: unknown = response.data;
+  if (typeof data !== 'string') return data ?? null;
+  if (data === '') return null;
+  const type = String(response.headers['content-type'] ?? '');
+  if (!/json/i.test(type)) return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+/** Common request settings, opening of the sealed reply, result codes and failure kinds. */
+export class ApiInterceptor {
+  readonly cancelToken = new AbortController();
+
+  attach(client: AxiosInstance): AxiosInstance {
+    client.interceptors.request.use((c) => this.prepareRequest(c));
+    client.interceptors.response.use(
+      (r) => this.decodeResponse(r),
+      (e: unknown) => this.handleError(e),
+    );
+    return client;
+  }
+
+  prepareRequest(cfg: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    cfg.timeout = config.httpTimeoutMs;
+    cfg.signal = this.cancelToken.signal;
+    // A form keeps the multipart type the client gives it when encoding.
+    if (!(typeof FormData !== 'undefined' && cfg.data instanceof FormData)) {
+      cfg.headers.set('content-type', 'application/json');
+    }
+    return cfg;
+  }
+
+  protected decodeResponse(response: AxiosResponse): AxiosResponse {
+    return this.decodeApiResponse(response);
+  }
+
+  protected handleError(error: unknown): never {
+    return this.handleApiError(error);
+  }
+
+  protected keyFor(response: AxiosResponse): string {
+    return response.config.baseURL === MAIN_API_BASE ? config.primaryPayloadKey : config.secondaryPayloadKey;
+  }
+
+  protected toastFor(code: string, opened: Record<string, unknown>, _path: string): void {
+    if (code === '10000' || code === '9100' || code === '9000') return;
+    showToast(code === '40007' ? '该件已加密' : msgText(opened));
+  }
+
+  /** Opens the envelope; anything that does not open fails the request as 599, with no toast. */
+  protected open(response: AxiosResponse): Record<string, unknown> {
+    try {
+      const body: unknown = response.data;
+      if (typeof body !== 'string')
+        throw new TypeError(`reply body of type ${describeType(body)} is not text`);
+      const payload: unknown = JSON.parse(decodeEnvelopeText(body));
+      if (!payload || typeof payload !== 'object' || Array.isArray(payload)) {
+        throw new TypeError('reply envelope is not a JSON object');
+      }
+      const opened = decryptPayload(payload as EncryptedPayload, this.keyFor(response));
+      if (!opened) throw new Error('reply envelope did not open');
+      return opened;
+    } catch (e) {
+      throw new NetworkErrorException(e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  protected finish(response: AxiosResponse): AxiosResponse {
+    if (response.config.responseType === 'stream') return response;
+    const path = pathOf(response.config);
+    const opened = this.open(response);
+    this.toastFor(codeText(opened), opened, path);
+    response.data = opened;
+    if (path !== '/api/skip' && codeText(opened) === '9000' && guestReSignIn) {
+      const hook = guestReSignIn;
+      startDetached(async () => hook(), 'guest sign-in');
+    }
+    return response;
+  }
+
+  decodeApiResponse(response: AxiosResponse): AxiosResponse {
+    log('baseUrl', response.config.baseURL ?? '');
+    return this.finish(response);
+  }
+
+  protected statusMessage(body: unknown): string | null {
+    if (body === null || body === undefined) return null;
+    if (typeof body !== 'object' || Array.isArray(body)) {
+      return String(new TypeError(`reply body of type ${describeType(body)} is not a map`));
+    }
+    const msg = (body as Record<string, unknown>).msg;
+    if (msg === undefined || msg === null) return null;
+    if (typeof msg !== 'string')
+      return String(new TypeError(`reply "msg" of type ${describeType(msg)} is not text`));
+    return msg;
+  }
+
+  protected mapError(error: unknown): HttpRequestException {
+    if (error instanceof HttpRequestException) return error;
+    if (axios.isCancel(error)) return new RequestCancelledException((error as Error).message);
+    if (error instanceof AxiosError && error.response) {
+      const r = error.response;
+      const body = errorBody(r);
+      log(`${r.config.baseURL ?? ''}${r.config.url ?? ''}`);
+      if (typeof body === 'string') log(withoutCredentials(body));
+      else log('error reply', body);
+      const message = this.statusMessage(body);
+      showToast(message ?? '');
+      if (r.status === 401 || r.status === 403) return new UnauthorizedException(r.status, message);
+      if (r.status === 422) return new UnprocessableEntityException(r.status, message);
+      return new HttpRequestException(r.status, message);
+    }
+    return new NetworkErrorException(error instanceof Error ? error.message : '');
+  }
+
+  handleApiError(error: unknown): never {
+    throw this.mapError(error);
+  }
+}
+
+/** The translation host's interceptor: always the secondary key and its own toast rules. */
+export class TranslationApiInterceptor extends ApiInterceptor {
+  protected override decodeResponse(response: AxiosResponse): AxiosResponse {
+    return this.decodeTranslationResponse(response);
+  }
+
+  protected override handleError(error: unknown): never {
+    return this.handleTranslationError(error);
+  }
+
+  protected override keyFor(): string {
+    return config.secondaryPayloadKey;
+  }
+
+  protected override toastFor(code: string, opened: Record<string, unknown>, path: string): void {
+    if (code === '10000') return;
+    if (path === '/api/v2022/preview' ? code === '9999' : code === '9100' || code === '9000') return;
+    showToast(msgText(opened));
+  }
+
+  protected override statusMessage(body: unknown): string | null {
+    try {
+      return ApiResponse.fromJson(body).msg ?? '';
+    } catch (e) {
+      return String(e);
+    }
+  }
+
+  decodeTranslationResponse(response: AxiosResponse): AxiosResponse {
+    log(`${response.config.baseURL ?? ''}${pathOf(response.config)}`);
+    return this.finish(response);
+  }
+
+  handleTranslationError(error: unknown): never {
+    throw this.mapError(error);
+  }
+}
+
+function translationBase(): string {
+  const base = config.translationApiBase;
+  return isIOS() ? base.replace(/^https:/i, 'http:') : base;
+}
+
+/** The two clients of the main and the translation host, created on first use. */
+export class ApiClient {
+  private main: AxiosInstance | null = null;
+  private translation: AxiosInstance | null = null;
+
+  get mainClient(): AxiosInstance {
+    return (this.main ??= new ApiInterceptor().attach(axios.create({ ...rawText, baseURL: MAIN_API_BASE })));
+  }
+
+  get translationClient(): AxiosInstance {
+    return (this.translation ??= new TranslationApiInterceptor().attach(
+      axios.create({ ...rawText, baseURL: translationBase() }),
+    ));
+  }
+}
+
+export const apiClient = new ApiClient();

@@ -1,0 +1,92 @@
+import { Device } from '@capacitor/device';
+import { config } from '../config';
+import type { UserInfo } from '../db/entities';
+import type { AndroidDeviceInfo, PackageInfo } from '../models/packageInfo';
+import { isAndroid, isIOS } from '../platform/os';
+import { log } from '../toolkit';
+import { encryptPayload } from './envelope';
+
+/** What the common parameters are read from; registered by the app at start. */
+export interface CommonParamsSource {
+  currentUser(): UserInfo | null;
+  scanUser(): UserInfo | null;
+  packageInfo(): PackageInfo | null;
+  channel(): string;
+  androidDeviceInfo(): AndroidDeviceInfo | null;
+  /** The recorded privacy consent, read afresh on every call. */
+  readConsent(): Promise<boolean>;
+}
+
+let source: CommonParamsSource | null = null;
+
+export function setCommonParamsSource(s: CommonParamsSource | null): void {
+  source = s;
+}
+
+function requireSource(): CommonParamsSource {
+  if (!source) throw new Error('common parameters source not registered');
+  return source;
+}
+
+interface DeviceFields {
+  brand: string;
+  model: string | null;
+  osVersion: string | null;
+}
+
+async function deviceFields(s: CommonParamsSource): Promise<DeviceFields> {
+  if (isIOS()) {
+    const info = await Device.getInfo();
+    return { brand: 'Apple', model: info.model ?? null, osVersion: info.osVersion ?? null };
+  }
+  if (!isAndroid()) return { brand: '', model: null, osVersion: null };
+  if (!(await s.readConsent())) return { brand: '', model: null, osVersion: null };
+  const d = s.androidDeviceInfo();
+  return { brand: d?.brand ?? '', model: d?.model ?? null, osVersion: d?.version?.release ?? null };
+}
+
+/** The parameters every main API call carries, in their wire order. */
+export async function buildCommonParams(primary: boolean): Promise<Record<string, unknown>> {
+  const s = requireSource();
+  const user = primary ? s.currentUser() : s.scanUser();
+  const pkg = s.packageInfo();
+  const device = await deviceFields(s);
+  const params: Record<string, unknown> = {
+    user_id: user?.user_id ?? '0',
+    token: user?.token ?? '0',
+    version: `V${pkg?.version ?? config.appVersion}`,
+    channel: s.channel(),
+    package_name: pkg?.packageName ?? config.packageName,
+  };
+  if (device.brand) params.brand = device.brand;
+  params.model = device.model;
+  params.os_version = device.osVersion;
+  return params;
+}
+
+export interface ApiParamsOptions {
+  extra?: Record<string, unknown> | null;
+  primary?: boolean;
+  log?: boolean;
+}
+
+/** The body of every main API call: {"APIDATA": envelope of the common and the call's own fields}. */
+export async function buildApiParams(opts: ApiParamsOptions = {}): Promise<{ APIDATA: string }> {
+  const primary = opts.primary ?? true;
+  const params = await buildCommonParams(primary);
+  // Assigning keeps an existing key's position and appends new ones in the extra map's order.
+  if (opts.extra) Object.assign(params, opts.extra);
+  if (opts.log) {
+    const { token: _token, ...shown } = params;
+    log('params', shown);
+  }
+  return { APIDATA: encryptPayload(params, primary ? config.primaryPayloadKey : config.secondaryPayloadKey) };
+}
+
+/** "2024-3-7 9:5:2.png": the current local time, no zero padding. */
+export function timestampPngName(now: Date = new Date()): string {
+  return (
+    `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()} ` +
+    `${now.getHours()}:${now.getMinutes()}:${now.getSeconds()}.png`
+  );
+}
