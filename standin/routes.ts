@@ -1,9 +1,15 @@
 import type { Standin } from './core';
 import { registerCoreMainApi } from './mainApi';
+import { registerAgreement } from './agreement';
+import { registerAdSettings } from './adSettings';
+import { registerAccount } from './account';
 import { registerPracticeApi } from './practiceApi';
 
 /** Every stand-in module registers its endpoints here. */
 export function registerAll(s: Standin): void {
   registerCoreMainApi(s);
+  registerAgreement(s);
+  registerAdSettings(s);
+  registerAccount(s);
   registerPracticeApi(s);
 }

@@ -1,3 +1,51 @@
+import { useEffect } from 'react';
+import { sp, startDetached, useValue, w } from '../toolkit';
+import { initApp, startupFailure } from './startup';
+import { installBackKeyHandling } from './backKey';
+
+let started = false;
+
+/** The plain white page shown while the app starts; the consent popup opens over it. */
 export function StartPage() {
-  return <div style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} data-testid="start-page" />;
+  const failure = useValue(startupFailure);
+  useEffect(() => {
+    if (started) return;
+    started = true;
+    installBackKeyHandling();
+    startDetached(initApp(), 'initApp');
+  }, []);
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} data-testid="start-page">
+      {failure !== null && (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: w(40),
+          }}
+        >
+          <div style={{ fontSize: sp(34), color: '#333333' }}>启动失败</div>
+          <button
+            style={{
+              width: w(300),
+              height: w(90),
+              borderRadius: w(45),
+              border: 'none',
+              background: '#3C80FF',
+              color: '#FFFFFF',
+              fontSize: sp(32),
+            }}
+            // A reload starts from a clean state, so nothing that must run once runs twice.
+            onClick={() => location.reload()}
+          >
+            重试
+          </button>
+        </div>
+      )}
+    </div>
+  );
 }

@@ -1,10 +1,10 @@
 import { ChangeNotifier } from '../toolkit';
-import type { DayInfo, LocalInfo, UserInfo } from '../db/entities';
+import type { LocalInfo, UserInfo } from '../db/entities';
+import { UserStateNotifier } from '../account/userState';
 import type { AndroidDeviceInfo, PackageInfo } from '../models/packageInfo';
 import type { PreferenceStore } from '../screen_kit/preferences';
 import type { CityNode, ContactConfig, ServerAppSettings } from './settingsTypes';
 
-// The database type lives in db/; kept structural here so the core does not depend on its module order.
 import type { AppDatabase } from '../db/database';
 
 /** Filled once by start-up and read everywhere; does not notify. */
@@ -22,25 +22,6 @@ export class AppGlobals {
   androidDeviceInfo: AndroidDeviceInfo | null = null;
   lastAgreementTime = 0;
   oaid: string | null = null;
-}
-
-/**
- * The signed-in user, the consent row in force and the study days. The account operations are
- * filled in by the account code (account/); these are the few every subsystem calls.
- */
-export class UserStateNotifier extends ChangeNotifier {
-  user: UserInfo | null = null;
-  localInfo: LocalInfo | null = null;
-  dayInfos = new Map<string, DayInfo | null>();
-
-  /** Stores the user (database and memory), then notifies. */
-  async setUser(user: UserInfo | null): Promise<void> {
-    this.user = user;
-    this.notifyListeners();
-  }
-
-  /** Rebuilds the day map from the stored rows; does not notify. */
-  async reloadDayInfos(): Promise<void> {}
 }
 
 export class AppDataNotifier extends ChangeNotifier {
@@ -77,7 +58,7 @@ function lazy<T>(create: () => T): () => T {
 }
 
 const appGlobalsOf = lazy(() => new AppGlobals());
-const userStateOf = lazy(() => new UserStateNotifier());
+const userStateOf = lazy(() => new UserStateNotifier(appGlobalsOf));
 const appDataOf = lazy(() => new AppDataNotifier());
 const appInfoOf = lazy(() => new AppInfoNotifier());
 const mainTabOf = lazy(() => new MainTabNotifier());
@@ -93,3 +74,11 @@ export const userState: UserStateNotifier = userStateOf();
 export const appData: AppDataNotifier = appDataOf();
 export const appInfo: AppInfoNotifier = appInfoOf();
 export const mainTab: MainTabNotifier = mainTabOf();
+
+export { UserStateNotifier };
+
+/** The SDKs' installed checks, set at start-up after the consent; none until then. */
+export const sdkFlags: { weChatInstalled: boolean | null; qqInstalled: boolean | null } = {
+  weChatInstalled: null,
+  qqInstalled: null,
+};

@@ -1,18 +1,80 @@
-/** Server app settings read at start-up. */
-export interface ServerAppSettings {
-  F_BeianCode?: string;
-  F_BeianUrl?: string;
-  custom_id?: string;
-  custom_img?: string;
-  custom_nickname?: string;
-  custom_avatar?: string;
-  [key: string]: unknown;
+type Json = Record<string, unknown>;
+
+function optText(m: Json, key: string): string | null {
+  const v = m[key];
+  if (v === undefined || v === null) return null;
+  return typeof v === 'string' ? v : String(v);
 }
 
-/** Customer-service contact settings ("/api/getConfig", type "contact"). */
-export interface ContactConfig {
-  [key: string]: unknown;
+function optInt(m: Json, key: string): number | null {
+  const v = m[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" is not a whole number`);
+  return v;
 }
+
+/** The value's text form, "null" when the key is missing. */
+function textForm(m: Json, key: string): string {
+  const v = m[key];
+  if (v === undefined || v === null) return 'null';
+  return typeof v === 'string' ? v : JSON.stringify(v);
+}
+
+function asMap(v: unknown): Json {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
+}
+
+/** Server app settings of the ad-settings server: filing line and customer-service identity. */
+export interface ServerAppSettings {
+  beianCode: string | null;
+  beianUrl: string | null;
+  customId: unknown;
+  customImg: unknown;
+  customNickname: string | null;
+  customAvatar: string | null;
+}
+
+/** Reads the reply's "data"; anything but an object gives settings whose fields are all none. */
+export function readServerAppSettings(data: unknown): ServerAppSettings {
+  const m = asMap(data);
+  return {
+    beianCode: optText(m, 'F_BeianCode'),
+    beianUrl: optText(m, 'F_BeianUrl'),
+    customId: m['custom_id'] ?? null,
+    customImg: m['custom_img'] ?? null,
+    customNickname: optText(m, 'custom_nickname'),
+    customAvatar: optText(m, 'custom_avatar'),
+  };
+}
+
+/** Settings of the resume interstitial. */
+export interface AdActivitySettings {
+  adActiveSecond: number | null;
+  copyDelaySecond: number | null;
+  copyText1: string;
+  copyText2: string;
+  copyTimes: number | null;
+  enabledMark: number | null;
+  setId: string;
+}
+
+export function readAdActivitySettings(data: unknown): AdActivitySettings {
+  if (!data || typeof data !== 'object' || Array.isArray(data))
+    throw new TypeError('"data" is not an object');
+  const m = data as Json;
+  return {
+    adActiveSecond: optInt(m, 'F_AdActiveSecond'),
+    copyDelaySecond: optInt(m, 'F_CopyDelaySecond'),
+    copyText1: textForm(m, 'F_CopyText1'),
+    copyText2: textForm(m, 'F_CopyText2'),
+    copyTimes: optInt(m, 'F_CopyTimes'),
+    enabledMark: optInt(m, 'F_EnabledMark'),
+    setId: textForm(m, 'F_SetId'),
+  };
+}
+
+/** Customer-service contact settings ("/api/getConfig", type "contact"); marks only that they were loaded. */
+export type ContactConfig = Record<string, never>;
 
 /** One node of the city tree. */
 export interface CityNode {

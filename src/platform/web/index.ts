@@ -4,6 +4,7 @@ import { exposeTestControl } from '../testSurface';
 import { installDbControl } from './dbControl';
 import type { AppDatabase } from '../../db/database';
 import { dispatchLifecycleState, navigatorKey } from '../../toolkit';
+import { installStartupStandins } from './startupStandins';
 
 export const webHost = new InPageHost();
 
@@ -15,6 +16,7 @@ export interface WebPlatformHooks {
 
 export async function installWebPlatform(hooks: WebPlatformHooks = {}): Promise<void> {
   setChannelTransport(webHost);
+  installStartupStandins(webHost);
   installDbControl(hooks.currentDatabase);
   document.addEventListener('visibilitychange', () =>
     dispatchLifecycleState(document.visibilityState === 'hidden' ? 'paused' : 'resumed'),

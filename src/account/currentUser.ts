@@ -1,0 +1,55 @@
+import type { UserInfo } from '../db/entities';
+import type { UserInfoDao } from '../db/daos';
+import { log } from '../toolkit';
+
+/** The app-wide fields the stored account lives in. */
+export interface CurrentUserHolder {
+  currentUser: UserInfo | null;
+  database: {
+    readonly userInfoDao: Pick<
+      UserInfoDao,
+      'deleteUserInfo' | 'findUserInfoById' | 'insertUserInfo' | 'updateUserInfo' | 'findAllDayInfos'
+    >;
+  };
+}
+
+const STUDY_FIELDS = [
+  'time',
+  'longTime',
+  'start',
+  'end',
+  'testTimes',
+  'averageScore',
+  'levelString',
+] as const;
+
+// Saves run one after another: two overlapping saves would each delete the old row and insert
+// their own, leaving two account rows.
+let saving: Promise<void> = Promise.resolve();
+
+/** Replaces the one stored account with the given one, carrying over the local study figures. */
+export function saveCurrentUser(holder: CurrentUserHolder, user: UserInfo | null): Promise<void> {
+  const run = saving.then(() => replaceStoredUser(holder, user));
+  saving = run.catch(() => undefined);
+  return run;
+}
+
+async function replaceStoredUser(holder: CurrentUserHolder, user: UserInfo | null): Promise<void> {
+  if (!user || user.user_id === undefined || user.user_id === null) return;
+  const dao = holder.database.userInfoDao;
+  const previous = holder.currentUser;
+  if (previous) await dao.deleteUserInfo(previous);
+  if (previous !== user) {
+    const target = user as unknown as Record<string, unknown>;
+    for (const f of STUDY_FIELDS) target[f] = previous ? previous[f] : undefined;
+  }
+  holder.currentUser = user;
+  const existing = await dao.findUserInfoById(user.user_id);
+  if (!existing) {
+    log('insert');
+    await dao.insertUserInfo(user);
+  } else {
+    log('update');
+    await dao.updateUserInfo(user);
+  }
+}

@@ -1,0 +1,163 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeMainApi } from '../app/testing/fakeMainApi';
+import { fakeDatabase } from '../app/testing/fakeDb';
+import { logLines } from '../toolkit';
+
+const api = vi.hoisted(() => ({ current: null as unknown as FakeMainApi }));
+
+vi.mock('../net', async (orig) => {
+  const real = await orig<typeof import('../net')>();
+  return {
+    ...real,
+    buildApiParams: async (o: { extra?: Record<string, unknown> } = {}) => ({
+      APIDATA: { ...(o.extra ?? {}) },
+    }),
+    apiClient: { mainClient: { post: (p: string, b: { APIDATA: unknown }) => api.current.post(p, b) } },
+  };
+});
+
+const { UserStateNotifier } = await import('./userState');
+const { HttpRequestException } = await import('../net');
+const { fillFromServerJson } = await import('./userInfoJson');
+
+function setup(seed: Parameters<typeof fakeDatabase>[0] = {}) {
+  api.current = new FakeMainApi();
+  const db = fakeDatabase(seed);
+  const globals = {
+    deviceId: '0.42',
+    currentUser: null as import('../db/entities').UserInfo | null,
+    database: db,
+  };
+  const state = new UserStateNotifier(() => globals);
+  let notified = 0;
+  state.addListener(() => notified++);
+  return { db, globals, state, notifications: () => notified };
+}
+
+const guest = (id: number) => () => ({ code: 10000, data: { user_id: id, token: `t${id}`, nickname: '' } });
+
+describe('applySignedInUser', () => {
+  beforeEach(() => logLines.splice(0));
+
+  it('signs in one guest with code skip, refreshes, stores one row and notifies once', async () => {
+    const { db, globals, state, notifications } = setup();
+    api.current.answers.set('/api/login', guest(7));
+    api.current.answers.set('/api/baseInfo', () => ({ code: 10000, data: { status: 3 } }));
+    await state.applySignedInUser(null);
+    expect(api.current.paths()).toEqual(['/api/login', '/api/baseInfo']);
+    expect(api.current.calls[0]!.fields).toEqual({ code: 'skip', device_type: '1', device_id: '0.42' });
+    expect([...db.users.keys()]).toEqual([7]);
+    expect(state.user).toMatchObject({ user_id: 7, status: 3, login_type: 'skip' });
+    expect(state.user!.nickname).toBeUndefined();
+    expect(globals.currentUser).toBe(state.user);
+    expect(notifications()).toBe(1);
+    expect(logLines).toContain('insert');
+  });
+
+  it('joins overlapping guest sign-ins, so a "9000" during one cannot start another or leave two rows', async () => {
+    const { db, state } = setup();
+    let n = 0;
+    api.current.answers.set('/api/login', () => ({ code: 10000, data: { user_id: ++n, token: 't' } }));
+    // The re-sign-in hook fires for every "9000" answer, including the sign-in's own requests.
+    api.current.onReply = () => void state.applySignedInUser(null);
+    await Promise.all([state.applySignedInUser(null), state.applySignedInUser(null)]);
+    expect(api.current.paths().filter((p) => p === '/api/login')).toHaveLength(1);
+    expect(db.users.size).toBe(1);
+  });
+
+  it('keeps the stored row and shows no user when the guest sign-in fails', async () => {
+    const { db, globals, state, notifications } = setup({ users: [{ user_id: 3, token: 'old', status: 1 }] });
+    globals.currentUser = { user_id: 3, token: 'old', status: 1 };
+    api.current.failures.set('/api/login', new HttpRequestException(599, 'down'));
+    await state.applySignedInUser(null);
+    expect(state.user).toBeNull();
+    expect(globals.currentUser?.user_id).toBe(3);
+    expect([...db.users.keys()]).toEqual([3]);
+    expect(notifications()).toBe(1);
+    expect(logLines.some((l) => l.startsWith('获取登录信息失败=====>'))).toBe(true);
+  });
+
+  it('fails the sign-in with a log line when the user id has the wrong type', async () => {
+    const { db, state } = setup();
+    api.current.answers.set('/api/login', () => ({ code: 10000, data: { user_id: '12', token: 'x' } }));
+    await expect(state.applySignedInUser(null)).resolves.toBeUndefined();
+    expect(state.user).toBeNull();
+    expect(db.users.size).toBe(0);
+    expect(logLines.some((l) => l.includes('获取登录信息失败=====>') && l.includes('user_id'))).toBe(true);
+  });
+});
+
+describe('saveCurrentUser through setUser and binding', () => {
+  it('setUser with the current object deletes and re-inserts its row, keeping one row', async () => {
+    const { db, globals, state } = setup({ users: [{ user_id: 5, status: 1, time: 1 }] });
+    const u = { user_id: 5, status: 1, time: 1 };
+    globals.currentUser = u;
+    u.time = 99;
+    await state.setUser(u);
+    expect(db.users.size).toBe(1);
+    expect(db.users.get(5)!.time).toBe(99);
+  });
+
+  it('a bound account keeps the guest id, token and study figures, and takes the binding answer', async () => {
+    const { requestLogin } = await import('./accountApi');
+    const { globals } = setup();
+    globals.currentUser = { user_id: 9, token: 'g', status: 1, testTimes: 4 };
+    api.current.answers.set('/api/login', guest(100));
+    api.current.answers.set('/api/bindUser', () => ({
+      code: 10000,
+      data: { user_id: 100, token: 'new', nickname: '小鹿', login_type: 'wx' },
+    }));
+    const bound = await requestLogin(globals, {
+      code: 'wx',
+      account: 'openid',
+      avatar: '',
+      nickname: '小鹿',
+    });
+    expect(api.current.calls.map((c) => [c.path, c.fields])).toEqual([
+      [
+        '/api/login',
+        { code: 'wx', account: 'openid', nickname: '小鹿', device_type: '1', device_id: '0.42' },
+      ],
+      ['/api/bindUser', { code: 'wx', account: 'openid', nickname: '小鹿' }],
+    ]);
+    expect(bound).toMatchObject({ user_id: 9, token: 'g', nickname: '小鹿', login_type: 'wx' });
+  });
+
+  it.each([
+    ['an error code', { code: 40001, msg: '绑定失败', data: { user_id: 1 } }],
+    ['no user id', { code: 10000, data: {} }],
+    ['no data', { code: 10000 }],
+  ])('treats a bind answered with %s as a failed bind', async (_label, answer) => {
+    const { requestLogin } = await import('./accountApi');
+    const { globals } = setup();
+    globals.currentUser = { user_id: 9, token: 'g', status: 1 };
+    api.current.answers.set('/api/bindUser', () => answer);
+    expect(await requestLogin(globals, { code: 'qq', account: 'x' })).toBeNull();
+  });
+
+  it('signOut tells the server, then signs in a new guest', async () => {
+    const { db, globals, state } = setup({ users: [{ user_id: 2, status: 1 }] });
+    globals.currentUser = { user_id: 2, status: 1 };
+    api.current.answers.set('/api/login', guest(8));
+    await state.signOut({ deleteAccount: true });
+    await vi.waitFor(() => expect([...db.users.keys()]).toEqual([8]));
+    expect(api.current.paths().slice(0, 2)).toEqual(['/api/logout', '/api/login']);
+  });
+});
+
+describe('fillFromServerJson', () => {
+  it.each([
+    [undefined, { login_type: 'skip', status: 1 }],
+    [
+      { user_id: 4, nickname: '', status: 0 },
+      { user_id: 4, login_type: 'skip', status: 0 },
+    ],
+    [
+      { nickname: '鹿', login_type: 'qq' },
+      { nickname: '鹿', login_type: 'qq', status: 1 },
+    ],
+  ])('reads %j with its defaults', (data, expected) => {
+    const u = fillFromServerJson(data);
+    expect(Object.fromEntries(Object.entries(u).filter(([, v]) => v !== undefined))).toEqual(expected);
+  });
+});

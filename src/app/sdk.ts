@@ -1,0 +1,61 @@
+import { config } from '../config';
+import { analyticsInitCommon } from '../platform/analytics';
+import { getAndroidDeviceInfo } from '../platform/deviceInfo';
+import { isAndroid } from '../platform/os';
+import { isQqAppInstalled, qqSdk } from '../platform/qq';
+import { isWeChatAppInstalled, weChatSdk, type Subscription } from '../platform/wechat';
+import { startDetached } from '../toolkit';
+import { onQqResponse, onWeChatResponse, registerQqApp, registerWeChatApp } from '../account/social';
+import { getOaid, initUmeng } from './bridge';
+import { sdkFlags, type AppGlobals } from './globals';
+
+/** The one subscription to the WeChat reply stream; the main page cancels it when it goes. */
+export const weChatReply: { subscription: Subscription | null } = { subscription: null };
+
+export async function initCommon(channel: string): Promise<unknown> {
+  return analyticsInitCommon(config.umengKey, config.umengKey, channel);
+}
+
+export async function initThirdPartySdks(
+  g: AppGlobals,
+  { agreed = true, withAnalytics = true }: { agreed?: boolean; withAnalytics?: boolean } = {},
+): Promise<void> {
+  g.oaid = g.preferences.getString('oaid');
+  if (g.oaid !== null) g.deviceId = g.oaid;
+  if (!agreed) return;
+  if (isAndroid() && g.androidDeviceInfo === null) g.androidDeviceInfo = await getAndroidDeviceInfo();
+  if (withAnalytics) {
+    startDetached(initUmeng(), 'initUmeng');
+    startDetached(initCommon(g.channel), 'initCommon');
+    startDetached(getOaid(), 'getOaid');
+  }
+  startDetached(registerQq(), 'registerQq');
+  startDetached(registerWeChat(), 'registerWeChat');
+}
+
+let qqRegistered = false;
+let weChatRegistered = false;
+
+// At most once per run each, even if a consent path reached the SDK start twice.
+export async function registerQq(): Promise<void> {
+  if (qqRegistered) return;
+  qqRegistered = true;
+  startDetached(registerQqApp(config.qqAppId), 'registerQqApp');
+  qqSdk.subscribe((r) => startDetached(onQqResponse(r), 'onQqResponse'));
+  sdkFlags.qqInstalled = await isQqAppInstalled();
+}
+
+export async function registerWeChat(): Promise<void> {
+  if (weChatRegistered) return;
+  weChatRegistered = true;
+  startDetached(registerWeChatApp(config.weChatAppId, config.weChatUniversalLink), 'registerWeChatApp');
+  weChatReply.subscription = weChatSdk.subscribe(onWeChatResponse);
+  sdkFlags.weChatInstalled = await isWeChatAppInstalled();
+}
+
+/** For tests: a fresh run. */
+export function resetSdkRegistrationForTests(): void {
+  qqRegistered = false;
+  weChatRegistered = false;
+  weChatReply.subscription = null;
+}

@@ -1,0 +1,153 @@
+import axios, { type AxiosInstance } from 'axios';
+import { config } from '../config';
+import { isIOS } from '../platform/os';
+import { getIosDeviceInfo } from '../platform/deviceInfo';
+import { getPackageInfo } from '../platform/packageInfo';
+import { log } from '../toolkit';
+import { readContactConfig } from '../account/userInfoJson';
+import {
+  apiClient,
+  buildApiParams,
+  createOneOffClient,
+  encryptSigText,
+  failureMessage,
+  HttpRequestException,
+} from '../net';
+import { appGlobals, type AppDataNotifier, type AppGlobals } from './globals';
+import { getAndroidChannel } from './bridge';
+import { readRecordedConsent } from './consentRecord';
+import {
+  readAdActivitySettings,
+  readServerAppSettings,
+  type AdActivitySettings,
+  type ContactConfig,
+  type ServerAppSettings,
+} from './settingsTypes';
+
+/** Resume-interstitial settings; none until they were loaded. */
+export const adActivityHolder: { adActivitySettings: AdActivitySettings | null } = {
+  adActivitySettings: null,
+};
+
+/**
+ * A client of its own for one of the maker's side servers: no interceptors, raw text replies,
+ * and a receive time-out as well, so a server that never answers cannot hold start-up.
+ */
+export function createSideServerClient(baseURL: string): AxiosInstance {
+  return createOneOffClient({ baseURL });
+}
+
+interface DeviceFields {
+  brand: string | null;
+  model: string | null;
+  systemVersion: string | null;
+}
+
+/** Brand, model and system version: only with recorded consent or on iOS. */
+export async function sideServerDeviceFields(g: AppGlobals): Promise<DeviceFields> {
+  if (isIOS()) {
+    const d = await getIosDeviceInfo();
+    return { brand: 'Apple', model: d.machine, systemVersion: d.systemVersion };
+  }
+  if (!(await readRecordedConsent(g.database))) return { brand: null, model: null, systemVersion: null };
+  const a = g.androidDeviceInfo;
+  return { brand: a?.brand ?? '', model: a?.model ?? null, systemVersion: a?.version.release ?? null };
+}
+
+export async function sideServerChannel(): Promise<string> {
+  return isIOS() ? 'App Store' : ((await getAndroidChannel()) ?? '');
+}
+
+/** The plain "sig" text: six fields joined by ",", a missing value written as null. */
+export function joinSigText(
+  packageName: string,
+  device: DeviceFields,
+  oaid: string | null,
+  nowMs: number = Date.now(),
+): string {
+  const dash = (v: string | null) => (v === null ? null : v.replaceAll(',', '-'));
+  return [packageName, dash(device.brand), dash(device.model), device.systemVersion, oaid, Math.trunc(nowMs)]
+    .map((v) => (v === null || v === undefined ? 'null' : String(v)))
+    .join(',');
+}
+
+function decodeObject(body: unknown): Record<string, unknown> | null {
+  if (typeof body !== 'string' || body === '') return null;
+  try {
+    const v: unknown = JSON.parse(body);
+    return v && typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length > 0
+      ? (v as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function fetchServerAppSettings(g: AppGlobals = appGlobals): Promise<ServerAppSettings | null> {
+  try {
+    const client = createSideServerClient(config.adSettingsBase);
+    const pkg = await getPackageInfo();
+    const device = await sideServerDeviceFields(g);
+    const channel = await sideServerChannel();
+    let body: unknown;
+    if (g.oaid === null) {
+      const entity = JSON.stringify({
+        F_Package: pkg.packageName,
+        F_Channel: channel,
+        F_VersionCode: pkg.buildNumber,
+        IsAgree: -100,
+        Brand: device.brand === null ? null : device.brand.toLowerCase(),
+      });
+      // Encoded as a query value, so device texts cannot add query fields.
+      const path = `/Browser/AdApi/GetAppSet?code=0&stringEntity=${encodeURIComponent(entity)}`;
+      body = (await client.post(path)).data;
+    } else {
+      const sig = encryptSigText(joinSigText(pkg.packageName, device, g.oaid));
+      const params = { F_Package: pkg.packageName, F_Channel: channel, F_VersionCode: pkg.buildNumber, sig };
+      body = (await client.get('/Api/Appcomm/GetAppSet_v2', { params })).data;
+    }
+    log(`getAppInfos ${String(body)}`);
+    const obj = decodeObject(body);
+    return obj ? readServerAppSettings(obj['data']) : null;
+  } catch (e) {
+    if (!axios.isAxiosError(e)) throw e;
+    log(`获取备案号、广告、H5客服失败=====>${e.message}`);
+    return null;
+  }
+}
+
+/** Replaces the settings (even by none), then notifies. */
+export async function loadServerAppSettings(appData: AppDataNotifier): Promise<void> {
+  appData.appSettings = await fetchServerAppSettings();
+  appData.notifyListeners();
+}
+
+/** Fails on an empty or non-JSON text; keeps the old settings when the reply has no "data". */
+export function parseAdActivitySettings(text: string): void {
+  const v = JSON.parse(text) as Record<string, unknown> | null;
+  const data = v?.['data'];
+  if (data !== undefined && data !== null) adActivityHolder.adActivitySettings = readAdActivitySettings(data);
+}
+
+export async function fetchContactConfig(): Promise<unknown> {
+  try {
+    const params = await buildApiParams({ extra: { type: 'contact' } });
+    const r = await apiClient.mainClient.post('/api/getConfig', params);
+    const body = r.data as Record<string, unknown> | null | undefined;
+    log('getConfig', body ?? null);
+    return body ? (body['data'] ?? null) : null;
+  } catch (e) {
+    if (!(e instanceof HttpRequestException)) throw e;
+    log(`获取常用配置信息失败=====>${failureMessage(e)}`);
+    return null;
+  }
+}
+
+/** Sets the contact settings without notifying. */
+export async function loadContactConfig(appData: AppDataNotifier): Promise<ContactConfig | null> {
+  const data = await fetchContactConfig();
+  if (data && typeof data === 'object' && !Array.isArray(data)) {
+    appData.contactConfig = readContactConfig(data as Record<string, unknown>);
+  }
+  return appData.contactConfig;
+}

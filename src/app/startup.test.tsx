@@ -1,0 +1,321 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeMainApi } from './testing/fakeMainApi';
+import { fakeDatabase } from './testing/fakeDb';
+
+type SideCall = { method: string; url: string; params?: Record<string, unknown> };
+
+// One "installation": the database and the servers outlive each simulated app start.
+const world = vi.hoisted(() => ({
+  db: null as unknown as ReturnType<typeof import('./testing/fakeDb').fakeDatabase>,
+  api: null as unknown as import('./testing/fakeMainApi').FakeMainApi,
+  side: [] as SideCall[],
+  agreementReply: '' as string,
+  settingsReply: '{"code":200,"data":{"F_BeianCode":"B-1"}}' as string,
+}));
+
+vi.mock('../db/database', async (orig) => ({
+  ...(await orig<typeof import('../db/database')>()),
+  openAppDatabase: async () => world.db,
+}));
+
+vi.mock('../net', async (orig) => {
+  const real = await orig<typeof import('../net')>();
+  const answer = async (method: string, url: string, params?: Record<string, unknown>) => {
+    world.side.push({ method, url, params });
+    await Promise.resolve();
+    const data = url.startsWith('/Api/AppApi/Agreement') ? world.agreementReply : world.settingsReply;
+    return { data, status: 200 };
+  };
+  return {
+    ...real,
+    buildApiParams: async (o: { extra?: Record<string, unknown> } = {}) => ({
+      APIDATA: { ...(o.extra ?? {}) },
+    }),
+    apiClient: { mainClient: { post: (p: string, b: { APIDATA: unknown }) => world.api.post(p, b) } },
+    createOneOffClient: () => ({
+      get: (url: string, cfg?: { params?: Record<string, unknown> }) => answer('GET', url, cfg?.params),
+      post: (url: string) => answer('POST', url),
+    }),
+  };
+});
+
+interface Started {
+  host: import('../platform/inPageHost').InPageHost;
+  globals: typeof import('./globals');
+  seenPages: string[];
+  nav: () => import('../toolkit').NavigatorState;
+}
+
+/** One app start in this installation, with fresh modules (a new run). */
+async function startApp(): Promise<Started> {
+  cleanup();
+  vi.resetModules();
+  const { setChannelTransport } = await import('../platform/channel');
+  const { InPageHost } = await import('../platform/inPageHost');
+  const { installStartupStandins } = await import('../platform/web/startupStandins');
+  const host = new InPageHost();
+  setChannelTransport(host);
+  installStartupStandins(host);
+  const { AppRoot, appNavigator } = await import('./AppRoot');
+  const globals = await import('./globals');
+  const div = document.createElement('div');
+  document.body.appendChild(div);
+  render(<AppRoot host={div} />);
+  const seenPages: string[] = [];
+  const nav = () => appNavigator(null);
+  nav().addListener(() =>
+    seenPages.push(
+      nav()
+        .routes.map((r) => r.settings.name)
+        .join(' > '),
+    ),
+  );
+  await settle(0);
+  return { host, globals, seenPages, nav };
+}
+
+async function settle(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function sdkCalls(host: Started['host']): string[] {
+  return host.calls
+    .filter(
+      (c) => c.method !== 'getAndroidChannel' && c.channel !== 'DeviceInfo' && c.channel !== 'AppProcess',
+    )
+    .map((c) => `${c.channel}.${c.method}`);
+}
+
+const pages = (s: Started) => s.nav().routes.map((r) => r.settings.name);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  document.body.innerHTML = '';
+  world.db = fakeDatabase();
+  world.api = new FakeMainApi();
+  let id = 500;
+  world.api.answers.set('/api/login', () => ({ code: '10000', data: { user_id: ++id, token: `t${id}` } }));
+  world.side = [];
+  world.agreementReply = '';
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const everySdk = [
+  'AndroidBridgeChannel.initUmeng',
+  'umeng_common_sdk.initCommon',
+  'AndroidBridgeChannel.getOaid',
+  'QqSdk.registerApp',
+  'WeChatSdk.registerApp',
+];
+
+describe('first run', () => {
+  it('starts nothing before consent, then every SDK 1 s after agreeing, and reaches the main page', async () => {
+    const app = await startApp();
+    expect(screen.getByText('个人信息保护指引')).toBeInTheDocument();
+    expect(sdkCalls(app.host)).toEqual([]);
+    fireEvent.click(screen.getByText('同意'));
+    await settle(999);
+    expect(sdkCalls(app.host)).toEqual([]);
+    await settle(1);
+    expect(sdkCalls(app.host).filter((c) => !c.endsWith('Installed'))).toEqual(everySdk);
+    const initCommon = app.host.calls.find((c) => c.method === 'initCommon')!;
+    expect(initCommon.args).toEqual(['standin-umeng-key', 'standin-umeng-key', 'standin', null]);
+    // 1 s, 20 polls of 100 ms, the settings, then 100 ms.
+    await settle(2000);
+    expect(pages(app)).toEqual(['/']);
+    await settle(100);
+    expect(pages(app)).toEqual(['/ui/MainPage']);
+    expect(screen.getByText('首页')).toBeInTheDocument();
+    expect(screen.getByText('训练')).toBeInTheDocument();
+    // No identifier: the settings go as the POST form.
+    expect(world.side.filter((c) => c.url.startsWith('/Browser')).length).toBe(1);
+    expect(world.db.locals.at(-1)?.readAggrement).toBe(true);
+  });
+
+  it('goes to the open-screen page when the identifier arrives within the polls', async () => {
+    localStorage.setItem('standin.oaid', JSON.stringify({ value: 'OAID-1', delayMs: 1500 }));
+    const app = await startApp();
+    fireEvent.click(screen.getByText('同意'));
+    await settle(3200);
+    expect(app.seenPages).toContain('/ui/ads/openscreenad/OpenScreenAdPage');
+    expect(pages(app)).toEqual(['/ui/MainPage']);
+    expect(app.globals.appGlobals.deviceId).toBe('OAID-1');
+    expect(app.globals.appInfo.packageInfo?.packageName).toBe('com.lumaspeak.app');
+    expect(world.side.find((c) => c.url === '/Api/Appcomm/GetAppSet_v2')?.params?.['sig']).toBeTruthy();
+  });
+
+  it('signs in one guest, refreshes it twice and stores one row; a restart signs in nobody new and shows no dialog', async () => {
+    let app = await startApp();
+    fireEvent.click(screen.getByText('同意'));
+    await settle(3200);
+    const paths = world.api.paths();
+    expect(paths.filter((p) => p === '/api/login')).toHaveLength(1);
+    expect(world.api.calls.find((c) => c.path === '/api/login')!.fields['code']).toBe('skip');
+    expect(paths.filter((p) => p === '/api/baseInfo')).toHaveLength(2);
+    expect(world.db.users.size).toBe(1);
+
+    world.api.calls = [];
+    app = await startApp();
+    expect(screen.queryByText('个人信息保护指引')).toBeNull();
+    await settle(0);
+    // Consent recorded: start-up itself starts the SDKs, with analytics.
+    expect(sdkCalls(app.host).filter((c) => !c.endsWith('Installed'))).toEqual(everySdk);
+    await settle(3200);
+    expect(pages(app)).toEqual(['/ui/MainPage']);
+    expect(world.api.paths()).not.toContain('/api/login');
+    expect(world.db.users.size).toBe(1);
+  });
+});
+
+describe('channel rules', () => {
+  it.each(['vivo', 'oppo', 'xiaomi', 'honor'])(
+    'on %s the first agreement registers QQ and WeChat without analytics or identifier',
+    async (channel) => {
+      localStorage.setItem('standin.channel', channel);
+      const app = await startApp();
+      fireEvent.click(screen.getByText('同意'));
+      await settle(1000);
+      expect(sdkCalls(app.host).filter((c) => !c.endsWith('Installed'))).toEqual([
+        'QqSdk.registerApp',
+        'WeChatSdk.registerApp',
+      ]);
+      await settle(2200);
+      expect(pages(app)).toEqual(['/ui/MainPage']);
+    },
+  );
+
+  it('on samsung refusing goes on without consent and starts no SDK', async () => {
+    localStorage.setItem('standin.channel', 'samsung');
+    const app = await startApp();
+    fireEvent.click(screen.getByText('不同意'));
+    await settle(0);
+    expect(screen.queryByText('个人信息保护指引')).toBeNull();
+    await settle(3200);
+    expect(sdkCalls(app.host)).toEqual([]);
+    expect(pages(app)).toEqual(['/ui/MainPage']);
+  });
+
+  it('on another channel refusing shows the refusal dialog; "查看协议" returns to the consent, "退出应用" ends the app', async () => {
+    const app = await startApp();
+    fireEvent.click(screen.getByText('不同意'));
+    await settle(0);
+    expect(screen.getByText(/您需要同意《用户协议》和《隐私政策》才能继续使用此APP/)).toBeInTheDocument();
+    fireEvent.click(screen.getByText('查看协议'));
+    await settle(400);
+    expect(screen.queryByText(/您需要同意/)).toBeNull();
+    expect(screen.getByText('个人信息保护指引')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('不同意'));
+    await settle(0);
+    fireEvent.click(screen.getByText('退出应用'));
+    await settle(400);
+    expect(document.querySelector('[data-testid="app-ended"]')).not.toBeNull();
+    expect(pages(app)[0]).toBe('/');
+    expect(sdkCalls(app.host)).toEqual([]);
+  });
+
+  it('the consent popup ignores the back key and outside taps', async () => {
+    const app = await startApp();
+    expect(await app.nav().maybePop()).toBe(true);
+    await settle(0);
+    expect(screen.getByText('个人信息保护指引')).toBeInTheDocument();
+  });
+});
+
+describe('agreement update', () => {
+  async function agreeAndReachMain() {
+    const app = await startApp();
+    fireEvent.click(screen.getByText('同意'));
+    await settle(3300);
+    // The main page's start effects run once the navigation has rendered.
+    await settle(300);
+    return app;
+  }
+
+  it('first main page stores 1 whatever the server says; a later update is shown, agreed once, then quiet', async () => {
+    world.agreementReply = JSON.stringify({ data: { F_AlertType: 1, F_AlertTime: '2030-01-02 03:04:05' } });
+    await agreeAndReachMain();
+    expect(screen.queryByText('协议更新提醒')).toBeNull();
+    expect(localStorage.getItem('CapacitorStorage.LAST_AGGREMENT_TIME')).toBe('1');
+
+    await startApp();
+    await settle(3200);
+    await settle(300);
+    expect(screen.getByText('协议更新提醒')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('同意'));
+    await settle(0);
+    expect(screen.queryByText('协议更新提醒')).toBeNull();
+    const stored = Number(localStorage.getItem('CapacitorStorage.LAST_AGGREMENT_TIME'));
+    expect(stored).toBe(new Date('2030-01-02T03:04:05').getTime());
+
+    await startApp();
+    await settle(3200);
+    await settle(300);
+    expect(screen.queryByText('协议更新提醒')).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', 'oops'],
+    ['a JSON list', '[1]'],
+  ])('a reply that is %s ends the check before it stores 1', async (_label, reply) => {
+    world.agreementReply = reply;
+    await agreeAndReachMain();
+    expect(localStorage.getItem('CapacitorStorage.LAST_AGGREMENT_TIME')).toBeNull();
+  });
+});
+
+describe('main page', () => {
+  it('keeps each tab mounted across switches and leaves the app on back only after a popup closes', async () => {
+    const app = await agreeAndReachMainPage();
+    fireEvent.click(screen.getByText('训练'));
+    await settle(250);
+    expect(app.globals.mainTab.tabIndex).toBe(1);
+    const home = screen.getByTestId('mandarin-home-tab');
+    fireEvent.click(screen.getByText('首页'));
+    await settle(250);
+    expect(screen.getByTestId('mandarin-home-tab')).toBe(home);
+    expect(screen.getByTestId('training-tab')).toBeInTheDocument();
+
+    // Another page setting the index moves the page view about 100 ms later.
+    act(() => app.globals.mainTab.setMainTabIndex(1));
+    await settle(150);
+    expect(screen.getByTestId('training-tab').parentElement!.style.visibility).toBe('visible');
+
+    const { showCommonDialog } = await import('../screen_kit/dialog');
+    const { handleBackKey } = await import('./backKey');
+    act(() => void showCommonDialog({ navigator: app.nav() }, { content: '弹窗', leftText: '取消' }));
+    await act(async () => handleBackKey());
+    await settle(400);
+    expect(screen.queryByText('弹窗')).toBeNull();
+    expect(document.querySelector('[data-testid="app-ended"]')).toBeNull();
+    await act(async () => handleBackKey());
+    await settle(0);
+    expect(document.querySelector('[data-testid="app-ended"]')).not.toBeNull();
+  });
+
+  async function agreeAndReachMainPage() {
+    const app = await startApp();
+    fireEvent.click(screen.getByText('同意'));
+    await settle(3300);
+    // The main page's start effects run once the navigation has rendered.
+    await settle(300);
+    return app;
+  }
+});
+
+describe('failed start-up', () => {
+  it('shows "启动失败" with "重试" when an awaited step fails', async () => {
+    world.db = { userInfoDao: { findAllUserInfos: () => Promise.reject(new Error('disk')) } } as never;
+    await startApp();
+    await settle(0);
+    expect(screen.getByText('启动失败')).toBeInTheDocument();
+    expect(screen.getByText('重试')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,115 @@
+import { getPackageInfo } from '../platform/packageInfo';
+import { isAndroid } from '../platform/os';
+import { getPreferenceStore } from '../screen_kit/preferences';
+import { h, log, navigatorKey, startDetached, ValueNotifier, w } from '../toolkit';
+import type { LocalInfo, UserInfo } from '../db/entities';
+import { openAppDatabase } from '../db/database';
+import { saveLocalInfo } from './localInfo';
+import { connectNetwork } from './netSetup';
+import { appData, appGlobals, userState, type AppGlobals } from './globals';
+import { getAndroidChannel, registerBridgeHandler } from './bridge';
+import { initThirdPartySdks } from './sdk';
+import { loadContactConfig, loadServerAppSettings } from './serverSettings';
+import { showPrivacyConsent } from './consent';
+
+export const prefKeys = {
+  lastAgreementTime: 'LAST_AGGREMENT_TIME',
+  scanUserId: 'SCAN_USER_ID',
+  scanUserToken: 'SCAN_USER_TOKEN',
+  oaid: 'oaid',
+} as const;
+
+/**
+ * Start-up steps that belong to other parts of the app (stored city and test date, wrong-word
+ * book, paper lists); each fills its slot and runs at its place in the order.
+ */
+export const startupSeams: {
+  restoreCityAndTestTime: (g: AppGlobals) => void | Promise<void>;
+  loadWrongWords: (g: AppGlobals) => void | Promise<void>;
+  dropPastTestTime: (g: AppGlobals) => void | Promise<void>;
+  refreshPaperLists: (g: AppGlobals) => Promise<void>;
+} = {
+  restoreCityAndTestTime: () => undefined,
+  loadWrongWords: () => undefined,
+  dropPastTestTime: () => undefined,
+  refreshPaperLists: async () => undefined,
+};
+
+/** Set when an awaited start-up step failed; the start page then offers a reload. */
+export const startupFailure = new ValueNotifier<string | null>(null);
+
+const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export async function initApp(): Promise<void> {
+  try {
+    connectNetwork();
+    await loadAppGlobals(appGlobals);
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e);
+    log(`start-up failed: ${message}`);
+    startupFailure.value = message;
+    return;
+  }
+  const context = navigatorKey.currentContext;
+  if (!context) return;
+  await showPrivacyConsent(context, continueAfterConsent);
+}
+
+export async function loadAppGlobals(g: AppGlobals): Promise<AppGlobals> {
+  g.packageInfo = await getPackageInfo();
+  g.channel = isAndroid() ? ((await getAndroidChannel()) ?? '') : 'App Store';
+  g.screenWidth = w(720);
+  g.screenHeight = h(1280);
+  g.preferences = await getPreferenceStore();
+  g.lastAgreementTime = g.preferences.getInt(prefKeys.lastAgreementTime) ?? 0;
+  g.database = await openAppDatabase();
+  const users = await g.database.userInfoDao.findAllUserInfos();
+  const scanUserId = g.preferences.getInt(prefKeys.scanUserId);
+  const scanUserToken = g.preferences.getString(prefKeys.scanUserToken);
+  const first = users[0];
+  if (first) {
+    g.currentUser = first;
+    const scan: UserInfo = { status: 0 };
+    if (scanUserId !== null) scan.user_id = scanUserId;
+    if (scanUserToken !== null) scan.token = scanUserToken;
+    g.scanUser = scan;
+    log(`_userInfo ${String(first.user_id)}`);
+  }
+  await userState.applySignedInUser(g.currentUser);
+  startDetached(userState.refreshBaseInfo(), 'refreshBaseInfo');
+  const rows = await g.database.userInfoDao.findAllLocalInfos();
+  const uid = userState.user?.user_id ?? -1;
+  const last = rows[rows.length - 1];
+  const localInfo: LocalInfo = last ?? { uid };
+  localInfo.uid = uid;
+  g.localInfo = localInfo;
+  startDetached(saveLocalInfo(localInfo, g), 'saveLocalInfo');
+  registerBridgeHandler();
+  startDetached(initThirdPartySdks(g, { agreed: localInfo.readAggrement === true }), 'initThirdPartySdks');
+  await startupSeams.restoreCityAndTestTime(g);
+  await startupSeams.loadWrongWords(g);
+  await startupSeams.dropPastTestTime(g);
+  startDetached(userState.reloadDayInfos(), 'reloadDayInfos');
+  startDetached(startupSeams.refreshPaperLists(g), 'refreshPaperLists');
+  startDetached(loadContactConfig(appData), 'loadContactConfig');
+  return g;
+}
+
+export async function continueAfterConsent(): Promise<void> {
+  await delay(1000);
+  for (let i = 0; i < 20; i++) {
+    if (appGlobals.oaid !== null) break;
+    await delay(100);
+  }
+  await loadServerAppSettings(appData);
+  startDetached(leaveStartPage(), 'leaveStartPage');
+}
+
+export async function leaveStartPage(): Promise<void> {
+  await delay(100);
+  const context = navigatorKey.currentContext;
+  if (!context) return;
+  // Read now: an identifier that arrived while the settings loaded still counts.
+  const next = appGlobals.oaid === null ? '/ui/MainPage' : '/ui/ads/openscreenad/OpenScreenAdPage';
+  void context.navigator.pushReplacementNamed(next);
+}

@@ -1,0 +1,29 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { MethodChannel } from './channel';
+
+// In the browser the stand-in host shows the ended state instead.
+const processChannel = new MethodChannel('AppProcess');
+
+/** Asks the system to close the app. */
+export async function exitApp(): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    await App.exitApp();
+    return;
+  }
+  await processChannel.invokeMethod('exitApp');
+}
+
+export type BackButtonHandler = () => void;
+
+/** The system back key. In the browser the stand-in host calls "backButton" on this channel. */
+export function onBackButton(handler: BackButtonHandler): void {
+  if (Capacitor.isNativePlatform()) {
+    void App.addListener('backButton', () => handler());
+    return;
+  }
+  processChannel.setMethodCallHandler((call) => {
+    if (call.method === 'backButton') handler();
+    return null;
+  });
+}

@@ -1,0 +1,44 @@
+import { MethodChannel } from './channel';
+
+/** One reply of a social SDK (sign-in, share, ...), as its host delivers it. */
+export interface SdkReply {
+  type: string;
+  [key: string]: unknown;
+}
+
+export interface Subscription {
+  cancel(): void;
+}
+
+/**
+ * A social SDK reached over its own channel: the app calls its methods, the host delivers its
+ * replies as "onResp" calls, which go to every subscriber.
+ */
+export class SocialSdk {
+  readonly channel: MethodChannel;
+  private listeners = new Set<(reply: SdkReply) => void>();
+  private handlerSet = false;
+
+  constructor(channelName: string) {
+    this.channel = new MethodChannel(channelName);
+  }
+
+  invoke<T = unknown>(method: string, args?: unknown): Promise<T> {
+    return this.channel.invokeMethod<T>(method, args);
+  }
+
+  /** The reply stream. */
+  subscribe(listener: (reply: SdkReply) => void): Subscription {
+    if (!this.handlerSet) {
+      this.handlerSet = true;
+      this.channel.setMethodCallHandler((call) => {
+        if (call.method !== 'onResp') return null;
+        const reply = (call.arguments ?? { type: 'unknown' }) as SdkReply;
+        for (const l of [...this.listeners]) l(reply);
+        return null;
+      });
+    }
+    this.listeners.add(listener);
+    return { cancel: () => void this.listeners.delete(listener) };
+  }
+}
