@@ -1,5 +1,6 @@
 // Shared set-up of the start and test scripts: npm packages, Debian's chromium and CJK fonts.
 import { execSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -14,13 +15,19 @@ function has(cmd) {
   return spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
 }
 
+// The lock file's hash, kept beside the installed packages: reinstall only when the lock changed
+// (a checkout's file times say nothing about that).
+function lockHash() {
+  return createHash('sha256').update(fs.readFileSync(path.join(root, 'package-lock.json'))).digest('hex');
+}
+
 export function ensureNodeModules() {
-  const lock = path.join(root, 'package-lock.json');
-  const marker = path.join(root, 'node_modules', '.package-lock.json');
-  const stale = !fs.existsSync(marker) || fs.statSync(marker).mtimeMs < fs.statSync(lock).mtimeMs;
-  if (!stale) return;
+  const marker = path.join(root, 'node_modules', '.lumaspeak-lock-hash');
+  const want = lockHash();
+  if (fs.existsSync(marker) && fs.readFileSync(marker, 'utf8') === want) return;
   console.log('Installing npm packages ...');
   if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) throw new Error('npm ci failed');
+  fs.writeFileSync(marker, want);
 }
 
 export function findChromium() {

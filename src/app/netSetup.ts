@@ -1,11 +1,6 @@
-import type { LocalInfo } from '../db/entities';
 import { setCommonParamsSource, setGuestReSignInHook } from '../net';
+import { readRecordedConsent } from './consentRecord';
 import { appGlobals, userState } from './globals';
-
-// The DAO that holds the consent rows; typed here by what the network layer reads of it.
-interface LocalInfoReader {
-  userInfoDao: { findAllLocalInfos(): Promise<LocalInfo[]> };
-}
 
 /** Wires the network core to the app's state: common parameters and the guest sign-in on "9000". */
 export function connectNetwork(): void {
@@ -15,12 +10,7 @@ export function connectNetwork(): void {
     packageInfo: () => appGlobals.packageInfo ?? null,
     channel: () => appGlobals.channel,
     androidDeviceInfo: () => appGlobals.androidDeviceInfo,
-    readConsent: async () => {
-      const rows = await (appGlobals.database as unknown as LocalInfoReader).userInfoDao.findAllLocalInfos();
-      return rows.at(-1)?.readAggrement === true;
-    },
+    readConsent: () => readRecordedConsent(appGlobals.database),
   });
-  setGuestReSignInHook(() =>
-    (userState as unknown as { applySignedInUser?: (u: null) => Promise<void> }).applySignedInUser?.(null),
-  );
+  setGuestReSignInHook(() => userState.applySignedInUser(null));
 }
