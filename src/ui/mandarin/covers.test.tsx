@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mainTab, userState } from '../../app/globals';
 import { AppRoute } from '../../toolkit';
 import { speechController } from './homeDeps';
+import type { TestPaper } from '../../speech';
 import { FAST_TEST_HINT, FastTestCoverPage } from './FastTestCoverPage';
 import { TestAllPage } from './TestAllPage';
 import { TestPaperCoverPage } from './TestPaperCoverPage';
@@ -41,7 +42,9 @@ describe('real-paper cover', () => {
         singles: [{ content: '八' }, { content: null }],
         words: [{ content: '朋友' }],
         passages: [{ content: '春天来了。' }, {}],
-      };
+        topics: null,
+        detailType: null,
+      } as unknown as TestPaper;
       speechController.notifyListeners();
     });
     expect(screen.getAllByRole('heading', { level: 1 })[0]).toHaveTextContent('真题卷一');

@@ -1,33 +1,21 @@
 /**
  * What the Mandarin test pages take from the speech controller and the network layer, in one
- * place so those modules can be swapped in as they are completed.
+ * place.
  */
-import { ChangeNotifier } from '../../toolkit';
 import { HttpRequestException } from '../../net';
-import type { TestDetailParagraphEntity, TestListEntity } from '../../db/entities';
+import { speechController, type TestPaper } from '../../speech';
 
+export { speechController };
+
+/** What a cover shows of one item. */
 export interface PaperItem {
   content?: string | null;
 }
 
-export interface LoadedPaper {
-  singles: PaperItem[] | null;
-  words: PaperItem[] | null;
-  passages: TestDetailParagraphEntity[] | null;
-}
+export type LoadedPaper = TestPaper;
 
-class PaperState extends ChangeNotifier {
-  realPapers: TestListEntity[] | null = null;
-  mockPapers: TestListEntity[] | null = null;
-  currentPaperItem: TestListEntity | null = null;
-  currentPaper: LoadedPaper | null = null;
-  showHint = true;
-}
-
-export const speechController = new PaperState();
-
-export async function loadSinglePractice(): Promise<void> {}
-export async function loadWordPractice(): Promise<void> {}
+export const loadSinglePractice = (): Promise<void> => speechController.loadSinglePractice();
+export const loadWordPractice = (): Promise<void> => speechController.loadWordPractice();
 
 export { apiClient, buildApiParams } from '../../net';
 
@@ -41,7 +29,7 @@ export interface AdvertItem {
   [key: string]: unknown;
 }
 
-/** The home banner items; empty until the ad list is loaded. */
+/** The home banner items; the advertising code fills them from the ad list. */
 export const adSettings: { bannerList: AdvertItem[] } = { bannerList: [] };
 
 /** The home banner carousel; shows nothing for an empty list. */
