@@ -20,3 +20,36 @@ export async function freshStart(page: Page, request: APIRequestContext): Promis
   });
   await page.goto('/');
 }
+
+type HostControl = { host: { openRoute(name: string, args?: unknown): Promise<unknown> } };
+
+/** Opens any route by name through the test control surface (several have no link in this edition). */
+export async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.waitForFunction(() =>
+    Boolean((window as unknown as { __lumaspeak?: HostControl }).__lumaspeak?.host),
+  );
+  await page.evaluate(
+    ([n, a]) =>
+      void (window as unknown as { __lumaspeak: HostControl }).__lumaspeak.host.openRoute(n as string, a),
+    [name, args] as const,
+  );
+}
+
+/** The page on top of the navigator. */
+export const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden="true"])').last();
+
+/**
+ * A first run agreed to, up to the main page on the home tab. With `clock` the page's clock is
+ * installed first (at `time`) and run past the start-up waits; otherwise the waits run in real time.
+ */
+export async function toMainPage(
+  page: Page,
+  request: APIRequestContext,
+  options: { clock?: boolean; time?: Date } = {},
+): Promise<void> {
+  if (options.clock) await page.clock.install(options.time ? { time: options.time } : undefined);
+  await freshStart(page, request);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  if (options.clock) await page.clock.runFor(3500);
+  await page.getByTestId('main-page').waitFor({ state: 'visible', timeout: 15_000 });
+}

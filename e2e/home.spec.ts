@@ -1,34 +1,18 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { freshStart } from './helpers';
+import { freshStart, openRoute, toMainPage, topPage } from './helpers';
 
 type Lumaspeak = {
   host: { openRoute(name: string, args?: unknown): Promise<unknown>; routes(): string[] };
   launcher: { opened(): string[] };
 };
 
-async function openRoute(page: Page, name: string, args?: unknown) {
-  await page.waitForFunction(() =>
-    Boolean((window as unknown as { __lumaspeak?: Lumaspeak }).__lumaspeak?.host),
-  );
-  await page.evaluate(
-    ([n, a]) =>
-      void (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.host.openRoute(n as string, a),
-    [name, args] as const,
-  );
-}
-
 /** A first run agreed to, up to the main page on the home tab. */
 async function toHomeTab(page: Page, request: APIRequestContext, time?: Date) {
-  await page.clock.install(time ? { time } : undefined);
-  await freshStart(page, request);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.clock.runFor(3500);
+  await toMainPage(page, request, { clock: true, time });
   const home = page.getByTestId('mandarin-home-tab');
   await expect(home).toBeVisible();
   return home;
 }
-
-const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden="true"])').last();
 
 test('the city picker stores the picked city and shows it on the row', async ({ page, request }) => {
   await toHomeTab(page, request);

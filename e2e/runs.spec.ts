@@ -1,20 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { freshStart } from './helpers';
-
-type Lumaspeak = { host: { openRoute(name: string, args?: unknown): Promise<unknown> } };
-
-async function openRoute(page: Page, name: string, args?: unknown) {
-  await page.waitForFunction(() =>
-    Boolean((window as unknown as { __lumaspeak?: Lumaspeak }).__lumaspeak?.host),
-  );
-  await page.evaluate(
-    ([n, a]) =>
-      void (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.host.openRoute(n as string, a),
-    [name, args] as const,
-  );
-}
-
-const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden="true"])').last();
+import { openRoute, toMainPage, topPage } from './helpers';
 
 /** Reads one part into the fake microphone: start, let it play, submit. */
 async function recordPart(page: Page, title: string) {
@@ -32,7 +17,7 @@ test('a real paper from the test centre, read part by part into the microphone, 
   request,
 }) => {
   test.setTimeout(90_000);
-  await freshStart(page, request);
+  await toMainPage(page, request);
   await openRoute(page, '/ui/mandarin/TestAllPage', true);
   await topPage(page).getByTestId('paper-card').first().click();
   await topPage(page).getByText('马上测试').click();

@@ -18,7 +18,9 @@ function has(cmd) {
 // The lock file's hash, kept beside the installed packages: reinstall only when the lock changed
 // (a checkout's file times say nothing about that).
 function lockHash() {
-  return createHash('sha256').update(fs.readFileSync(path.join(root, 'package-lock.json'))).digest('hex');
+  return createHash('sha256')
+    .update(fs.readFileSync(path.join(root, 'package-lock.json')))
+    .digest('hex');
 }
 
 export function ensureNodeModules() {
