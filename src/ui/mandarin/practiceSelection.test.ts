@@ -15,11 +15,19 @@ import {
 } from './practiceSelection';
 
 let kit: Kit;
-const body = (i = -1) => JSON.parse((kit.requests.at(i)!.body as { APIDATA: string }).APIDATA) as Record<string, unknown>;
+const body = (i = -1) =>
+  JSON.parse((kit.requests.at(i)!.body as { APIDATA: string }).APIDATA) as Record<string, unknown>;
 const topRoute = () => kit.nav.top?.settings;
-const syllables = (n: number) => ({ data: Array.from({ length: n }, (_, i) => ({ content: `字${i}`, pinyin: `zi${i}` })) });
+const syllables = (n: number) => ({
+  data: Array.from({ length: n }, (_, i) => ({ content: `字${i}`, pinyin: `zi${i}` })),
+});
 const words = (n: number) => ({
-  data: Array.from({ length: n }, (_, i) => ({ content: `词语${i}`, pinyin: 'cí yǔ', word_num: 2, pinyin_num: 2 })),
+  data: Array.from({ length: n }, (_, i) => ({
+    content: `词语${i}`,
+    pinyin: 'cí yǔ',
+    word_num: 2,
+    pinyin_num: 2,
+  })),
 });
 const group: DifficultyEntity = { id: 11, title: 'b', showChar: 'b', groupName: '双唇音', trainingType: '1' };
 
@@ -31,7 +39,9 @@ afterEach(() => {
 });
 
 describe('contrast pairs', () => {
-  const buttons = contrastCards.flatMap((card) => card.buttons.map((b) => [card.title, b.label, b.pairIndex] as const));
+  const buttons = contrastCards.flatMap((card) =>
+    card.buttons.map((b) => [card.title, b.label, b.pairIndex] as const),
+  );
   const expectedMatch = (label: string) => ({ 'uen(un)-ueng(ong)': 'un-ong', 'i-u': 'i-v' })[label] ?? label;
 
   it('shows the seventeen buttons in the order of the pairs', () => {
@@ -48,15 +58,18 @@ describe('contrast pairs', () => {
     ]);
   });
 
-  it.each(buttons)('%s "%s" sends its pair as "match" and opens the practice page', async (_t, label, index) => {
-    kit.api.set('/api/chinese/compareTraining', syllables(4));
-    await openContrastPractice(index, kit.controller);
-    expect(kit.requests.at(-1)!.path).toBe('/api/chinese/compareTraining');
-    expect(body()).toEqual({ match: expectedMatch(label), limit: 35 });
-    expect(kit.controller.contrastPair).toBe(expectedMatch(label));
-    expect(kit.controller.practiceItems).toHaveLength(4);
-    expect(topRoute()).toEqual({ name: '/ui/mandarin/PractisePage', arguments: undefined });
-  });
+  it.each(buttons)(
+    '%s "%s" sends its pair as "match" and opens the practice page',
+    async (_t, label, index) => {
+      kit.api.set('/api/chinese/compareTraining', syllables(4));
+      await openContrastPractice(index, kit.controller);
+      expect(kit.requests.at(-1)!.path).toBe('/api/chinese/compareTraining');
+      expect(body()).toEqual({ match: expectedMatch(label), limit: 35 });
+      expect(kit.controller.contrastPair).toBe(expectedMatch(label));
+      expect(kit.controller.practiceItems).toHaveLength(4);
+      expect(topRoute()).toEqual({ name: '/ui/mandarin/PractisePage', arguments: undefined });
+    },
+  );
 });
 
 describe('selection requests', () => {
