@@ -58,8 +58,9 @@ let chromium = null;
 try {
   chromium = ensureBrowser();
 } catch (e) {
-  console.error(String(e));
-  problems.push('browser');
+  const why = e instanceof Error ? e.message : String(e);
+  console.error(why);
+  problems.push(`browser tests not run: ${why}`);
 }
 
 if (chromium && built) {
@@ -76,6 +77,6 @@ if (chromium && built) {
   } else failed += 1;
 } else failed += 1;
 
-if (problems.length) console.log(`\nFailed steps: ${problems.join(', ')}`);
+if (problems.length) console.log(`\nFailed steps: ${problems.join('; ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(problems.length || failed ? 1 : 0);

@@ -1,17 +1,19 @@
-import { exitApp, onBackButton } from '../platform/launcher';
-import { navigatorKey, startDetached } from '../toolkit';
+import { Capacitor } from '@capacitor/core';
+import { handleBackKey, installAppEvents } from '../platform/appEvents';
+import { onBackButton } from '../platform/launcher';
+import { startDetached } from '../toolkit';
+
+export { handleBackKey };
 
 let installed = false;
 
-/** The system back key: the top route closes first; with nothing left to close the app ends. */
+/**
+ * The system back key (and, on a phone, the foreground changes): the top route closes first;
+ * with nothing left to close the app ends.
+ */
 export function installBackKeyHandling(): void {
   if (installed) return;
   installed = true;
-  onBackButton(() => startDetached(handleBackKey(), 'back key'));
-}
-
-export async function handleBackKey(): Promise<void> {
-  const nav = navigatorKey.currentState;
-  const popped = nav ? await nav.maybePop() : false;
-  if (!popped) await exitApp();
+  if (Capacitor.isNativePlatform()) startDetached(installAppEvents(), 'app events');
+  else onBackButton(() => startDetached(handleBackKey(), 'back key'));
 }

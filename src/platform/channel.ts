@@ -80,7 +80,10 @@ class CapacitorTransport implements ChannelTransport {
       } catch (err) {
         if (err instanceof MissingPluginException)
           return void this.plugin.reply({ callId: e.callId, notImplemented: true });
-        const pe = err instanceof PlatformException ? err : new PlatformException('error', String(err));
+        const pe =
+          err instanceof PlatformException
+            ? err
+            : new PlatformException('error', err instanceof Error ? err.message : String(err));
         await this.plugin.reply({
           callId: e.callId,
           error: { code: pe.code, message: pe.message, details: pe.details },

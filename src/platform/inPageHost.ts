@@ -1,5 +1,6 @@
 import {
   MissingPluginException,
+  PlatformException,
   type ChannelTransport,
   type MethodCall,
   type MethodCallHandler,
@@ -13,6 +14,19 @@ export interface RecordedCall {
   method: string;
   args: unknown;
   at: number;
+}
+
+/**
+ * A call across the channel ends as a result, a PlatformException (code, message, details) or
+ * MissingPluginException, as on a phone: any other failure arrives as a PlatformException.
+ */
+async function answer(call: () => unknown): Promise<unknown> {
+  try {
+    return await call();
+  } catch (e) {
+    if (e instanceof PlatformException || e instanceof MissingPluginException) throw e;
+    throw new PlatformException('error', e instanceof Error ? e.message : String(e));
+  }
 }
 
 /**
@@ -34,7 +48,7 @@ export class InPageHost implements ChannelTransport {
     if (!impl) throw new MissingPluginException(method);
     // Host answers arrive asynchronously, as from a real platform thread.
     await Promise.resolve();
-    return impl({ method, arguments: args });
+    return answer(() => impl({ method, arguments: args }));
   }
 
   setAppHandler(channel: string, handler: MethodCallHandler | null): void {
@@ -46,7 +60,7 @@ export class InPageHost implements ChannelTransport {
   async callApp(channel: string, method: string, args: unknown): Promise<unknown> {
     const h = this.appHandlers.get(channel);
     if (!h) throw new MissingPluginException(method);
-    return h({ method, arguments: args });
+    return answer(() => h({ method, arguments: args }));
   }
 
   hasAppHandler(channel: string): boolean {

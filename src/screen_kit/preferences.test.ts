@@ -44,6 +44,21 @@ describe('getPreferenceStore', () => {
     expect(store.getInt('k')).toBe(asInt);
   });
 
+  it('tries to open again after a failed open instead of failing every later caller', async () => {
+    vi.resetModules();
+    const mod = await import('./preferences');
+    await Preferences.set({ key: 'k', value: '5' });
+    const read = vi.spyOn(Storage.prototype, 'getItem').mockImplementationOnce(() => {
+      throw new Error('store busy');
+    });
+    await expect(mod.getPreferenceStore()).rejects.toThrow('store busy');
+    const store = await mod.getPreferenceStore();
+    expect(mod.getIntPreference(store, 'k')).toBe(5);
+    await mod.setIntPreference(store, 'k', 6);
+    expect((await Preferences.get({ key: 'k' })).value).toBe('6');
+    read.mockRestore();
+  });
+
   it('removes a key from the copy and the platform store', async () => {
     const { store } = await freshStore();
     await store.setString('SCAN_USER_ID', '5');

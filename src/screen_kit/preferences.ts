@@ -53,8 +53,24 @@ let opening: Promise<PreferenceStore> | null = null;
 
 /** The one store of the run, opened on first use. */
 export function getPreferenceStore(): Promise<PreferenceStore> {
-  opening ??= PreferenceStore.open();
+  if (!opening) {
+    const attempt = PreferenceStore.open();
+    opening = attempt;
+    // A failed open is not kept: the next caller tries again.
+    attempt.catch(() => {
+      if (opening === attempt) opening = null;
+    });
+  }
   return opening;
+}
+
+/** The integer stored under the key, or none. */
+export function getIntPreference(store: PreferenceStore, key: string): number | null {
+  return store.getInt(key);
+}
+
+export function setIntPreference(store: PreferenceStore, key: string, value: number): Promise<void> {
+  return store.setInt(key, value);
 }
 
 /** The store's own write of a text value. */

@@ -12,7 +12,7 @@ export interface TitleBarOptions {
 /** The bar of every secondary page: title centred in at most two lines, back control on the left. */
 export function buildTitleBar(
   context: BuildContext,
-  title: string,
+  title: string | null | undefined,
   options: TitleBarOptions = {},
 ): ReactNode {
   const bg = options.backgroundColor ?? '#FFFFFF';
@@ -47,7 +47,7 @@ export function buildTitleBar(
         }}
       >
         <div style={titleStyle} role="heading" aria-level={1}>
-          {title}
+          {title ?? ''}
         </div>
       </div>
       <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0 }}>

@@ -1,7 +1,26 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { KeepAlivePages } from './keepAlive';
 import { AppRoute, Navigator, NavigatorState, type RouteSettings } from './navigator';
+
+function Tabs() {
+  const [tab, setTab] = useState(0);
+  return (
+    <div>
+      <button onClick={() => setTab(1)}>second tab</button>
+      <KeepAlivePages
+        index={tab}
+        pages={[
+          <p key="0">first</p>,
+          <div key="1" data-testid="list" style={{ overflowY: 'auto' }}>
+            <Counter label="in tab" />
+          </div>,
+        ]}
+      />
+    </div>
+  );
+}
 
 function Counter({ label }: { label: string }) {
   const [text, setText] = useState('');
@@ -30,6 +49,23 @@ describe('Navigator', () => {
     act(() => nav.pop('picked'));
     await expect(pushed).resolves.toBe('picked');
     expect(screen.getByLabelText('/')).toHaveValue('typed');
+  });
+
+  it('keeps the selected tab, its scroll offset and its typed text under a pushed page', () => {
+    const nav = new NavigatorState(factory, [new AppRoute({ name: '/' }, () => <Tabs />)]);
+    render(<Navigator state={nav} />);
+    fireEvent.click(screen.getByText('second tab'));
+    fireEvent.change(screen.getByLabelText('in tab'), { target: { value: 'kept' } });
+    const list = screen.getByTestId('list');
+    list.scrollTop = 120;
+    act(() => void nav.pushNamed('/a'));
+    expect(screen.getByTestId('list').closest('[aria-hidden="true"]')).not.toBeNull();
+    act(() => nav.pop());
+    // The same element, never rebuilt, so the browser keeps its offset.
+    expect(screen.getByTestId('list')).toBe(list);
+    expect(list.scrollTop).toBe(120);
+    expect(screen.getByLabelText('in tab')).toHaveValue('kept');
+    expect(screen.getByLabelText('in tab')).toBeVisible();
   });
 
   it('closes the top modal first on the back key and respects its flags', async () => {

@@ -1,6 +1,7 @@
 import { setChannelTransport } from '../channel';
 import { InPageHost } from '../inPageHost';
 import { exposeTestControl } from '../testSurface';
+import { installWebSpeechIo } from './speechIo';
 import { installDbControl } from './dbControl';
 import type { AppDatabase } from '../../db/database';
 import { dispatchLifecycleState, navigatorKey } from '../../toolkit';
@@ -8,14 +9,15 @@ import { installStartupStandins } from './startupStandins';
 
 export const webHost = new InPageHost();
 
-/** Installs every browser stand-in. Only the composition root calls this. */
 export interface WebPlatformHooks {
   /** The database the app opened at start-up, once there is one. */
   currentDatabase?: () => AppDatabase | undefined;
 }
 
+/** Installs every browser stand-in. Only the composition root calls this. */
 export async function installWebPlatform(hooks: WebPlatformHooks = {}): Promise<void> {
   setChannelTransport(webHost);
+  installWebSpeechIo(webHost);
   installStartupStandins(webHost);
   installDbControl(hooks.currentDatabase);
   document.addEventListener('visibilitychange', () =>

@@ -1,0 +1,174 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { freshStart } from './helpers';
+
+const fixtures = path.resolve('e2e/fixtures');
+const texts = JSON.parse(readFileSync(path.join(fixtures, 'texts.json'), 'utf8')) as {
+  words: string;
+  other: string;
+};
+const REC = '/web/external/files/read_word_1/sound.wav';
+
+type Outcome =
+  | { kind: 'result'; result: { score: number; syllables: unknown[] } }
+  | { kind: 'error'; error: { errorCode: string } };
+
+async function speech<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([f, a]) => {
+      const s = (
+        window as unknown as { __lumaspeak: { speech: Record<string, (...x: unknown[]) => unknown> } }
+      ).__lumaspeak.speech;
+      return s[f as string]!(...(a as unknown[]));
+    },
+    [fn, args] as const,
+  ) as Promise<T>;
+}
+
+async function putFixture(page: Page, name: string, to: string): Promise<void> {
+  await speech(page, 'writeFile', to, readFileSync(path.join(fixtures, name)).toString('base64'));
+}
+
+test('records the fake microphone into a 16 kHz mono 16-bit WAV file with about ten level readings a second', async ({
+  page,
+  request,
+}) => {
+  await freshStart(page, request);
+  await page.waitForFunction(
+    () => !!(window as unknown as { __lumaspeak?: { speech?: unknown } }).__lumaspeak?.speech,
+  );
+  const rec = await speech<Record<string, unknown> & { levels: number[]; seconds: number }>(
+    page,
+    'record',
+    REC,
+    2,
+  );
+  expect(rec).toMatchObject({
+    written: REC,
+    riff: 'RIFF',
+    wave: 'WAVE',
+    fmt: 'fmt ',
+    data: 'data',
+    audioFormat: 1,
+    channels: 1,
+    sampleRate: 16000,
+    byteRate: 32000,
+    blockAlign: 2,
+    bitsPerSample: 16,
+  });
+  expect(rec.totalBytes).toBe(44 + (rec.dataBytes as number));
+  expect(rec.seconds).toBeGreaterThan(1.7);
+  expect(rec.seconds).toBeLessThan(2.6);
+  expect(rec.levels.length).toBeGreaterThanOrEqual(15);
+  expect(rec.levels.length).toBeLessThanOrEqual(27);
+  // The fake microphone plays speech: some readings are loud, all on the 0..~90 dB scale.
+  const finite = rec.levels.filter((l) => Number.isFinite(l));
+  expect(Math.max(...finite)).toBeGreaterThan(60);
+  expect(Math.max(...finite)).toBeLessThanOrEqual(90.4);
+});
+
+test('the evaluator marks the recorded reading of the right text above silence and above another text', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await freshStart(page, request);
+  await page.waitForFunction(
+    () => !!(window as unknown as { __lumaspeak?: { speech?: unknown } }).__lumaspeak?.speech,
+  );
+  // The fake microphone starts its file afresh for each capture; the file is 8 s long.
+  await speech(page, 'record', REC, 8.3);
+  const right = await speech<Outcome>(page, 'evaluate', REC, texts.words);
+  await putFixture(page, 'mic-other.wav', '/web/cache/other.wav');
+  const other = await speech<Outcome>(page, 'evaluate', '/web/cache/other.wav', texts.words);
+  await putFixture(page, 'silence.wav', '/web/cache/silence.wav');
+  const silent = await speech<Outcome>(page, 'evaluate', '/web/cache/silence.wav', texts.words);
+
+  expect(right.kind).toBe('result');
+  expect(other.kind).toBe('result');
+  if (right.kind !== 'result' || other.kind !== 'result') return;
+  expect(right.result.syllables).toHaveLength(20);
+  expect(right.result.score).toBeGreaterThan(60);
+  expect(right.result.score).toBeGreaterThan(other.result.score + 15);
+  expect(silent).toMatchObject({ kind: 'error', error: { errorCode: '10118' } });
+});
+
+test('"iseStart" on a recording sends "onResult" with its category; read-aloud sends begin, progress and completion', async ({
+  page,
+  request,
+}) => {
+  await freshStart(page, request);
+  await page.waitForFunction(
+    () => !!(window as unknown as { __lumaspeak?: { speech?: unknown } }).__lumaspeak?.speech,
+  );
+  await putFixture(page, 'mic-words.wav', REC);
+  await speech(page, 'invoke', 'iseStart', { category: 'read_word', evaText: texts.words, recordPath: REC });
+  await expect
+    .poll(() => speech<Array<{ method: string }>>(page, 'sentEvents'))
+    .toContainEqual(expect.objectContaining({ method: 'iseListenerHandle' }));
+  const [ise] = await speech<Array<{ args: Record<string, unknown> }>>(page, 'sentEvents');
+  expect(ise!.args).toMatchObject({ handleType: 'onResult', category: 'read_word' });
+  const result = ise!.args.result as {
+    score: number;
+    content: string;
+    syllables: Array<{ content: string }>;
+  };
+  expect(result.content).toBe(texts.words.replace(/，/g, ''));
+  expect(result.syllables.map((s) => s.content).join('')).toBe(result.content);
+
+  await page.evaluate(() => {
+    (
+      window as unknown as { __lumaspeak: { speech: { options: { msPerChar: number } } } }
+    ).__lumaspeak.speech.options.msPerChar = 60;
+  });
+  await speech(page, 'clearSent');
+  await speech(page, 'invoke', 'ttsPlay', {
+    content: '你好。世界',
+    savePath: '/web/cache/tts/tts.pcm',
+    speed: '1',
+  });
+  await expect
+    .poll(
+      async () =>
+        (await speech<Array<{ args: { handleType: string } }>>(page, 'sentEvents')).at(-1)?.args.handleType,
+    )
+    .toBe('onCompleted');
+  const events = await speech<Array<{ args: { handleType: string; beginPos?: number } }>>(page, 'sentEvents');
+  expect(events[0]!.args.handleType).toBe('onSpeakBegin');
+  const begins = [
+    ...new Set(events.filter((e) => e.args.handleType === 'onSpeakProgress').map((e) => e.args.beginPos)),
+  ];
+  expect(begins).toEqual([0, 3]);
+});
+
+test('encodes and stores a 180 s recording in under 100 ms', async ({ page, request }) => {
+  await freshStart(page, request);
+  await page.waitForFunction(
+    () => !!(window as unknown as { __lumaspeak?: { speech?: unknown } }).__lumaspeak?.speech,
+  );
+  const runs: number[] = [];
+  for (let i = 0; i < 3; i++) runs.push(await speech<number>(page, 'benchWav', 180));
+  const median = runs.sort((a, b) => a - b)[1]!;
+  console.log(
+    `browser: 180 s WAV encode + IndexedDB write ${median.toFixed(1)} ms (runs ${runs.map((r) => r.toFixed(1)).join(', ')})`,
+  );
+  expect(median).toBeLessThan(100);
+});
+
+test('plays a stored recording to its end, later by the time it was paused, and refuses a missing file', async ({
+  page,
+  request,
+}) => {
+  await freshStart(page, request);
+  await page.waitForFunction(
+    () => !!(window as unknown as { __lumaspeak?: { speech?: unknown } }).__lumaspeak?.speech,
+  );
+  await putFixture(page, 'silence.wav', '/web/cache/play.wav');
+  const plain = await speech<number>(page, 'play', '/web/cache/play.wav');
+  expect(plain).toBeGreaterThan(1800);
+  expect(plain).toBeLessThan(3500);
+  const paused = await speech<number>(page, 'play', '/web/cache/play.wav', 1000);
+  expect(paused).toBeGreaterThan(plain + 700);
+  await expect(speech(page, 'play', '/web/cache/none.wav')).rejects.toThrow(/no such file/);
+});
