@@ -82,11 +82,12 @@ test('tongue-twister stars follow the score written back after its run', async (
   await practice.getByText('立即测试').click();
   await expect.poll(() => routes(page)).toContain('/ui/mandarin/TestPaperPage');
 
-  const known = page.getByText('我知道了');
-  if (await known.isVisible({ timeout: 2000 }).catch(() => false)) await known.click();
+  await expect(page.getByText('考前准备')).toBeVisible();
+  await page.getByText('我知道了').click();
   const run = topPage(page);
   await run.getByTestId('record-button').click();
-  await page.waitForTimeout(3000);
+  await expect(run.getByTestId('record-button')).toHaveText('提交', { timeout: 5000 });
+  await page.waitForTimeout(2500);
   await run.getByTestId('record-button').click();
 
   // After the run the user goes back to the learning page.
