@@ -1,7 +1,19 @@
+import { execSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 import path from 'node:path';
 
-const chromium = process.env.CHROMIUM_PATH || 'chromium';
+// Debian's chromium: from CHROMIUM_PATH, else the one on PATH (never a browser download).
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+      .toString()
+      .trim();
+  } catch {
+    return 'chromium';
+  }
+}
+const chromium = findChromium();
 export const standinPort = Number(process.env.E2E_PORT ?? 4590);
 export const fakeMicWav = path.resolve('e2e/fixtures/mic-words.wav');
 

@@ -6,6 +6,7 @@ type DbControl = {
   insertUserInfo(user: object): Promise<void>;
   findUserInfoById(id: number): Promise<unknown>;
   findRapEntities(): Promise<unknown[]>;
+  insertRapEntities(list: object[]): Promise<number[]>;
   startRapInsert(list: object[]): void;
   detachedWrite(): string;
 };
@@ -19,24 +20,19 @@ async function waitForControl(page: Page) {
   );
 }
 
+// A table start-up leaves alone (it replaces the stored user with its own guest account).
 test('a row written through the access object is still there after a reload', async ({ page, request }) => {
   await freshStart(page, request);
   await waitForControl(page);
   const control = await db(page);
-  await control.evaluate((c) =>
-    c.insertUserInfo({ user_id: 42, nickname: '小红', status: 1, averageScore: 87.5 }),
-  );
+  const row = { id: 42, content: '八百标兵奔北坡', title: '绕口令42', score: 87.5 };
+  await control.evaluate((c, r) => c.insertRapEntities([r]), row);
 
   await page.reload();
   await waitForControl(page);
   const after = await db(page);
-  expect(await after.evaluate((c) => c.findUserInfoById(42))).toEqual({
-    user_id: 42,
-    nickname: '小红',
-    status: 1,
-    averageScore: 87.5,
-  });
-  await expect(after.evaluate((c) => c.insertUserInfo({ user_id: 42, status: 0 }))).rejects.toThrow(/UNIQUE/);
+  expect(await after.evaluate((c) => c.findRapEntities())).toContainEqual(row);
+  await expect(after.evaluate((c, r) => c.insertRapEntities([r]), row)).rejects.toThrow(/UNIQUE/);
 });
 
 test('a list write cut short by a reload is stored wholly or not at all', async ({ page, request }) => {

@@ -37,4 +37,7 @@ export const config = {
   packageName: env.VITE_PACKAGE_NAME ?? 'com.lumaspeak.app',
   appVersion: env.VITE_APP_VERSION ?? '1.0.0',
   buildNumber: env.VITE_BUILD_NUMBER ?? '1',
+  registrationSiteUrl: env.VITE_REGISTRATION_SITE_URL ?? '',
+  certificateQueryUrl: env.VITE_CERTIFICATE_QUERY_URL ?? '',
+  testStationPageUrl: env.VITE_TEST_STATION_PAGE_URL ?? '',
 } as const;

@@ -4,9 +4,11 @@ import { StatusBar } from '@capacitor/status-bar';
 import { AppRoot } from './app/AppRoot';
 import { applyGrid, startDetached } from './toolkit';
 import { installPlatform } from './app/platformSetup';
+import { installStartupSeams } from './app/seams';
 
 async function main() {
   await installPlatform();
+  installStartupSeams();
   const host = document.getElementById('root')!;
   applyGrid(host.clientWidth || window.innerWidth, host.clientHeight || window.innerHeight);
   // Not under StrictMode: start-up steps must run once.

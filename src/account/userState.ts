@@ -66,8 +66,20 @@ export class UserStateNotifier extends ChangeNotifier {
   /** Rebuilds the day map from the stored rows; does not notify. */
   async reloadDayInfos(): Promise<void> {
     const rows = await this.globals().database.userInfoDao.findAllDayInfos();
-    const days = new Map<string, DayInfo | null>();
-    for (const d of rows) if (d.date) days.set(d.date, d);
-    this.dayInfos = days;
+    // The same map object stays (the study bookkeeping holds it); the first row of a date wins.
+    this.dayInfos.clear();
+    for (let i = rows.length - 1; i >= 0; i--) {
+      const row = rows[i]!;
+      this.dayInfos.set(row.date ?? 'null', row);
+    }
+  }
+
+  /** Stores the short grade text as the signed-in user's exam target; nothing without a user. */
+  async setExamTarget(grade: string): Promise<void> {
+    const user = this.user;
+    if (!user) return;
+    user.levelString = grade;
+    await this.setUser(user);
+    this.notifyListeners();
   }
 }

@@ -1,8 +1,8 @@
-import { ChangeNotifier } from '../toolkit';
+import { ChangeNotifier, startDetached } from '../toolkit';
 import type { LocalInfo, UserInfo } from '../db/entities';
 import { UserStateNotifier } from '../account/userState';
 import type { AndroidDeviceInfo, PackageInfo } from '../models/packageInfo';
-import type { PreferenceStore } from '../screen_kit/preferences';
+import { getPreferenceStore, setStringPreference, type PreferenceStore } from '../screen_kit/preferences';
 import type { CityNode, ContactConfig, ServerAppSettings } from './settingsTypes';
 
 import type { AppDatabase } from '../db/database';
@@ -30,6 +30,30 @@ export class AppDataNotifier extends ChangeNotifier {
   testTime: string | null = null;
   appSettings: ServerAppSettings | null = null;
   city: string | null = null;
+
+  /** The test date ("yyyy-MM-dd"); a present value is also written under TEST_TIME, not awaited. */
+  setTestTime(value: string | null): void {
+    this.testTime = value;
+    if (value !== null) writePreference(TEST_TIME, value);
+    this.notifyListeners();
+  }
+
+  /** The city's label; a present value is also written under CITY, not awaited. */
+  setCity(value: string | null): void {
+    this.city = value;
+    if (value !== null) writePreference(CITY, value);
+    this.notifyListeners();
+  }
+}
+
+export const TEST_TIME = 'TEST_TIME';
+export const CITY = 'CITY';
+
+function writePreference(key: string, value: string): void {
+  startDetached(
+    getPreferenceStore().then((store) => setStringPreference(store, key, value)),
+    `preference ${key}`,
+  );
 }
 
 export class AppInfoNotifier extends ChangeNotifier {

@@ -76,9 +76,9 @@ export function readAdActivitySettings(data: unknown): AdActivitySettings {
 /** Customer-service contact settings ("/api/getConfig", type "contact"); marks only that they were loaded. */
 export type ContactConfig = Record<string, never>;
 
-/** One node of the city tree. */
+/** One node of the city tree: a province (no parent) or a city below it. */
 export interface CityNode {
-  name: string;
-  code?: string;
-  children?: CityNode[];
+  label: string | null;
+  parent: CityNode | null;
+  children: CityNode[] | null;
 }

@@ -70,6 +70,15 @@ export class AppDatabaseBuilder {
 }
 
 /** Opens "app_database.db" in the app's data directory. */
+let defaultOpen: Promise<AppDatabase> | null = null;
+
+/**
+ * Opens the database. The stored file gets one connection per run: two connections on one file
+ * would overwrite each other's writes. A given file (tests) always opens anew.
+ */
 export function openAppDatabase(file?: DatabaseFile): Promise<AppDatabase> {
-  return new AppDatabaseBuilder(databaseFileName, file).build();
+  if (file) return new AppDatabaseBuilder(databaseFileName, file).build();
+  defaultOpen ??= new AppDatabaseBuilder(databaseFileName).build();
+  defaultOpen.catch(() => (defaultOpen = null));
+  return defaultOpen;
 }

@@ -6,6 +6,7 @@ import { installDbControl } from './dbControl';
 import type { AppDatabase } from '../../db/database';
 import { dispatchLifecycleState, navigatorKey } from '../../toolkit';
 import { installStartupStandins } from './startupStandins';
+import { installUrlLauncherStandin } from './urlLauncher';
 
 export const webHost = new InPageHost();
 
@@ -31,4 +32,5 @@ export async function installWebPlatform(hooks: WebPlatformHooks = {}): Promise<
     routes: () => navigatorKey.currentState?.routes.map((r) => r.settings.name) ?? [],
     lifecycle: (state: 'resumed' | 'paused' | 'inactive') => dispatchLifecycleState(state),
   });
+  installUrlLauncherStandin();
 }

@@ -1,0 +1,96 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { freshStart } from './helpers';
+
+type Lumaspeak = {
+  host: { openRoute(name: string, args?: unknown): Promise<unknown>; routes(): string[] };
+  launcher: { opened(): string[] };
+};
+
+async function openRoute(page: Page, name: string, args?: unknown) {
+  await page.waitForFunction(() =>
+    Boolean((window as unknown as { __lumaspeak?: Lumaspeak }).__lumaspeak?.host),
+  );
+  await page.evaluate(
+    ([n, a]) =>
+      void (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.host.openRoute(n as string, a),
+    [name, args] as const,
+  );
+}
+
+/** A first run agreed to, up to the main page on the home tab. */
+async function toHomeTab(page: Page, request: APIRequestContext, time?: Date) {
+  await page.clock.install(time ? { time } : undefined);
+  await freshStart(page, request);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.clock.runFor(3500);
+  const home = page.getByTestId('mandarin-home-tab');
+  await expect(home).toBeVisible();
+  return home;
+}
+
+const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden="true"])').last();
+
+test('the city picker stores the picked city and shows it on the row', async ({ page, request }) => {
+  await toHomeTab(page, request);
+  await openRoute(page, '/ui/mandarin/ClockPage');
+  await expect(topPage(page).getByText('时间设置')).toBeVisible();
+  await expect(page.getByText('请选择所在城市？')).toBeVisible();
+  await page.getByText('所在城市', { exact: true }).click();
+  const sheet = page.getByTestId('city-sheet');
+  // The sheet slides up on animation frames of the installed clock.
+  await page.clock.runFor(500);
+  await expect(sheet.getByText('选择城市')).toBeVisible();
+  await sheet.getByRole('listbox', { name: '省份' }).getByText('浙江省', { exact: true }).click();
+  await sheet.getByRole('listbox', { name: '城市' }).getByText('宁波市', { exact: true }).click();
+  await sheet.getByText('确定').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('宁波市')).toBeVisible();
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.CITY'));
+  expect(stored).toBe('宁波市');
+});
+
+test('the date sheet stores the chosen day as yyyy-MM-dd', async ({ page, request }) => {
+  await toHomeTab(page, request, new Date(2031, 0, 5, 10, 0, 0));
+  await openRoute(page, '/ui/mandarin/ClockPage');
+  await page.getByText('测试时间', { exact: true }).click();
+  const sheet = page.getByTestId('date-sheet');
+  await page.clock.runFor(500);
+  await expect(sheet.getByText('选择时间')).toBeVisible();
+  await sheet.getByRole('listbox', { name: '月' }).getByText('6', { exact: true }).click();
+  await sheet.getByRole('listbox', { name: '日' }).getByText('18', { exact: true }).click();
+  await sheet.getByText('确定').click();
+  await expect(page.getByText('2031-06-18')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.TEST_TIME'))).toBe('2031-06-18');
+});
+
+test('the test centre shows its figures and the guide opens its information pages', async ({
+  page,
+  request,
+}) => {
+  await freshStart(page, request);
+  await openRoute(page, '/ui/mandarin/TestAllPage', true);
+  const centre = topPage(page);
+  await expect(centre.getByText('真题试卷')).toBeVisible();
+  for (const label of ['测试次数', '平均得分', '考试预测'])
+    await expect(centre.getByText(label)).toBeVisible();
+
+  await openRoute(page, '/ui/mandarin/GuidePage');
+  await topPage(page).getByText('等级划分').click();
+  await expect(topPage(page).getByRole('heading', { name: '二级乙等（80-86.9分）' })).toBeVisible();
+});
+
+test('a service tile opens its configured address through the launcher', async ({ page, request }) => {
+  const home = await toHomeTab(page, request);
+  await home.getByText('考试报名', { exact: true }).click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.launcher.opened()),
+    )
+    .toEqual([expect.stringMatching(/\/pages\/registration\.html$/)]);
+  await home.getByText('成绩查询', { exact: true }).click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.launcher.opened()),
+    )
+    .toEqual([expect.stringMatching(/registration/), expect.stringMatching(/\/standin\/score\.html$/)]);
+});

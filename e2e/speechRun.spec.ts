@@ -1,0 +1,75 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { freshStart } from './helpers';
+
+const texts = JSON.parse(readFileSync(path.resolve('e2e/fixtures/texts.json'), 'utf8')) as { words: string };
+
+type Surface = Record<string, Record<string, (...a: unknown[]) => unknown> & { calls?: unknown[] }>;
+
+async function call<T>(page: Page, control: string, fn: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([c, f, a]) => {
+      const s = (window as unknown as { __lumaspeak: Surface }).__lumaspeak[c as string]!;
+      return s[f as string]!(...(a as unknown[]));
+    },
+    [control, fn, args] as const,
+  ) as Promise<T>;
+}
+
+test('a recorded step goes to the engine as a WAV with its category, text and path, and is scored', async ({
+  page,
+  request,
+}) => {
+  await freshStart(page, request);
+  await page.waitForFunction(() => {
+    const s = (window as unknown as { __lumaspeak?: Surface }).__lumaspeak;
+    return !!s?.speechController && !!s.speech;
+  });
+  await call(page, 'speechController', 'prepareStep', 'word', texts.words, 10);
+  await call(page, 'speechController', 'toggleRecording');
+  await expect
+    .poll(async () =>
+      (await call<{ levels: number[] | null }>(page, 'speechController', 'state')).levels?.some((l) => l > 0),
+    )
+    .toBe(true);
+  await page.waitForTimeout(2500);
+  await call(page, 'speechController', 'toggleRecording');
+
+  const iseStartArgs = () =>
+    page.evaluate(() => {
+      const host = (
+        window as unknown as { __lumaspeak: { host: { calls: { method: string; args: unknown }[] } } }
+      ).__lumaspeak.host;
+      return (host.calls.find((c) => c.method === 'iseStart')?.args ?? null) as Record<string, string> | null;
+    });
+  await expect.poll(iseStartArgs).not.toBeNull();
+  const args = (await iseStartArgs())!;
+  expect(args).toEqual({
+    category: 'read_word',
+    evaText: texts.words,
+    recordPath: expect.stringMatching(/\/read_word_1\/sound\.wav$/),
+  });
+  const wav = await call<Record<string, unknown>>(page, 'speech', 'describe', args.recordPath);
+  expect(wav).toMatchObject({
+    riff: 'RIFF',
+    sampleRate: 16000,
+    channels: 1,
+    bitsPerSample: 16,
+    byteRate: 32000,
+  });
+  expect(wav.dataBytes as number).toBeGreaterThan(32000 * 2);
+
+  // The engine's answer is merged into the run: the word slot holds the scaled score.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const c = (
+          window as unknown as { __lumaspeak: { speechController: { controller: { scoreMax: number } } } }
+        ).__lumaspeak.speechController.controller;
+        return c.scoreMax;
+      }),
+    )
+    .toBe(20);
+  expect(await call<{ idle: boolean }>(page, 'speechController', 'state')).toMatchObject({ idle: true });
+});

@@ -1,0 +1,50 @@
+import { exposeTestControl } from '../platform/testSurface';
+import { ExamType } from '../models/enums';
+import { speechController, WRONG_WORDS_PREFERENCE } from './controller';
+
+export * from './controller';
+export * from './models';
+export { speechPlugin, SpeechPlugin } from './speechPlugin';
+export { pinyinOf, loadPinyin } from './pinyin';
+export { installSpeechDeps } from './deps';
+export { reloadDayInfosInto } from './studyDays';
+
+/**
+ * The speech steps of the start-up, shaped as its seams: `Object.assign(startupSeams,
+ * speechStartupSeams)`. The wrong-word book is restored from its preference (awaited); the paper
+ * lists are refreshed table first (started).
+ */
+export const speechStartupSeams = {
+  loadWrongWords: (g: { preferences?: { getString(key: string): string | null } }): Promise<void> =>
+    speechController.loadWrongWords(g.preferences?.getString(WRONG_WORDS_PREFERENCE)),
+  refreshPaperLists: (): Promise<void> => speechController.refreshPaperLists(),
+};
+
+/**
+ * Fills the start-up's speech seams and, in dev and test builds, exposes the controller for the
+ * browser tests.
+ */
+export function installSpeechStartup(seams: {
+  loadWrongWords: (g: never) => unknown;
+  refreshPaperLists: (g: never) => unknown;
+}): void {
+  Object.assign(seams, speechStartupSeams);
+  exposeTestControl('speechController', {
+    controller: speechController,
+    /** Prepares one step of a part: its text, time limit and step number. */
+    prepareStep: (part: 'single' | 'word' | 'article' | 'sentence', text: string, seconds: number) => {
+      speechController.examType = ExamType[part];
+      speechController.step = 1;
+      speechController.readingText = text;
+      speechController.secondsLeft = seconds;
+      speechController.studyStart ??= new Date();
+    },
+    toggleRecording: () => speechController.toggleRecording(),
+    state: () => ({
+      idle: speechController.idle,
+      secondsLeft: speechController.secondsLeft,
+      levels: speechController.volumeLevels,
+      errors: speechController.evaluationErrorCount,
+    }),
+  });
+}

@@ -1,0 +1,98 @@
+import type {
+  DifficultyEntity,
+  DifficultyRapEntity,
+  TestDetailParagraphEntity,
+  TestDetailSentenceEntity,
+  TestListEntity,
+} from '../db/entities';
+import { log } from '../toolkit';
+import { speechDeps } from './deps';
+import { readObjectList, readPassageItem, readSyllableItem, readWordItem, type Json } from './models';
+import type { SyllableItem, WordItem } from './models';
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * One list request: the opened body's "data" read entry by entry. A client failure is logged with
+ * the label and gives null; a malformed entry is logged and fails the load.
+ */
+async function fetchList<T>(
+  path: string,
+  fields: Record<string, unknown>,
+  label: string,
+  read: (json: Json) => T,
+  logBody: (body: unknown) => void = (body) => log(JSON.stringify(body)),
+): Promise<T[] | null> {
+  let body: unknown;
+  try {
+    const params = await speechDeps.buildApiParams(fields);
+    body = (await speechDeps.mainClient().post(path, params)).data;
+  } catch (e) {
+    if (!speechDeps.isClientFailure(e)) throw e;
+    log(`${label}${messageOf(e)}`);
+    return null;
+  }
+  logBody(body);
+  const data = body && typeof body === 'object' ? (body as Json).data : undefined;
+  if (data === undefined || data === null) return null;
+  try {
+    if (!Array.isArray(data)) throw new Error('"data" is not a list');
+    return readObjectList(data, read, 'data');
+  } catch (e) {
+    log(`${label}${messageOf(e)}`);
+    throw e;
+  }
+}
+
+export function fetchPaperList(isReal = true): Promise<TestListEntity[] | null> {
+  return fetchList(
+    isReal ? '/api/chinese/testList' : '/api/chinese/practiceList',
+    {},
+    '获取真题列表失败=====>',
+    (json) => speechDeps.readers.testListEntityFromJson(json, isReal),
+    (body) => log(`isReal: ${isReal} ///// ${JSON.stringify(body)}`),
+  );
+}
+
+export function fetchTrainList(trainingType: number): Promise<DifficultyEntity[] | null> {
+  return fetchList(
+    '/api/chinese/trainList',
+    { training_type: trainingType },
+    '获取声母韵母训练列表 1:声母， 2:韵母失败=====>',
+    (json) => speechDeps.readers.difficultyEntityFromJson(json),
+  );
+}
+
+export function fetchTongueTwisters(): Promise<DifficultyRapEntity[] | null> {
+  return fetchList(
+    '/api/chinese/tongueTwister',
+    { app_id: 1, limit: 1000 },
+    '获取绕口令列表 appid: 几号包就用几 失败=====>',
+    (json) => speechDeps.readers.rapEntityFromJson(json),
+  );
+}
+
+export function fetchTalkTraining(): Promise<TestDetailSentenceEntity[] | null> {
+  return fetchList('/api/chinese/talkTraining', { limit: 1000 }, '获取命题作文练习失败=====>', (json) =>
+    speechDeps.readers.sentenceEntityFromJson(json),
+  );
+}
+
+export function fetchParagraphTraining(): Promise<TestDetailParagraphEntity[] | null> {
+  return fetchList(
+    '/api/chinese/paragraphTraining',
+    { limit: 1000 },
+    '获取短文阅读练习失败=====>',
+    readPassageItem,
+  );
+}
+
+export function fetchWordTraining(): Promise<WordItem[] | null> {
+  return fetchList('/api/chinese/wordTraining', { limit: 20 }, '获取词语练习失败=====>', readWordItem);
+}
+
+export function fetchSimpleTraining(): Promise<SyllableItem[] | null> {
+  return fetchList('/api/chinese/simpleTraining', { limit: 35 }, '获取单字练习失败=====>', readSyllableItem);
+}

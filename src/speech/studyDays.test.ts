@@ -1,0 +1,73 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { userState } from '../app/globals';
+import { reloadDayInfosInto } from './studyDays';
+import { flush, setupKit, type Kit } from './testKit';
+
+let kit: Kit;
+beforeEach(() => {
+  kit = setupKit();
+});
+
+const at = (h: number, m: number, day = 15) => new Date(2024, 1, day, h, m, 0);
+const MIN = 60000;
+
+async function endAt(d: Date) {
+  kit.now.value = d;
+  const period = await kit.controller.markStudyEnd();
+  await flush();
+  return period;
+}
+
+describe('study time', () => {
+  it('counts each stretch once over several ends: 2, 3 and 4 minutes, longest 9', async () => {
+    kit.now.value = at(10, 0);
+    await kit.controller.markStudyStart();
+    await endAt(at(10, 2));
+    await endAt(at(10, 5));
+    expect(await endAt(at(10, 9))).toBe(9 * MIN);
+    expect(kit.userDao.rows).toHaveLength(1);
+    expect(kit.userDao.rows[0]!.time).toBe(9 * MIN);
+    expect(userState.user).toMatchObject({ time: 9 * MIN, longTime: 9 * MIN });
+  });
+
+  it('makes one row for a new day: the first end inserts and then updates that same row', async () => {
+    kit.now.value = at(23, 50);
+    await kit.controller.markStudyStart();
+    await endAt(at(0, 10, 16));
+    await endAt(at(0, 20, 16));
+    const rows = kit.userDao.rows.filter((r) => r.date === '2024-02-16');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.time).toBe(30 * MIN);
+  });
+
+  it('moves the user end to a later time of day only', async () => {
+    userState.user = { status: 1, user_id: 7, end: at(21, 30, 10).getTime() };
+    kit.controller.studyStart = at(9, 0);
+    await endAt(at(9, 15));
+    expect(userState.user.end).toBe(at(21, 30, 10).getTime());
+    kit.controller.studyStart = at(22, 0);
+    await endAt(at(22, 5));
+    expect(userState.user.end).toBe(at(22, 5).getTime());
+  });
+
+  it('keeps the day start and moves the user start only to an earlier minute', async () => {
+    userState.user = { status: 1, user_id: 7, start: at(9, 30, 1).getTime() };
+    kit.now.value = at(9, 30);
+    await kit.controller.markStudyStart();
+    expect(userState.user.start).toBe(at(9, 30, 1).getTime());
+    kit.now.value = at(9, 10);
+    await kit.controller.markStudyStart();
+    expect(kit.userDao.rows).toHaveLength(1);
+    expect(kit.userDao.rows[0]!.start).toBe(at(9, 30).getTime());
+    expect(userState.user.start).toBe(at(9, 30).getTime());
+  });
+
+  it('keeps the row returned first when two rows share a date', async () => {
+    kit.userDao.rows = [
+      { id: 1, date: '2024-02-15', time: 1 },
+      { id: 2, date: '2024-02-15', time: 2 },
+    ];
+    await reloadDayInfosInto(userState);
+    expect(userState.dayInfos.get('2024-02-15')!.id).toBe(1);
+  });
+});
