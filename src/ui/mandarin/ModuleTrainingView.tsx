@@ -214,7 +214,14 @@ export function ModuleTrainingView() {
   return (
     <div
       data-testid="module-training-view"
-      style={{ height: h(1080), display: 'flex', flexDirection: 'column', background: '#F6F7F7' }}
+      style={{
+        height: h(1080),
+        // A short screen keeps the bottom bar in view: the item area scrolls instead.
+        maxHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#F6F7F7',
+      }}
     >
       <TabRow />
       <Body />

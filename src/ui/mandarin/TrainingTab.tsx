@@ -240,7 +240,14 @@ export function TrainingTab() {
       }}
     >
       <Header subTabIndex={subTabIndex} />
-      {index === 1 ? <ModuleTrainingView /> : <ModuleCardPage />}
+      {index === 1 ? (
+        // Clear of the main page's tab bar, which overlaps the bottom of the tab.
+        <div style={{ flex: 1, minHeight: 0, paddingBottom: w(50) }}>
+          <ModuleTrainingView />
+        </div>
+      ) : (
+        <ModuleCardPage />
+      )}
     </div>
   );
 }
