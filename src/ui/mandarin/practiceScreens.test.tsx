@@ -251,6 +251,15 @@ describe('module training', () => {
     expect(screen.getAllByTestId('practice-cell')).toHaveLength(35);
   });
 
+  it('going back to "基础训练" closes the view: reading stopped and study time booked once', async () => {
+    await openModules();
+    const leave = vi.spyOn(c, 'leavePracticePage');
+    fireEvent.click(screen.getByText('基础训练'));
+    expect(screen.queryByTestId('module-training-view')).toBeNull();
+    expect(leave).toHaveBeenCalledTimes(1);
+    leave.mockRestore();
+  });
+
   it('"双音节" switches only once its words are in', async () => {
     await openModules();
     let answer!: () => void;
