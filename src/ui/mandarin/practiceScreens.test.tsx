@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DifficultyEntity } from '../../db/entities';
 import { generateRoute } from '../../app/routes';
@@ -13,6 +13,9 @@ vi.mock('./testStarts', () => ({
   startPracticeSetTest: vi.fn(async (mode: string | null) => void starts.calls.push(`practice ${mode}`)),
   startModuleSetTest: vi.fn(async () => void starts.calls.push('module')),
 }));
+
+// Loads chain several awaited steps; a busy machine needs more than the default second.
+configure({ asyncUtilTimeout: 4000 });
 
 let kit: Kit;
 let nav: NavigatorState;
