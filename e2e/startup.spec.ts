@@ -1,25 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { freshStart } from './helpers';
 
 /** A first run with the page's clock under the test's control. */
 async function firstRun(page: Page, request: APIRequestContext): Promise<void> {
-  await request.post('/__standin/reset', { data: {} });
   await page.clock.install();
-  await page.goto('/');
-  await page.evaluate(async () => {
-    localStorage.clear();
-    const dbs = await indexedDB.databases();
-    await Promise.all(
-      dbs.map(
-        (d) =>
-          d.name &&
-          new Promise((r) => {
-            const q = indexedDB.deleteDatabase(d.name!);
-            q.onsuccess = q.onerror = q.onblocked = () => r(null);
-          }),
-      ),
-    );
-  });
-  await page.goto('/');
+  await freshStart(page, request);
 }
 
 async function requestCounts(request: APIRequestContext): Promise<Record<string, number>> {
