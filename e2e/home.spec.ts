@@ -1,4 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { freshStart, openRoute, toMainPage, topPage } from './helpers';
 
 type Lumaspeak = {
@@ -77,4 +79,46 @@ test('a service tile opens its configured address through the launcher', async (
       page.evaluate(() => (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.launcher.opened()),
     )
     .toEqual([expect.stringMatching(/registration/), expect.stringMatching(/\/standin\/score\.html$/)]);
+});
+
+const served = JSON.parse(readFileSync(path.resolve('standin/content/generated.json'), 'utf8')) as {
+  papers: Record<'real' | 'mock', { name: string }[]>;
+};
+const realNames = served.papers.real.map((p) => p.name);
+const mockNames = served.papers.mock.map((p) => p.name);
+
+test('the home banks show the first two real and mock papers the server lists, and view-all opens the selected bank', async ({
+  page,
+  request,
+}) => {
+  expect(realNames.length).toBeGreaterThan(2);
+  expect(mockNames.length).toBeGreaterThan(2);
+  const home = await toHomeTab(page, request);
+  const bank = home.getByTestId('bank-section');
+  const cards = bank.getByTestId('paper-card');
+  // Each card holds its kind tag, the paper's name, score and grade, in that order.
+  const showing = (tag: string, names: string[]) =>
+    expect(cards).toHaveText(names.map((n) => new RegExp(`^${tag}${n}--成绩--等级$`)));
+  await bank.scrollIntoViewIfNeeded();
+  await showing('真题', realNames.slice(0, 2));
+
+  await bank.getByRole('tab', { name: '模拟题库' }).click();
+  await expect(bank.getByRole('tab', { name: '模拟题库' })).toHaveAttribute('aria-selected', 'true');
+  await showing('模拟', mockNames.slice(0, 2));
+  await bank.getByRole('button', { name: '查看全部模拟题库' }).click();
+  const mockCentre = topPage(page);
+  await expect(mockCentre.getByRole('heading', { name: '模拟考试' })).toBeVisible();
+  await expect(mockCentre.getByTestId('figures-box')).toHaveCount(0);
+  await expect(mockCentre.getByTestId('paper-card').first()).toContainText(mockNames[0]!);
+  await mockCentre.getByRole('button', { name: '返回' }).click();
+
+  // The bank chosen before leaving is still the one shown.
+  await expect(bank.getByRole('button', { name: '查看全部模拟题库' })).toBeVisible();
+  await bank.getByRole('tab', { name: '真题题库' }).click();
+  await showing('真题', realNames.slice(0, 2));
+  await bank.getByRole('button', { name: '查看全部真题题库' }).click();
+  const realCentre = topPage(page);
+  await expect(realCentre.getByRole('heading', { name: '真题试卷' })).toBeVisible();
+  await expect(realCentre.getByTestId('figures-box')).toBeVisible();
+  await expect(realCentre.getByTestId('paper-card').first()).toContainText(realNames[0]!);
 });
