@@ -122,3 +122,62 @@ test('the home banks show the first two real and mock papers the server lists, a
   await expect(realCentre.getByTestId('figures-box')).toBeVisible();
   await expect(realCentre.getByTestId('paper-card').first()).toContainText(realNames[0]!);
 });
+
+type SpeechControl = { speech: { queueResult(r: { score: number }): number } };
+
+/** One real paper from the test centre, the engine scoring each part as scripted. */
+async function runRealPaper(page: Page, partScores: number[]) {
+  await page.evaluate(
+    (scores) =>
+      scores.forEach((score) =>
+        (window as unknown as { __lumaspeak: SpeechControl }).__lumaspeak.speech.queueResult({ score }),
+      ),
+    partScores,
+  );
+  await openRoute(page, '/ui/mandarin/TestAllPage', true);
+  await topPage(page).getByTestId('paper-card').first().click();
+  await topPage(page).getByText('马上测试').click();
+  await page.getByText('我知道了').click();
+  const parts = ['读单音节字词', '读多音节字词', '短文朗读'];
+  for (const [i, title] of parts.entries()) {
+    const run = topPage(page);
+    await expect(run.getByRole('heading', { name: title })).toBeVisible({ timeout: 20_000 });
+    await run.getByTestId('record-button').click();
+    await expect(run.getByTestId('run-time')).toHaveText(/正在录音/, { timeout: 5000 });
+    await page.waitForTimeout(1500);
+    await run.getByTestId('record-button').click();
+    if (i < parts.length - 1) {
+      await expect(topPage(page).getByText(`第${i + 1}部分测试完成、点击开始第${i + 2}部分测试`)).toBeVisible(
+        { timeout: 20_000 },
+      );
+      await topPage(page).getByText('去完成').click();
+    }
+  }
+  const report = topPage(page);
+  await expect(report.getByRole('heading', { name: '测试结果' })).toBeVisible({ timeout: 30_000 });
+  await report.getByRole('button', { name: '返回' }).click();
+}
+
+test('a finished real paper gives the test centre and the home tab their figures, kept over a restart', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await toMainPage(page, request);
+  const home = page.getByTestId('mandarin-home-tab');
+  await expect(home.getByText('当前测试等级')).toBeVisible();
+  await expect(home.getByText('--当前测试等级--平均得分')).toBeVisible();
+
+  // 90 of the syllables' 10 points, 80 of the words' 20, 85 of the passage's 30: 50.5 of 60.
+  await runRealPaper(page, [90, 80, 85]);
+  const centre = topPage(page);
+  await expect(centre.getByRole('heading', { name: '真题试卷' })).toBeVisible();
+  await expect(centre.getByTestId('figures-box')).toHaveText('1测试次数84.17平均得分二乙考试预测');
+  await expect(centre.getByTestId('paper-card').first()).toHaveText(/84\.17成绩二乙等级$/);
+
+  await page.reload();
+  await page.getByTestId('main-page').waitFor({ state: 'visible', timeout: 15_000 });
+  await expect(home.getByText('二乙当前测试等级84.17平均得分')).toBeVisible();
+  await openRoute(page, '/ui/mandarin/TestAllPage', true);
+  await expect(topPage(page).getByTestId('figures-box')).toHaveText('1测试次数84.17平均得分二乙考试预测');
+});
