@@ -178,6 +178,38 @@ test('a finished real paper gives the test centre and the home tab their figures
   await page.reload();
   await page.getByTestId('main-page').waitFor({ state: 'visible', timeout: 15_000 });
   await expect(home.getByText('二乙当前测试等级84.17平均得分')).toBeVisible();
+  await expect(home.getByTestId('bank-section').getByTestId('paper-card').first()).toHaveText(
+    /84\.17成绩二乙等级$/,
+  );
   await openRoute(page, '/ui/mandarin/TestAllPage', true);
   await expect(topPage(page).getByTestId('figures-box')).toHaveText('1测试次数84.17平均得分二乙考试预测');
+});
+
+test('the picked city and test date are shown again after a restart', async ({ page, request }) => {
+  await toMainPage(page, request);
+  await openRoute(page, '/ui/mandarin/ClockPage');
+  const clock = topPage(page);
+  await clock.getByText('所在城市', { exact: true }).click();
+  const citySheet = page.getByTestId('city-sheet');
+  await citySheet.getByRole('listbox', { name: '省份' }).getByText('四川省', { exact: true }).click();
+  await citySheet.getByRole('listbox', { name: '城市' }).getByText('绵阳市', { exact: true }).click();
+  await citySheet.getByText('确定').click();
+  await expect(citySheet).toHaveCount(0);
+
+  const year = String(new Date().getFullYear() + 1);
+  await clock.getByText('测试时间', { exact: true }).click();
+  const dateSheet = page.getByTestId('date-sheet');
+  await dateSheet.getByRole('listbox', { name: '年' }).getByText(year, { exact: true }).click();
+  await dateSheet.getByRole('listbox', { name: '月' }).getByText('3', { exact: true }).click();
+  await dateSheet.getByRole('listbox', { name: '日' }).getByText('9', { exact: true }).click();
+  await dateSheet.getByText('确定').click();
+  await expect(clock.getByText(`${year}-03-09`)).toBeVisible();
+  await expect(clock.getByText('绵阳市')).toBeVisible();
+
+  await page.reload();
+  await page.getByTestId('main-page').waitFor({ state: 'visible', timeout: 15_000 });
+  await openRoute(page, '/ui/mandarin/ClockPage');
+  const again = topPage(page);
+  await expect(again.getByRole('heading', { name: '时间设置' })).toBeVisible();
+  await expect(again.getByTestId('clock-row')).toHaveText([`所在城市绵阳市`, `测试时间${year}-03-09`]);
 });
