@@ -834,8 +834,11 @@ export class SpeechController extends ChangeNotifier {
         item.score = score;
         await dao.updateTestListEntity(item);
         const user = userState.user;
-        if (item.isReal && user)
-          await userState.setUser({ ...user, ...nextAverage(user.testTimes, user.averageScore, score) });
+        if (item.isReal && user) {
+          // On the current user itself: storing a copy would carry the old figures over onto it.
+          Object.assign(user, nextAverage(user.testTimes, user.averageScore, score));
+          await userState.setUser(user);
+        }
         startDetached(this.refreshPaperLists(), 'refreshPaperLists');
         return;
       }
