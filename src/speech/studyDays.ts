@@ -54,9 +54,9 @@ export async function markStudyStartAt(studyStart: Date): Promise<void> {
   await speechDeps.userInfoDao().updateDayInfo(day);
   reloadDaysLater();
 
-  const current = userState.user;
-  if (!current) return;
-  const user: UserInfo = { ...current };
+  // The signed-in user itself: saving a copy would carry the old figures over onto it.
+  const user = userState.user;
+  if (!user) return;
   if (user.start == null) user.start = day.start;
   if (minuteOfDay(startMs) < minuteOfDay(user.start)) user.start = day.start;
   await userState.setUser(user);
@@ -79,9 +79,8 @@ export async function markStudyEndAt(studyStart: Date | null, now: Date): Promis
   await speechDeps.userInfoDao().updateDayInfo(day);
   reloadDaysLater();
 
-  const current = userState.user;
-  if (current) {
-    const user: UserInfo = { ...current };
+  const user = userState.user;
+  if (user) {
     if (user.end == null) user.end = day.end;
     if (minuteOfDay(user.end) < minuteOfDay(nowMs)) user.end = day.end;
     if (user.longTime == null || user.longTime < period) user.longTime = period;
