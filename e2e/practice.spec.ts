@@ -14,7 +14,7 @@ async function openTrainingTab(page: Page, request: Parameters<typeof freshStart
   await page.getByRole('button', { name: '同意', exact: true }).click();
   const main = page.getByTestId('main-page');
   await expect(main).toBeVisible({ timeout: 15_000 });
-  await main.getByRole('tab', { name: '训练' }).click();
+  await main.getByRole('tab', { name: '训练', exact: true }).click();
   await expect(page.getByTestId('training-tab')).toBeVisible();
 }
 

@@ -43,8 +43,8 @@ test('a first run asks for consent, agrees and reaches the main page; a restart 
   await page.clock.runFor(3500);
   const main = page.getByTestId('main-page');
   await expect(main).toBeVisible();
-  await expect(main.getByRole('tab', { name: '首页' })).toBeVisible();
-  await expect(main.getByRole('tab', { name: '训练' })).toBeVisible();
+  await expect(main.getByRole('tab', { name: '首页', exact: true })).toBeVisible();
+  await expect(main.getByRole('tab', { name: '训练', exact: true })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('main.png') });
 
   const sdk = await page.evaluate(() =>
@@ -82,11 +82,11 @@ test('switching tabs keeps the home tab, and the back key on the main page ends 
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.clock.runFor(3500);
   const main = page.getByTestId('main-page');
-  await main.getByRole('tab', { name: '训练' }).click();
+  await main.getByRole('tab', { name: '训练', exact: true }).click();
   await page.clock.runFor(300);
-  await expect(main.getByRole('tab', { name: '训练' })).toHaveAttribute('aria-selected', 'true');
+  await expect(main.getByRole('tab', { name: '训练', exact: true })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('training-tab')).toBeVisible();
-  await main.getByRole('tab', { name: '首页' }).click();
+  await main.getByRole('tab', { name: '首页', exact: true }).click();
   await page.clock.runFor(300);
   await expect(page.getByTestId('mandarin-home-tab')).toBeVisible();
   await page.evaluate(() =>
