@@ -54,3 +54,53 @@ test('a real paper from the test centre, read part by part into the microphone, 
   await report.getByRole('button', { name: '返回' }).click();
   await expect(topPage(page).getByText('真题试卷')).toBeVisible();
 });
+
+type SpeechSurface = {
+  speech: { queueResult(r: { score?: number; states?: number[] }): void };
+};
+
+/** The engine's next answer, scripted: the given score with every syllable read right. */
+const queueScore = (page: Page, score: number) =>
+  page.evaluate(
+    (s) => (window as unknown as { __lumaspeak: SpeechSurface }).__lumaspeak.speech.queueResult({ score: s }),
+    score,
+  );
+
+test('a quick run stays on one page for its three parts, ends in the quick report, and back returns to the cover', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await toMainPage(page, request);
+  await page.getByTestId('mandarin-home-tab').getByText('立即测试', { exact: true }).click();
+  await topPage(page).getByText('开始测试', { exact: true }).click();
+  await expect(page.getByText('考前准备')).toBeVisible();
+  await page.getByText('我知道了').click();
+
+  const run = topPage(page);
+  // The same page all along: a mark set on its element stays on the page on top.
+  await run.evaluate((el) => el.setAttribute('data-quick-run', 'first'));
+  for (const [title, limit] of [
+    ['读单音节字词', '0:00:30'],
+    ['读多音节字词', '0:00:30'],
+    ['短文朗读', '0:01:00'],
+  ] as const) {
+    await expect(run.getByRole('heading', { name: title })).toBeVisible({ timeout: 20_000 });
+    await expect(run.getByTestId('run-time')).toHaveText(limit);
+    await expect(run.getByTestId('record-button')).toHaveText('立即开始');
+    await expect(topPage(page)).toHaveAttribute('data-quick-run', 'first');
+    await queueScore(page, 90);
+    await run.getByTestId('record-button').click();
+    await expect(run.getByTestId('record-button')).toHaveText('下一题');
+    await page.waitForTimeout(1200);
+    await run.getByTestId('record-button').click();
+  }
+
+  const report = topPage(page);
+  await expect(report.getByRole('heading', { name: '快速测试报告' })).toBeVisible({ timeout: 20_000 });
+  // 9 + 18 + 27 of 60 points: 90 per cent, graded "二甲".
+  await expect(report.getByTestId('quick-level')).toHaveText('二甲');
+  await expect(report.locator('[data-testid="chart-column"][data-marked="true"]')).toHaveText('二甲');
+  await report.getByRole('button', { name: '返回' }).click();
+  await expect(topPage(page).getByText('开始测试', { exact: true })).toBeVisible();
+});

@@ -5,8 +5,9 @@ import { ExamType, TestDetailType, TrainType, TTSPlayState } from '../../models/
 import { EvaluationResult, ExamPartResults, TestPaper } from '../../speech';
 import { examFlowCards } from './examFlow';
 import { gradedScore, markerPlacement } from './reports';
+import { openPartPractice, type ReportCardKind } from './reportCards';
 import { resultPageFace } from './TestPaperResultPage';
-import { testRunTitle } from './runTitle';
+import { hoursMinutesSeconds, minutesSeconds, testRunTitle } from './runTitle';
 import { settle, setupRuns, type Runs } from './runs.testkit';
 
 let runs: Runs;
@@ -191,6 +192,44 @@ describe('report part cards', () => {
     expect(runs.stack()).toEqual(['/ui/MainPage', '/ui/mandarin/PractisePage']);
   });
 
+  it.each([
+    ['single', TestDetailType.all, TrainType.single, 'singles', true, true],
+    ['passage', TestDetailType.all, TrainType.chapter, 'passages', false, true],
+    ['topic', TestDetailType.sentence, TrainType.talk, 'topics', true, false],
+    ['topic', TestDetailType.rap, TrainType.rap, 'topics', true, true],
+  ] as const)(
+    '去练习 of the %s card of a run of kind %s practises %s on the paper %s',
+    async (card, kind, trainType, list, keepsPassage, keepsTopic) => {
+      const r = new ExamPartResults();
+      r.sentence = result(30, [['吃', 0]]);
+      runs.c.partResults = r;
+      runs.c.currentPaper = Object.assign(new TestPaper(), {
+        detailType: kind,
+        singles: [{ content: '八' }],
+        passages: [{ content: '春' }],
+        topics: [{ content: '吃' }],
+      });
+      runs.c.currentPassage = { content: '春' };
+      runs.c.currentTopic = { content: '吃' };
+      runs.c.ttsState = TTSPlayState.playing;
+      openResult({ oldExamType: null, isFast: false });
+      // The topic card is titled by the run's kind, between two blanks.
+      expect(screen.getByTestId('report-card-topic').textContent).toContain(
+        kind === TestDetailType.rap ? ' 绕口令 ' : ' 命题说话 ',
+      );
+      act(() => openPartPractice(card as ReportCardKind));
+      await settle();
+      expect([
+        runs.c.trainType,
+        runs.c.practiceItems === runs.c.currentPaper![list],
+        runs.c.highlightIndex,
+        runs.c.currentPassage != null,
+        runs.c.currentTopic != null,
+      ]).toEqual([trainType, true, -1, keepsPassage, keepsTopic]);
+      expect(runs.stack()).toEqual(['/ui/MainPage', '/ui/mandarin/PractisePage']);
+    },
+  );
+
   it('leaves the heading out of a wrong-word run', () => {
     finishedRun(TestDetailType.wrong);
     const card = screen.getByTestId('report-card-word');
@@ -215,5 +254,17 @@ describe('run title', () => {
     [TestDetailType.wrong, ExamType.single, null, '错题测试'],
   ])('kind %s, part %s, training item %j: %j', (kind, examType, item, title) => {
     expect(testRunTitle({ currentPaper: paper(kind), examType, currentTrainingItem: item })).toBe(title);
+  });
+});
+
+describe('time texts', () => {
+  it.each([
+    [180, '03:00', '0:03:00'],
+    [75, '01:15', '0:01:15'],
+    [60, '01:00', '0:01:00'],
+    [30, '00:30', '0:00:30'],
+    [0, '00:00', '0:00:00'],
+  ])('%i seconds read %s on the run page and %s on the quick run', (seconds, short, long) => {
+    expect([minutesSeconds(seconds), hoursMinutesSeconds(seconds)]).toEqual([short, long]);
   });
 });
