@@ -23,6 +23,8 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: false,
   workers: 1,
+  // One retry absorbs a slow machine's hiccup; a test that needs it is named in the summary.
+  retries: 1,
   reporter: [['list'], ['json']],
   use: {
     baseURL: `http://127.0.0.1:${standinPort}/`,

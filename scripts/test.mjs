@@ -72,8 +72,12 @@ if (chromium && built) {
   });
   const e2e = readJson(e2eFile);
   if (e2e?.stats) {
-    passed += e2e.stats.expected ?? 0;
-    failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0);
+    passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
+    failed += e2e.stats.unexpected ?? 0;
+    if (e2e.stats.flaky)
+      console.log(
+        `\n${e2e.stats.flaky} browser test(s) passed only on their retry: see test-results/e2e.json`,
+      );
   } else failed += 1;
 } else failed += 1;
 

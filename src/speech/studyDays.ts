@@ -1,4 +1,4 @@
-import type { DayInfo, UserInfo } from '../db/entities';
+import type { DayInfo } from '../db/entities';
 import { userState } from '../app/globals';
 import { startDetached } from '../toolkit';
 import { speechDeps } from './deps';
