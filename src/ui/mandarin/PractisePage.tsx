@@ -147,7 +147,8 @@ export class PractisePageState {
 
   async jumpToInitialPracticePage(): Promise<void> {
     await new Promise<void>((resolve) => setTimeout(resolve, 100));
-    if (this.disposed) return;
+    // A pick made in the meantime stays.
+    if (this.disposed || this.selectedGroup.value !== null) return;
     this.selectedGroup.value = this.entity;
     this.scrollGroupStripToSelected();
   }
