@@ -350,7 +350,7 @@ export const images = {
   // Reports and grades.
   // The report pages write their own texts over these two, so they carry no title of their own.
   'img_baogao_bg.webp': banner(720, 400, '#DCE8FF', '#F6F7F7', { glyph: 'medal', glyphColor: '#B8C8E6' }),
-  'img_measure_the_grade.webp': banner(720, 640, '#5C97FF', '#2F66E0', { glyph: 'target' }),
+  'img_measure_the_grade.webp': banner(720, 640, '#5C97FF', '#2F66E0'),
   'icon_grade_you.webp': grade('优', '#FFB020'),
   'icon_grade_yiban.webp': grade('良', '#7FB0FF'),
   // Personal centre.
