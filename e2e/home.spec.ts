@@ -213,3 +213,23 @@ test('the picked city and test date are shown again after a restart', async ({ p
   await expect(again.getByRole('heading', { name: '时间设置' })).toBeVisible();
   await expect(again.getByTestId('clock-row')).toHaveText([`所在城市绵阳市`, `测试时间${year}-03-09`]);
 });
+
+test('the mock cover keeps the paper name and its chip on one line inside the title bar', async ({
+  page,
+  request,
+}) => {
+  await toMainPage(page, request);
+  await openRoute(page, '/ui/mandarin/TestAllPage', false);
+  await topPage(page).getByTestId('paper-card').first().click();
+  const cover = topPage(page);
+  const row = cover.getByTestId('paper-name');
+  await expect(row).toContainText(mockNames[0]!);
+  const back = (await cover.getByRole('button', { name: '返回' }).boundingBox())!;
+  const name = (await row.boundingBox())!;
+  const chip = (await row.getByText('更换').boundingBox())!;
+  // One line inside the 96-unit title bar (48 px at this width), clear of the back icon.
+  expect(name.y).toBeGreaterThanOrEqual(0);
+  expect(name.y + name.height).toBeLessThanOrEqual(48);
+  expect(name.x).toBeGreaterThan(back.x + back.width);
+  expect(chip.height).toBeLessThan(name.height);
+});

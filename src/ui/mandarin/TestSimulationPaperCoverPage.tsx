@@ -165,11 +165,29 @@ export function TestSimulationPaperCoverPage() {
     >
       <div style={{ position: 'relative', background: '#FFFFFF', paddingTop: 'env(safe-area-inset-top)' }}>
         {buildTitleBar(context, '', { backgroundColor: 'transparent' })}
+        {/* Kept clear of the back icon; a long name ends in an ellipsis rather than wrapping. */}
         {wrapTap(
-          <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }} data-testid="paper-name">
-            <span style={{ fontSize: sp(40), fontWeight: 700, color: DARK }}>{name}</span>
+          <div
+            style={{ display: 'flex', alignItems: 'center', gap: w(12), minWidth: 0 }}
+            data-testid="paper-name"
+          >
             <span
               style={{
+                fontSize: sp(40),
+                fontWeight: 700,
+                color: DARK,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                minWidth: 0,
+              }}
+            >
+              {name}
+            </span>
+            <span
+              style={{
+                flexShrink: 0,
+                whiteSpace: 'nowrap',
                 fontSize: sp(22),
                 color: BLUE,
                 border: `1px solid ${BLUE}`,
@@ -181,7 +199,16 @@ export function TestSimulationPaperCoverPage() {
             </span>
           </div>,
           () => showPaperList(context),
-          { position: 'absolute', left: '50%', bottom: w(24), transform: 'translateX(-50%)' },
+          {
+            position: 'absolute',
+            left: w(100),
+            right: w(100),
+            bottom: 0,
+            height: w(96),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          },
         )}
       </div>
       <div style={{ flex: 1, position: 'relative' }}>

@@ -7,6 +7,7 @@ import type { TestPaper } from '../../speech';
 import { FAST_TEST_HINT, FastTestCoverPage } from './FastTestCoverPage';
 import { TestAllPage } from './TestAllPage';
 import { TestPaperCoverPage } from './TestPaperCoverPage';
+import { TestSimulationPaperCoverPage } from './TestSimulationPaperCoverPage';
 import { renderWithNavigator } from './testHarness';
 
 beforeEach(() => {
@@ -19,6 +20,7 @@ afterEach(() => {
   userState.user = null;
   speechController.realPapers = null;
   speechController.mockPapers = null;
+  speechController.showHint = true;
 });
 
 describe('real-paper cover', () => {
@@ -61,6 +63,51 @@ describe('real-paper cover', () => {
     act(() => fireEvent.click(screen.getByText('去练习')));
     expect(mainTab.tabIndex).toBe(1);
     expect(names()).toEqual(['/']);
+  });
+});
+
+describe('mock-paper cover', () => {
+  const chars = '一二三四五六七八九十百千万亿甲乙丙';
+  const BLUE = 'rgb(60, 128, 255)';
+  const DARK = 'rgb(51, 51, 51)';
+
+  it('colours every second row of singles (7 a row) and words (5 a row) blue', () => {
+    speechController.currentPaperItem = { name: '模拟卷一', isReal: false };
+    speechController.currentPaper = {
+      singles: [...chars.slice(0, 15)].map((content) => ({ content })),
+      words: ['甲乙', '丙丁', '戊己', '庚辛', '壬癸', '子丑'].map((content) => ({ content })),
+      passages: [],
+      topics: null,
+      detailType: null,
+    } as unknown as TestPaper;
+    renderWithNavigator(<TestSimulationPaperCoverPage />);
+    const colour = (t: string) => screen.getByText(t, { exact: true }).style.color;
+    expect(['七', '八', '万', '甲', '壬癸', '子丑'].map(colour)).toEqual([
+      DARK,
+      BLUE,
+      BLUE,
+      DARK,
+      DARK,
+      BLUE,
+    ]);
+  });
+
+  it('lists the mock papers as tested in blue or untested in dark, and the hint closes', () => {
+    speechController.showHint = true;
+    speechController.mockPapers = [
+      { name: '模拟卷一', isReal: false, score: 0 },
+      { name: '模拟卷二', isReal: false },
+    ];
+    renderWithNavigator(<TestSimulationPaperCoverPage />);
+    fireEvent.click(screen.getByText('更换'));
+    const rows = screen.getAllByTestId('paper-row');
+    expect(rows.map((r) => [r.textContent, r.style.color])).toEqual([
+      ['模拟卷一已测试', BLUE],
+      ['模拟卷二未测试', DARK],
+    ]);
+    fireEvent.click(screen.getByAltText('关闭'));
+    expect(screen.queryByText(/带上耳机/)).toBeNull();
+    expect(speechController.showHint).toBe(false);
   });
 });
 

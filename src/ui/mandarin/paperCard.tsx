@@ -34,7 +34,7 @@ export function Figure({
   labelColor?: string;
 }) {
   return (
-    <div style={{ textAlign: 'center', minWidth: w(110) }}>
+    <div style={{ textAlign: 'center', minWidth: w(96) }}>
       <div style={{ fontSize: sp(34), fontWeight: 700, color: valueColor }}>{value}</div>
       <div style={{ fontSize: sp(24), color: labelColor, marginTop: w(8) }}>{label}</div>
     </div>
@@ -70,9 +70,9 @@ export function buildTestPaperCard(paper: TestListEntity, key?: string | number)
             >
               {t.tag}
             </span>
-            <div style={{ fontSize: sp(30), color: '#333333', marginTop: w(12) }}>{t.name}</div>
+            <div style={{ fontSize: sp(28), color: '#333333', marginTop: w(12) }}>{t.name}</div>
           </div>
-          <div style={{ width: 1, alignSelf: 'stretch', background: '#E5E5E5', margin: `0 ${w(20)}px` }} />
+          <div style={{ width: 1, alignSelf: 'stretch', background: '#E5E5E5', margin: `0 ${w(16)}px` }} />
           <Figure value={t.score} label="成绩" />
           <Figure value={t.grade} label="等级" />
         </div>,
