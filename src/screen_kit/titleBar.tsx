@@ -60,6 +60,8 @@ export function buildTitleBar(
             <TintedIcon src={AppImages.path('ic_back.webp')} size={w(35)} color={backColor} />
           </div>,
           () => context.navigator.maybePop(),
+          // The tap area spans the bar's full height.
+          { height: '100%' },
         )}
       </div>
     </div>
