@@ -4,7 +4,7 @@ import { config } from '../config';
 import { ExamType, TestDetailType } from '../models/enums';
 import { TestPaper } from './models';
 import { loadPinyin } from './pinyin';
-import { flush, setupKit, type Kit } from './testKit';
+import { flush, setupKit, useRealSetUser, type Kit } from './testKit';
 
 let kit: Kit;
 beforeAll(() => loadPinyin());
@@ -109,9 +109,9 @@ describe('scoring', () => {
     expect(c.partResults!.word!.syllables!.map((s) => s.content)).toEqual(['习']);
   });
 
-  it('updates a real paper score and the user average: 45 of 60 after 3 runs averaging 70', async () => {
+  it('updates a real paper score and the stored user average: 45 of 60 after 3 runs averaging 70', async () => {
     const c = kit.controller;
-    userState.user = { status: 1, user_id: 7, testTimes: 3, averageScore: 70 };
+    useRealSetUser(kit, { status: 1, user_id: 7, testTimes: 3, averageScore: 70 });
     c.currentPaper = paper({
       singles: [{ content: '八' }],
       words: [{ content: '学习' }],
@@ -129,6 +129,7 @@ describe('scoring', () => {
     }
     expect(kit.practiceDao.updates).toEqual(['paper 9 75']);
     expect(userState.user).toMatchObject({ testTimes: 4, averageScore: 71.25 });
+    expect(kit.userDao.users).toEqual([expect.objectContaining({ testTimes: 4, averageScore: 71.25 })]);
     expect(kit.nav.top!.settings).toEqual({
       name: '/ui/mandarin/TestPaperResultPage',
       arguments: { oldExamType: null, isFast: false },

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userState } from '../app/globals';
 import { reloadDayInfosInto } from './studyDays';
-import { flush, setupKit, type Kit } from './testKit';
+import { flush, setupKit, useRealSetUser, type Kit } from './testKit';
 
 let kit: Kit;
 beforeEach(() => {
@@ -60,6 +60,21 @@ describe('study time', () => {
     expect(kit.userDao.rows).toHaveLength(1);
     expect(kit.userDao.rows[0]!.start).toBe(at(9, 30).getTime());
     expect(userState.user.start).toBe(at(9, 30).getTime());
+  });
+
+  it('keeps the start and end marks in the stored account, not only in memory', async () => {
+    useRealSetUser(kit, { status: 1, user_id: 7, time: MIN });
+    kit.now.value = at(10, 0);
+    await kit.controller.markStudyStart();
+    await endAt(at(10, 5));
+    const figures = {
+      start: at(10, 0).getTime(),
+      end: at(10, 5).getTime(),
+      time: 6 * MIN,
+      longTime: 5 * MIN,
+    };
+    expect(kit.userDao.users).toEqual([expect.objectContaining(figures)]);
+    expect(userState.user).toMatchObject(figures);
   });
 
   it('keeps the row returned first when two rows share a date', async () => {
