@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userState } from '../app/globals';
 import { config } from '../config';
-import { ExamType, TestDetailType } from '../models/enums';
+import { ExamType, TestDetailType, TTSPlayState } from '../models/enums';
 import { TestPaper } from './models';
 import { loadPinyin } from './pinyin';
 import { flush, setupKit, useRealSetUser, type Kit } from './testKit';
@@ -76,6 +76,25 @@ describe('scoring', () => {
     expect(slot!.score).toBe(slotScore);
     const table = kind === TestDetailType.paragraph ? 'paragraph 3' : 'sentence 4';
     expect(kit.practiceDao.updates).toEqual([`${table} ${percentage} 133000`]);
+  });
+
+  it.each([
+    // kind, list of the set, category, row update, table re-read by the refresh
+    [TestDetailType.rap, { topics: chars('八百') }, 'read_sentence', ['rap 11 50'], ['raps']],
+    [TestDetailType.yun, { singles: chars('啊') }, 'read_syllable', ['difficulty 11 50'], ['difficulty 2']],
+    [TestDetailType.sheng, { singles: chars('波') }, 'read_syllable', ['difficulty 11 50'], ['difficulty 1']],
+    [TestDetailType.onlySingle, { singles: chars('八') }, 'read_syllable', [], []],
+    [TestDetailType.wrong, { words: [{ content: '学习' }] }, 'read_word', [], []],
+  ])('stores a finished %s set where its kind says', async (kind, lists, category, updates, reads) => {
+    const c = kit.controller;
+    c.currentPaper = paper(lists, kind);
+    c.currentTrainingItem = { id: 11 };
+    await c.nextTestPart({ restart: true });
+    await evaluate();
+    await result(category, 50);
+    expect(kit.practiceDao.updates).toEqual(updates);
+    expect(kit.practiceDao.reads).toEqual(reads);
+    expect(c.ttsState).toBe(TTSPlayState.stop);
   });
 
   it('stores 86.99999999999999 for a passage read with 87', () => {
