@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userState } from '../app/globals';
-import { reloadDayInfosInto } from './studyDays';
 import { flush, setupKit, useRealSetUser, type Kit } from './testKit';
 
 let kit: Kit;
@@ -82,7 +81,7 @@ describe('study time', () => {
       { id: 1, date: '2024-02-15', time: 1 },
       { id: 2, date: '2024-02-15', time: 2 },
     ];
-    await reloadDayInfosInto(userState);
+    await userState.reloadDayInfos();
     expect(userState.dayInfos.get('2024-02-15')!.id).toBe(1);
   });
 });
