@@ -1017,13 +1017,12 @@ export class SpeechController extends ChangeNotifier {
   private async refreshGroups(kind: 'initials' | 'finals'): Promise<void> {
     const dao = speechDeps.practiceDao();
     const trainingType = kind === 'initials' ? 1 : 2;
-    if (this[kind] == null) {
-      this[kind] = await dao.findDifficultyEntities(String(trainingType));
-      if (!this[kind] || this[kind].length === 0) {
-        const fetched = await api.fetchTrainList(trainingType);
-        this[kind] = fetched;
-        if (fetched) startDetached(dao.insertDifficultyEntities(fetched), 'insertDifficultyEntities');
-      }
+    if (this[kind] == null) this[kind] = await dao.findDifficultyEntities(String(trainingType));
+    // An empty list in memory is asked for again: only a filled one is kept for the run.
+    if (!this[kind] || this[kind].length === 0) {
+      const fetched = await api.fetchTrainList(trainingType);
+      this[kind] = fetched;
+      if (fetched) startDetached(dao.insertDifficultyEntities(fetched), 'insertDifficultyEntities');
     }
     const groups = kind === 'initials' ? this.initialGroups : this.finalGroups;
     if (groups.size === 0) {

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userState } from '../app/globals';
 import { config } from '../config';
-import { ExamType, TestDetailType } from '../models/enums';
+import { ExamType, TestDetailType, TTSPlayState } from '../models/enums';
 import { TestPaper } from './models';
 import { loadPinyin } from './pinyin';
-import { flush, setupKit, type Kit } from './testKit';
+import { flush, setupKit, useRealSetUser, type Kit } from './testKit';
 
 let kit: Kit;
 beforeAll(() => loadPinyin());
@@ -78,6 +78,25 @@ describe('scoring', () => {
     expect(kit.practiceDao.updates).toEqual([`${table} ${percentage} 133000`]);
   });
 
+  it.each([
+    // kind, list of the set, category, row update, table re-read by the refresh
+    [TestDetailType.rap, { topics: chars('八百') }, 'read_sentence', ['rap 11 50'], ['raps']],
+    [TestDetailType.yun, { singles: chars('啊') }, 'read_syllable', ['difficulty 11 50'], ['difficulty 2']],
+    [TestDetailType.sheng, { singles: chars('波') }, 'read_syllable', ['difficulty 11 50'], ['difficulty 1']],
+    [TestDetailType.onlySingle, { singles: chars('八') }, 'read_syllable', [], []],
+    [TestDetailType.wrong, { words: [{ content: '学习' }] }, 'read_word', [], []],
+  ])('stores a finished %s set where its kind says', async (kind, lists, category, updates, reads) => {
+    const c = kit.controller;
+    c.currentPaper = paper(lists, kind);
+    c.currentTrainingItem = { id: 11 };
+    await c.nextTestPart({ restart: true });
+    await evaluate();
+    await result(category, 50);
+    expect(kit.practiceDao.updates).toEqual(updates);
+    expect(kit.practiceDao.reads).toEqual(reads);
+    expect(c.ttsState).toBe(TTSPlayState.stop);
+  });
+
   it('stores 86.99999999999999 for a passage read with 87', () => {
     expect(((87 * 0.3) / 30) * 100).toBe(86.99999999999999);
   });
@@ -109,9 +128,9 @@ describe('scoring', () => {
     expect(c.partResults!.word!.syllables!.map((s) => s.content)).toEqual(['习']);
   });
 
-  it('updates a real paper score and the user average: 45 of 60 after 3 runs averaging 70', async () => {
+  it('updates a real paper score and the stored user average: 45 of 60 after 3 runs averaging 70', async () => {
     const c = kit.controller;
-    userState.user = { status: 1, user_id: 7, testTimes: 3, averageScore: 70 };
+    useRealSetUser(kit, { status: 1, user_id: 7, testTimes: 3, averageScore: 70 });
     c.currentPaper = paper({
       singles: [{ content: '八' }],
       words: [{ content: '学习' }],
@@ -129,6 +148,7 @@ describe('scoring', () => {
     }
     expect(kit.practiceDao.updates).toEqual(['paper 9 75']);
     expect(userState.user).toMatchObject({ testTimes: 4, averageScore: 71.25 });
+    expect(kit.userDao.users).toEqual([expect.objectContaining({ testTimes: 4, averageScore: 71.25 })]);
     expect(kit.nav.top!.settings).toEqual({
       name: '/ui/mandarin/TestPaperResultPage',
       arguments: { oldExamType: null, isFast: false },

@@ -7,7 +7,6 @@ export * from './models';
 export { speechPlugin, SpeechPlugin } from './speechPlugin';
 export { pinyinOf, loadPinyin } from './pinyin';
 export { installSpeechDeps } from './deps';
-export { reloadDayInfosInto } from './studyDays';
 
 /**
  * The speech steps of the start-up, shaped as its seams: `Object.assign(startupSeams,

@@ -50,6 +50,16 @@ describe('practice list caching', () => {
     expect(kit.controller.finals!.map((e) => e.id)).toEqual([5]);
   });
 
+  it('asks the server again while the finals list in memory is empty, not once it is filled', async () => {
+    kit.api.set('/api/chinese/trainList', { data: [] });
+    await kit.controller.refreshFinals();
+    kit.api.set('/api/chinese/trainList', { data: [{ id: 5, training_type: 2, group_name: 'a o' }] });
+    await kit.controller.refreshFinals();
+    await kit.controller.refreshFinals();
+    expect(paths()).toEqual(['/api/chinese/trainList', '/api/chinese/trainList']);
+    expect([...kit.controller.finalGroups.keys()]).toEqual(['a o']);
+  });
+
   it('re-reads tongue twisters, passages and topics so a score written back shows', async () => {
     kit.practiceDao.raps = [{ id: 1, content: '八百标兵' }];
     await kit.controller.refreshTongueTwisters();

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userState } from '../app/globals';
-import { reloadDayInfosInto } from './studyDays';
-import { flush, setupKit, type Kit } from './testKit';
+import { flush, setupKit, useRealSetUser, type Kit } from './testKit';
 
 let kit: Kit;
 beforeEach(() => {
@@ -62,12 +61,27 @@ describe('study time', () => {
     expect(userState.user.start).toBe(at(9, 30).getTime());
   });
 
+  it('keeps the start and end marks in the stored account, not only in memory', async () => {
+    useRealSetUser(kit, { status: 1, user_id: 7, time: MIN });
+    kit.now.value = at(10, 0);
+    await kit.controller.markStudyStart();
+    await endAt(at(10, 5));
+    const figures = {
+      start: at(10, 0).getTime(),
+      end: at(10, 5).getTime(),
+      time: 6 * MIN,
+      longTime: 5 * MIN,
+    };
+    expect(kit.userDao.users).toEqual([expect.objectContaining(figures)]);
+    expect(userState.user).toMatchObject(figures);
+  });
+
   it('keeps the row returned first when two rows share a date', async () => {
     kit.userDao.rows = [
       { id: 1, date: '2024-02-15', time: 1 },
       { id: 2, date: '2024-02-15', time: 2 },
     ];
-    await reloadDayInfosInto(userState);
+    await userState.reloadDayInfos();
     expect(userState.dayInfos.get('2024-02-15')!.id).toBe(1);
   });
 });

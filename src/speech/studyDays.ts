@@ -14,20 +14,6 @@ function minuteOfDay(ms: number): number {
   return d.getHours() * 60 + d.getMinutes();
 }
 
-export interface DayMapHolder {
-  dayInfos: Map<string, DayInfo | null>;
-}
-
-/** Rebuilds the day map from the table; when two rows share a date, the first one returned wins. */
-export async function reloadDayInfosInto(state: DayMapHolder): Promise<void> {
-  const rows = await speechDeps.userInfoDao().findAllDayInfos();
-  state.dayInfos.clear();
-  for (let i = rows.length - 1; i >= 0; i--) {
-    const row = rows[i]!;
-    state.dayInfos.set(row.date ?? 'null', row);
-  }
-}
-
 /**
  * Today's row; a new one is inserted and enters the map at once with the id the database gave
  * it, so later marks of the same day update that row instead of inserting another.

@@ -5,8 +5,9 @@ import type {
   DifficultyRapEntity,
   TestDetailParagraphEntity,
   TestListEntity,
+  UserInfo,
 } from '../db/entities';
-import { userState } from '../app/globals';
+import { appGlobals, userState } from '../app/globals';
 import { setChannelTransport } from '../platform/channel';
 import { InPageHost } from '../platform/inPageHost';
 import { AppRoute, NavigatorState, navigatorKey } from '../toolkit';
@@ -64,6 +65,8 @@ export class FakePlayer {
 
 export class FakeUserInfoDao {
   rows: DayInfo[] = [];
+  /** The stored account rows, as copies: what a reload of the app would find. */
+  users: UserInfo[] = [];
   nextId = 1;
   fail = false;
   async findAllDayInfos() {
@@ -80,7 +83,25 @@ export class FakeUserInfoDao {
     const i = this.rows.findIndex((r) => r.id === day.id);
     if (i >= 0) this.rows[i] = { ...day };
   }
+  async deleteUserInfo(user: UserInfo) {
+    this.users = this.users.filter((u) => u.user_id !== user.user_id);
+  }
+  async findUserInfoById(id: number) {
+    const row = this.users.find((u) => u.user_id === id);
+    return row ? { ...row } : null;
+  }
+  async insertUserInfo(user: UserInfo) {
+    this.users.push({ ...user });
+  }
+  async updateUserInfo(user: UserInfo) {
+    this.users = this.users.map((u) => (u.user_id === user.user_id ? { ...user } : u));
+  }
 }
+
+const stubbedSetUser = async (user: UserInfo) => {
+  userState.user = user;
+  userState.notifyListeners();
+};
 
 export class FakePracticeDao {
   papers: TestListEntity[] = [];
@@ -184,11 +205,10 @@ export function setupKit(overrides: Partial<SpeechDeps> = {}): Kit {
   );
   navigatorKey.currentState = nav;
   userState.user = { status: 1, user_id: 7 };
-  // The stored account row is the account layer's business; here the user only becomes current.
-  userState.setUser = async (user) => {
-    userState.user = user;
-    userState.notifyListeners();
-  };
+  // The stored account row is the account layer's business; here the user only becomes current
+  // (useRealSetUser puts the account layer's own save back).
+  userState.setUser = stubbedSetUser;
+  appGlobals.currentUser = null;
   userState.dayInfos.clear();
 
   const kit = {
@@ -283,8 +303,21 @@ export function setupKit(overrides: Partial<SpeechDeps> = {}): Kit {
     now: () => kit.now.value,
     ...overrides,
   });
+  // The day map is reloaded from the kit's table, as the app reloads it from the database.
+  appGlobals.database = { userInfoDao: kit.userDao } as never;
   kit.controller = new SpeechController();
   return kit;
+}
+
+/**
+ * The account layer's own setUser and save, over the kit's user table: the signed-in user is
+ * stored and current, as after start-up, so a change that reaches only a copy of it is lost.
+ */
+export function useRealSetUser(kit: Kit, user: UserInfo): void {
+  delete (userState as { setUser?: unknown }).setUser;
+  kit.userDao.users = [{ ...user }];
+  appGlobals.currentUser = user;
+  userState.user = user;
 }
 
 /** Lets pending promise continuations run (works with fake timers too). */
