@@ -221,6 +221,17 @@ describe('channel rules', () => {
     expect(sdkCalls(app.host)).toEqual([]);
   });
 
+  it('the refusal dialog closes on the back key and leaves the consent popup waiting', async () => {
+    const app = await startApp();
+    fireEvent.click(screen.getByText('不同意'));
+    await settle(0);
+    expect(await app.nav().maybePop()).toBe(true);
+    await settle(400);
+    expect(screen.queryByText(/您需要同意/)).toBeNull();
+    expect(screen.getByText('个人信息保护指引')).toBeInTheDocument();
+    expect(pages(app)).toEqual(['/', 'privacyConsent']);
+  });
+
   it('the consent popup ignores the back key and outside taps', async () => {
     const app = await startApp();
     expect(await app.nav().maybePop()).toBe(true);
@@ -259,6 +270,25 @@ describe('agreement update', () => {
     await settle(3200);
     await settle(300);
     expect(screen.queryByText('协议更新提醒')).toBeNull();
+  });
+
+  it('on samsung refusing the reminder only closes it; it comes back at the next start', async () => {
+    localStorage.setItem('standin.channel', 'samsung');
+    world.agreementReply = JSON.stringify({ data: { F_AlertType: 1, F_AlertTime: '2030-01-02 03:04:05' } });
+    await agreeAndReachMain();
+    const app = await startApp();
+    await settle(3200);
+    await settle(300);
+    fireEvent.click(screen.getByText('不同意'));
+    await settle(400);
+    expect(screen.queryByText('协议更新提醒')).toBeNull();
+    expect(screen.queryByText(/您需要同意/)).toBeNull();
+    expect(pages(app)).toEqual(['/ui/MainPage']);
+    expect(localStorage.getItem('CapacitorStorage.LAST_AGGREMENT_TIME')).toBe('1');
+    await startApp();
+    await settle(3200);
+    await settle(300);
+    expect(screen.getByText('协议更新提醒')).toBeInTheDocument();
   });
 
   it.each([
