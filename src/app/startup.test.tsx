@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMainApi } from './testing/fakeMainApi';
 import { fakeDatabase } from './testing/fakeDb';
@@ -328,6 +328,34 @@ describe('main page', () => {
     await act(async () => handleBackKey());
     await settle(0);
     expect(document.querySelector('[data-testid="app-ended"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ])('an "apptab" slot adds an icon-only web tab on Android only (%s: %s)', async (os, shown) => {
+    if (os === 'ios') localStorage.setItem('standin.os', 'ios');
+    const app = await startApp();
+    const { adSeams } = await import('./adSeams');
+    adSeams.appTabSlot = () => ({
+      advert_param_0: 'http://img.test/tab.png',
+      advert_param_1: 'http://h5.test/page',
+      advert_param_3: 'h5.test',
+    });
+    fireEvent.click(screen.getByText('同意'));
+    await settle(3300);
+    await settle(300);
+    const tabs = within(screen.getByTestId('main-tab-bar')).getAllByRole('tab');
+    expect(tabs.map((t) => t.textContent)).toEqual(shown ? ['首页', '训练', ''] : ['首页', '训练']);
+    if (!shown) return;
+    expect(tabs[2]!.querySelector('img')!.getAttribute('src')).toBe('http://img.test/tab.png');
+    fireEvent.click(tabs[2]!);
+    await settle(150);
+    expect(app.globals.mainTab.tabIndex).toBe(2);
+    const view = document.querySelector('[data-view-type="corvane.ads/H5AdView"]') as HTMLElement;
+    expect(view.parentElement!.style.visibility).toBe('visible');
+    // The labelled items fall back to their normal images.
+    expect(tabs[0]!.querySelector('img')!.getAttribute('src')).toMatch(/home_tab_icon_page\.webp$/);
   });
 
   async function agreeAndReachMainPage() {
