@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { applyGrid } from '../toolkit';
 import { buildPrivacyConsentDialog, parseDateTime } from './consent';
 
@@ -29,7 +29,10 @@ describe('parseDateTime', () => {
 });
 
 describe('consent popup layout', () => {
-  afterEach(() => applyGrid(360, 640));
+  afterEach(() => {
+    cleanup();
+    applyGrid(360, 640);
+  });
 
   it('sizes its buttons on the grid of the measured screen, not the one at load time', () => {
     applyGrid(720, 1280);
@@ -44,5 +47,16 @@ describe('consent popup layout', () => {
       expect([b.style.width, b.style.height, b.style.borderRadius]).toEqual(['300px', '90px', '45px']);
     }
     expect(screen.getByRole('button', { name: '不同意' }).style.border).toContain('3px solid');
+  });
+
+  it('stays within a wide, short screen, so its buttons stay reachable', () => {
+    applyGrid(1280, 800);
+    const handle = { dismiss: async () => undefined } as unknown as Parameters<
+      typeof buildPrivacyConsentDialog
+    >[0];
+    render(
+      buildPrivacyConsentDialog(handle, { update: true, updateTime: null, continuation: () => {} }, 'X'),
+    );
+    expect(parseFloat(screen.getByTestId('privacy-consent').style.height)).toBeLessThan(800);
   });
 });

@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import { config } from '../config';
 import { exitApp } from '../platform/launcher';
 import { getPackageInfo } from '../platform/packageInfo';
-import { log, navigatorKey, sp, startDetached, w, type BuildContext } from '../toolkit';
+import { gridFactors, log, navigatorKey, sp, startDetached, w, type BuildContext } from '../toolkit';
 import { openPrivacyPolicyPage, openUserAgreementPage } from '../account/agreementLinks';
 import { saveLocalInfo } from './localInfo';
 import { showAnimatedPopup, type PopupHandle } from '../screen_kit/popup';
@@ -109,7 +109,8 @@ export function buildPrivacyConsentDialog(handle: PopupHandle, mode: ConsentMode
         margin: '0 auto',
         // Wide enough for both buttons at full size, 40 from each side.
         width: w(700),
-        height: w(1000),
+        // On a wide, short screen the box would outgrow it and hide its only two ways out.
+        height: Math.min(w(1000), gridFactors.value.screenHeight * 0.92),
         background: '#FFFFFF',
         borderRadius: w(20),
         display: 'flex',
