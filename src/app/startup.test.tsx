@@ -12,6 +12,7 @@ const world = vi.hoisted(() => ({
   side: [] as SideCall[],
   agreementReply: '' as string,
   settingsReply: '{"code":200,"data":{"F_BeianCode":"B-1"}}' as string,
+  settingsError: null as Error | null,
 }));
 
 vi.mock('../db/database', async (orig) => ({
@@ -24,6 +25,7 @@ vi.mock('../net', async (orig) => {
   const answer = async (method: string, url: string, params?: Record<string, unknown>) => {
     world.side.push({ method, url, params });
     await Promise.resolve();
+    if (world.settingsError && !url.startsWith('/Api/AppApi/Agreement')) throw world.settingsError;
     const data = url.startsWith('/Api/AppApi/Agreement') ? world.agreementReply : world.settingsReply;
     return { data, status: 200 };
   };
@@ -101,6 +103,7 @@ beforeEach(() => {
   world.api.answers.set('/api/login', () => ({ code: '10000', data: { user_id: ++id, token: `t${id}` } }));
   world.side = [];
   world.agreementReply = '';
+  world.settingsError = null;
 });
 
 afterEach(() => {
@@ -375,5 +378,14 @@ describe('failed start-up', () => {
     await settle(0);
     expect(screen.getByText('启动失败')).toBeInTheDocument();
     expect(screen.getByText('重试')).toBeInTheDocument();
+  });
+
+  it('shows "启动失败" when the settings step fails with something other than a client failure', async () => {
+    world.settingsError = new TypeError('host gone');
+    const app = await startApp();
+    fireEvent.click(screen.getByText('同意'));
+    await settle(3300);
+    expect(screen.getByText('启动失败')).toBeInTheDocument();
+    expect(pages(app)).toEqual(['/']);
   });
 });
