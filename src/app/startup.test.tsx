@@ -178,6 +178,35 @@ describe('first run', () => {
   });
 });
 
+describe('start-up state', () => {
+  it.each([
+    ['the new guest', false, 501],
+    ['-1 when the guest sign-in fails', true, -1],
+  ])('a first consent row takes the uid of %s', async (_l, loginFails, uid) => {
+    if (loginFails) {
+      const { HttpRequestException } = await import('../net');
+      world.api.failures.set('/api/login', new HttpRequestException(599, 'down'));
+    }
+    const app = await startApp();
+    await settle(0);
+    expect(app.globals.appGlobals.localInfo.uid).toBe(uid);
+    expect(world.db.locals.map((l) => l.uid)).toEqual([uid]);
+  });
+
+  it('on iOS the channel is "App Store", no Android device information is read, and QQ and WeChat still register', async () => {
+    localStorage.setItem('standin.os', 'ios');
+    const app = await startApp();
+    fireEvent.click(screen.getByText('同意'));
+    await settle(1000);
+    expect(app.globals.appGlobals.channel).toBe('App Store');
+    expect(app.globals.appGlobals.androidDeviceInfo).toBeNull();
+    expect(app.host.calls.some((c) => c.method === 'getAndroidChannel')).toBe(false);
+    expect(sdkCalls(app.host)).toEqual(
+      expect.arrayContaining(['QqSdk.registerApp', 'WeChatSdk.registerApp']),
+    );
+  });
+});
+
 describe('channel rules', () => {
   it.each(['vivo', 'oppo', 'xiaomi', 'honor'])(
     'on %s the first agreement registers QQ and WeChat without analytics or identifier',
