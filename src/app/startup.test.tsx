@@ -269,6 +269,20 @@ describe('channel rules', () => {
     expect(await app.nav().maybePop()).toBe(true);
     await settle(0);
     expect(screen.getByText('个人信息保护指引')).toBeInTheDocument();
+    fireEvent.click(document.querySelector('[data-route="privacyConsent"]')!);
+    await settle(400);
+    expect(screen.getByText('个人信息保护指引')).toBeInTheDocument();
+  });
+
+  it('the refusal dialog closes on an outside tap', async () => {
+    await startApp();
+    fireEvent.click(screen.getByText('不同意'));
+    await settle(0);
+    const layer = screen.getByText(/您需要同意/).closest('[data-route]')!;
+    fireEvent.click(layer);
+    await settle(400);
+    expect(screen.queryByText(/您需要同意/)).toBeNull();
+    expect(screen.getByText('个人信息保护指引')).toBeInTheDocument();
   });
 });
 
