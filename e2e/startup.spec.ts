@@ -97,3 +97,39 @@ test('refusing on a common channel shows the refusal dialog and "退出应用" e
   await page.clock.runFor(500);
   await expect(page.getByTestId('app-ended')).toBeVisible();
 });
+
+test('the consent buttons keep their full size, and the update reminder shows once on a later start', async ({
+  page,
+  request,
+}) => {
+  await firstRun(page, request);
+  // 300 x 90 design units on a 360-wide screen.
+  for (const name of ['同意', '不同意']) {
+    const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+    expect([box?.width, box?.height]).toEqual([150, 45]);
+  }
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.clock.runFor(3500);
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  // The first main page stores 1, so the next start compares against it.
+  await page.clock.runFor(500);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.LAST_AGGREMENT_TIME')))
+    .toBe('1');
+
+  await request.post('/__standin/agreement', { data: { alertType: 1, alertTime: '2030-01-02 03:04:05' } });
+  await page.reload();
+  await page.clock.runFor(4000);
+  const reminder = page.getByTestId('privacy-consent');
+  await expect(reminder.getByText('协议更新提醒')).toBeVisible();
+  await expect(reminder.getByText(/根据业务开展的实际情况和相关法律要求更新/)).toBeVisible();
+  await expect(reminder.getByText('现向您做如下说明：', { exact: false })).toHaveCount(0);
+  await reminder.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(reminder).toBeHidden();
+
+  await page.reload();
+  await page.clock.runFor(4000);
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await page.clock.runFor(500);
+  await expect(page.getByTestId('privacy-consent')).toHaveCount(0);
+});

@@ -69,8 +69,8 @@ export async function requestLogin(ctx: AccountContext, opts: LoginOptions = {})
   fields.device_id = ctx.deviceId;
   const r = await post('/api/login', fields, LOGIN_FAILED);
   if (!r) return null;
-  const user = readAccount(r.body, LOGIN_FAILED);
-  if (code === 'skip') return user;
+  // A binding drops the sign-in answer and takes the account from the bind answer.
+  if (code === 'skip') return readAccount(r.body, LOGIN_FAILED);
   const bound = await requestBindUser(code, opts.account, opts.avatar, opts.nickname);
   if (!bound) return null;
   bound.user_id = ctx.currentUser?.user_id;

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMainApi } from '../app/testing/fakeMainApi';
 import { fakeDatabase } from '../app/testing/fakeDb';
 import { logLines } from '../toolkit';
+import type { UserInfo } from '../db/entities';
 
 const api = vi.hoisted(() => ({ current: null as unknown as FakeMainApi }));
 
@@ -142,6 +143,52 @@ describe('saveCurrentUser through setUser and binding', () => {
     await state.signOut({ deleteAccount: true });
     await vi.waitFor(() => expect([...db.users.keys()]).toEqual([8]));
     expect(api.current.paths().slice(0, 2)).toEqual(['/api/logout', '/api/login']);
+  });
+});
+
+describe('notification order', () => {
+  type State = InstanceType<typeof UserStateNotifier>;
+  it.each([
+    [
+      'applySignedInUser notifies once the account is stored',
+      (s: State, u: UserInfo) => s.applySignedInUser(u),
+      '新',
+    ],
+    ['setUser notifies before it stores', (s: State, u: UserInfo) => s.setUser(u), '旧'],
+  ])('%s', async (_label, run, storedAtNotify) => {
+    const { db, globals, state } = setup({ users: [{ user_id: 5, status: 1, nickname: '旧' }] });
+    globals.currentUser = { user_id: 5, status: 1, nickname: '旧' };
+    api.current.answers.set('/api/baseInfo', () => ({ code: 10000, data: { status: 1 } }));
+    const seen: Array<string | null | undefined> = [];
+    state.addListener(() => seen.push(db.users.get(5)?.nickname));
+    await run(state, { user_id: 5, status: 1, nickname: '新' });
+    expect(seen).toEqual([storedAtNotify]);
+    expect(db.users.get(5)?.nickname).toBe('新');
+    expect(db.users.size).toBe(1);
+  });
+
+  it('refreshBaseInfo copies only the status and does not notify', async () => {
+    const { state, notifications } = setup();
+    state.user = { user_id: 1, status: 1, nickname: '甲' };
+    api.current.answers.set('/api/baseInfo', () => ({ code: 10000, data: { status: 4, nickname: '乙' } }));
+    await state.refreshBaseInfo();
+    expect(state.user).toMatchObject({ status: 4, nickname: '甲' });
+    expect(notifications()).toBe(0);
+  });
+
+  it('a binding reads only the bind answer, so a sign-in answer it drops logs nothing', async () => {
+    const { requestLogin } = await import('./accountApi');
+    logLines.splice(0);
+    const { globals } = setup();
+    globals.currentUser = { user_id: 9, token: 'g', status: 1 };
+    api.current.answers.set('/api/login', () => ({ code: 10000, data: { user_id: 'odd' } }));
+    api.current.answers.set('/api/bindUser', () => ({ code: 10000, data: { user_id: 1, nickname: '鹿' } }));
+    expect(await requestLogin(globals, { code: 'wx', account: 'a' })).toMatchObject({
+      user_id: 9,
+      token: 'g',
+      nickname: '鹿',
+    });
+    expect(logLines.filter((l) => l.startsWith('获取登录信息失败=====>'))).toEqual([]);
   });
 });
 

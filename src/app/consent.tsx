@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import { config } from '../config';
 import { exitApp } from '../platform/launcher';
 import { getPackageInfo } from '../platform/packageInfo';
-import { log, navigatorKey, sp, startDetached, w, type BuildContext } from '../toolkit';
+import { gridFactors, log, navigatorKey, sp, startDetached, w, type BuildContext } from '../toolkit';
 import { openPrivacyPolicyPage, openUserAgreementPage } from '../account/agreementLinks';
 import { saveLocalInfo } from './localInfo';
 import { showAnimatedPopup, type PopupHandle } from '../screen_kit/popup';
@@ -83,16 +83,18 @@ export async function showPrivacyConsent(
   });
 }
 
-const buttonBase: CSSProperties = {
+// Built at each render: the grid factors are only known once the screen has been measured.
+const consentButton = (): CSSProperties => ({
   width: w(300),
   height: w(90),
+  flexShrink: 0,
   borderRadius: w(45),
   fontSize: sp(34),
   fontWeight: 500,
   boxSizing: 'border-box',
   cursor: 'pointer',
   padding: 0,
-};
+});
 
 export function buildPrivacyConsentDialog(handle: PopupHandle, mode: ConsentMode, appName: string) {
   const link = (text: string, onTap: () => void) => (
@@ -105,8 +107,10 @@ export function buildPrivacyConsentDialog(handle: PopupHandle, mode: ConsentMode
       data-testid="privacy-consent"
       style={{
         margin: '0 auto',
-        width: w(600),
-        height: w(1000),
+        // Wide enough for both buttons at full size, 40 from each side.
+        width: w(700),
+        // On a wide, short screen the box would outgrow it and hide its only two ways out.
+        height: Math.min(w(1000), gridFactors.value.screenHeight * 0.92),
         background: '#FFFFFF',
         borderRadius: w(20),
         display: 'flex',
@@ -135,13 +139,18 @@ export function buildPrivacyConsentDialog(handle: PopupHandle, mode: ConsentMode
         style={{ display: 'flex', justifyContent: 'space-between', padding: `0 ${w(40)}px`, flexShrink: 0 }}
       >
         <button
-          style={{ ...buttonBase, background: 'transparent', border: `3px solid ${BLUE}`, color: BLUE }}
+          style={{
+            ...consentButton(),
+            background: 'transparent',
+            border: `${w(3)}px solid ${BLUE}`,
+            color: BLUE,
+          }}
           onClick={() => startDetached(onConsentRefused(handle, mode), 'consent refused')}
         >
           {consentTexts.refuse}
         </button>
         <button
-          style={{ ...buttonBase, background: BLUE, border: 'none', color: '#FFFFFF' }}
+          style={{ ...consentButton(), background: BLUE, border: 'none', color: '#FFFFFF' }}
           onClick={() => startDetached(onConsentAgreed(handle, mode), 'consent agreed')}
         >
           {consentTexts.agree}
@@ -206,11 +215,29 @@ export async function checkAgreementUpdate(context: BuildContext): Promise<void>
   }
 }
 
-/** Dates as the server writes them ("2024-05-01 08:00:00" or ISO); anything else gives none. */
+// The usual ISO 8601 forms: "2024-05-01 08:00:00", "2024-05-01T08:00:00.5+08:00", "20240501".
+const DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/** A date-time in local time unless it names a zone; out-of-range parts roll over; else none. */
 export function parseDateTime(text: string): Date | null {
-  const t = text.trim();
-  if (!/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/.test(t)) return null;
-  const d = new Date(t.length === 10 ? `${t}T00:00:00` : t.replace(' ', 'T'));
+  const m = DATE_TIME.exec(text.trim());
+  if (!m) return null;
+  const n = (i: number) => Number(m[i] ?? 0);
+  const ms = Math.floor(Number(`0.${m[7] ?? '0'}`) * 1000);
+  const parts = [n(1), n(2) - 1, n(3), n(4), n(5), n(6), ms] as const;
+  let d: Date;
+  if (m[8] === undefined) {
+    d = new Date(2000, 0, 1);
+    d.setFullYear(parts[0], parts[1], parts[2]);
+    d.setHours(parts[3], parts[4], parts[5], parts[6]);
+  } else {
+    const utc = new Date(0);
+    utc.setUTCFullYear(parts[0], parts[1], parts[2]);
+    utc.setUTCHours(parts[3], parts[4], parts[5], parts[6]);
+    const offsetMin = m[9] ? (m[9] === '-' ? -1 : 1) * (n(10) * 60 + n(11)) : 0;
+    d = new Date(utc.getTime() - offsetMin * 60_000);
+  }
   return Number.isNaN(d.getTime()) ? null : d;
 }
 

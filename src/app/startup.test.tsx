@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMainApi } from './testing/fakeMainApi';
 import { fakeDatabase } from './testing/fakeDb';
@@ -12,6 +12,7 @@ const world = vi.hoisted(() => ({
   side: [] as SideCall[],
   agreementReply: '' as string,
   settingsReply: '{"code":200,"data":{"F_BeianCode":"B-1"}}' as string,
+  settingsError: null as Error | null,
 }));
 
 vi.mock('../db/database', async (orig) => ({
@@ -24,6 +25,7 @@ vi.mock('../net', async (orig) => {
   const answer = async (method: string, url: string, params?: Record<string, unknown>) => {
     world.side.push({ method, url, params });
     await Promise.resolve();
+    if (world.settingsError && !url.startsWith('/Api/AppApi/Agreement')) throw world.settingsError;
     const data = url.startsWith('/Api/AppApi/Agreement') ? world.agreementReply : world.settingsReply;
     return { data, status: 200 };
   };
@@ -101,6 +103,7 @@ beforeEach(() => {
   world.api.answers.set('/api/login', () => ({ code: '10000', data: { user_id: ++id, token: `t${id}` } }));
   world.side = [];
   world.agreementReply = '';
+  world.settingsError = null;
 });
 
 afterEach(() => {
@@ -175,6 +178,35 @@ describe('first run', () => {
   });
 });
 
+describe('start-up state', () => {
+  it.each([
+    ['the new guest', false, 501],
+    ['-1 when the guest sign-in fails', true, -1],
+  ])('a first consent row takes the uid of %s', async (_l, loginFails, uid) => {
+    if (loginFails) {
+      const { HttpRequestException } = await import('../net');
+      world.api.failures.set('/api/login', new HttpRequestException(599, 'down'));
+    }
+    const app = await startApp();
+    await settle(0);
+    expect(app.globals.appGlobals.localInfo.uid).toBe(uid);
+    expect(world.db.locals.map((l) => l.uid)).toEqual([uid]);
+  });
+
+  it('on iOS the channel is "App Store", no Android device information is read, and QQ and WeChat still register', async () => {
+    localStorage.setItem('standin.os', 'ios');
+    const app = await startApp();
+    fireEvent.click(screen.getByText('同意'));
+    await settle(1000);
+    expect(app.globals.appGlobals.channel).toBe('App Store');
+    expect(app.globals.appGlobals.androidDeviceInfo).toBeNull();
+    expect(app.host.calls.some((c) => c.method === 'getAndroidChannel')).toBe(false);
+    expect(sdkCalls(app.host)).toEqual(
+      expect.arrayContaining(['QqSdk.registerApp', 'WeChatSdk.registerApp']),
+    );
+  });
+});
+
 describe('channel rules', () => {
   it.each(['vivo', 'oppo', 'xiaomi', 'honor'])(
     'on %s the first agreement registers QQ and WeChat without analytics or identifier',
@@ -221,10 +253,35 @@ describe('channel rules', () => {
     expect(sdkCalls(app.host)).toEqual([]);
   });
 
+  it('the refusal dialog closes on the back key and leaves the consent popup waiting', async () => {
+    const app = await startApp();
+    fireEvent.click(screen.getByText('不同意'));
+    await settle(0);
+    expect(await app.nav().maybePop()).toBe(true);
+    await settle(400);
+    expect(screen.queryByText(/您需要同意/)).toBeNull();
+    expect(screen.getByText('个人信息保护指引')).toBeInTheDocument();
+    expect(pages(app)).toEqual(['/', 'privacyConsent']);
+  });
+
   it('the consent popup ignores the back key and outside taps', async () => {
     const app = await startApp();
     expect(await app.nav().maybePop()).toBe(true);
     await settle(0);
+    expect(screen.getByText('个人信息保护指引')).toBeInTheDocument();
+    fireEvent.click(document.querySelector('[data-route="privacyConsent"]')!);
+    await settle(400);
+    expect(screen.getByText('个人信息保护指引')).toBeInTheDocument();
+  });
+
+  it('the refusal dialog closes on an outside tap', async () => {
+    await startApp();
+    fireEvent.click(screen.getByText('不同意'));
+    await settle(0);
+    const layer = screen.getByText(/您需要同意/).closest('[data-route]')!;
+    fireEvent.click(layer);
+    await settle(400);
+    expect(screen.queryByText(/您需要同意/)).toBeNull();
     expect(screen.getByText('个人信息保护指引')).toBeInTheDocument();
   });
 });
@@ -259,6 +316,25 @@ describe('agreement update', () => {
     await settle(3200);
     await settle(300);
     expect(screen.queryByText('协议更新提醒')).toBeNull();
+  });
+
+  it('on samsung refusing the reminder only closes it; it comes back at the next start', async () => {
+    localStorage.setItem('standin.channel', 'samsung');
+    world.agreementReply = JSON.stringify({ data: { F_AlertType: 1, F_AlertTime: '2030-01-02 03:04:05' } });
+    await agreeAndReachMain();
+    const app = await startApp();
+    await settle(3200);
+    await settle(300);
+    fireEvent.click(screen.getByText('不同意'));
+    await settle(400);
+    expect(screen.queryByText('协议更新提醒')).toBeNull();
+    expect(screen.queryByText(/您需要同意/)).toBeNull();
+    expect(pages(app)).toEqual(['/ui/MainPage']);
+    expect(localStorage.getItem('CapacitorStorage.LAST_AGGREMENT_TIME')).toBe('1');
+    await startApp();
+    await settle(3200);
+    await settle(300);
+    expect(screen.getByText('协议更新提醒')).toBeInTheDocument();
   });
 
   it.each([
@@ -300,6 +376,34 @@ describe('main page', () => {
     expect(document.querySelector('[data-testid="app-ended"]')).not.toBeNull();
   });
 
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ])('an "apptab" slot adds an icon-only web tab on Android only (%s: %s)', async (os, shown) => {
+    if (os === 'ios') localStorage.setItem('standin.os', 'ios');
+    const app = await startApp();
+    const { adSeams } = await import('./adSeams');
+    adSeams.appTabSlot = () => ({
+      advert_param_0: 'http://img.test/tab.png',
+      advert_param_1: 'http://h5.test/page',
+      advert_param_3: 'h5.test',
+    });
+    fireEvent.click(screen.getByText('同意'));
+    await settle(3300);
+    await settle(300);
+    const tabs = within(screen.getByTestId('main-tab-bar')).getAllByRole('tab');
+    expect(tabs.map((t) => t.textContent)).toEqual(shown ? ['首页', '训练', ''] : ['首页', '训练']);
+    if (!shown) return;
+    expect(tabs[2]!.querySelector('img')!.getAttribute('src')).toBe('http://img.test/tab.png');
+    fireEvent.click(tabs[2]!);
+    await settle(150);
+    expect(app.globals.mainTab.tabIndex).toBe(2);
+    const view = document.querySelector('[data-view-type="corvane.ads/H5AdView"]') as HTMLElement;
+    expect(view.parentElement!.style.visibility).toBe('visible');
+    // The labelled items fall back to their normal images.
+    expect(tabs[0]!.querySelector('img')!.getAttribute('src')).toMatch(/home_tab_icon_page\.webp$/);
+  });
+
   async function agreeAndReachMainPage() {
     const app = await startApp();
     fireEvent.click(screen.getByText('同意'));
@@ -317,5 +421,14 @@ describe('failed start-up', () => {
     await settle(0);
     expect(screen.getByText('启动失败')).toBeInTheDocument();
     expect(screen.getByText('重试')).toBeInTheDocument();
+  });
+
+  it('shows "启动失败" when the settings step fails with something other than a client failure', async () => {
+    world.settingsError = new TypeError('host gone');
+    const app = await startApp();
+    fireEvent.click(screen.getByText('同意'));
+    await settle(3300);
+    expect(screen.getByText('启动失败')).toBeInTheDocument();
+    expect(pages(app)).toEqual(['/']);
   });
 });

@@ -38,6 +38,12 @@ export const startupSeams: {
 /** Set when an awaited start-up step failed; the start page then offers a reload. */
 export const startupFailure = new ValueNotifier<string | null>(null);
 
+function failStartup(e: unknown): void {
+  const message = e instanceof Error ? e.message : String(e);
+  log(`start-up failed: ${message}`);
+  startupFailure.value = message;
+}
+
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export async function initApp(): Promise<void> {
@@ -45,9 +51,7 @@ export async function initApp(): Promise<void> {
     connectNetwork();
     await loadAppGlobals(appGlobals);
   } catch (e) {
-    const message = e instanceof Error ? e.message : String(e);
-    log(`start-up failed: ${message}`);
-    startupFailure.value = message;
+    failStartup(e);
     return;
   }
   const context = navigatorKey.currentContext;
@@ -96,12 +100,19 @@ export async function loadAppGlobals(g: AppGlobals): Promise<AppGlobals> {
 }
 
 export async function continueAfterConsent(): Promise<void> {
-  await delay(1000);
-  for (let i = 0; i < 20; i++) {
-    if (appGlobals.oaid !== null) break;
-    await delay(100);
+  try {
+    await delay(1000);
+    for (let i = 0; i < 20; i++) {
+      if (appGlobals.oaid !== null) break;
+      await delay(100);
+    }
+    await loadServerAppSettings(appData);
+  } catch (e) {
+    // Settings failures already give none; anything else (the host, the database) would
+    // otherwise leave the white start page for good.
+    failStartup(e);
+    return;
   }
-  await loadServerAppSettings(appData);
   startDetached(leaveStartPage(), 'leaveStartPage');
 }
 
