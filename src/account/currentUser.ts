@@ -6,10 +6,7 @@ import { log } from '../toolkit';
 export interface CurrentUserHolder {
   currentUser: UserInfo | null;
   database: {
-    readonly userInfoDao: Pick<
-      UserInfoDao,
-      'deleteUserInfo' | 'findUserInfoById' | 'insertUserInfo' | 'updateUserInfo' | 'findAllDayInfos'
-    >;
+    readonly userInfoDao: Pick<UserInfoDao, 'findUserInfoById' | 'replaceUserInfo' | 'findAllDayInfos'>;
   };
 }
 
@@ -38,18 +35,13 @@ async function replaceStoredUser(holder: CurrentUserHolder, user: UserInfo | nul
   if (!user || user.user_id === undefined || user.user_id === null) return;
   const dao = holder.database.userInfoDao;
   const previous = holder.currentUser;
-  if (previous) await dao.deleteUserInfo(previous);
   if (previous !== user) {
     const target = user as unknown as Record<string, unknown>;
     for (const f of STUDY_FIELDS) target[f] = previous ? previous[f] : undefined;
   }
   holder.currentUser = user;
   const existing = await dao.findUserInfoById(user.user_id);
-  if (!existing) {
-    log('insert');
-    await dao.insertUserInfo(user);
-  } else {
-    log('update');
-    await dao.updateUserInfo(user);
-  }
+  log(existing ? 'update' : 'insert');
+  // Delete and store in one transaction: a killed app keeps either the old row or the new one.
+  await dao.replaceUserInfo(previous, user);
 }

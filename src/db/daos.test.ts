@@ -231,3 +231,23 @@ describe('updates and deletes', () => {
     expect(db.practiceDao).toBe(db.practiceDao);
   });
 });
+
+describe('replacing the stored account', () => {
+  it('swaps the old row for the new one, and keeps the old one when the new one is refused', async () => {
+    const db = await freshDb();
+    const dao = db.userInfoDao;
+    const guest = { user_id: 7, status: 1, token: 'g' };
+    await dao.insertUserInfo(guest);
+    await dao.replaceUserInfo(guest, { user_id: 9, status: 1, nickname: '小明' });
+    expect((await dao.findAllUserInfos()).map((u) => u.user_id)).toEqual([9]);
+
+    // status is NOT NULL: the whole swap is undone.
+    const refused = { user_id: 11 } as unknown as { user_id: number; status: number };
+    await expect(dao.replaceUserInfo({ user_id: 9, status: 1 }, refused)).rejects.toThrow();
+    expect((await dao.findAllUserInfos()).map((u) => u.user_id)).toEqual([9]);
+
+    // The same account again replaces its own row.
+    await dao.replaceUserInfo({ user_id: 9, status: 1 }, { user_id: 9, status: 2 });
+    expect(await dao.findAllUserInfos()).toEqual([{ user_id: 9, status: 2 }]);
+  });
+});

@@ -53,6 +53,10 @@ export class UserInfoDao {
   deleteUserInfo(user: UserInfo): Promise<void> {
     return this.users.delete(user);
   }
+  /** The one stored account swapped for another in one transaction. */
+  replaceUserInfo(previous: UserInfo | null, user: UserInfo): Promise<void> {
+    return this.users.replace(previous, user);
+  }
 
   findAllLocalInfos(): Promise<LocalInfo[]> {
     return this.locals.findAll('SELECT * FROM LocalInfo');

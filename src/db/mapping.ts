@@ -211,4 +211,16 @@ export class EntityAccess<T> {
       scope.run(this.table.deleteSql, [this.table.keyValue(entity)]),
     );
   }
+
+  /**
+   * Removes the previous row and stores the next one (inserted, or replacing the row with its
+   * key) in one transaction, so a killed app never finds neither.
+   */
+  async replace(previous: T | null, next: T): Promise<void> {
+    await this.connection.write([this.table.name], (scope) => {
+      if (previous) scope.run(this.table.deleteSql, [this.table.keyValue(previous)]);
+      scope.run(this.table.deleteSql, [this.table.keyValue(next)]);
+      scope.run(this.table.insertSql, this.table.toRow(next));
+    });
+  }
 }

@@ -86,6 +86,10 @@ export class FakeUserInfoDao {
   async deleteUserInfo(user: UserInfo) {
     this.users = this.users.filter((u) => u.user_id !== user.user_id);
   }
+  async replaceUserInfo(previous: UserInfo | null, user: UserInfo) {
+    this.users = this.users.filter((u) => u.user_id !== previous?.user_id && u.user_id !== user.user_id);
+    this.users.push({ ...user });
+  }
   async findUserInfoById(id: number) {
     const row = this.users.find((u) => u.user_id === id);
     return row ? { ...row } : null;

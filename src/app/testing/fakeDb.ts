@@ -15,6 +15,10 @@ export function fakeDatabase(seed: { users?: UserInfo[]; locals?: LocalInfo[] } 
     },
     updateUserInfo: async (u: UserInfo) => void (users.has(u.user_id!) && users.set(u.user_id!, copy(u))),
     deleteUserInfo: async (u: UserInfo) => void users.delete(u.user_id!),
+    replaceUserInfo: async (previous: UserInfo | null, u: UserInfo) => {
+      if (previous) users.delete(previous.user_id!);
+      users.set(u.user_id!, copy(u));
+    },
     findAllDayInfos: async () => [] as import('../../db/entities').DayInfo[],
     findAllLocalInfos: async () => locals.map(copy),
     findLocalInfoByUid: async (uid: number) => {
