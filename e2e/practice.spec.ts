@@ -40,6 +40,10 @@ test('an initials group: pinyin off and on, the model reading steps and ends, th
   );
   const cells = practice.getByTestId('practice-cell');
   await expect(cells).toHaveCount(20);
+  // The table's inner rules run into its frame: the fifth column ends at the frame's right edge.
+  const frame = await practice.getByTestId('item-grid').boundingBox();
+  const fifth = await cells.nth(4).boundingBox();
+  expect(Math.abs(frame!.x + frame!.width - (fifth!.x + fifth!.width))).toBeLessThanOrEqual(1.5);
   const firstPinyin = practice.getByTestId('cell-pinyin').first();
   const box = await cells.first().boundingBox();
 

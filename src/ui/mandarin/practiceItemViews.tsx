@@ -208,7 +208,16 @@ function RuledGrid({ state }: { state: ItemState }) {
     <div
       data-testid="item-grid"
       data-kind={state.kind}
-      style={{ ...wrap, border: `${w(1)}px solid ${RULE}`, borderRadius: w(30), overflow: 'hidden' }}
+      style={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${perRow}, max-content)`,
+        // A full row wide frame hugs its columns, so the inner rules run into it.
+        width: (state.items?.length ?? 0) >= perRow ? 'fit-content' : undefined,
+        margin: '0 auto',
+        border: `${w(1)}px solid ${RULE}`,
+        borderRadius: w(30),
+        overflow: 'hidden',
+      }}
     >
       {(state.items ?? []).map((item, i) => {
         const lit = i === state.highlightIndex;
