@@ -135,15 +135,15 @@ const banner = (
   h,
   from,
   to,
-  { title = '', sub = '', glyph, glyphColor = '#FFFFFF', textColor = '#FFFFFF' } = {},
+  { title = '', sub = '', glyph, glyphColor = '#FFFFFF', textColor = '#FFFFFF', textY = 0 } = {},
 ) => {
   const r = Math.min(w, h);
   const emblem = glyph ? place(glyph, w - r * 0.78, h * 0.16, r * 0.62, glyphColor) : '';
   const t = title
-    ? `<text x="${w * 0.07}" y="${h * (sub ? 0.48 : 0.6)}" font-family="${FONT}" font-size="${r * 0.2}" font-weight="700" fill="${textColor}">${title}</text>`
+    ? `<text x="${w * 0.07}" y="${h * ((sub ? 0.48 : 0.6) + textY)}" font-family="${FONT}" font-size="${r * 0.2}" font-weight="700" fill="${textColor}">${title}</text>`
     : '';
   const st = sub
-    ? `<text x="${w * 0.07}" y="${h * 0.72}" font-family="${FONT}" font-size="${r * 0.11}" fill="${textColor}" opacity="0.85">${sub}</text>`
+    ? `<text x="${w * 0.07}" y="${h * (0.72 + textY)}" font-family="${FONT}" font-size="${r * 0.11}" fill="${textColor}" opacity="0.85">${sub}</text>`
     : '';
   return svg(
     w,
@@ -335,6 +335,8 @@ export const images = {
     title: '绕口令',
     sub: '绕一绕，普通话更标准',
     glyph: 'bubbles',
+    // The page's back control sits over the top left of this picture.
+    textY: 0.14,
   }),
   'img_essay1.webp': banner(680, 200, '#7FB0FF', BLUE, {
     title: '短文朗读',
