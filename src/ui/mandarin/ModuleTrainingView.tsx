@@ -15,7 +15,7 @@ import {
   type AppLifecycleState,
 } from '../../toolkit';
 import { itemKindOf } from './practiceItems';
-import { ChangeButton, ControlRow, DARK, ItemSet, PRIMARY } from './practiceItemViews';
+import { ChangeButton, ControlRow, DARK, ItemSet, PRIMARY, TabUnderline } from './practiceItemViews';
 import { bookStudyTime } from './practiceSelection';
 import { startModuleSetTest } from './testStarts';
 
@@ -100,14 +100,7 @@ function TabRow() {
                     {label}
                   </span>
                 </div>
-                <span
-                  style={{
-                    width: w(36),
-                    height: w(6),
-                    borderRadius: w(3),
-                    background: on ? PRIMARY : 'transparent',
-                  }}
-                />
+                <TabUnderline on={on} />
               </div>,
               () => startDetached(selectModuleTab(i), `module tab ${label}`),
             )}

@@ -28,6 +28,7 @@ import {
   GroupView,
   PRIMARY,
   StandardView,
+  TabUnderline,
 } from './practiceItemViews';
 import { bookStudyTime, DIFFICULTY_PAGE, loadGroupPractice } from './practiceSelection';
 import { startPracticeSetTest } from './testStarts';
@@ -245,14 +246,7 @@ function ModeChips({ state }: { state: PractisePageState }) {
                 style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(8) }}
               >
                 <span style={{ fontSize: sp(30), color: on ? PRIMARY : GREY }}>{l}</span>
-                <span
-                  style={{
-                    width: w(36),
-                    height: w(6),
-                    borderRadius: w(3),
-                    background: on ? PRIMARY : 'transparent',
-                  }}
-                />
+                <TabUnderline on={on} />
               </div>,
               () => state.selectPracticeMode(l),
             )}

@@ -419,3 +419,12 @@ export function ControlRow({ onTest }: { onTest: () => void }) {
     </div>
   );
 }
+
+/** The short bar under the selected tab or chip. */
+export function TabUnderline({ on }: { on: boolean }) {
+  return (
+    <span
+      style={{ width: w(36), height: w(6), borderRadius: w(3), background: on ? PRIMARY : 'transparent' }}
+    />
+  );
+}
