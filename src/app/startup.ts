@@ -1,4 +1,5 @@
 import { getPackageInfo } from '../platform/packageInfo';
+import { failureMessage } from '../net';
 import { isAndroid } from '../platform/os';
 import { getPreferenceStore } from '../screen_kit/preferences';
 import { h, log, navigatorKey, startDetached, ValueNotifier, w } from '../toolkit';
@@ -39,7 +40,7 @@ export const startupSeams: {
 export const startupFailure = new ValueNotifier<string | null>(null);
 
 function failStartup(e: unknown): void {
-  const message = e instanceof Error ? e.message : String(e);
+  const message = failureMessage(e);
   log(`start-up failed: ${message}`);
   startupFailure.value = message;
 }

@@ -1,3 +1,4 @@
+import { failureMessage } from '../net';
 import type {
   DifficultyEntity,
   DifficultyRapEntity,
@@ -39,10 +40,6 @@ const RESULT_PAGE = '/ui/mandarin/TestPaperResultPage';
 const PRACTICE_PAGE = '/ui/mandarin/PractisePage';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** One evaluation sent to the engine: the listener is bound to it, and only its first outcome counts. */
 interface PendingEvaluation {
@@ -129,7 +126,7 @@ export class SpeechController extends ChangeNotifier {
       // Opening fails silently: the controller stays usable for reading aloud.
       this.opened.set(
         device,
-        device.open().catch((e: unknown) => log(`audio open failed: ${messageOf(e)}`)),
+        device.open().catch((e: unknown) => log(`audio open failed: ${failureMessage(e)}`)),
       );
       return device;
     } catch {
@@ -416,7 +413,7 @@ export class SpeechController extends ChangeNotifier {
       await this.sendTtsPlay(this.readAloudText());
       await this.stepHighlight(generation);
     } catch (e) {
-      log(`playModelReading failed: ${messageOf(e)}`);
+      log(`playModelReading failed: ${failureMessage(e)}`);
       this.steppingGeneration++;
       this.playingRecording = null;
       this.set('ttsState', TTSPlayState.stop);
@@ -485,7 +482,7 @@ export class SpeechController extends ChangeNotifier {
     this.playingRecording = path;
     // A missing file or busy player must not leave the page showing "playing" for ever.
     const failed = (e: unknown) => {
-      log(`playRecording failed: ${messageOf(e)}`);
+      log(`playRecording failed: ${failureMessage(e)}`);
       if (this.playingRecording !== path) return;
       this.playingRecording = null;
       this.set('ttsState', TTSPlayState.stop);
@@ -582,7 +579,7 @@ export class SpeechController extends ChangeNotifier {
       this.recordingPathInUse = file;
       await recorder.start(file);
     } catch (e) {
-      log(`recorder start failed: ${messageOf(e)}`);
+      log(`recorder start failed: ${failureMessage(e)}`);
       this.recordingPathInUse = null;
       this.idle = true;
       this.notifyListeners();
@@ -598,7 +595,7 @@ export class SpeechController extends ChangeNotifier {
     const subscription = recorder.levels(
       (reading) => this.onInputLevel(reading),
       (e) => {
-        log(`level meter error: ${messageOf(e)}`);
+        log(`level meter error: ${failureMessage(e)}`);
         subscription.cancel();
       },
     );
@@ -660,7 +657,7 @@ export class SpeechController extends ChangeNotifier {
       await this.markStudyEnd();
     } catch (e) {
       // The study figures can be lost; the recording must not be.
-      log(`markStudyEnd failed: ${messageOf(e)}`);
+      log(`markStudyEnd failed: ${failureMessage(e)}`);
     }
     try {
       await this.recorder?.stop();
@@ -678,7 +675,7 @@ export class SpeechController extends ChangeNotifier {
         'startEvaluation',
       );
     } catch (e) {
-      log(`stopRecordingAndEvaluate failed: ${messageOf(e)}`);
+      log(`stopRecordingAndEvaluate failed: ${failureMessage(e)}`);
     }
   }
 
@@ -694,7 +691,7 @@ export class SpeechController extends ChangeNotifier {
       await this.ensureTtsReady();
       this.plugin.setIseListener((event) => this.onIseEvent(event, pending));
     } catch (e) {
-      return this.failEvaluation(pending, 'iseStart', messageOf(e));
+      return this.failEvaluation(pending, 'iseStart', failureMessage(e));
     }
     pending.timer = setTimeout(
       () => this.failEvaluation(pending, 'timeout', 'no outcome in time'),
@@ -702,7 +699,7 @@ export class SpeechController extends ChangeNotifier {
     );
     this.plugin
       .send('iseStart', { category, evaText: text, recordPath })
-      .catch((e: unknown) => this.failEvaluation(pending, 'iseStart', messageOf(e)));
+      .catch((e: unknown) => this.failEvaluation(pending, 'iseStart', failureMessage(e)));
   }
 
   /** An evaluation without an outcome is handled as the engine's error would be. */
@@ -759,7 +756,7 @@ export class SpeechController extends ChangeNotifier {
       await parseEvaluationResult(result, map as Json);
       scaleAndMerge(this.partResults, category, result);
     } catch (e) {
-      log(`evaluation result unreadable: ${messageOf(e)}`);
+      log(`evaluation result unreadable: ${failureMessage(e)}`);
       return;
     }
 
@@ -777,7 +774,7 @@ export class SpeechController extends ChangeNotifier {
         await this.storeRunScore();
       } catch (e) {
         // The report still opens; the figures of this run are lost, not the user's way on.
-        log(`storing the run's score failed: ${messageOf(e)}`);
+        log(`storing the run's score failed: ${failureMessage(e)}`);
       }
     }
     const context = navigatorKey.currentContext;
@@ -799,7 +796,7 @@ export class SpeechController extends ChangeNotifier {
     try {
       await speechDeps.setStringPreference(WRONG_WORDS_PREFERENCE, [...this.wrongWords.keys()].join(','));
     } catch (e) {
-      log(`saving the wrong words failed: ${messageOf(e)}`);
+      log(`saving the wrong words failed: ${failureMessage(e)}`);
     }
   }
 
@@ -908,7 +905,7 @@ export class SpeechController extends ChangeNotifier {
         await this.markStudyStart();
       } catch (e) {
         // Lost study figures must not keep the user from the test.
-        log(`markStudyStart failed: ${messageOf(e)}`);
+        log(`markStudyStart failed: ${failureMessage(e)}`);
       }
       this.partResults = new ExamPartResults();
       this.partNumber = 1;

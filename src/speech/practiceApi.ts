@@ -5,20 +5,17 @@ import type {
   TestDetailSentenceEntity,
   TestListEntity,
 } from '../db/entities';
+import { failureMessage } from '../net';
 import { log } from '../toolkit';
 import { speechDeps } from './deps';
 import { readObjectList, readPassageItem, readSyllableItem, readWordItem, type Json } from './models';
 import type { SyllableItem, WordItem } from './models';
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /**
  * One list request: the opened body's "data" read entry by entry. A client failure is logged with
  * the label and gives null; a malformed entry is logged and fails the load.
  */
-async function fetchList<T>(
+export async function fetchList<T>(
   path: string,
   fields: Record<string, unknown>,
   label: string,
@@ -31,7 +28,7 @@ async function fetchList<T>(
     body = (await speechDeps.mainClient().post(path, params)).data;
   } catch (e) {
     if (!speechDeps.isClientFailure(e)) throw e;
-    log(`${label}${messageOf(e)}`);
+    log(`${label}${failureMessage(e)}`);
     return null;
   }
   logBody(body);
@@ -41,7 +38,7 @@ async function fetchList<T>(
     if (!Array.isArray(data)) throw new Error('"data" is not a list');
     return readObjectList(data, read, 'data');
   } catch (e) {
-    log(`${label}${messageOf(e)}`);
+    log(`${label}${failureMessage(e)}`);
     throw e;
   }
 }

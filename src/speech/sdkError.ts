@@ -1,4 +1,5 @@
 import { log } from '../toolkit';
+import { failureMessage } from '../net';
 import { speechDeps } from './deps';
 
 type Body = Record<string, unknown>;
@@ -10,7 +11,7 @@ export async function postSdkErrorForm(baseUrl: string, path: string, form: Form
     body = (await speechDeps.oneOffClient(baseUrl).post(path, form)).data as Body | null;
   } catch (e) {
     if (!speechDeps.isClientFailure(e)) throw e;
-    log(`sdkError=====>${e instanceof Error ? e.message : String(e)}`);
+    log(`sdkError=====>${failureMessage(e)}`);
     return null;
   }
   log(JSON.stringify(body));

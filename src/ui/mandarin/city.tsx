@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { failureMessage } from '../../net';
 import { appData, type AppDataNotifier } from '../../app/globals';
 import type { CityNode } from '../../app/settingsTypes';
 import { log, sp, w, type BuildContext } from '../../toolkit';
@@ -61,7 +62,7 @@ export async function loadCityList(data: AppDataNotifier = appData): Promise<Cit
       });
     }
   } catch (e) {
-    log('城市列表读取失败', e instanceof Error ? e.message : String(e));
+    log('城市列表读取失败', failureMessage(e));
   }
   data.notifyListeners();
   return data.cityList;

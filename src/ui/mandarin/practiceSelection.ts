@@ -1,18 +1,17 @@
 import type { DifficultyEntity, DifficultyRapEntity } from '../../db/entities';
+import { failureMessage } from '../../net';
 import { TTSPlayState } from '../../models/enums';
 import { log, navigatorKey, type BuildContext } from '../../toolkit';
 import {
-  readObjectList,
   readSyllableItem,
   readWordItem,
   speechController,
-  type Json,
   type PracticeItem,
   type SpeechController,
   type SyllableItem,
   type WordItem,
 } from '../../speech';
-import { speechDeps } from '../../speech/deps';
+import { fetchList } from '../../speech/practiceApi';
 import { characterItems, markItemKind } from './practiceItems';
 
 export const PRACTICE_PAGE = '/ui/mandarin/PractisePage';
@@ -68,45 +67,13 @@ export const toneButtons: readonly { label: string; tone: string }[] = [
   { label: '第四声', tone: '4' },
 ];
 
-function messageOf(e: unknown): string {
-  const message = (e as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
-}
-
-/**
- * One selection request: the opened answer logged, "data" read entry by entry. A client failure
- * is logged with the label and gives null; a malformed entry fails the call.
- */
-async function postForItems<T>(
-  path: string,
-  fields: Record<string, unknown>,
-  label: string,
-  read: (json: Json) => T,
-  logPrefix = '',
-): Promise<T[] | null> {
-  let body: unknown;
-  try {
-    const params = await speechDeps.buildApiParams(fields);
-    body = (await speechDeps.mainClient().post(path, params)).data;
-  } catch (e) {
-    if (!speechDeps.isClientFailure(e)) throw e;
-    log(`${label}${messageOf(e)}`);
-    return null;
-  }
-  log(`${logPrefix}${JSON.stringify(body)}`);
-  const data = body && typeof body === 'object' ? (body as Json).data : undefined;
-  if (data === undefined || data === null) return null;
-  if (!Array.isArray(data)) throw new Error(`${path}: "data" is not a list`);
-  return readObjectList(data, read, 'data');
-}
-
 const TRAIN_INFO_FAILED = '获取声母韵母训练内容  single | words 失败=====>';
 
 export function fetchTrainInfoWords(
   id: number | null | undefined,
   type?: string | null,
 ): Promise<WordItem[] | null> {
-  return postForItems(
+  return fetchList(
     '/api/chinese/trainInfo',
     { id, type: type ?? 'words', limit: 20 },
     TRAIN_INFO_FAILED,
@@ -118,7 +85,7 @@ export function fetchTrainInfoSingles(
   id: number | null | undefined,
   type?: string | null,
 ): Promise<SyllableItem[] | null> {
-  return postForItems(
+  return fetchList(
     '/api/chinese/trainInfo',
     { id, type: type ?? 'single', limit: 20 },
     TRAIN_INFO_FAILED,
@@ -127,7 +94,7 @@ export function fetchTrainInfoSingles(
 }
 
 export function fetchCompareTraining(match: string): Promise<SyllableItem[] | null> {
-  return postForItems(
+  return fetchList(
     '/api/chinese/compareTraining',
     { match, limit: 35 },
     '获取对比练习失败=====>',
@@ -136,12 +103,12 @@ export function fetchCompareTraining(match: string): Promise<SyllableItem[] | nu
 }
 
 export function fetchShengDiaoTraining(tone: string): Promise<SyllableItem[] | null> {
-  return postForItems(
+  return fetchList(
     '/api/chinese/shengDiaoTraining',
     { shengdiao: tone, limit: 35 },
     '获取声调练习失败=====>',
     readSyllableItem,
-    '/api/chinese/shengDiaoTraining ',
+    (body) => log(`/api/chinese/shengDiaoTraining ${JSON.stringify(body)}`),
   );
 }
 
@@ -257,6 +224,6 @@ export async function bookStudyTime(c: SpeechController = speechController): Pro
   try {
     await c.markStudyEnd();
   } catch (e) {
-    log(`markStudyEnd failed: ${e instanceof Error ? e.message : String(e)}`);
+    log(`markStudyEnd failed: ${failureMessage(e)}`);
   }
 }

@@ -1,4 +1,5 @@
 import type { TestListEntity } from '../../db/entities';
+import { failureMessage } from '../../net';
 import { mainTab } from '../../app/globals';
 import { TestDetailType, TrainType } from '../../models/enums';
 import { showCommonDialog } from '../../screen_kit/dialog';
@@ -27,10 +28,6 @@ export const uniformBelow: RandomBelow = (bound) => {
   }
 };
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** Posts for one paper; null after a client failure, which is logged. A malformed answer throws. */
 export async function fetchTestPaper(
   testId: number | undefined,
@@ -43,7 +40,7 @@ export async function fetchTestPaper(
     body = (await speechDeps.mainClient().post(path, params)).data;
   } catch (e) {
     if (!speechDeps.isClientFailure(e)) throw e;
-    log(`获取真题试卷详情失败=====>${messageOf(e)}`);
+    log(`获取真题试卷详情失败=====>${failureMessage(e)}`);
     return null;
   }
   log(JSON.stringify(body));
@@ -98,7 +95,7 @@ export async function loadTestPaper(
     paper = await fetchTestPaper(item.testId, item.isReal);
     if (options.isFast) usable = cutForQuickRun(paper, options.random ?? uniformBelow);
   } catch (e) {
-    log(`${PAPER_LOAD_FAILED} ${messageOf(e)}`);
+    log(`${PAPER_LOAD_FAILED} ${failureMessage(e)}`);
     usable = false;
   }
   if (generation !== loadGeneration) return false;
