@@ -1,4 +1,5 @@
 import { MissingPluginException, PlatformException, type MethodCall } from '../channel';
+import { startDetached } from '../../toolkit';
 import type { FileStore } from '../files';
 import type { InPageHost } from '../inPageHost';
 import { EVALUATION_ERRORS, evaluateRecording, type Evaluation, type EvaluationErrorInfo } from './evaluator';
@@ -76,10 +77,13 @@ export class SpeechHost {
         this.halt();
         return null;
       case 'iseStart':
-        void this.evaluate(
-          String(args.category ?? ''),
-          String(args.evaText ?? ''),
-          String(args.recordPath ?? ''),
+        startDetached(
+          this.evaluate(
+            String(args.category ?? ''),
+            String(args.evaText ?? ''),
+            String(args.recordPath ?? ''),
+          ),
+          'stand-in evaluation',
         );
         return null;
       default:

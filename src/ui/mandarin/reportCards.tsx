@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { TestDetailType, TrainType, TTSPlayState } from '../../models/enums';
 import { AppImages, type ImageName } from '../../screen_kit/images';
 import { wrapTap } from '../../screen_kit/wrappers';
-import { h, navigatorKey, sp, useValue, useWatch, w, type ValueNotifier } from '../../toolkit';
+import { h, navigatorKey, sp, startDetached, useValue, useWatch, w, type ValueNotifier } from '../../toolkit';
 import { speechController as c, type ExamSlot, type PracticeItem, type SyllableResult } from '../../speech';
 import { BLUE, DARK, GREY, ORANGE, RED } from './runTitle';
 
@@ -82,7 +82,7 @@ export function playPartRecording(card: ReportCardKind): void {
   }
   const recordPath = c.partResults?.[reportCardRows[card].slot]?.recordPath ?? '';
   const first = recordPath.split(';')[0] ?? '';
-  void c.playModelReading({ recordingPath: first });
+  startDetached(c.playModelReading({ recordingPath: first }), 'play recording');
 }
 
 /** Go and practise the part's items on the practice page, in place of the report. */
