@@ -27,13 +27,22 @@ export function PickerWheel({ items, selected, onSelect, rows = 5, itemStyle, la
   // The settle timer compares with the choice at the time it fires, not when the scroll began.
   const current = useRef(selected);
   current.current = selected;
+  // Scrolls the wheel makes itself (to a tapped or set row) choose nothing.
+  const quietUntil = useRef(0);
+  const quiet = () => {
+    if (settle.current) clearTimeout(settle.current);
+    quietUntil.current = performance.now() + 250;
+  };
 
   // Keep the wheel's position on the chosen row when the choice or the items change from outside.
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
     const target = selected * rowHeight;
-    if (Math.abs(el.scrollTop - target) > 1) el.scrollTop = target;
+    if (Math.abs(el.scrollTop - target) > 1) {
+      quiet();
+      el.scrollTop = target;
+    }
   }, [selected, rowHeight, items.length]);
 
   useEffect(
@@ -44,6 +53,7 @@ export function PickerWheel({ items, selected, onSelect, rows = 5, itemStyle, la
   );
 
   const onScroll = () => {
+    if (performance.now() < quietUntil.current) return;
     if (settle.current) clearTimeout(settle.current);
     settle.current = setTimeout(() => {
       const el = ref.current;
@@ -86,7 +96,10 @@ export function PickerWheel({ items, selected, onSelect, rows = 5, itemStyle, la
             key={i}
             role="option"
             aria-selected={i === selected}
-            onClick={() => onSelect(i)}
+            onClick={() => {
+              quiet();
+              onSelect(i);
+            }}
             style={{
               height: rowHeight,
               lineHeight: `${rowHeight}px`,
