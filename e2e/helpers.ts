@@ -2,8 +2,9 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 /** Resets the stand-ins and the page's own storage, so each test starts as a first run. */
 export async function freshStart(page: Page, request: APIRequestContext): Promise<void> {
-  await request.post('/__standin/reset', { data: {} });
-  await page.goto('/');
+  // Storage is cleared from a page of the same origin that is not the app, so no start-up of the
+  // app runs (and signs in) before the reset.
+  await page.goto('/no-app-here');
   await page.evaluate(async () => {
     localStorage.clear();
     const dbs = await indexedDB.databases();
@@ -18,6 +19,7 @@ export async function freshStart(page: Page, request: APIRequestContext): Promis
       ),
     );
   });
+  await request.post('/__standin/reset', { data: {} });
   await page.goto('/');
 }
 
