@@ -3,14 +3,9 @@ import { isIOS } from '../platform/os';
 import { log } from '../toolkit';
 import { apiClient, buildApiParams, failureMessage, HttpRequestException } from '../net';
 import { fillFromServerJson } from './userInfoJson';
+import type { AccountContext } from '../state/userState';
 
 type Json = Record<string, unknown>;
-
-/** What the account calls read of the app-wide state. */
-export interface AccountContext {
-  readonly deviceId: string;
-  readonly currentUser: UserInfo | null;
-}
 
 const LOGIN_FAILED = '获取登录信息失败=====>';
 

@@ -19,10 +19,10 @@ import { PlatformView } from '../platform/platformView';
 import { isAndroid } from '../platform/os';
 import { MandarinHomePage } from '../ui/mandarin/MandarinHomePage';
 import { TrainingTab } from '../ui/mandarin/TrainingTab';
-import { mainTab, userState } from './globals';
+import { mainTab, userState } from '../state/globals';
 import { checkAgreementUpdate } from './consent';
 import { weChatReply } from './sdk';
-import { adSeams } from './adSeams';
+import { adSeams } from '../ads/adSeams';
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 

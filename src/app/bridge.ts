@@ -1,7 +1,7 @@
 import { MissingPluginException, type MethodCall } from '../platform/channel';
 import { androidBridgeChannel, bridgeMethods } from '../platform/bridge';
 import { setStringPreference } from '../screen_kit/preferences';
-import { appGlobals } from './globals';
+import { appGlobals } from '../state/globals';
 
 export async function getAndroidChannel(): Promise<string | null> {
   const v = await androidBridgeChannel.invokeMethod<unknown>(bridgeMethods.getAndroidChannel);

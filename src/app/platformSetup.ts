@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppDatabase } from '../db/database';
-import { appGlobals } from './globals';
+import { appGlobals } from '../state/globals';
 
 /**
  * On a phone the native plugins answer; in a browser the in-page stand-ins are installed before

@@ -7,7 +7,7 @@ import { isWeChatAppInstalled, weChatSdk, type Subscription } from '../platform/
 import { startDetached } from '../toolkit';
 import { onQqResponse, onWeChatResponse, registerQqApp, registerWeChatApp } from '../account/social';
 import { getOaid, initUmeng } from './bridge';
-import { sdkFlags, type AppGlobals } from './globals';
+import { sdkFlags, type AppGlobals } from '../state/globals';
 
 /** The one subscription to the WeChat reply stream; the main page cancels it when it goes. */
 export const weChatReply: { subscription: Subscription | null } = { subscription: null };

@@ -13,16 +13,16 @@ import {
   failureMessage,
   HttpRequestException,
 } from '../net';
-import { appGlobals, type AppDataNotifier, type AppGlobals } from './globals';
+import { appGlobals, type AppDataNotifier, type AppGlobals } from '../state/globals';
 import { getAndroidChannel } from './bridge';
-import { readRecordedConsent } from './consentRecord';
+import { readRecordedConsent } from '../state/consentRecord';
 import {
   readAdActivitySettings,
   readServerAppSettings,
   type AdActivitySettings,
   type ContactConfig,
   type ServerAppSettings,
-} from './settingsTypes';
+} from '../state/settingsTypes';
 
 /** Resume-interstitial settings; none until they were loaded. */
 export const adActivityHolder: { adActivitySettings: AdActivitySettings | null } = {

@@ -5,9 +5,9 @@ import { getPreferenceStore } from '../screen_kit/preferences';
 import { h, log, navigatorKey, startDetached, ValueNotifier, w } from '../toolkit';
 import type { LocalInfo, UserInfo } from '../db/entities';
 import { openAppDatabase } from '../db/database';
-import { saveLocalInfo } from './localInfo';
-import { connectNetwork } from './netSetup';
-import { appData, appGlobals, userState, type AppGlobals } from './globals';
+import { saveLocalInfo } from '../state/localInfo';
+import { connectAccount, connectNetwork } from './netSetup';
+import { appData, appGlobals, userState, type AppGlobals } from '../state/globals';
 import { getAndroidChannel, registerBridgeHandler } from './bridge';
 import { initThirdPartySdks } from './sdk';
 import { loadContactConfig, loadServerAppSettings } from './serverSettings';
@@ -49,6 +49,7 @@ const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export async function initApp(): Promise<void> {
   try {
+    connectAccount();
     connectNetwork();
     await loadAppGlobals(appGlobals);
   } catch (e) {

@@ -11,7 +11,7 @@ import type {
   TestListEntity,
   UserInfo,
 } from '../db/entities';
-import { appGlobals } from '../app/globals';
+import { appGlobals } from '../state/globals';
 import type { BuildContext } from '../toolkit';
 import { showToast } from '../screen_kit/toast';
 import { showCommonDialog, type CommonDialogOptions } from '../screen_kit/dialog';

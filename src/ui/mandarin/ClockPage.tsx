@@ -1,7 +1,7 @@
 import { SecondaryPageFrame } from '../../screen_kit/pageFrame';
 import { AppImages, type ImageName } from '../../screen_kit/images';
 import { wrapTap } from '../../screen_kit/wrappers';
-import { appData } from '../../app/globals';
+import { appData } from '../../state/globals';
 import { sp, startDetached, useBuildContext, useWatch, w } from '../../toolkit';
 import { showCityPicker } from './city';
 import { showTestDatePicker } from './testDate';

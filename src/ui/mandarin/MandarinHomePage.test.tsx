@@ -2,10 +2,10 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KeepAlivePages } from '../../toolkit';
-import { userState } from '../../app/globals';
+import { userState } from '../../state/globals';
 import { speechController } from './homeDeps';
 import { MandarinHomePage } from './MandarinHomePage';
-import { renderWithNavigator } from './testHarness';
+import { renderWithNavigator } from './mandarin.testkit';
 
 const papers = (n: number, isReal: boolean) =>
   Array.from({ length: n }, (_, i) => ({

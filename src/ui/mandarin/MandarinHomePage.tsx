@@ -14,7 +14,7 @@ import {
 import { AppImages, type ImageName } from '../../screen_kit/images';
 import { wrapTap } from '../../screen_kit/wrappers';
 import { showAnimatedPopup, type PopupHandle } from '../../screen_kit/popup';
-import { userState } from '../../app/globals';
+import { userState } from '../../state/globals';
 import type { TestListEntity } from '../../db/entities';
 import {
   BannerCarousel,

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { SecondaryPageFrame } from '../../screen_kit/pageFrame';
 import { sp, useWatch, w } from '../../toolkit';
-import { userState } from '../../app/globals';
+import { userState } from '../../state/globals';
 import { speechController } from './homeDeps';
 import { buildTestPaperCard } from './paperCard';
 import { gradeText, scoreText } from './grades';

@@ -1,11 +1,11 @@
 import { Preferences } from '@capacitor/preferences';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appData, CITY } from '../../app/globals';
+import { appData, CITY } from '../../state/globals';
 import { logLines } from '../../toolkit';
 import { ClockPage } from './ClockPage';
 import { buildCityPickerItem, cityAsset, loadCityList, onCityPicked, readCityNode } from './city';
-import { renderWithNavigator } from './testHarness';
+import { renderWithNavigator } from './mandarin.testkit';
 
 const tree = [
   {

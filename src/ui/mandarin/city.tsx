@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { failureMessage } from '../../net';
-import { appData, type AppDataNotifier } from '../../app/globals';
-import type { CityNode } from '../../app/settingsTypes';
+import { appData, type AppDataNotifier } from '../../state/globals';
+import type { CityNode } from '../../state/settingsTypes';
 import { log, sp, w, type BuildContext } from '../../toolkit';
 import { showBottomSheet } from '../../screen_kit/popup';
 import { PickerHeader, PickerWheel } from '../common/PickerWheel';

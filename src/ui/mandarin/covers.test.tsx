@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mainTab, userState } from '../../app/globals';
+import { mainTab, userState } from '../../state/globals';
 import { AppRoute } from '../../toolkit';
 import { speechController } from './homeDeps';
 import type { TestPaper } from '../../speech';
@@ -8,7 +8,7 @@ import { FAST_TEST_HINT, FastTestCoverPage } from './FastTestCoverPage';
 import { TestAllPage } from './TestAllPage';
 import { TestPaperCoverPage } from './TestPaperCoverPage';
 import { TestSimulationPaperCoverPage } from './TestSimulationPaperCoverPage';
-import { renderWithNavigator } from './testHarness';
+import { renderWithNavigator } from './mandarin.testkit';
 
 beforeEach(() => {
   speechController.currentPaper = null;

@@ -5,7 +5,7 @@ import { GuidePage } from './GuidePage';
 import { SimpleInfoPage } from './SimpleInfoPage';
 import { SkillPage } from './SkillPage';
 import { infoPageFor } from './infoTexts';
-import { renderWithNavigator } from './testHarness';
+import { renderWithNavigator } from './mandarin.testkit';
 
 afterEach(cleanup);
 

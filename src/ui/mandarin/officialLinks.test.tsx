@@ -5,7 +5,7 @@ import { NetworkErrorException, apiClient, setCommonParamsSource } from '../../n
 import { setUrlLauncher } from '../../platform/urlLauncher';
 import { logLines } from '../../toolkit';
 import { MandarinHomePage } from './MandarinHomePage';
-import { renderWithNavigator } from './testHarness';
+import { renderWithNavigator } from './mandarin.testkit';
 
 let opened: string[];
 let canOpen: (url: string) => boolean;

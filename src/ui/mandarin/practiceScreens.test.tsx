@@ -4,7 +4,7 @@ import type { DifficultyEntity } from '../../db/entities';
 import { generateRoute } from '../../app/routes';
 import { TrainType } from '../../models/enums';
 import { speechController, type WordItem } from '../../speech';
-import { ClientFailure, setupKit, type Kit } from '../../speech/testKit';
+import { ClientFailure, setupKit, type Kit } from '../../speech/speech.testkit';
 import { AppRoute, Navigator, NavigatorState, navigatorKey } from '../../toolkit';
 import { TrainingTab } from './TrainingTab';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DifficultyEntity } from '../../db/entities';
 import { TrainType, TTSPlayState } from '../../models/enums';
 import { logLines, startDetached, AppRoute } from '../../toolkit';
-import { ClientFailure, flush, setupKit, type Kit } from '../../speech/testKit';
+import { ClientFailure, flush, setupKit, type Kit } from '../../speech/speech.testkit';
 import { itemKindOf } from './practiceItems';
 import {
   chooseGroupItem,

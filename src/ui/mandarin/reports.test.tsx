@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { userState } from '../../app/globals';
+import { userState } from '../../state/globals';
 import { ExamType, TestDetailType, TrainType, TTSPlayState } from '../../models/enums';
 import { EvaluationResult, ExamPartResults, TestPaper } from '../../speech';
 import { examFlowCards } from './examFlow';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { userState } from '../../app/globals';
+import { userState } from '../../state/globals';
 import { AppImages } from '../../screen_kit/images';
 import { h, sp, w, type ValueNotifier } from '../../toolkit';
 import { speechController as c } from '../../speech';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { userState } from '../../app/globals';
+import { userState } from '../../state/globals';
 import { ExamType, TestDetailType, TrainType } from '../../models/enums';
 import { loadPinyin } from '../../speech';
 import { openTestPaper, startPaperTest, startPracticeSetTest, startQuickTest } from './testStarts';

@@ -6,7 +6,7 @@ import { TTSPlayState } from '../../models/enums';
 import { toastCenter } from '../../screen_kit/toast';
 import { AppRoute, Navigator, NavigatorState, navigatorKey } from '../../toolkit';
 import { speechController, type SpeechController } from '../../speech';
-import { flush, setupKit, type Kit } from '../../speech/testKit';
+import { flush, setupKit, type Kit } from '../../speech/speech.testkit';
 
 export interface Runs {
   kit: Kit;

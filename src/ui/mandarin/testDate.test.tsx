@@ -1,7 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appData, CITY, TEST_TIME } from '../../app/globals';
+import { appData, CITY, TEST_TIME } from '../../state/globals';
 import { PreferenceStore } from '../../screen_kit/preferences';
 import { ClockPage } from './ClockPage';
 import {
@@ -12,7 +12,7 @@ import {
   pickedDateText,
   restoreCityAndTestTime,
 } from './testDate';
-import { renderWithNavigator } from './testHarness';
+import { renderWithNavigator } from './mandarin.testkit';
 
 /** A fresh store read from what was written, as at the next start of the app. */
 const restart = async () => {

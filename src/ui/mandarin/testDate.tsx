@@ -1,4 +1,4 @@
-import { appData, appGlobals, CITY, TEST_TIME } from '../../app/globals';
+import { appData, appGlobals, CITY, TEST_TIME } from '../../state/globals';
 import { getPreferenceStore, type PreferenceStore } from '../../screen_kit/preferences';
 import { useState, type CSSProperties } from 'react';
 import { log, sp, w, type BuildContext } from '../../toolkit';

@@ -1,10 +1,10 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mainTab } from '../../app/globals';
+import { mainTab } from '../../state/globals';
 import { ExamType, TestDetailType, TrainType } from '../../models/enums';
 import { toastCenter } from '../../screen_kit/toast';
 import { TestPaper } from '../../speech';
-import { ClientFailure } from '../../speech/testKit';
+import { ClientFailure } from '../../speech/speech.testkit';
 import {
   backToPracticeTab,
   buildPracticeSetPaper,

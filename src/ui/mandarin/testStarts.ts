@@ -1,6 +1,6 @@
 import type { TestListEntity } from '../../db/entities';
 import { failureMessage } from '../../net';
-import { mainTab } from '../../app/globals';
+import { mainTab } from '../../state/globals';
 import { TestDetailType, TrainType } from '../../models/enums';
 import { showCommonDialog } from '../../screen_kit/dialog';
 import { hideLoading, showLoading } from '../../screen_kit/loading';

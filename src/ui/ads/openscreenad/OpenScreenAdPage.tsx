@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { getPackageInfo } from '../../../platform/packageInfo';
 import { startDetached, useNavigator } from '../../../toolkit';
-import { appInfo } from '../../../app/globals';
+import { appInfo } from '../../../state/globals';
 
 export interface OpenScreenAdPageProps {
   needPop: boolean;

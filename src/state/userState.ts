@@ -1,7 +1,30 @@
 import { ChangeNotifier, startDetached } from '../toolkit';
 import type { DayInfo, LocalInfo, UserInfo } from '../db/entities';
-import { requestBaseInfo, requestLogin, requestLogout, type AccountContext } from './accountApi';
 import { saveCurrentUser, type CurrentUserHolder } from './currentUser';
+
+/** What the account calls read of the app-wide state. */
+export interface AccountContext {
+  readonly deviceId: string;
+  readonly currentUser: UserInfo | null;
+}
+
+/**
+ * The account server's calls the user state runs. They are the account code's; the composition
+ * root installs them at start-up, before the first sign-in.
+ */
+export interface AccountCalls {
+  requestLogin(ctx: AccountContext, opts: { code: string }): Promise<UserInfo | null>;
+  requestBaseInfo(): Promise<UserInfo | null>;
+  requestLogout(): Promise<unknown>;
+}
+
+const notInstalled = (): Promise<never> => Promise.reject(new Error('account calls are not installed'));
+
+export const accountCalls: AccountCalls = {
+  requestLogin: notInstalled,
+  requestBaseInfo: notInstalled,
+  requestLogout: notInstalled,
+};
 
 /** The app-wide state the account operations work on. */
 export type AccountGlobals = AccountContext & CurrentUserHolder;
@@ -34,7 +57,7 @@ export class UserStateNotifier extends ChangeNotifier {
 
   private async applyUser(given: UserInfo | null, status: number | undefined): Promise<void> {
     const g = this.globals();
-    const user = given ?? (await requestLogin(g, { code: 'skip' }));
+    const user = given ?? (await accountCalls.requestLogin(g, { code: 'skip' }));
     this.user = user;
     await this.refreshBaseInfo();
     if (status !== undefined && this.user) this.user.status = status;
@@ -44,13 +67,13 @@ export class UserStateNotifier extends ChangeNotifier {
 
   /** Copies the server's status into the current user; does not notify. */
   async refreshBaseInfo(): Promise<void> {
-    const info = await requestBaseInfo();
+    const info = await accountCalls.requestBaseInfo();
     if (info && this.user) this.user.status = info.status;
   }
 
   /** Signs out (or deletes the account: the same request) and signs in a new guest. */
   async signOut(_opts: { deleteAccount?: boolean } = {}): Promise<void> {
-    await requestLogout();
+    await accountCalls.requestLogout();
     await saveCurrentUser(this.globals(), null);
     startDetached(this.applySignedInUser(null), 'guest sign-in');
     this.notifyListeners();

@@ -7,7 +7,7 @@ import type {
   TestListEntity,
   UserInfo,
 } from '../db/entities';
-import { appGlobals, userState } from '../app/globals';
+import { appGlobals, userState } from '../state/globals';
 import { setChannelTransport } from '../platform/channel';
 import { InPageHost } from '../platform/inPageHost';
 import { AppRoute, NavigatorState, navigatorKey } from '../toolkit';

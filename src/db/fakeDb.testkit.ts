@@ -1,4 +1,4 @@
-import type { LocalInfo, UserInfo } from '../../db/entities';
+import type { LocalInfo, UserInfo } from './entities';
 
 /** An in-memory stand-in of the account tables with the DAO's conflict rules. */
 export function fakeDatabase(seed: { users?: UserInfo[]; locals?: LocalInfo[] } = {}) {
@@ -19,7 +19,7 @@ export function fakeDatabase(seed: { users?: UserInfo[]; locals?: LocalInfo[] } 
       if (previous) users.delete(previous.user_id!);
       users.set(u.user_id!, copy(u));
     },
-    findAllDayInfos: async () => [] as import('../../db/entities').DayInfo[],
+    findAllDayInfos: async () => [] as import('./entities').DayInfo[],
     findAllLocalInfos: async () => locals.map(copy),
     findLocalInfoByUid: async (uid: number) => {
       const l = locals.find((x) => x.uid === uid);

@@ -1,6 +1,6 @@
 import { ChangeNotifier, startDetached } from '../toolkit';
 import type { LocalInfo, UserInfo } from '../db/entities';
-import { UserStateNotifier } from '../account/userState';
+import { UserStateNotifier } from './userState';
 import type { AndroidDeviceInfo, PackageInfo } from '../models/packageInfo';
 import { getPreferenceStore, setStringPreference, type PreferenceStore } from '../screen_kit/preferences';
 import type { CityNode, ContactConfig, ServerAppSettings } from './settingsTypes';
