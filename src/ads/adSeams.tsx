@@ -11,9 +11,9 @@ export interface AdSlot {
 }
 
 /**
- * What the main page and the agreement check take from the advertising code: the start
- * interstitial, the resume-ad hand-off, the banner view and the two slots. The advertising code
- * fills these; until then they show nothing.
+ * What the main page, the home page and the agreement check take from the advertising code: the
+ * start interstitial, the resume-ad hand-off, the banner view, the two slots and (below) the home
+ * banner. The advertising code fills these; until then they show nothing.
  */
 export const adSeams: {
   showActivityAd: (slot: AdSlot | null) => Promise<boolean>;
@@ -28,3 +28,16 @@ export const adSeams: {
   appTabSlot: () => null,
   mainMultiSlot: () => null,
 };
+
+export interface AdvertItem {
+  advert_param_0?: string;
+  [key: string]: unknown;
+}
+
+/** The home banner items; the advertising code fills them from the ad list. */
+export const adSettings: { bannerList: AdvertItem[] } = { bannerList: [] };
+
+/** The home banner carousel; shows nothing for an empty list. */
+export function BannerCarousel({ items }: { items: AdvertItem[] }) {
+  return items.length === 0 ? null : null;
+}

@@ -17,8 +17,8 @@ import {
 import { AppImages } from '../screen_kit/images';
 import { PlatformView } from '../platform/platformView';
 import { isAndroid } from '../platform/os';
-import { MandarinHomePage } from '../ui/mandarin/MandarinHomePage';
-import { TrainingTab } from '../ui/mandarin/TrainingTab';
+import { MandarinHomePage } from '../ui/mandarin/home/MandarinHomePage';
+import { TrainingTab } from '../ui/mandarin/practice/TrainingTab';
 import { mainTab, userState } from '../state/globals';
 import { checkAgreementUpdate } from './consent';
 import { weChatReply } from './sdk';

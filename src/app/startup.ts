@@ -12,6 +12,7 @@ import { getAndroidChannel, registerBridgeHandler } from './bridge';
 import { initThirdPartySdks } from './sdk';
 import { loadContactConfig, loadServerAppSettings } from './serverSettings';
 import { showPrivacyConsent } from './consent';
+import { routeNames } from '../models/routeNames';
 
 export const prefKeys = {
   lastAgreementTime: 'LAST_AGGREMENT_TIME',
@@ -123,6 +124,6 @@ export async function leaveStartPage(): Promise<void> {
   const context = navigatorKey.currentContext;
   if (!context) return;
   // Read now: an identifier that arrived while the settings loaded still counts.
-  const next = appGlobals.oaid === null ? '/ui/MainPage' : '/ui/ads/openscreenad/OpenScreenAdPage';
+  const next = appGlobals.oaid === null ? routeNames.mainPage : routeNames.openScreenAdPage;
   void context.navigator.pushReplacementNamed(next);
 }
