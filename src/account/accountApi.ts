@@ -1,5 +1,5 @@
 import type { UserInfo } from '../db/entities';
-import { isIOS } from '../platform/os';
+import { isIOS } from '../platform/device/os';
 import { log } from '../toolkit';
 import { apiClient, buildApiParams, failureMessage, HttpRequestException } from '../net';
 import { fillFromServerJson } from './userInfoJson';

@@ -1,8 +1,8 @@
 import axios from 'axios';
 import type { CSSProperties } from 'react';
 import { config } from '../config';
-import { exitApp } from '../platform/launcher';
-import { getPackageInfo } from '../platform/packageInfo';
+import { exitApp } from '../platform/app-shell/appShell';
+import { getPackageInfo } from '../platform/app-shell/packageInfo';
 import { gridFactors, log, navigatorKey, sp, startDetached, w, type BuildContext } from '../toolkit';
 import { openPrivacyPolicyPage, openUserAgreementPage } from '../account/agreementLinks';
 import { saveLocalInfo } from '../state/localInfo';

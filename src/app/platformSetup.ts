@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../platform/device/os';
 import type { AppDatabase } from '../db/database';
 import { appGlobals } from '../state/globals';
 
@@ -7,7 +7,7 @@ import { appGlobals } from '../state/globals';
  * anything calls a channel.
  */
 export async function installPlatform(): Promise<void> {
-  if (Capacitor.isNativePlatform()) return;
+  if (isNativePlatform()) return;
   const web = await import('../platform/web');
   // appGlobals.database is unset until start-up opens it.
   await web.installWebPlatform({

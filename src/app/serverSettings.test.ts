@@ -8,7 +8,7 @@ const side = vi.hoisted(() => ({
   contact: null as unknown,
 }));
 
-vi.mock('./bridge', () => ({ getAndroidChannel: async () => 'huawei' }));
+vi.mock('../platform/host-bridge/bridge', () => ({ getAndroidChannel: async () => 'huawei' }));
 vi.mock('../net', async (orig) => {
   const real = await orig<typeof import('../net')>();
   const answer = async (method: string, url: string, params?: Record<string, unknown>) => {

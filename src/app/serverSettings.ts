@@ -1,8 +1,8 @@
 import axios, { type AxiosInstance } from 'axios';
 import { config } from '../config';
-import { isIOS } from '../platform/os';
-import { getIosDeviceInfo } from '../platform/deviceInfo';
-import { getPackageInfo } from '../platform/packageInfo';
+import { isIOS } from '../platform/device/os';
+import { getIosDeviceInfo } from '../platform/device/deviceInfo';
+import { getPackageInfo } from '../platform/app-shell/packageInfo';
 import { log } from '../toolkit';
 import { readContactConfig } from '../account/userInfoJson';
 import {
@@ -14,7 +14,7 @@ import {
   HttpRequestException,
 } from '../net';
 import { appGlobals, type AppDataNotifier, type AppGlobals } from '../state/globals';
-import { getAndroidChannel } from './bridge';
+import { getAndroidChannel } from '../platform/host-bridge/bridge';
 import { readRecordedConsent } from '../state/consentRecord';
 import {
   readAdActivitySettings,

@@ -55,7 +55,7 @@ async function startApp(): Promise<Started> {
   vi.resetModules();
   const { setChannelTransport } = await import('../platform/channel');
   const { InPageHost } = await import('../platform/inPageHost');
-  const { installStartupStandins } = await import('../platform/web/startupStandins');
+  const { installStartupStandins } = await import('../platform/startupStandins');
   const host = new InPageHost();
   setChannelTransport(host);
   installStartupStandins(host);

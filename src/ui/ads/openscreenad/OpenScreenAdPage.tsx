@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { getPackageInfo } from '../../../platform/packageInfo';
+import { getPackageInfo } from '../../../platform/app-shell/packageInfo';
 import { startDetached, useNavigator } from '../../../toolkit';
 import { appInfo } from '../../../state/globals';
 import { routeNames } from '../../../models/routeNames';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../config';
 import { NetworkErrorException, apiClient, setCommonParamsSource } from '../../../net';
-import { setUrlLauncher } from '../../../platform/urlLauncher';
+import { setUrlLauncher } from '../../../platform/url-launcher/urlLauncher';
 import { logLines } from '../../../toolkit';
 import { MandarinHomePage } from './MandarinHomePage';
 import { renderWithNavigator } from '../mandarin.testkit';

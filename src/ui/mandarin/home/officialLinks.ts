@@ -1,6 +1,6 @@
 import { config } from '../../../config';
 import { navigatorKey, log } from '../../../toolkit';
-import { urlLauncher } from '../../../platform/urlLauncher';
+import { urlLauncher } from '../../../platform/url-launcher/urlLauncher';
 import { apiClient, buildApiParams, HttpRequestException } from '../../../net';
 import { routeNames } from '../../../models/routeNames';
 

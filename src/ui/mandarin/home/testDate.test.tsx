@@ -2,7 +2,7 @@ import { Preferences } from '@capacitor/preferences';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appData, CITY, TEST_TIME } from '../../../state/globals';
-import { PreferenceStore } from '../../../screen_kit/preferences';
+import { PreferenceStore } from '../../../platform/preferences/preferences';
 import { ClockPage } from './ClockPage';
 import {
   clampSelection,

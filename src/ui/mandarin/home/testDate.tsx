@@ -1,5 +1,5 @@
 import { appData, appGlobals, CITY, TEST_TIME } from '../../../state/globals';
-import { getPreferenceStore, type PreferenceStore } from '../../../screen_kit/preferences';
+import { getPreferenceStore, type PreferenceStore } from '../../../platform/preferences/preferences';
 import { useState, type CSSProperties } from 'react';
 import { log, sp, w, type BuildContext } from '../../../toolkit';
 import { showBottomSheet } from '../../../screen_kit/popup';
