@@ -1,6 +1,6 @@
 import { audioEvents, audioMethods } from '../native-audio/contract';
 import { audioChannel, onAudioHostEvent } from '../native-audio/nativeAudio';
-import { maxLevelDecibels, type LevelReading, type LevelSubscription, type Recorder } from './contract';
+import type { LevelReading, LevelSubscription, Recorder } from './contract';
 
 /** The phone's recorder lives in the native host. */
 export class HostRecorder implements Recorder {
