@@ -1,4 +1,13 @@
 import { Preferences } from '@capacitor/preferences';
+import type { PreferencesBackend } from './contract';
+
+const backend: PreferencesBackend = {
+  keys: async () => (await Preferences.keys()).keys,
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+  clear: () => Preferences.clear(),
+};
 
 /**
  * Key-value preferences. Reads are synchronous from an in-memory copy loaded when the store
@@ -8,10 +17,10 @@ export class PreferenceStore {
   private constructor(private readonly values: Map<string, string>) {}
 
   static async open(): Promise<PreferenceStore> {
-    const { keys } = await Preferences.keys();
+    const keys = await backend.keys();
     const values = new Map<string, string>();
     for (const key of keys) {
-      const { value } = await Preferences.get({ key });
+      const value = await backend.get(key);
       if (value !== null) values.set(key, value);
     }
     return new PreferenceStore(values);
@@ -31,7 +40,7 @@ export class PreferenceStore {
 
   async setString(key: string, value: string): Promise<void> {
     this.values.set(key, value);
-    await Preferences.set({ key, value });
+    await backend.set(key, value);
   }
 
   async setInt(key: string, value: number): Promise<void> {
@@ -40,12 +49,12 @@ export class PreferenceStore {
 
   async remove(key: string): Promise<void> {
     this.values.delete(key);
-    await Preferences.remove({ key });
+    await backend.remove(key);
   }
 
   async clear(): Promise<void> {
     this.values.clear();
-    await Preferences.clear();
+    await backend.clear();
   }
 }
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MissingPluginException } from '../channel';
 import { InPageHost } from '../inPageHost';
 import { IndexedDbFileStore } from '../files/web';
-import { SPEECH_CHANNEL, SpeechHost } from './speechHost';
+import { SPEECH_CHANNEL } from './contract';
+import { SpeechHost } from './speechHost';
 import { encodeWav } from '../recorder/wav';
 
 type Event = { method: string; args: Record<string, unknown> };

@@ -2,9 +2,8 @@ import { MissingPluginException, PlatformException, type MethodCall } from '../c
 import { startDetached } from '../../toolkit';
 import type { FileStore } from '../files/contract';
 import type { InPageHost } from '../inPageHost';
+import { SPEECH_CHANNEL, speechListeners, speechMethods } from './contract';
 import { EVALUATION_ERRORS, evaluateRecording, type Evaluation, type EvaluationErrorInfo } from './evaluator';
-
-export const SPEECH_CHANNEL = 'PondrelXFPlugin';
 
 /** An outcome a test queues for the next "iseStart" in place of judging the recording. */
 export type ScriptedOutcome =
@@ -62,21 +61,21 @@ export class SpeechHost {
     const args = (call.arguments ?? {}) as Record<string, unknown>;
     this.calls.push({ method: call.method, args: call.arguments, at: Date.now() });
     switch (call.method) {
-      case 'ttsPlay':
+      case speechMethods.ttsPlay:
         if (typeof args.content !== 'string') throw new PlatformException('20012', 'content is not text');
         this.play(args.content, Number(args.speed ?? '1'));
         return null;
-      case 'ttsPause':
+      case speechMethods.ttsPause:
         this.pause();
         return null;
-      case 'ttsResume':
+      case speechMethods.ttsResume:
         this.resume();
         return null;
-      case 'ttsStop':
-      case 'ttsCancel':
+      case speechMethods.ttsStop:
+      case speechMethods.ttsCancel:
         this.halt();
         return null;
-      case 'iseStart':
+      case speechMethods.iseStart:
         startDetached(
           this.evaluate(
             String(args.category ?? ''),
@@ -102,7 +101,7 @@ export class SpeechHost {
   }
 
   private tts(handleType: string, extra: Record<string, unknown> = {}): void {
-    void this.send('ttsListenerHandle', { handleType, ...extra });
+    void this.send(speechListeners.tts, { handleType, ...extra });
   }
 
   // ---- read-aloud
@@ -209,9 +208,9 @@ export class SpeechHost {
     const wait = this.options.evaluationDelayMs - (Date.now() - started);
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
     if (outcome.kind === 'result') {
-      await this.send('iseListenerHandle', { handleType: 'onResult', category, result: outcome.result });
+      await this.send(speechListeners.ise, { handleType: 'onResult', category, result: outcome.result });
     } else {
-      await this.send('iseListenerHandle', {
+      await this.send(speechListeners.ise, {
         handleType: 'onError',
         result: { ...outcome.error, sid: this.nextSid(recordPath), recordPath, type: category },
       });
