@@ -13,7 +13,7 @@ import {
   type AppLifecycleState,
 } from '../toolkit';
 import { AppImages } from '../screen_kit/images';
-import { PlatformView } from '../platform/platformView';
+import { PlatformView } from '../platform/platform-view/platformView';
 import { statusBar } from '../platform/status-bar/statusBar';
 import { isAndroid } from '../platform/device/os';
 import { MandarinHomePage } from '../ui/mandarin/home/MandarinHomePage';

@@ -1,4 +1,4 @@
-import { MissingPluginException, type MethodCall } from '../platform/channel';
+import { MissingPluginException, type MethodCall } from '../platform/channel/channel';
 import { androidBridgeChannel } from '../platform/host-bridge/bridge';
 import { bridgeMethods } from '../platform/host-bridge/contract';
 import { setStringPreference } from '../platform/preferences/preferences';

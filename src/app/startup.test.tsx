@@ -43,7 +43,7 @@ vi.mock('../net', async (orig) => {
 });
 
 interface Started {
-  host: import('../platform/inPageHost').InPageHost;
+  host: import('../platform/channel/inPageHost').InPageHost;
   globals: typeof import('../state/globals');
   seenPages: string[];
   nav: () => import('../toolkit').NavigatorState;
@@ -53,8 +53,8 @@ interface Started {
 async function startApp(): Promise<Started> {
   cleanup();
   vi.resetModules();
-  const { setChannelTransport } = await import('../platform/channel');
-  const { InPageHost } = await import('../platform/inPageHost');
+  const { setChannelTransport } = await import('../platform/channel/channel');
+  const { InPageHost } = await import('../platform/channel/inPageHost');
   const { installStartupStandins } = await import('../platform/startupStandins');
   const host = new InPageHost();
   setChannelTransport(host);

@@ -1,6 +1,6 @@
 import { openAppDatabase, type AppDatabase } from '../db/database';
 import type { DifficultyRapEntity, LocalInfo, UserInfo } from '../db/entities';
-import { exposeTestControl } from './testSurface';
+import { exposeTestControl } from './channel/testSurface';
 
 let opened: Promise<AppDatabase> | null = null;
 let appDatabase: () => AppDatabase | undefined = () => undefined;

@@ -1,4 +1,4 @@
-import type { InPageHost } from './inPageHost';
+import type { InPageHost } from './channel/inPageHost';
 import { installAnalyticsStandin } from './analytics/web';
 import { installAppShellStandin } from './app-shell/web';
 import { installDeviceStandin } from './device/web';

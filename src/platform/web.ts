@@ -1,6 +1,6 @@
-import { setChannelTransport } from './channel';
-import { InPageHost } from './inPageHost';
-import { exposeTestControl } from './testSurface';
+import { setChannelTransport } from './channel/channel';
+import { InPageHost } from './channel/inPageHost';
+import { exposeTestControl } from './channel/testSurface';
 import { installWebSpeechIo } from './speech-engine/speechIo';
 import { installDbControl } from './dbControl';
 import type { AppDatabase } from '../db/database';

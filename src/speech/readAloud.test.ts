@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MissingPluginException, PlatformException } from '../platform/channel';
+import { MissingPluginException, PlatformException } from '../platform/channel/channel';
 import { TrainType, TTSPlayState } from '../models/enums';
 import { flush, setupKit, type Kit } from './speech.testkit';
 

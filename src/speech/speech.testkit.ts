@@ -8,8 +8,8 @@ import type {
   UserInfo,
 } from '../db/entities';
 import { appGlobals, userState } from '../state/globals';
-import { setChannelTransport } from '../platform/channel';
-import { InPageHost } from '../platform/inPageHost';
+import { setChannelTransport } from '../platform/channel/channel';
+import { InPageHost } from '../platform/channel/inPageHost';
 import { AppRoute, NavigatorState, navigatorKey } from '../toolkit';
 import {
   installSpeechDeps,

@@ -2,7 +2,11 @@ import { ChangeNotifier, startDetached } from '../toolkit';
 import type { LocalInfo, UserInfo } from '../db/entities';
 import { UserStateNotifier } from './userState';
 import type { AndroidDeviceInfo, PackageInfo } from '../models/packageInfo';
-import { getPreferenceStore, setStringPreference, type PreferenceStore } from '../platform/preferences/preferences';
+import {
+  getPreferenceStore,
+  setStringPreference,
+  type PreferenceStore,
+} from '../platform/preferences/preferences';
 import type { CityNode, ContactConfig, ServerAppSettings } from './settingsTypes';
 
 import type { AppDatabase } from '../db/database';

@@ -1,4 +1,4 @@
-import { MethodChannel } from '../channel';
+import { MethodChannel } from '../channel/channel';
 import { ANALYTICS_CHANNEL, analyticsMethods } from './contract';
 
 export const analyticsChannel = new MethodChannel(ANALYTICS_CHANNEL);

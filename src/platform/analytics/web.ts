@@ -1,5 +1,5 @@
-import type { InPageHost } from '../inPageHost';
-import { MissingPluginException } from '../channel';
+import type { InPageHost } from '../channel/inPageHost';
+import { MissingPluginException } from '../channel/channel';
 import { ANALYTICS_CHANNEL, analyticsMethods } from './contract';
 
 /** The analytics SDK: it only records that it was started (the host keeps every call). */

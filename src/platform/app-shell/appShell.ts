@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { MethodChannel } from '../channel';
+import { MethodChannel } from '../channel/channel';
 import { PROCESS_CHANNEL, processMethods, type BackButtonHandler } from './contract';
 
 // In the browser the stand-in host shows the ended state instead.

@@ -1,5 +1,5 @@
-import { MissingPluginException } from '../channel';
-import type { InPageHost } from '../inPageHost';
+import { MissingPluginException } from '../channel/channel';
+import type { InPageHost } from '../channel/inPageHost';
 import { PROCESS_CHANNEL, processMethods } from './contract';
 
 /** Ends the app in the browser: the page is covered and takes no more input. */

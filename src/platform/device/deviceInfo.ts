@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import type { AndroidDeviceInfo } from '../../models/packageInfo';
-import { MethodChannel } from '../channel';
+import { MethodChannel } from '../channel/channel';
 import { DEVICE_CHANNEL, deviceMethods, type IosDeviceInfo, type RawDeviceInfo } from './contract';
 
 // In the browser the stand-in host answers this channel; on a phone the Device plugin does.

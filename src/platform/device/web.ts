@@ -1,5 +1,5 @@
-import type { InPageHost } from '../inPageHost';
-import { readStandinSetting } from '../standinSettings';
+import type { InPageHost } from '../channel/inPageHost';
+import { readStandinSetting } from '../channel/standinSettings';
 import { DEVICE_CHANNEL, type RawDeviceInfo } from './contract';
 
 const KEY_DEVICE = 'standin.device';

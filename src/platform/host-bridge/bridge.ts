@@ -1,4 +1,4 @@
-import { MethodChannel } from '../channel';
+import { MethodChannel } from '../channel/channel';
 import { BRIDGE_CHANNEL, bridgeMethods } from './contract';
 
 export const androidBridgeChannel = new MethodChannel(BRIDGE_CHANNEL);

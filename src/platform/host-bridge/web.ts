@@ -1,7 +1,7 @@
-import { MissingPluginException } from '../channel';
-import type { InPageHost } from '../inPageHost';
-import { exposeTestControl } from '../testSurface';
-import { readStandinSetting } from '../standinSettings';
+import { MissingPluginException } from '../channel/channel';
+import type { InPageHost } from '../channel/inPageHost';
+import { exposeTestControl } from '../channel/testSurface';
+import { readStandinSetting } from '../channel/standinSettings';
 import { endedReason, pressBackKey, showEndedState } from '../app-shell/web';
 import { setStandinDevice, type StandinDevice } from '../device/web';
 import { BRIDGE_CHANNEL, bridgeMethods } from './contract';

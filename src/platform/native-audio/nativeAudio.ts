@@ -1,4 +1,4 @@
-import { MethodChannel } from '../channel';
+import { MethodChannel } from '../channel/channel';
 import { AUDIO_CHANNEL } from './contract';
 
 /** The native audio channel; the host calls back with the events of the contract. */

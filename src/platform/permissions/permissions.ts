@@ -1,4 +1,4 @@
-import { MethodChannel } from '../channel';
+import { MethodChannel } from '../channel/channel';
 import {
   PERMISSIONS_CHANNEL,
   permissionMethods,

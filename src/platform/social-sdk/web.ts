@@ -1,6 +1,6 @@
-import { MissingPluginException } from '../channel';
-import type { InPageHost } from '../inPageHost';
-import { exposeTestControl } from '../testSurface';
+import { MissingPluginException } from '../channel/channel';
+import type { InPageHost } from '../channel/inPageHost';
+import { exposeTestControl } from '../channel/testSurface';
 import { socialSdkMethods } from './contract';
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MissingPluginException } from '../channel';
-import { InPageHost } from '../inPageHost';
+import { MissingPluginException } from '../channel/channel';
+import { InPageHost } from '../channel/inPageHost';
 import { IndexedDbFileStore } from '../files/web';
 import { SPEECH_CHANNEL } from './contract';
 import { SpeechHost } from './speechHost';

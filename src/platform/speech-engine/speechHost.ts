@@ -1,7 +1,7 @@
-import { MissingPluginException, PlatformException, type MethodCall } from '../channel';
+import { MissingPluginException, PlatformException, type MethodCall } from '../channel/channel';
 import { startDetached } from '../../toolkit';
 import type { FileStore } from '../files/contract';
-import type { InPageHost } from '../inPageHost';
+import type { InPageHost } from '../channel/inPageHost';
 import { SPEECH_CHANNEL, speechListeners, speechMethods } from './contract';
 import { EVALUATION_ERRORS, evaluateRecording, type Evaluation, type EvaluationErrorInfo } from './evaluator';
 

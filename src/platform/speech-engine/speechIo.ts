@@ -1,11 +1,11 @@
 import { getFileStore, setFileStore } from '../files/files';
-import type { InPageHost } from '../inPageHost';
+import type { InPageHost } from '../channel/inPageHost';
 import { parentPath } from '../files/paths';
 import type { PermissionKind, PermissionStatus } from '../permissions/contract';
 import { setPermissions } from '../permissions/permissions';
 import { setPlayer } from '../player/player';
 import { setRecorder } from '../recorder/recorder';
-import { exposeTestControl } from '../testSurface';
+import { exposeTestControl } from '../channel/testSurface';
 import { evaluateRecording } from './evaluator';
 import { IndexedDbFileStore } from '../files/web';
 import { WebPermissions } from '../permissions/web';

@@ -1,6 +1,6 @@
 import { setUrlLauncher } from './urlLauncher';
 import { type UrlLauncher } from './contract';
-import { exposeTestControl, testSurfaceEnabled } from '../testSurface';
+import { exposeTestControl, testSurfaceEnabled } from '../channel/testSurface';
 
 export interface LaunchRecord {
   method: 'canOpen' | 'open';

@@ -1,4 +1,4 @@
-import type { InPageHost } from '../inPageHost';
+import type { InPageHost } from '../channel/inPageHost';
 import { installSocialStandin } from '../social-sdk/web';
 import { WECHAT_CHANNEL, weChatMethods } from './contract';
 

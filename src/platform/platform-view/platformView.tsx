@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useRef, type ComponentType, type CSSProperties } from 'react';
-import { MethodChannel } from './channel';
+import { MethodChannel } from '../channel/channel';
 
 export interface PlatformViewProps {
   viewType: string;
