@@ -27,15 +27,24 @@ async function reports(request: APIRequestContext): Promise<string[]> {
 }
 
 /** A first run whose host reports an advertising identifier, agreed to, up to the splash. */
-async function toSplash(page: Page, request: APIRequestContext, splash: { splashSeconds?: number; splashSilent?: boolean }) {
+async function toSplash(
+  page: Page,
+  request: APIRequestContext,
+  splash: { splashSeconds?: number; splashSilent?: boolean },
+) {
   await page.addInitScript(() => {
     if (location.pathname === '/')
       localStorage.setItem('standin.oaid', JSON.stringify({ value: 'OAID-E2E-1', delayMs: 0 }));
   });
   await page.clock.install();
   await freshStart(page, request);
-  await page.waitForFunction(() => Boolean((window as unknown as { __lumaspeak?: Lumaspeak }).__lumaspeak?.adViews));
-  await page.evaluate((s) => (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.adViews.setSplash(s), splash);
+  await page.waitForFunction(() =>
+    Boolean((window as unknown as { __lumaspeak?: Lumaspeak }).__lumaspeak?.adViews),
+  );
+  await page.evaluate(
+    (s) => (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.adViews.setSplash(s),
+    splash,
+  );
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.clock.runFor(3500);
   const openScreen = page.getByTestId('open-screen-ad-page');
@@ -80,7 +89,10 @@ test('with an identifier a first run shows the splash, skips to the main page wi
   await expect(main.getByTestId('standin-banner-ad')).toHaveCount(0);
 });
 
-test('the home carousel pages on its own and a tap on a web entry opens its page', async ({ page, request }) => {
+test('the home carousel pages on its own and a tap on a web entry opens its page', async ({
+  page,
+  request,
+}) => {
   await toSplash(page, request, { splashSeconds: 1 });
   await page.clock.runFor(1500);
   await expect(page.getByTestId('main-page')).toBeVisible();
@@ -110,7 +122,10 @@ test('the home carousel pages on its own and a tap on a web entry opens its page
   expect(await reports(request)).toContain('ad-banner-1:2');
 });
 
-test('a background stay longer than the interval shows the resume interstitial', async ({ page, request }) => {
+test('a background stay longer than the interval shows the resume interstitial', async ({
+  page,
+  request,
+}) => {
   await toSplash(page, request, { splashSeconds: 1 });
   await page.clock.runFor(1500);
   await page.clock.runFor(200);

@@ -3,7 +3,7 @@ import { Standin } from './core';
 import { registerAdSettings } from './adSettings';
 import { checkSig } from './adList';
 import { encryptSigText } from '../src/net/envelope';
-import { joinSigText } from '../src/app/serverSettings';
+import { joinSigText } from '../src/net/sideServer';
 
 const req = (over: Partial<Parameters<Standin['handle']>[0]>) => ({
   method: 'GET',

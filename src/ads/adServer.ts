@@ -1,8 +1,8 @@
 import { config } from '../config';
 import { createOneOffClient } from '../net';
-import { getPackageInfo } from '../platform/packageInfo';
-import { appGlobals } from '../app/globals';
-import { joinSigText, sideServerChannel, sideServerDeviceFields } from '../app/serverSettings';
+import { getPackageInfo } from '../platform/app-shell/packageInfo';
+import { appGlobals } from '../state/globals';
+import { joinSigText, sideServerChannel, sideServerDeviceFields } from '../net/sideServer';
 
 /** A client of its own for one request to the ad-settings server: no interceptor, no envelope. */
 export function createAdSettingsClient() {

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { logLines } from '../toolkit';
-import { getPreferenceStore } from '../screen_kit/preferences';
-import { adActivityHolder } from '../app/serverSettings';
-import { fakeDatabase } from '../app/testing/fakeDb';
-import { appGlobals } from '../app/globals';
+import { getPreferenceStore } from '../platform/preferences/preferences';
+import { adActivityHolder } from '../state/adActivity';
+import { fakeDatabase } from '../db/fakeDb.testkit';
+import { appGlobals } from '../state/globals';
 import { createStandin } from '../../standin/server';
 import type { Standin } from '../../standin/core';
 import type { AdListCall, AdReport } from '../../standin/adList';
@@ -17,7 +17,7 @@ import {
 } from './adSettings';
 import { adEventCode, buildAdEventParams, reportAdEvent } from './reports';
 
-vi.mock('../app/bridge', () => ({ getAndroidChannel: async () => 'huawei' }));
+vi.mock('../platform/host-bridge/bridge', () => ({ getAndroidChannel: async () => 'huawei' }));
 
 let s: Standin;
 

@@ -1,7 +1,7 @@
 import axios from 'axios';
-import { getPreferenceStore, setStringPreference } from '../screen_kit/preferences';
+import { getPreferenceStore, setStringPreference } from '../platform/preferences/preferences';
 import { log, startDetached } from '../toolkit';
-import { parseAdActivitySettings } from '../app/serverSettings';
+import { parseAdActivitySettings } from '../state/adActivity';
 import { readAdvertItem, textForm, type AdvertItem } from './advertItem';
 import { adServerQueryBase, buildSigText, createAdSettingsClient } from './adServer';
 import { encryptSigText } from '../net';

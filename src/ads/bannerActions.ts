@@ -1,12 +1,12 @@
-import { urlLauncher } from '../platform/urlLauncher';
-import { weChatLaunchMiniProgram } from '../platform/wechat';
+import { urlLauncher } from '../platform/url-launcher/urlLauncher';
+import { weChatLaunchMiniProgram } from '../platform/wechat/wechat';
 import { showToast } from '../screen_kit/toast';
 import { log, navigatorKey, startDetached } from '../toolkit';
+import { routeNames } from '../models/routeNames';
 import type { AdvertItem } from './advertItem';
 import { reportAdEvent } from './reports';
 
 export const DOUYIN_PROFILE_PREFIX = 'snssdk1128://user/profile/';
-export const SIMPLE_WEB_VIEW_PAGE = '/ui/common/SimpleWebViewPage';
 
 /** Asks WeChat to open the mini program; a missing WeChat is the SDK's affair. */
 export async function openWeChatMiniProgram(userName: string, path: string | null): Promise<void> {
@@ -37,7 +37,10 @@ export async function openAdvertLink(item: AdvertItem): Promise<void> {
   if (item.browser_open === 0) {
     const context = navigatorKey.currentContext;
     if (!context) return;
-    void context.navigator.pushNamed(SIMPLE_WEB_VIEW_PAGE, { url: item.advert_param_1, h5AdModel: item });
+    void context.navigator.pushNamed(routeNames.simpleWebViewPage, {
+      url: item.advert_param_1,
+      h5AdModel: item,
+    });
   } else if (item.browser_open === 1) {
     const url = item.advert_param_1 ?? '';
     if (!isWebAddress(url)) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getPreferenceStore } from '../screen_kit/preferences';
-import { adActivityHolder } from '../app/serverSettings';
+import { getPreferenceStore } from '../platform/preferences/preferences';
+import { adActivityHolder } from '../state/adActivity';
 import type { AppLifecycleState } from '../toolkit';
 import { adSettings, parseAdList, resetAdSettingsForTest } from './adSettings';
 import {

@@ -1,8 +1,8 @@
-import { isIOS } from '../platform/os';
+import { isIOS } from '../platform/device/os';
 import { requestActivityAd } from '../platform/ad-views/activityAd';
-import { getIntPreference, getPreferenceStore, setIntPreference } from '../screen_kit/preferences';
+import { getIntPreference, getPreferenceStore, setIntPreference } from '../platform/preferences/preferences';
 import { startDetached, type AppLifecycleState } from '../toolkit';
-import { adActivityHolder } from '../app/serverSettings';
+import { adActivityHolder } from '../state/adActivity';
 import { adSettings } from './adSettings';
 import type { AdvertItem } from './advertItem';
 

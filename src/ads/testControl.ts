@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { exposeTestControl } from '../platform/testSurface';
+import { exposeTestControl } from '../platform/channel/testSurface';
 import { adSettings } from './adSettings';
 import { advanceResumeClock, resumeAdState } from './interstitials';
 

@@ -1,6 +1,4 @@
 import { useEffect, useState } from 'react';
-import { Capacitor } from '@capacitor/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import {
   addLifecycleObserver,
   ChangeNotifier,
@@ -15,14 +13,18 @@ import {
   type AppLifecycleState,
 } from '../toolkit';
 import { AppImages } from '../screen_kit/images';
-import { PlatformView } from '../platform/platformView';
-import { isAndroid } from '../platform/os';
-import { MandarinHomePage } from '../ui/mandarin/MandarinHomePage';
-import { TrainingTab } from '../ui/mandarin/TrainingTab';
-import { mainTab, userState } from './globals';
+import { PlatformView } from '../platform/platform-view/platformView';
+import { statusBar } from '../platform/status-bar/statusBar';
+import { isAndroid } from '../platform/device/os';
+import { MandarinHomePage } from '../ui/mandarin/home/MandarinHomePage';
+import { TrainingTab } from '../ui/mandarin/practice/TrainingTab';
+import { mainTab, userState } from '../state/globals';
 import { checkAgreementUpdate } from './consent';
 import { weChatReply } from './sdk';
-import { adSeams } from './adSeams';
+import { adSettings } from '../ads/adSettings';
+import { onAppLifecycleChanged } from '../ads/interstitials';
+import { H5_AD_VIEW_TYPE } from '../platform/ad-views/contract';
+import { BannerAdView } from '../ui/ads/BannerAdView';
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -107,7 +109,7 @@ function MainTabBar() {
   useEffect(() => {
     startDetached(jumpToMainTab(tabIndex), 'jumpToMainTab');
   });
-  const slot = isAndroid() ? adSeams.appTabSlot() : null;
+  const slot = isAndroid() ? adSettings().appTabSlot : null;
   return (
     <div style={{ width: '100%' }} data-testid="main-tab-bar" role="tablist">
       <div style={{ height: 1, background: '#EEEEEE' }} />
@@ -131,10 +133,10 @@ function MainTabBar() {
 
 function WebTab() {
   const userId = useWatch(userState, (s) => s.user?.user_id ?? null);
-  const slot = adSeams.appTabSlot();
+  const slot = adSettings().appTabSlot;
   return (
     <PlatformView
-      viewType="corvane.ads/H5AdView"
+      viewType={H5_AD_VIEW_TYPE}
       creationParams={{
         url: slot?.advert_param_1 ?? null,
         webSite: slot?.advert_param_3 ?? null,
@@ -159,24 +161,20 @@ function MainPageView() {
 /** The home frame after start-up: tab pages, tab bar and the banner. */
 export function MainPage() {
   const [observer] = useState(() => (state: AppLifecycleState) => {
-    if (navigatorKey.currentContext) adSeams.onAppLifecycleChanged(state);
+    if (navigatorKey.currentContext) startDetached(onAppLifecycleChanged(state), 'onAppLifecycleChanged');
   });
   useEffect(() => {
     mainPageController.onPageChanged = onMainPageChanged;
     addLifecycleObserver(observer);
     const context = navigatorKey.currentContext;
     if (context) startDetached(checkAgreementUpdate(context), 'checkAgreementUpdate');
-    if (Capacitor.isNativePlatform()) {
-      // Dark status-bar icons over the light page.
-      startDetached(StatusBar.setStyle({ style: Style.Light }), 'status bar style');
-    }
+    startDetached(statusBar.darkIcons(), 'status bar style');
     return () => {
       weChatReply.subscription?.cancel();
       weChatReply.subscription = null;
       removeLifecycleObserver(observer);
     };
   }, [observer]);
-  const { BannerAdView } = adSeams;
   return (
     <div
       data-testid="main-page"

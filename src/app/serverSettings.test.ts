@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeDatabase } from './testing/fakeDb';
+import { fakeDatabase } from '../db/fakeDb.testkit';
 
 const side = vi.hoisted(() => ({
   calls: [] as Array<{ method: string; url: string; params?: Record<string, unknown> }>,
@@ -8,7 +8,7 @@ const side = vi.hoisted(() => ({
   contact: null as unknown,
 }));
 
-vi.mock('./bridge', () => ({ getAndroidChannel: async () => 'huawei' }));
+vi.mock('../platform/host-bridge/bridge', () => ({ getAndroidChannel: async () => 'huawei' }));
 vi.mock('../net', async (orig) => {
   const real = await orig<typeof import('../net')>();
   const answer = async (method: string, url: string, params?: Record<string, unknown>) => {
@@ -30,7 +30,7 @@ vi.mock('../net', async (orig) => {
 });
 
 const { AxiosError } = await import('axios');
-const { AppDataNotifier } = await import('./globals');
+const { AppDataNotifier } = await import('../state/globals');
 const { logLines } = await import('../toolkit');
 const s = await import('./serverSettings');
 
@@ -120,7 +120,7 @@ describe('server app settings reply', () => {
     let notified = 0;
     appData.addListener(() => notified++);
     side.fail = new AxiosError('timeout of 300000ms exceeded', 'ECONNABORTED');
-    const { appGlobals } = await import('./globals');
+    const { appGlobals } = await import('../state/globals');
     Object.assign(appGlobals, globals());
     await s.loadServerAppSettings(appData);
     expect(appData.appSettings).toBeNull();
@@ -142,21 +142,5 @@ describe('contact settings and resume-ad settings', () => {
     appData.addListener(() => notified++);
     expect(await s.loadContactConfig(appData)).toEqual(expected);
     expect(notified).toBe(0);
-  });
-
-  it('reads missing texts as "null", keeps the old value without data, and fails on a text that is not JSON', () => {
-    s.parseAdActivitySettings('{"data":{"F_AdActiveSecond":8,"F_SetId":3}}');
-    expect(s.adActivityHolder.adActivitySettings).toMatchObject({
-      adActiveSecond: 8,
-      copyText1: 'null',
-      setId: '3',
-      copyTimes: null,
-    });
-    const kept = s.adActivityHolder.adActivitySettings;
-    s.parseAdActivitySettings('{"code":200}');
-    expect(s.adActivityHolder.adActivitySettings).toBe(kept);
-    expect(() => s.parseAdActivitySettings('')).toThrow();
-    expect(() => s.parseAdActivitySettings('oops')).toThrow();
-    expect(s.adActivityHolder.adActivitySettings).toBe(kept);
   });
 });

@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeMainApi } from './testing/fakeMainApi';
-import { fakeDatabase } from './testing/fakeDb';
+import { FakeMainApi } from '../net/fakeMainApi.testkit';
+import { fakeDatabase } from '../db/fakeDb.testkit';
 
 type SideCall = { method: string; url: string; params?: Record<string, unknown> };
 
 // One "installation": the database and the servers outlive each simulated app start.
 const world = vi.hoisted(() => ({
-  db: null as unknown as ReturnType<typeof import('./testing/fakeDb').fakeDatabase>,
-  api: null as unknown as import('./testing/fakeMainApi').FakeMainApi,
+  db: null as unknown as ReturnType<typeof import('../db/fakeDb.testkit').fakeDatabase>,
+  api: null as unknown as import('../net/fakeMainApi.testkit').FakeMainApi,
   side: [] as SideCall[],
   agreementReply: '' as string,
   settingsReply: '{"code":200,"data":{"F_BeianCode":"B-1"}}' as string,
@@ -43,8 +43,8 @@ vi.mock('../net', async (orig) => {
 });
 
 interface Started {
-  host: import('../platform/inPageHost').InPageHost;
-  globals: typeof import('./globals');
+  host: import('../platform/channel/inPageHost').InPageHost;
+  globals: typeof import('../state/globals');
   seenPages: string[];
   nav: () => import('../toolkit').NavigatorState;
 }
@@ -53,14 +53,14 @@ interface Started {
 async function startApp(): Promise<Started> {
   cleanup();
   vi.resetModules();
-  const { setChannelTransport } = await import('../platform/channel');
-  const { InPageHost } = await import('../platform/inPageHost');
-  const { installStartupStandins } = await import('../platform/web/startupStandins');
+  const { setChannelTransport } = await import('../platform/channel/channel');
+  const { InPageHost } = await import('../platform/channel/inPageHost');
+  const { installStartupStandins } = await import('../platform/startupStandins');
   const host = new InPageHost();
   setChannelTransport(host);
   installStartupStandins(host);
   const { AppRoot, appNavigator } = await import('./AppRoot');
-  const globals = await import('./globals');
+  const globals = await import('../state/globals');
   const div = document.createElement('div');
   document.body.appendChild(div);
   render(<AppRoot host={div} />);
@@ -149,7 +149,10 @@ describe('first run', () => {
     fireEvent.click(screen.getByText('同意'));
     await settle(3200);
     expect(app.seenPages).toContain('/ui/ads/openscreenad/OpenScreenAdPage');
+    // The open-screen page waits 2 s, finds no usable ad list here and leads on.
+    await settle(2100);
     expect(pages(app)).toEqual(['/ui/MainPage']);
+    expect(world.side.some((c) => c.url === '/Api/Appcomm/GetAllAdList_v2')).toBe(true);
     expect(app.globals.appGlobals.deviceId).toBe('OAID-1');
     expect(app.globals.appInfo.packageInfo?.packageName).toBe('com.lumaspeak.app');
     expect(world.side.find((c) => c.url === '/Api/Appcomm/GetAppSet_v2')?.params?.['sig']).toBeTruthy();
@@ -382,12 +385,14 @@ describe('main page', () => {
   ])('an "apptab" slot adds an icon-only web tab on Android only (%s: %s)', async (os, shown) => {
     if (os === 'ios') localStorage.setItem('standin.os', 'ios');
     const app = await startApp();
-    const { adSeams } = await import('./adSeams');
-    adSeams.appTabSlot = () => ({
+    const { parseAdList } = await import('../ads/adSettings');
+    const apptab = {
+      advert_location: 'apptab',
       advert_param_0: 'http://img.test/tab.png',
       advert_param_1: 'http://h5.test/page',
       advert_param_3: 'h5.test',
-    });
+    };
+    parseAdList(JSON.stringify({ code: 200, data: [apptab] }), () => {});
     fireEvent.click(screen.getByText('同意'));
     await settle(3300);
     await settle(300);

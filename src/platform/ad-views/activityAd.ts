@@ -1,4 +1,4 @@
-import { MethodChannel } from '../channel';
+import { MethodChannel } from '../channel/channel';
 import { ACTIVITY_AD_CHANNEL, ACTIVITY_AD_METHOD, type ActivityAdArgs } from './contract';
 
 const activityAdChannel = new MethodChannel(ACTIVITY_AD_CHANNEL);

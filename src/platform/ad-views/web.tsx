@@ -1,8 +1,8 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { MissingPluginException } from '../channel';
-import type { InPageHost } from '../inPageHost';
-import { registerPlatformViewFactory, type PlatformViewProps } from '../platformView';
-import { exposeTestControl } from '../testSurface';
+import { MissingPluginException } from '../channel/channel';
+import type { InPageHost } from '../channel/inPageHost';
+import { registerPlatformViewFactory, type PlatformViewProps } from '../platform-view/platformView';
+import { exposeTestControl } from '../channel/testSurface';
 import { dispatchLifecycleState } from '../../toolkit';
 import {
   ACTIVITY_AD_CHANNEL,
@@ -110,6 +110,7 @@ function StandinSplash(props: PlatformViewProps & { viewId: number; channelName:
   return (
     <div
       data-testid="standin-splash-ad"
+      data-view-type={props.viewType}
       data-view-id={viewId}
       style={{
         ...props.style,
@@ -168,6 +169,7 @@ function StandinBanner(props: PlatformViewProps & { viewId: number; channelName:
   return (
     <div
       data-testid="standin-banner-ad"
+      data-view-type={props.viewType}
       data-view-id={viewId}
       style={{
         ...props.style,
@@ -207,7 +209,12 @@ function StandinH5AdView(props: PlatformViewProps & { viewId: number; channelNam
   const url = props.creationParams['url'];
   const site = props.creationParams['webSite'];
   return (
-    <div data-testid="standin-h5-ad" style={{ ...props.style, display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="standin-h5-ad"
+      data-view-type={props.viewType}
+      data-view-id={props.viewId}
+      style={{ ...props.style, display: 'flex', flexDirection: 'column' }}
+    >
       <div style={{ fontSize: 11, color: '#999999', padding: '2px 6px', fontFamily: 'sans-serif' }}>
         H5 广告 · {typeof site === 'string' ? site : ''}
       </div>

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
-import { PlatformView } from '../../platform/platformView';
+import { PlatformView } from '../../platform/platform-view/platformView';
 import {
   MissingPluginException,
   PlatformException,
   type MethodCall,
   type MethodChannel,
-} from '../../platform/channel';
+} from '../../platform/channel/channel';
 import { AD_VIEW_ACTIONS_METHOD, AD_VIEW_TYPE, adViewActionTypes } from '../../platform/ad-views/contract';
-import { appGlobals } from '../../app/globals';
+import { appGlobals } from '../../state/globals';
 import { adSettings } from '../../ads/adSettings';
 import type { AdvertItem } from '../../ads/advertItem';
 import { reportAdEvent } from '../../ads/reports';

@@ -1,17 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setChannelTransport } from '../../platform/channel';
-import { InPageHost } from '../../platform/inPageHost';
+import { setChannelTransport } from '../../platform/channel/channel';
+import { InPageHost } from '../../platform/channel/inPageHost';
 import { installAdViewsStandin, adViewsControl } from '../../platform/ad-views/web';
-import { installUrlLauncherStandin } from '../../platform/web/urlLauncher';
-import { installWeChatStandin } from '../../platform/web/wechat';
+import { installUrlLauncherStandin } from '../../platform/url-launcher/web';
+import { installWeChatStandin } from '../../platform/wechat/web';
 import { toastCenter } from '../../screen_kit/toast';
 import { inProcessAdServer } from '../../ads/adServer.testkit';
 import { adSettings, parseAdList, resetAdSettingsForTest } from '../../ads/adSettings';
 import type { AdvertItem } from '../../ads/advertItem';
-import { renderWithNavigator } from '../mandarin/testHarness';
-import { appGlobals } from '../../app/globals';
-import { fakeDatabase } from '../../app/testing/fakeDb';
+import { renderWithNavigator } from '../mandarin/mandarin.testkit';
+import { appGlobals } from '../../state/globals';
+import { fakeDatabase } from '../../db/fakeDb.testkit';
 import { BannerAdView } from './BannerAdView';
 import { BannerCarousel } from './BannerCarousel';
 
@@ -20,7 +20,10 @@ vi.mock('../../ads/adServer', async (orig) => ({
   ...(await orig<typeof import('../../ads/adServer')>()),
   createAdSettingsClient: () => ads.client(),
 }));
-vi.mock('../../app/bridge', () => ({ getAndroidChannel: async () => 'standin' }));
+vi.mock('../../platform/host-bridge/bridge', async (orig) => ({
+  ...(await orig<typeof import('../../platform/host-bridge/bridge')>()),
+  getAndroidChannel: async () => 'standin',
+}));
 
 const host = new InPageHost();
 setChannelTransport(host);

@@ -1,12 +1,12 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setChannelTransport } from '../../../platform/channel';
-import { InPageHost } from '../../../platform/inPageHost';
-import { installBridgeStandin } from '../../../platform/web/bridge';
+import { setChannelTransport } from '../../../platform/channel/channel';
+import { InPageHost } from '../../../platform/channel/inPageHost';
+import { installBridgeStandin } from '../../../platform/host-bridge/web';
 import { adViewsControl, installAdViewsStandin } from '../../../platform/ad-views/web';
-import { appGlobals } from '../../../app/globals';
-import { fakeDatabase } from '../../../app/testing/fakeDb';
-import { renderWithNavigator } from '../../mandarin/testHarness';
+import { appGlobals } from '../../../state/globals';
+import { fakeDatabase } from '../../../db/fakeDb.testkit';
+import { renderWithNavigator } from '../../mandarin/mandarin.testkit';
 import { inProcessAdServer } from '../../../ads/adServer.testkit';
 import { adSettings, resetAdSettingsForTest } from '../../../ads/adSettings';
 import { AD_HOST_SILENCE_MS, AD_LIST_FALLBACK_MS, OpenScreenAdPage } from './OpenScreenAdPage';
@@ -16,7 +16,6 @@ vi.mock('../../../ads/adServer', async (orig) => ({
   ...(await orig<typeof import('../../../ads/adServer')>()),
   createAdSettingsClient: () => ads.client(),
 }));
-vi.mock('../../../app/bridge', () => ({ getAndroidChannel: async () => 'standin' }));
 
 const host = new InPageHost();
 setChannelTransport(host);

@@ -1,20 +1,19 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import { getPackageInfo } from '../../../platform/packageInfo';
-import { isAndroid, isIOS } from '../../../platform/os';
-import { PlatformView } from '../../../platform/platformView';
+import { getPackageInfo } from '../../../platform/app-shell/packageInfo';
+import { isAndroid, isIOS } from '../../../platform/device/os';
+import { PlatformView } from '../../../platform/platform-view/platformView';
 import {
   MissingPluginException,
   PlatformException,
   type MethodCall,
   type MethodChannel,
-} from '../../../platform/channel';
+} from '../../../platform/channel/channel';
 import { AD_VIEW_ACTIONS_METHOD, AD_VIEW_TYPE, adViewActionTypes } from '../../../platform/ad-views/contract';
 import { lockPortraitUp } from '../../../platform/orientation/orientation';
 import {
   navigatorKey,
   sp,
   startDetached,
-  useNavigator,
   useRoute,
   useWatch,
   w,
@@ -22,9 +21,9 @@ import {
   type NavigatorState,
 } from '../../../toolkit';
 import { AppImages } from '../../../screen_kit/images';
-import { appInfo } from '../../../app/globals';
-import { readRecordedConsent } from '../../../app/consentRecord';
-import { appGlobals } from '../../../app/globals';
+import { routeNames } from '../../../models/routeNames';
+import { appGlobals, appInfo } from '../../../state/globals';
+import { readRecordedConsent } from '../../../state/consentRecord';
 import { adSettings, loadAdSettings } from '../../../ads/adSettings';
 import { advertItemOrNull, type AdvertItem } from '../../../ads/advertItem';
 import { registerAdSdk } from '../../../ads/adSdk';
@@ -35,7 +34,6 @@ export interface OpenScreenAdPageProps {
   adModel?: unknown;
 }
 
-const MAIN_PAGE = '/ui/MainPage';
 /** How long the list may take before the launch goes on without it. */
 export const AD_LIST_FALLBACK_MS = 5_000;
 /** How long the host may stay silent while its ad is up before the page leaves on its own. */
@@ -52,7 +50,7 @@ function leavePage(nav: NavigatorState | null | undefined, route: AppRoute | nul
   if (needPop) {
     if (nav.canPop()) nav.removeRoute(route);
   } else if (nav.top === route) {
-    void nav.pushReplacementNamed(MAIN_PAGE);
+    void nav.pushReplacementNamed(routeNames.mainPage);
   }
 }
 
@@ -181,7 +179,6 @@ export function handleOpenScreenAdAction(
 }
 
 function OpenScreenAdView({ needPop, ad, appName, onFinished, onHostCall }: OpenScreenAdViewProps) {
-  const nav = useNavigator();
   const done = useRef(false);
 
   // One "展示" per showing: when the view appears with an ad, and again only for another ad.
@@ -193,9 +190,8 @@ function OpenScreenAdView({ needPop, ad, appName, onFinished, onHostCall }: Open
     if (done.current) return;
     done.current = true;
     reportAdEvent(ad?.aid, '跳过');
-    void nav;
     onFinished();
-  }, [ad, nav, onFinished]);
+  }, [ad, onFinished]);
 
   const onCreated = useCallback(
     (_viewId: number, channel: MethodChannel) => {

@@ -1,0 +1,6 @@
+export const WECHAT_CHANNEL = 'WeChatSdk';
+
+export const weChatMethods = {
+  isWeChatInstalled: 'isWeChatInstalled',
+  launchMiniProgram: 'launchMiniProgram',
+} as const;
