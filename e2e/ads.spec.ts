@@ -17,8 +17,9 @@ type Lumaspeak = {
   ads: { advanceResumeClock(seconds: number): void };
 };
 
+/** Runs a self-contained function on the test surface in the page. */
 const control = <T>(page: Page, fn: (l: Lumaspeak) => T | Promise<T>) =>
-  page.evaluate(fn as never) as Promise<T>;
+  page.evaluate(`(${fn.toString()})(window.__lumaspeak)`) as Promise<T>;
 
 async function reports(request: APIRequestContext): Promise<string[]> {
   const r = (await (await request.post('/__standin/adReports', { data: {} })).json()) as AdReport[];
@@ -81,7 +82,7 @@ test('with an identifier a first run shows the splash, skips to the main page wi
   await page.screenshot({ path: test.info().outputPath('3-main-with-banner.png') });
 
   await page.clock.runFor(100);
-  expect(await reports(request)).toEqual(expect.arrayContaining(['ad-open:1', 'ad-open:4', 'ad-neirong5:1']));
+  expect(await reports(request)).toEqual(expect.arrayContaining(['ad-open:1', 'ad-open:4', 'ad-banner-3:1']));
   expect((await reports(request)).filter((r) => r === 'ad-open:1')).toHaveLength(1);
 
   // Closing the banner removes it for the life of the page.
@@ -99,6 +100,8 @@ test('the home carousel pages on its own and a tap on a web entry opens its page
   await page.clock.runFor(200);
   await page.getByRole('button', { name: '关闭插屏广告' }).click();
 
+  // The main page's banner lies over the lower part of the carousel: a person closes it first.
+  await page.getByRole('button', { name: '关闭广告' }).click();
   const carousel = page.getByTestId('banner-carousel');
   await expect(carousel).toBeVisible();
   const track = page.getByTestId('banner-track');
@@ -106,9 +109,12 @@ test('the home carousel pages on its own and a tap on a web entry opens its page
   await page.screenshot({ path: test.info().outputPath('4-carousel-first.png') });
   await page.clock.runFor(3000);
   await expect(track).toHaveAttribute('data-index', '1');
-  await page.clock.runFor(1000);
+  // The page slides by a CSS transition, which runs on the browser's own clock.
+  await expect
+    .poll(async () => Math.round((await page.getByRole('link', { name: '每日一练' }).boundingBox())?.x ?? -1))
+    .toBe(0);
   await page.screenshot({ path: test.info().outputPath('5-carousel-second.png') });
-  await page.clock.runFor(2000);
+  await page.clock.runFor(3000);
   await expect(track).toHaveAttribute('data-index', '2');
   await page.clock.runFor(3000);
   await expect(track).toHaveAttribute('data-index', '0');
