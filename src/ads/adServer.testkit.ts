@@ -3,6 +3,20 @@ import { createStandin } from '../../standin/server';
 import type { Standin } from '../../standin/core';
 import type { AdReport } from '../../standin/adList';
 
+/** POSTs a test control of a stand-in in the same process and reads its JSON answer. */
+export function standinControl(standin: Standin) {
+  return async <T = unknown>(name: string, body: Record<string, unknown> = {}): Promise<T> => {
+    const r = await standin.handle({
+      method: 'POST',
+      path: `/__standin/${name}`,
+      query: new URLSearchParams(),
+      headers: {},
+      body: Buffer.from(JSON.stringify(body)),
+    });
+    return JSON.parse(String(r.body)) as T;
+  };
+}
+
 /**
  * The ad-settings stand-in answering in the same process, without sockets, so tests with fake
  * timers can drive it; requests still go through axios's own query serialisation.
@@ -44,16 +58,7 @@ export function inProcessAdServer() {
       responseType: 'text',
       transformResponse: [(d: unknown) => d],
     });
-  async function control<T = unknown>(name: string, body: Record<string, unknown> = {}): Promise<T> {
-    const r = await standin.handle({
-      method: 'POST',
-      path: `/__standin/${name}`,
-      query: new URLSearchParams(),
-      headers: {},
-      body: Buffer.from(JSON.stringify(body)),
-    });
-    return JSON.parse(String(r.body)) as T;
-  }
+  const control = standinControl(standin);
   const reports = async () => (await control<AdReport[]>('adReports')).map((r) => `${r.aid ?? ''}:${r.work}`);
   return { standin, client, control, reports };
 }

@@ -6,6 +6,7 @@ import { adActivityHolder } from '../state/adActivity';
 import { fakeDatabase } from '../db/fakeDb.testkit';
 import { appGlobals } from '../state/globals';
 import { createStandin } from '../../standin/server';
+import { standinControl } from './adServer.testkit';
 import type { Standin } from '../../standin/core';
 import type { AdListCall, AdReport } from '../../standin/adList';
 import {
@@ -21,16 +22,8 @@ vi.mock('../platform/host-bridge/bridge', () => ({ getAndroidChannel: async () =
 
 let s: Standin;
 
-async function control<T = unknown>(name: string, body: Record<string, unknown> = {}): Promise<T> {
-  const r = await s.handle({
-    method: 'POST',
-    path: `/__standin/${name}`,
-    query: new URLSearchParams(),
-    headers: {},
-    body: Buffer.from(JSON.stringify(body)),
-  });
-  return JSON.parse(String(r.body)) as T;
-}
+const control = <T = unknown>(name: string, body: Record<string, unknown> = {}) =>
+  standinControl(s)<T>(name, body);
 
 beforeAll(async () => {
   s = createStandin(null);

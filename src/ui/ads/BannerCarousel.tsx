@@ -50,17 +50,18 @@ export function BannerCarousel({ items }: { items: AdvertItem[] }) {
   const swiped = useRef(false);
   const count = items.length;
 
+  const paging = count >= 2;
+  const countNow = useRef(count);
+  countNow.current = count;
   useEffect(() => {
-    if (count < 2) return;
+    if (!paging) return;
     const t = window.setInterval(() => {
       // With no size yet the page is set at once, without the animation.
       setAnimate((box.current?.clientWidth ?? 0) > 0);
-      index.value = (index.value + 1) % count;
+      index.value = (index.value + 1) % countNow.current;
     }, STEP_MS);
     return () => window.clearInterval(t);
-    // One timer from the first build on, as long as the carousel is there.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [paging, index]);
 
   if (count === 0) return null;
 
