@@ -379,6 +379,23 @@ describe('main page', () => {
     expect(document.querySelector('[data-testid="app-ended"]')).not.toBeNull();
   });
 
+  it('asks the host for the start interstitial 100 ms after the main page starts', async () => {
+    const app = await startApp();
+    const { parseAdList } = await import('../ads/adSettings');
+    const main = { advert_location: 'mainadmulti', advert_param_1: 'inter-m', width: 320, is_open: 1 };
+    parseAdList(JSON.stringify({ code: 200, data: [main] }), () => {});
+    app.host.registerHostChannel('TTActivityAdChannel', () => null);
+    const asked = () => app.host.calls.filter((c) => c.channel === 'TTActivityAdChannel');
+    fireEvent.click(screen.getByText('同意'));
+    for (let i = 0; i < 400 && !pages(app).includes('/ui/MainPage'); i++) await settle(10);
+    expect(pages(app)).toEqual(['/ui/MainPage']);
+    expect(asked()).toEqual([]);
+    await settle(100);
+    expect(asked().map((c) => [c.method, c.args])).toEqual([
+      ['activity', { codeId: 'inter-m', width: 320, height: 900 }],
+    ]);
+  });
+
   it.each([
     ['android', true],
     ['ios', false],
