@@ -4,13 +4,17 @@ import { writeFileReplacing } from './archive/safeWrite';
 import { fileDeps } from './deps';
 
 /** Where a record's file is saved: the shared Download folder when the base lies under "/Android/". */
-export async function downloadPathFor(name: string, suffix: string): Promise<{ directory: string; path: string } | null> {
+export async function downloadPathFor(
+  name: string,
+  suffix: string,
+): Promise<{ directory: string; path: string } | null> {
   const base = await fileDeps.directory(fileDeps.isAndroid() ? 'externalStorage' : 'documents');
   if (!base) return null;
   const fileName = `${name}.${suffix}`;
   const path = `${base}/${fileName}`;
   const at = path.indexOf('/Android/');
-  if (at >= 0) return { directory: `${path.slice(0, at)}/Download`, path: `${path.slice(0, at)}/Download/${fileName}` };
+  if (at >= 0)
+    return { directory: `${path.slice(0, at)}/Download`, path: `${path.slice(0, at)}/Download/${fileName}` };
   return { directory: base, path };
 }
 

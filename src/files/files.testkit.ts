@@ -13,7 +13,11 @@ export interface FilesKit {
   n: FileToolsNotifier;
   toasts: string[];
   permission: { status: PermissionStatus | null };
-  picks: { files: PickedFile[]; directory: string | null; asked: Array<{ multiple: boolean; extensions?: readonly string[] }> };
+  picks: {
+    files: PickedFile[];
+    directory: string | null;
+    asked: Array<{ multiple: boolean; extensions?: readonly string[] }>;
+  };
   directories: Record<string, string | null>;
   android: { value: boolean };
   restore(): void;

@@ -24,7 +24,13 @@ afterEach(() => kit.restore());
 
 const ARCHIVE = '/in/a.zip';
 const archiveRecord = { path: ARCHIVE, filename: '', created_at: '', suffix: 'zip', compress: true };
-const symlink: CraftEntry = { name: 'link', data: '/etc/passwd', method: 0, madeBy: 0x0314, attrs: (0o120777 << 16) >>> 0 };
+const symlink: CraftEntry = {
+  name: 'link',
+  data: '/etc/passwd',
+  method: 0,
+  madeBy: 0x0314,
+  attrs: (0o120777 << 16) >>> 0,
+};
 
 /** Everything the store holds outside the archive itself and the target folder. */
 const escaped = () => kit.store.paths().filter((p) => p !== ARCHIVE && !p.startsWith('/x/f/'));
@@ -34,8 +40,20 @@ describe('extracting hostile archives', () => {
     ['a parent climb', [{ name: '../evil.txt', data: 'x' }]],
     ['a climb after a folder', [{ name: 'docs/../../evil.txt', data: 'x' }]],
     ['an absolute path', [{ name: '/etc/evil.txt', data: 'x' }]],
-    ['a drive letter', [{ name: 'C:/evil.txt', data: 'x' }, { name: 'c:evil.txt', data: 'x' }]],
-    ['backslashes', [{ name: '..\\..\\evil.txt', data: 'x' }, { name: 'docs\\evil.txt', data: 'x' }]],
+    [
+      'a drive letter',
+      [
+        { name: 'C:/evil.txt', data: 'x' },
+        { name: 'c:evil.txt', data: 'x' },
+      ],
+    ],
+    [
+      'backslashes',
+      [
+        { name: '..\\..\\evil.txt', data: 'x' },
+        { name: 'docs\\evil.txt', data: 'x' },
+      ],
+    ],
     ['a NUL in the name', [{ name: 'evil\0.txt', data: 'x' }]],
     ['a symlink entry', [symlink]],
     ['a name that is not UTF-8 or GBK', [{ name: new Uint8Array([0xff, 0xfe, 0x2f, 0x41]), data: 'x' }]],
@@ -51,15 +69,59 @@ describe('extracting hostile archives', () => {
 
   const zeros = new Uint8Array(20 * 1024 * 1024);
   it.each<[string, () => Uint8Array, string | null]>([
-    ['a zip bomb by ratio', () => craftZip([{ name: 'ok.txt', data: 'fine' }, { name: 'zeros', data: zeros }]), '压缩文件超出解压限制'],
-    ['an entry that inflates past its size', () => craftZip([{ name: 'ok.txt', data: 'fine' }, { name: 'liar', data: zeros.subarray(0, 4e6), size: 100 }]), '压缩文件超出解压限制'],
-    ['entries sharing data', () => craftZip([{ name: 'one', data: 'abc' }, { name: 'two', data: 'abc', shareWith: 0 }]), '压缩文件超出解压限制'],
-    ['too many entries', () => craftZip(Array.from({ length: 10_001 }, (_, i) => ({ name: `f${i}`, data: '', method: 0 as const }))), '压缩文件超出解压限制'],
-    ['a bad CRC', () => craftZip([{ name: 'ok.txt', data: 'fine' }, { name: 'bad.txt', data: 'hello', crc: 1 }]), '压缩文件已损坏'],
-    ['a cut deflate stream', () => {
-      const z = craftZip([{ name: 'ok.txt', data: 'fine' }, { name: 'big.bin', data: crypto.getRandomValues(new Uint8Array(5000)) }]);
-      return z;
-    }, null],
+    [
+      'a zip bomb by ratio',
+      () =>
+        craftZip([
+          { name: 'ok.txt', data: 'fine' },
+          { name: 'zeros', data: zeros },
+        ]),
+      '压缩文件超出解压限制',
+    ],
+    [
+      'an entry that inflates past its size',
+      () =>
+        craftZip([
+          { name: 'ok.txt', data: 'fine' },
+          { name: 'liar', data: zeros.subarray(0, 4e6), size: 100 },
+        ]),
+      '压缩文件超出解压限制',
+    ],
+    [
+      'entries sharing data',
+      () =>
+        craftZip([
+          { name: 'one', data: 'abc' },
+          { name: 'two', data: 'abc', shareWith: 0 },
+        ]),
+      '压缩文件超出解压限制',
+    ],
+    [
+      'too many entries',
+      () =>
+        craftZip(Array.from({ length: 10_001 }, (_, i) => ({ name: `f${i}`, data: '', method: 0 as const }))),
+      '压缩文件超出解压限制',
+    ],
+    [
+      'a bad CRC',
+      () =>
+        craftZip([
+          { name: 'ok.txt', data: 'fine' },
+          { name: 'bad.txt', data: 'hello', crc: 1 },
+        ]),
+      '压缩文件已损坏',
+    ],
+    [
+      'a cut deflate stream',
+      () => {
+        const z = craftZip([
+          { name: 'ok.txt', data: 'fine' },
+          { name: 'big.bin', data: crypto.getRandomValues(new Uint8Array(5000)) },
+        ]);
+        return z;
+      },
+      null,
+    ],
     ['an encrypted entry', () => craftZip([{ name: 'ok.txt', data: 'fine', flags: 1 }]), '此文件格式不支持'],
     ['a truncated file', () => craftZip([{ name: 'ok.txt', data: 'fine' }]).subarray(0, 40), null],
     ['a file that is no zip', () => strToU8('just some text, not an archive at all'), null],
@@ -81,7 +143,14 @@ describe('extracting hostile archives', () => {
   it('resolves a climb that stays inside and keeps files already in the folder', async () => {
     kit.store.put('/x/f/keep.txt', 'kept');
     kit.store.put('/x/f/a.txt', 'old');
-    kit.store.put(ARCHIVE, craftZip([{ name: 'docs/', method: 0 }, { name: 'docs/../a.txt', data: 'new' }, { name: 'docs/b.txt', data: 'b' }]));
+    kit.store.put(
+      ARCHIVE,
+      craftZip([
+        { name: 'docs/', method: 0 },
+        { name: 'docs/../a.txt', data: 'new' },
+        { name: 'docs/b.txt', data: 'b' },
+      ]),
+    );
     expect(await decompressArchive(kit.n, 'f', archiveRecord, '/x')).toBe(true);
     expect(kit.store.text('/x/f/a.txt')).toBe('new');
     expect(kit.store.text('/x/f/keep.txt')).toBe('kept');
@@ -130,7 +199,10 @@ describe('compression and extraction round trip', () => {
     for (const [p, b] of Object.entries(bytes)) kit.store.put(p, b, new Date(2023, 4, 1, 10, 2, 4).getTime());
     kit.picks.files = Object.keys(bytes).map((path) => ({ path }));
     const pushed: string[] = [];
-    await startCompressFlow(kit.n, { pushCompressPage: () => pushed.push('c'), pushDecompressPage: () => {} });
+    await startCompressFlow(kit.n, {
+      pushCompressPage: () => pushed.push('c'),
+      pushDecompressPage: () => {},
+    });
     expect(pushed).toEqual(['c']);
     return compressFiles(kit.n, name, path);
   }
@@ -143,7 +215,12 @@ describe('compression and extraction round trip', () => {
 
     clock = new Date(2024, 10, 12, 13, 45, 0);
     const record = (await kit.dao.findCompressFiles(true))[0]!;
-    expect(record).toMatchObject({ path: '/x/a.zip', filename: 'a', created_at: '2024-3-5 9:7:2', suffix: 'zip' });
+    expect(record).toMatchObject({
+      path: '/x/a.zip',
+      filename: 'a',
+      created_at: '2024-3-5 9:7:2',
+      suffix: 'zip',
+    });
     expect(await decompressArchive(kit.n, 'f', record, '/y')).toBe(true);
     expect(await decompressArchive(kit.n, 'g', record, '/y')).toBe(true);
     for (const [p, b] of Object.entries(bytes)) {

@@ -138,7 +138,11 @@ export async function decompressArchive(
   }
   const store = fileDeps.store();
   const archive = file?.path ?? '';
-  if (archive === '' || !(await store.exists(archive).catch(() => false)) || (await store.isDirectory(archive))) {
+  if (
+    archive === '' ||
+    !(await store.exists(archive).catch(() => false)) ||
+    (await store.isDirectory(archive))
+  ) {
     fileDeps.toast('解压文件不存在');
     return false;
   }

@@ -70,7 +70,9 @@ export class FileToolsNotifier extends ChangeNotifier {
     const next: Record<string, FileHistory[]> = { all };
     for (const [key] of LOCAL_CATEGORIES) next[key] = [];
     for (const record of all) {
-      const hit = LOCAL_CATEGORIES.find(([, suffixes]) => record.suffix !== undefined && suffixes.includes(record.suffix));
+      const hit = LOCAL_CATEGORIES.find(
+        ([, suffixes]) => record.suffix !== undefined && suffixes.includes(record.suffix),
+      );
       if (hit) next[hit[0]]!.push(record);
     }
     this.localRecords = next;

@@ -12,7 +12,12 @@ type Json = Record<string, unknown>;
  * Uploads a PDF with its fields sealed in APIDATA; the reply's "result" or null. The passwords go
  * only into the sealed fields, never into the log.
  */
-async function uploadPdf(path: string, endpoint: string, fields: Json, label: string): Promise<string | null> {
+async function uploadPdf(
+  path: string,
+  endpoint: string,
+  fields: Json,
+  label: string,
+): Promise<string | null> {
   let bytes: Uint8Array;
   try {
     bytes = await fileDeps.store().readBytes(path);
@@ -23,7 +28,11 @@ async function uploadPdf(path: string, endpoint: string, fields: Json, label: st
   const params = await fileDeps.apiParams(fields);
   const form = new FormData();
   form.append('APIDATA', params.APIDATA);
-  form.append('file', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), path.slice(path.lastIndexOf('/') + 1));
+  form.append(
+    'file',
+    new Blob([bytes as BlobPart], { type: 'application/octet-stream' }),
+    path.slice(path.lastIndexOf('/') + 1),
+  );
   fileDeps.showLoading();
   try {
     const r = await fileDeps.post(endpoint, form);
@@ -49,7 +58,10 @@ export function requestPdfDecrypt(path: string, password: string): Promise<strin
 }
 
 /** "去加密": a PDF, then the password dialog (shown by the page). */
-export async function startPdfEncrypt(n: FileToolsNotifier, showDialog: (file: PickedFile) => void): Promise<void> {
+export async function startPdfEncrypt(
+  n: FileToolsNotifier,
+  showDialog: (file: PickedFile) => void,
+): Promise<void> {
   const file = await pickFileOfTypes(['pdf']);
   if (file) showDialog(file);
   n.notifyListeners();
@@ -79,7 +91,9 @@ export async function confirmPdfEncrypt(
 }
 
 /** Where an encryption record is downloaded before it is decrypted. */
-export async function decryptDownload(record: FileHistory): Promise<{ directory: string; path: string } | null> {
+export async function decryptDownload(
+  record: FileHistory,
+): Promise<{ directory: string; path: string } | null> {
   const base = await fileDeps.directory(fileDeps.isAndroid() ? 'externalStorage' : 'temporary');
   if (!base) return null;
   const name = `${record.filenameNoSuffix}_${record.created_at}.${record.suffix}`;
@@ -87,7 +101,10 @@ export async function decryptDownload(record: FileHistory): Promise<{ directory:
 }
 
 /** "解密" of an encryption record: download it, then the password dialog (shown by the page). */
-export async function startPdfDecrypt(record: FileHistory, showDialog: (path: string) => void): Promise<void> {
+export async function startPdfDecrypt(
+  record: FileHistory,
+  showDialog: (path: string) => void,
+): Promise<void> {
   const target = await decryptDownload(record);
   if (!target) return;
   if (!(await downloadToPath(record.result ?? '', target.path, target.directory))) return;

@@ -54,7 +54,8 @@ export async function fetchFileLogs(type: string): Promise<FileHistory[] | null>
   const out: FileHistory[] = [];
   let skipped = 0;
   for (const item of data) {
-    const record = item && typeof item === 'object' && !Array.isArray(item) ? fileHistoryFromJson(item as Json) : null;
+    const record =
+      item && typeof item === 'object' && !Array.isArray(item) ? fileHistoryFromJson(item as Json) : null;
     if (record?.log_id === undefined) skipped++;
     else out.push(record);
   }

@@ -86,7 +86,10 @@ export class MemoryFileStore implements ToolFileStore {
   put(path: string, content: string | Uint8Array, mtime = this.now()) {
     const p = normalisePath(path);
     for (let q = parentPath(p); q !== null; q = parentPath(q)) this.dirs.add(q);
-    this.files.set(p, { bytes: typeof content === 'string' ? new TextEncoder().encode(content) : content, mtime });
+    this.files.set(p, {
+      bytes: typeof content === 'string' ? new TextEncoder().encode(content) : content,
+      mtime,
+    });
   }
   text(path: string): string | null {
     const f = this.files.get(normalisePath(path));

@@ -17,7 +17,11 @@ export function temporaryNameFor(path: string): string {
  * Writes a whole file under a temporary name and renames it over the target at the end: a failure
  * on the way leaves the old file as it was and no partial file behind.
  */
-export async function writeFileReplacing(store: ToolFileStore, path: string, bytes: Uint8Array): Promise<void> {
+export async function writeFileReplacing(
+  store: ToolFileStore,
+  path: string,
+  bytes: Uint8Array,
+): Promise<void> {
   const temp = temporaryNameFor(path);
   try {
     await store.writeBytes(temp, bytes);

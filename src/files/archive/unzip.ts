@@ -88,7 +88,8 @@ export function planExtraction(
       if (entry.method === 0 && entry.compressedSize !== entry.size)
         throw new ArchiveError('damaged', 'stored entry with two sizes');
       total += entry.size;
-      if (total > limits.maxTotalBytes) throw new ArchiveError('limits', `more than ${limits.maxTotalBytes} bytes`);
+      if (total > limits.maxTotalBytes)
+        throw new ArchiveError('limits', `more than ${limits.maxTotalBytes} bytes`);
       if (
         entry.size > limits.ratioFloorBytes &&
         entry.size / Math.max(entry.compressedSize, 1) > limits.maxRatio

@@ -111,7 +111,8 @@ export function readCentralDirectory(bytes: Uint8Array): CentralDirectory {
   let at = cdOffset;
   for (let n = 0; n < count; n++) {
     need(bytes, at, 46);
-    if (view.getUint32(at, true) !== SIG_CENTRAL) throw new ArchiveError('damaged', `entry ${n} has no header`);
+    if (view.getUint32(at, true) !== SIG_CENTRAL)
+      throw new ArchiveError('damaged', `entry ${n} has no header`);
     const nameLength = view.getUint16(at + 28, true);
     const extraLength = view.getUint16(at + 30, true);
     const commentLength = view.getUint16(at + 32, true);
@@ -143,7 +144,7 @@ export function readCentralDirectory(bytes: Uint8Array): CentralDirectory {
 function readZip64Extra(view: DataView, start: number, length: number, e: CentralEntry): void {
   const wants = [e.size === U32, e.compressedSize === U32, e.localHeaderOffset === U32];
   if (!wants.some(Boolean)) return;
-  for (let at = start; at + 4 <= start + length; ) {
+  for (let at = start; at + 4 <= start + length;) {
     const id = view.getUint16(at, true);
     const size = view.getUint16(at + 2, true);
     if (at + 4 + size > start + length) break;
@@ -195,7 +196,11 @@ export function isSymlink(e: CentralEntry): boolean {
 
 export function isDirectoryEntry(e: CentralEntry, name: string): boolean {
   const mode = unixMode(e);
-  return name.endsWith('/') || (mode !== null && (mode & 0o170000) === 0o040000) || (e.externalAttributes & 0x10) !== 0;
+  return (
+    name.endsWith('/') ||
+    (mode !== null && (mode & 0o170000) === 0o040000) ||
+    (e.externalAttributes & 0x10) !== 0
+  );
 }
 
 const utf8Strict = new TextDecoder('utf-8', { fatal: true });
