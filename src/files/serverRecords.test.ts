@@ -17,7 +17,7 @@ let download: typeof import('./download');
 let toasts: typeof import('../screen_kit/toast');
 let logs: typeof import('../toolkit/log');
 let kit: import('./files.testkit').FilesKit;
-let user = { user_id: 0, token: '' };
+let user = { user_id: 0, token: '', status: 1 };
 
 async function control(name: string, body: Record<string, unknown> = {}): Promise<unknown> {
   const r = await s.handle({
@@ -54,7 +54,7 @@ afterAll(() => s.close());
 
 beforeEach(async () => {
   await control('reset');
-  user = { user_id: 0, token: '0' };
+  user = { user_id: 0, token: '0', status: 1 };
   const login = await (
     await import('../net')
   ).apiClient.mainClient.post(

@@ -30,7 +30,7 @@ export function craftZip(entries: CraftEntry[]): Uint8Array {
     const body = method === 8 ? deflateSync(raw) : raw;
     const crc = e.crc ?? crc32(raw);
     const size = e.size ?? raw.length;
-    const flags = (e.flags ?? 0) | (typeof e.name === 'string' && /[^\x00-\x7f]/.test(e.name) ? 0x800 : 0);
+    const flags = (e.flags ?? 0) | (typeof e.name === 'string' && /[^ -~]/.test(e.name) ? 0x800 : 0);
     let at = offset;
     if (e.shareWith === undefined) {
       const l = new Uint8Array(30 + name.length + body.length);
