@@ -15,4 +15,4 @@ export function yieldNow(): Promise<void> {
 }
 
 /** Work units between two yields: about one frame's worth of deflate or inflate. */
-export const CHUNK_BYTES = 256 * 1024;
+export const CHUNK_BYTES = 64 * 1024;
