@@ -1,5 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import {
   sp,
   useBuildContext,
@@ -149,7 +148,10 @@ export function FilePage({
   );
 }
 
-/** The list body of every record page: the empty state, or the rows built lazily. */
+/**
+ * The list body of every record page: the empty state, or one row per record. Record lists stay
+ * short (the server keeps a month of records), so the rows are plain elements.
+ */
 export function RecordList<T>({
   items,
   row,
@@ -160,17 +162,6 @@ export function RecordList<T>({
   topSpace?: number;
 }) {
   const count = items?.length ?? 0;
-  const scroller = useRef<HTMLDivElement>(null);
-  const rowHeight = w(140);
-  const virtual = useVirtualizer({
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    paddingStart: w(topSpace),
-    paddingEnd: w(100),
-    overscan: 6,
-    initialRect: { width: 360, height: 640 },
-  });
   if (count === 0) {
     return (
       <div
@@ -188,20 +179,21 @@ export function RecordList<T>({
     );
   }
   return (
-    <div ref={scroller} role="list" style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'none' }}>
-      <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
-        {virtual.getVirtualItems().map((v) => (
-          <div
-            key={v.key}
-            role="listitem"
-            data-index={v.index}
-            ref={virtual.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start}px)` }}
-          >
-            {row(items![v.index]!)}
-          </div>
-        ))}
-      </div>
+    <div
+      role="list"
+      style={{
+        flex: 1,
+        overflowY: 'auto',
+        overscrollBehavior: 'none',
+        paddingTop: w(topSpace),
+        paddingBottom: w(100),
+      }}
+    >
+      {items!.map((item, i) => (
+        <div key={i} role="listitem">
+          {row(item)}
+        </div>
+      ))}
     </div>
   );
 }
