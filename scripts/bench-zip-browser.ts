@@ -34,22 +34,31 @@ function treeRss(rootPid: number): number {
 export async function browserBench(): Promise<void> {
   const s = createStandin('dist-test');
   const port = await s.listen(0);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const server = await chromium.launchServer({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu'],
+  });
+  const browser = await chromium.connect(server.wsEndpoint());
   try {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForFunction(() => Boolean((window as unknown as { __lumaspeak?: { fileTools?: unknown } }).__lumaspeak?.fileTools));
-    const pid = browser.process()?.pid ?? 0;
+    await page.waitForFunction(() =>
+      Boolean((window as unknown as { __lumaspeak?: { fileTools?: unknown } }).__lumaspeak?.fileTools),
+    );
+    const pid = server.process().pid ?? 0;
     const base = treeRss(pid);
     let peak = 0;
     const sampler = setInterval(() => (peak = Math.max(peak, treeRss(pid) - base)), 50);
     const line = await page.evaluate(() =>
-      (window as unknown as { __lumaspeak: { fileTools: { bench(): Promise<string> } } }).__lumaspeak.fileTools.bench(),
+      (
+        window as unknown as { __lumaspeak: { fileTools: { bench(): Promise<string> } } }
+      ).__lumaspeak.fileTools.bench(),
     );
     clearInterval(sampler);
     console.log(`${line}, peak chromium RSS +${(peak / 1024 / 1024).toFixed(0)} MB`);
   } finally {
     await browser.close();
+    await server.close();
     await s.close();
   }
 }
