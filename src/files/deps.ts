@@ -4,13 +4,13 @@
  * seams that the composition root fills.
  */
 import type { AxiosInstance } from 'axios';
-import { appGlobals } from '../app/globals';
+import { appGlobals } from '../state/globals';
 import type { FileRecordDao } from '../db/daos';
 import { apiClient, buildApiParams, createOneOffClient, HttpRequestException, MAIN_API_BASE } from '../net';
 import { config } from '../config';
-import { isAndroid } from '../platform/os';
-import { getPermissions } from '../platform/permissions';
-import type { PermissionStatus } from '../platform/permissions';
+import { isAndroid } from '../platform/device/os';
+import { getPermissions } from '../platform/permissions/permissions';
+import type { PermissionStatus } from '../platform/permissions/contract';
 import { showToast } from '../screen_kit/toast';
 import { hideLoading, showLoading } from '../screen_kit/loading';
 import { navigatorKey, type BuildContext } from '../toolkit';

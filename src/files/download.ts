@@ -1,4 +1,4 @@
-import { normalisePath, parentPath } from '../platform/paths';
+import { normalisePath, parentPath } from '../platform/files/paths';
 import { log } from '../toolkit';
 import { writeFileReplacing } from './archive/safeWrite';
 import { fileDeps } from './deps';

@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import type { FileRecordDao } from '../db/daos';
 import { openAppDatabase } from '../db/database';
 import { memoryDatabaseFile } from '../db/dbTestKit';
-import type { PermissionStatus } from '../platform/permissions';
+import type { PermissionStatus } from '../platform/permissions/contract';
 import { fileDeps, type FileToolsDeps, type PickedFile } from './deps';
 import { FileToolsNotifier } from './notifier';
 import { MemoryFileStore } from './store.testkit';

@@ -1,5 +1,5 @@
 import type { CompressFile } from '../db/entities';
-import { baseName, normalisePath, parentPath } from '../platform/paths';
+import { baseName, normalisePath, parentPath } from '../platform/files/paths';
 import { localRecordTime, log, startDetached } from '../toolkit';
 import { ArchiveError } from './archive/zipReader';
 import { extractArchive } from './archive/unzip';

@@ -1,4 +1,4 @@
-import { normalisePath, parentPath } from '../platform/paths';
+import { normalisePath, parentPath } from '../platform/files/paths';
 import type { ToolFileStore } from './store';
 
 /** A file system in memory with the same rules as the platform's stores (tests only). */

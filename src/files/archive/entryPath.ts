@@ -1,4 +1,4 @@
-import { normalisePath } from '../../platform/paths';
+import { normalisePath } from '../../platform/files/paths';
 
 export type SkipReason = 'unsafeName' | 'escapes' | 'symlink' | 'undecodable';
 

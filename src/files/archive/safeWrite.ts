@@ -1,4 +1,4 @@
-import { baseName, parentPath } from '../../platform/paths';
+import { baseName, parentPath } from '../../platform/files/paths';
 import type { ToolFileStore } from '../store';
 
 function randomTag(): string {

@@ -1,5 +1,5 @@
 import { Inflate } from 'fflate';
-import { parentPath } from '../../platform/paths';
+import { parentPath } from '../../platform/files/paths';
 import type { ToolFileStore } from '../store';
 import { Crc32 } from './crc32';
 import { entryTarget, type SkipReason } from './entryPath';

@@ -1,5 +1,5 @@
 import { FilePicker as CapFilePicker } from '@capawesome/capacitor-file-picker';
-import { normalisePath } from '../paths';
+import { normalisePath } from '../files/paths';
 import { acceptFor, type FilePicker, type FilePickerOptions, type PickedFileInfo } from './contract';
 
 const cancelled = (e: unknown) => /cancel/i.test(e instanceof Error ? e.message : String(e));

@@ -1,7 +1,7 @@
 import { FilePicker as CapFilePicker } from '@capawesome/capacitor-file-picker';
 import { navigatorKey, sp, w } from '../../toolkit';
 import { showBottomSheet } from '../../screen_kit/popup';
-import { exposeTestControl } from '../testSurface';
+import { exposeTestControl } from '../channel/testSurface';
 import {
   acceptFor,
   PHONE_DIRECTORIES,
