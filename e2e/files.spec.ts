@@ -12,10 +12,16 @@ type FileStoreView = {
 
 const view = (page: Page) => ({
   list: (dir: string) =>
-    page.evaluate((d) => (window as unknown as { __lumaspeak: FileStoreView }).__lumaspeak.fileStore.list(d), dir),
+    page.evaluate(
+      (d) => (window as unknown as { __lumaspeak: FileStoreView }).__lumaspeak.fileStore.list(d),
+      dir,
+    ),
   read: async (p: string) =>
     Buffer.from(
-      await page.evaluate((x) => (window as unknown as { __lumaspeak: FileStoreView }).__lumaspeak.fileStore.readBase64(x), p),
+      await page.evaluate(
+        (x) => (window as unknown as { __lumaspeak: FileStoreView }).__lumaspeak.fileStore.readBase64(x),
+        p,
+      ),
       'base64',
     ),
 });
@@ -74,7 +80,9 @@ test('compress three picked files into Download, extract them, and find the same
   const unpacked = await view(page).list('/storage/emulated/0/Download/unpacked');
   expect(unpacked.map((e) => e.name).sort()).toEqual(fixtures.map((f) => f.name).sort());
   for (const f of fixtures) {
-    expect((await view(page).read(`/storage/emulated/0/Download/unpacked/${f.name}`)).equals(f.buffer)).toBe(true);
+    expect((await view(page).read(`/storage/emulated/0/Download/unpacked/${f.name}`)).equals(f.buffer)).toBe(
+      true,
+    );
   }
 });
 

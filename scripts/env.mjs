@@ -77,6 +77,8 @@ export function ensureBrowser() {
 export function ensureQpdf() {
   if (has('qpdf')) return;
   if (!aptInstall(['qpdf']) || !has('qpdf')) {
-    throw new Error("Missing qpdf (the stand-in's PDF work needs it); install Debian's qpdf (apt-get install qpdf).");
+    throw new Error(
+      "Missing qpdf (the stand-in's PDF work needs it); install Debian's qpdf (apt-get install qpdf).",
+    );
   }
 }

@@ -53,15 +53,15 @@ export interface FileToolsDeps {
   shareSheet(context: BuildContext, url: string): void;
 }
 
-let store: ToolFileStore | null = null;
-let pickers: FilePickerSeam | null = null;
+let store: (() => ToolFileStore) | null = null;
+let pickers: (() => FilePickerSeam) | null = null;
 let directories: ((kind: DirectoryKind) => Promise<string | null>) | null = null;
 let shareSheet: FileToolsDeps['shareSheet'] | null = null;
 
-/** The composition root installs the platform's pieces here. */
+/** The composition root installs the platform's pieces here (getters: the platform may swap them). */
 export function installFileToolsPlatform(p: {
-  store?: ToolFileStore;
-  pickers?: FilePickerSeam;
+  store?: () => ToolFileStore;
+  pickers?: () => FilePickerSeam;
   directory?: (kind: DirectoryKind) => Promise<string | null>;
   shareSheet?: FileToolsDeps['shareSheet'];
 }): void {
@@ -77,9 +77,9 @@ function required<T>(v: T | null, what: string): T {
 }
 
 export const fileDeps: FileToolsDeps = {
-  store: () => required(store, 'file store'),
+  store: () => required(store, 'file store')(),
   directory: (kind) => required(directories, 'directories')(kind),
-  pickers: () => required(pickers, 'file pickers'),
+  pickers: () => required(pickers, 'file pickers')(),
   dao: () => appGlobals.database.fileRecordDao,
   requestStorage: async () => (await getPermissions().request(['storage'])).storage ?? null,
   isAndroid,
