@@ -56,7 +56,8 @@ function toastsDuring(): () => string[] {
 }
 
 beforeAll(async () => {
-  s = createStandin(null);
+  // The app under test runs at jsdom's page origin.
+  s = createStandin(null, { appOrigins: [location.origin] });
   registerMainApi(s, '/api/skip', () => ({}));
   registerMainApi(s, '/api/echo', (params, req) => ({
     data: {
@@ -204,7 +205,7 @@ describe('main client failures', () => {
   });
 
   it('maps a transport failure to 599 without a toast', async () => {
-    const closed = createStandin(null);
+    const closed = createStandin(null, { appOrigins: [location.origin] });
     const port = await closed.listen(0);
     await closed.close();
     const client = new net.ApiInterceptor().attach(
