@@ -37,7 +37,8 @@ import { AboutPage } from '../ui/mine/AboutPage';
 import { LoginPage } from '../ui/mine/LoginPage';
 import { SimpleWebViewPage } from '../ui/common/SimpleWebViewPage';
 import { OpenScreenAdPage } from '../ui/ads/openscreenad/OpenScreenAdPage';
-import type { SimpleInfoType, SelectLanguageType } from '../models/enums';
+import { SelectLanguageType, type SimpleInfoType } from '../models/enums';
+import { TranslationCase } from '../translate';
 import type { CompressFile, DifficultyEntity } from '../db/entities';
 
 type Args = Record<string, unknown>;
@@ -86,11 +87,12 @@ export const routeTable: ReadonlyArray<readonly [string, (s: RouteSettings) => R
   ['/ui/mandarin/ParagraphPage', () => <ParagraphPage />],
   ['/ui/mandarin/SentencePage', () => <SentencePage />],
   ['/ui/mandarin/DifficultyPage', (s) => <DifficultyPage openPractice={opt<boolean>(s.arguments)} />],
-  // The page is built without the case it is given.
+  // The page is built without the case it is given (see routeArgumentChecks).
   ['/ui/case/CaseDetailPage', () => <CaseDetailPage />],
   [
     '/ui/translate/SelectLanguagePage',
-    (s) => <SelectLanguagePage type={opt<SelectLanguageType>(s.arguments)} />,
+    // Anything but a side is no side: the page then lists the language names.
+    (s) => <SelectLanguagePage type={SelectLanguageType.values.find((t) => t === s.arguments) ?? null} />,
   ],
   ['/ui/translate/HistoryPage', () => <HistoryPage />],
   ['/ui/mine/FaqPage', () => <FaqPage />],
@@ -137,10 +139,19 @@ export const routeTable: ReadonlyArray<readonly [string, (s: RouteSettings) => R
   ],
 ];
 
+/** Routes that take only one kind of argument: any other value fails the push, nothing opens. */
+const routeArgumentChecks: Readonly<Record<string, (args: unknown) => boolean>> = {
+  '/ui/case/CaseDetailPage': (a) => a === undefined || a === null || a instanceof TranslationCase,
+};
+
 /** Turns a route name and its arguments into a page route; an unknown name gives none. */
 export function generateRoute(settings: RouteSettings): AppRoute | null {
   const row = routeTable.find(([name]) => name === settings.name);
   if (!row) return null;
+  const check = routeArgumentChecks[settings.name];
+  if (check && !check(settings.arguments)) {
+    throw new TypeError(`${settings.name} does not take the argument ${String(settings.arguments)}`);
+  }
   const build = row[1];
   return new AppRoute(settings, () => build(settings), { kind: 'page' });
 }
