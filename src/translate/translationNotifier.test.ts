@@ -47,7 +47,10 @@ describe('TranslationNotifier', () => {
     t.addListener(() => heard.push(t.history.length));
     const removed: string[] = [];
     const remove = PreferenceStore.prototype.remove;
-    vi.spyOn(PreferenceStore.prototype, 'remove').mockImplementation(async function (this: PreferenceStore, key) {
+    vi.spyOn(PreferenceStore.prototype, 'remove').mockImplementation(async function (
+      this: PreferenceStore,
+      key,
+    ) {
       // The list is still full while a removal is under way.
       expect(t.history).toHaveLength(2);
       await remove.call(this, key);
