@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PreferenceStore, getPreferenceStore } from '../screen_kit/preferences';
+import { PreferenceStore, getPreferenceStore } from '../platform/preferences/preferences';
 import { logLines } from '../toolkit';
 import { LanguageOption, TranslationRecord } from './models';
 import {

@@ -1,5 +1,5 @@
 import { ChangeNotifier, log } from '../toolkit';
-import { getPreferenceStore, setStringPreference } from '../screen_kit/preferences';
+import { getPreferenceStore, setStringPreference } from '../platform/preferences/preferences';
 import type { LanguageOption, TranslationRecord } from './models';
 
 export const TEXT_LANGUAGE_ORIGINAL = 'TEXT_LANGUAGE_ORIGINAL';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useNotified, w } from '../../toolkit';
 import { SecondaryPageFrame } from '../../screen_kit/pageFrame';
-import { appData } from '../../app/globals';
+import { appData } from '../../state/globals';
 
 /** What the page reads of the app data on each tick of its timer; nothing changes in this edition. */
 export function readCaseData(): unknown {

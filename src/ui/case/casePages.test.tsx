@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderWithNavigator } from '../mandarin/testHarness';
+import { routeNames } from '../../models/routeNames';
+import { renderWithNavigator } from '../mandarin/mandarin.testkit';
 import { CaseDetailPage } from './CaseDetailPage';
 import { CasePage } from './CasePage';
 import { ComparisonGallery } from './ComparisonGallery';
@@ -15,10 +16,10 @@ describe('case list page', () => {
   it('runs its 5 s timer while it is shown, without visible effect, and leaves none behind when popped', () => {
     vi.useFakeTimers();
     const { nav, names } = renderWithNavigator(<p>page below</p>, {
-      '/ui/case/CasePage': () => <CasePage />,
+      [routeNames.casePage]: () => <CasePage />,
     });
     const before = vi.getTimerCount();
-    act(() => void nav.pushNamed('/ui/case/CasePage'));
+    act(() => void nav.pushNamed(routeNames.casePage));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('翻译案例');
     expect(vi.getTimerCount()).toBe(before + 1);
     const page = screen.getByTestId('case-section-1').parentElement!.innerHTML;

@@ -2,7 +2,8 @@ import { Preferences } from '@capacitor/preferences';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SelectLanguageType } from '../../models/enums';
-import { getPreferenceStore } from '../../screen_kit/preferences';
+import { routeNames } from '../../models/routeNames';
+import { getPreferenceStore } from '../../platform/preferences/preferences';
 import {
   LanguageOption,
   TEXT_LANGUAGE_ORIGINAL,
@@ -12,13 +13,13 @@ import {
   TranslationRecord,
   translationProvider,
 } from '../../translate';
-import { renderWithNavigator } from '../mandarin/testHarness';
+import { renderWithNavigator } from '../mandarin/mandarin.testkit';
 import { HistoryPage } from './HistoryPage';
 import { SelectLanguagePage } from './SelectLanguagePage';
 
 const translation = translationProvider();
-const HISTORY = '/ui/translate/HistoryPage';
-const LANGUAGES = '/ui/translate/SelectLanguagePage';
+const HISTORY = routeNames.historyPage;
+const LANGUAGES = routeNames.selectLanguagePage;
 const pages = {
   [HISTORY]: () => <HistoryPage />,
   [LANGUAGES]: (t: unknown) => <SelectLanguagePage type={t as SelectLanguageType | null} />,
