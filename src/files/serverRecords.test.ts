@@ -31,7 +31,7 @@ async function control(name: string, body: Record<string, unknown> = {}): Promis
 }
 
 beforeAll(async () => {
-  s = createStandin(null);
+  s = createStandin(null, { appOrigins: [location.origin] });
   (config as { mainApiBase: string }).mainApiBase = `http://127.0.0.1:${await s.listen(0)}`;
   const net = await import('../net');
   kitMod = await import('./files.testkit');
