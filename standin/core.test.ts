@@ -152,6 +152,8 @@ describe('stand-in request bodies', () => {
   it('takes the longest recording the app uploads, and refuses a body far above it', async () => {
     const longestRecording = 44 + 181 * 16_000 * 2;
     expect(MAX_BODY_BYTES).toBeGreaterThan(longestRecording + 64 * 1024);
+    // A user's PDF sent for encryption can reach about 20 MB.
+    expect(MAX_BODY_BYTES).toBeGreaterThan(20 * 1024 * 1024 + 64 * 1024);
     const { s, port } = await start();
     s.route('POST', '/upload', (req) => json(200, { size: req.body.length }));
     const ok = await send(port, '/upload', { body: Buffer.alloc(longestRecording) });

@@ -40,11 +40,11 @@ const MIME: Record<string, string> = {
 export const CONTROL_TOKEN_HEADER = 'x-standin-token';
 
 /**
- * The largest upload the app makes is an evaluation-error report with its recording: a run's
- * longest part records 181 s of 16 kHz mono 16-bit WAV (about 5.8 MB) plus a small form. 16 MiB
- * holds that with room; anything larger is refused before it is read into memory.
+ * The largest uploads the app makes are a user's PDF for encryption or decryption (real ones reach
+ * about 20 MB) and an evaluation-error report with its recording (181 s of 16 kHz mono 16-bit WAV,
+ * about 5.8 MB). 32 MiB holds both with room; anything larger is refused before it is read.
  */
-export const MAX_BODY_BYTES = 16 * 1024 * 1024;
+export const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
 export interface StandinOptions {
   /** Test mode (unit and browser tests): the test controls answer without a token. */
