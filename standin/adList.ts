@@ -1,4 +1,13 @@
-import { json, text, type Standin, type StandinRequest, type StandinResponse } from './core';
+import {
+  ControlInputError,
+  delayMs,
+  httpStatus,
+  json,
+  text,
+  type Standin,
+  type StandinRequest,
+  type StandinResponse,
+} from './core';
 import { decryptSig } from './envelope';
 
 export interface SigCheck {
@@ -23,6 +32,7 @@ export interface AdReport {
 }
 
 export type AdListFault = 'code' | 'malformed' | 'wrongType' | null;
+const FAULTS: readonly AdListFault[] = ['code', 'malformed', 'wrongType', null];
 
 export interface AdListState {
   /** The list set by a test; none for the seeded list, built for the asking origin. */
@@ -244,14 +254,30 @@ export function registerAdList(s: Standin): AdListState {
    * {status}, {delayMs}, {fault}: "code", "malformed", "wrongType"; {sigMaxAgeMs}; {reportStatus}.
    */
   s.control('adList', (b) => {
-    if (Array.isArray(b.entries) || b.entries === null)
-      state.entries = b.entries as Array<Record<string, unknown>> | null;
-    if (typeof b.raw === 'string' || b.raw === null) state.raw = b.raw;
-    if (typeof b.status === 'number') state.status = b.status;
-    if (typeof b.delayMs === 'number') state.delayMs = b.delayMs;
-    if (b.fault !== undefined) state.fault = (b.fault as AdListFault) ?? null;
-    if (typeof b.sigMaxAgeMs === 'number') state.sigMaxAgeMs = b.sigMaxAgeMs;
-    if (typeof b.reportStatus === 'number') state.reportStatus = b.reportStatus;
+    if (b.entries !== undefined) {
+      const e = b.entries;
+      if (e !== null && !(Array.isArray(e) && e.every((x) => x !== null && typeof x === 'object')))
+        throw new ControlInputError('"entries" must be a list of maps, or null for the seeded list');
+      state.entries = e as Array<Record<string, unknown>> | null;
+    }
+    if (b.raw !== undefined) {
+      if (b.raw !== null && typeof b.raw !== 'string')
+        throw new ControlInputError('"raw" must be a text or null');
+      state.raw = b.raw;
+    }
+    if (b.status !== undefined) state.status = httpStatus(b.status, 200);
+    if (b.delayMs !== undefined) state.delayMs = delayMs(b.delayMs);
+    if (b.fault !== undefined) {
+      if (!FAULTS.includes(b.fault as AdListFault))
+        throw new ControlInputError(`"fault" must be one of ${JSON.stringify(FAULTS)}`);
+      state.fault = b.fault as AdListFault;
+    }
+    if (b.sigMaxAgeMs !== undefined) {
+      if (typeof b.sigMaxAgeMs !== 'number' || !Number.isFinite(b.sigMaxAgeMs))
+        throw new ControlInputError('"sigMaxAgeMs" must be a number');
+      state.sigMaxAgeMs = b.sigMaxAgeMs;
+    }
+    if (b.reportStatus !== undefined) state.reportStatus = httpStatus(b.reportStatus, 200, 'reportStatus');
     return { ok: true };
   });
   s.control('adListCalls', () => state.calls);

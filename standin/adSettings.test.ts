@@ -113,3 +113,17 @@ describe('ad list stand-in', () => {
     expect(String(svg.body)).toContain('<svg');
   });
 });
+
+describe('ad list controls', () => {
+  it.each([{ fault: 'nope' }, { status: 42 }, { entries: [1] }, { delayMs: -5 }])(
+    'refuses %j with a 400',
+    async (body) => {
+      const s = new Standin(null);
+      registerAdSettings(s);
+      const r = await s.handle(
+        req({ method: 'POST', path: '/__standin/adList', body: Buffer.from(JSON.stringify(body)) }),
+      );
+      expect(r.status).toBe(400);
+    },
+  );
+});

@@ -26,7 +26,8 @@ const control = <T = unknown>(name: string, body: Record<string, unknown> = {}) 
   standinControl(s)<T>(name, body);
 
 beforeAll(async () => {
-  s = createStandin(null);
+  // The test page is the app here: its origin may read the answers.
+  s = createStandin(null, { appOrigins: [location.origin] });
   (config as { adSettingsBase: string }).adSettingsBase = `http://127.0.0.1:${await s.listen(0)}`;
 });
 afterAll(() => s.close());

@@ -2,6 +2,7 @@ import { isNativePlatform } from '../platform/device/os';
 import type { AppDatabase } from '../db/database';
 import { appGlobals } from '../state/globals';
 import { installAdsTestControl } from '../ads/testControl';
+import { installFileTools } from './fileToolsSetup';
 
 /**
  * On a phone the native plugins answer; in a browser the in-page stand-ins are installed before
@@ -9,6 +10,7 @@ import { installAdsTestControl } from '../ads/testControl';
  */
 export async function installPlatform(): Promise<void> {
   installAdsTestControl();
+  installFileTools();
   if (isNativePlatform()) return;
   const web = await import('../platform/web');
   // appGlobals.database is unset until start-up opens it.
