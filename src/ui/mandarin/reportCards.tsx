@@ -88,12 +88,12 @@ export function playPartRecording(card: ReportCardKind): void {
 /** Go and practise the part's items on the practice page, in place of the report. */
 export function openPartPractice(card: ReportCardKind): void {
   const row = reportCardRows[card];
-  if (card === 'passage') c.setCurrentPassage(null);
-  if (card === 'topic' && kind() !== TestDetailType.rap) c.setCurrentTopic(null);
-  c.setTrainType(row.practiceType());
-  c.setPracticeItems(c.currentPaper ? row.practiceList() : null);
-  c.setHighlightIndex(-1);
-  c.setTtsState(TTSPlayState.stop);
+  if (card === 'passage') c.set('currentPassage', null);
+  if (card === 'topic' && kind() !== TestDetailType.rap) c.set('currentTopic', null);
+  c.set('trainType', row.practiceType());
+  c.set('practiceItems', c.currentPaper ? row.practiceList() : null);
+  c.set('highlightIndex', -1);
+  c.set('ttsState', TTSPlayState.stop);
   navigatorKey.currentContext?.navigator.pushReplacementNamed('/ui/mandarin/PractisePage');
 }
 
