@@ -10,7 +10,7 @@ import type { ExamType, TrainType } from '../models/enums';
 import { TTSPlayState } from '../models/enums';
 import type { LevelReading, LevelSubscription, Recorder } from '../platform/recorder';
 import type { Player } from '../platform/player';
-import { ChangeNotifier, log, startDetached, type AppLifecycleState } from '../toolkit';
+import { ChangeNotifier, log, startDetached, type AppLifecycleState, type AppRoute } from '../toolkit';
 import { speechDeps } from './deps';
 import { EvaluationSession, type PendingEvaluation } from './evaluationSession';
 import type { ExamPartResults, SyllableItem, TestPaper, WordItem } from './models';
@@ -93,6 +93,8 @@ export class SpeechController extends ChangeNotifier {
   private readonly recording = new Recording(this);
   private readonly evaluation = new EvaluationSession(this);
   private readonly opened = new Map<object, Promise<void>>();
+  /** Open pages that hold a study period: see markStudyStart. */
+  private studyHolders = 0;
 
   constructor() {
     super();
@@ -192,6 +194,7 @@ export class SpeechController extends ChangeNotifier {
     this.readAloud.resumeReading();
   }
   leavePracticePage(): void {
+    this.studyHolders = Math.max(0, this.studyHolders - 1);
     this.stopReading();
     startDetached(this.markStudyEnd(), 'markStudyEnd');
   }
@@ -256,8 +259,15 @@ export class SpeechController extends ChangeNotifier {
 
   // ---- evaluation ----
 
-  startEvaluation(text: string, category: string, recordPath: string, isFast: boolean): Promise<void> {
-    return this.evaluation.startEvaluation(text, category, recordPath, isFast);
+  /** The page defaults to the one on top: the report replaces that page only. */
+  startEvaluation(
+    text: string,
+    category: string,
+    recordPath: string,
+    isFast: boolean,
+    page?: AppRoute | null,
+  ): Promise<void> {
+    return this.evaluation.startEvaluation(text, category, recordPath, isFast, page);
   }
   onIseEvent(event: SpeechEvent, pending: PendingEvaluation): Promise<string> {
     return this.evaluation.onIseEvent(event, pending);
@@ -271,7 +281,21 @@ export class SpeechController extends ChangeNotifier {
 
   // ---- study time ----
 
-  async markStudyStart(): Promise<void> {
+  /**
+   * Moves the study start. A page that opens (the practice page, the module view) holds the
+   * study open until it is left; a run's start holds nothing. While a page holds it, the time so
+   * far is booked before the start moves, or a page opened over another would drop it.
+   */
+  async markStudyStart(options: { run?: boolean } = {}): Promise<void> {
+    const open = this.studyHolders > 0;
+    if (!options.run) this.studyHolders++;
+    if (open && this.studyStart) {
+      try {
+        await this.markStudyEnd();
+      } catch (e) {
+        log(`markStudyEnd failed: ${failureMessage(e)}`);
+      }
+    }
     this.studyStart = speechDeps.now();
     await markStudyStartAt(this.studyStart);
   }

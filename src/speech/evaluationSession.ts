@@ -1,10 +1,11 @@
 import { config } from '../config';
 import { failureMessage } from '../net';
-import { log, navigatorKey, startDetached } from '../toolkit';
+import { log, navigatorKey, startDetached, type AppRoute } from '../toolkit';
 import type { SpeechController } from './controller';
 import { speechDeps } from './deps';
 import { scoreEvaluation, type ScoredPart } from './evaluation';
 import { EvaluationResult, parseEvaluationResult, type Json } from './models';
+import { currentPage } from './recording';
 import { reportEvaluationError } from './sdkError';
 import { emptyHandleTypeError, handleTypeOf, type SpeechEvent } from './speechPlugin';
 import { finishScoredPart } from './testRun';
@@ -15,6 +16,8 @@ export interface PendingEvaluation {
   recordPath: string;
   category: string;
   isFast: boolean;
+  /** The page that asked; the report replaces it and nothing else. */
+  page: AppRoute | null;
   settled: boolean;
   timer: ReturnType<typeof setTimeout> | null;
 }
@@ -25,12 +28,18 @@ export class EvaluationSession {
 
   constructor(private readonly c: SpeechController) {}
 
-  async startEvaluation(text: string, category: string, recordPath: string, isFast: boolean): Promise<void> {
+  async startEvaluation(
+    text: string,
+    category: string,
+    recordPath: string,
+    isFast: boolean,
+    page: AppRoute | null = currentPage(),
+  ): Promise<void> {
     const c = this.c;
     const context = navigatorKey.currentContext;
     if (context) speechDeps.showLoading(context, { dismissible: false });
     c.notifyListeners();
-    const pending: PendingEvaluation = { recordPath, category, isFast, settled: false, timer: null };
+    const pending: PendingEvaluation = { recordPath, category, isFast, page, settled: false, timer: null };
     this.evaluation = pending;
     try {
       await c.ensureTtsReady();
@@ -110,7 +119,7 @@ export class EvaluationSession {
     c.scoreTotal += scored.points;
     c.scoreMax += scored.weight;
     await addWrongWords(c, result);
-    await finishScoredPart(c, { label: scored.label, isFast: pending.isFast });
+    await finishScoredPart(c, { label: scored.label, isFast: pending.isFast, page: pending.page });
   }
 
   private async handleEvaluationError(map: Json, pending: PendingEvaluation): Promise<void> {
@@ -133,6 +142,7 @@ export class EvaluationSession {
           c.evaluationCategory({ withStep: false }),
           pending.recordPath,
           pending.isFast,
+          pending.page,
         ),
         'startEvaluation',
       );

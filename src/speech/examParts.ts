@@ -96,7 +96,10 @@ export interface ContentItem {
 const EMPTY: readonly ContentItem[] = Object.freeze([]);
 
 /** The items of a part on the paper; a missing paper, part or list counts as empty. */
-export function partItems(paper: TestPaper | null | undefined, type: ExamType | null): readonly ContentItem[] {
+export function partItems(
+  paper: TestPaper | null | undefined,
+  type: ExamType | null,
+): readonly ContentItem[] {
   const part = examPartOf(type);
   if (!paper || !part) return EMPTY;
   return paper[part.list] ?? EMPTY;

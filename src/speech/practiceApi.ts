@@ -73,7 +73,12 @@ export function fetchTongueTwisters(): Promise<DifficultyRapEntity[] | null> {
 }
 
 export function fetchTalkTraining(): Promise<TestDetailSentenceEntity[] | null> {
-  return fetchList('/api/chinese/talkTraining', { limit: 1000 }, '获取命题作文练习失败=====>', readSentenceEntity);
+  return fetchList(
+    '/api/chinese/talkTraining',
+    { limit: 1000 },
+    '获取命题作文练习失败=====>',
+    readSentenceEntity,
+  );
 }
 
 export function fetchParagraphTraining(): Promise<TestDetailParagraphEntity[] | null> {

@@ -1,5 +1,5 @@
 import { failureMessage } from '../net';
-import { log, navigatorKey, startDetached } from '../toolkit';
+import { log, navigatorKey, startDetached, type AppRoute } from '../toolkit';
 import type { LevelReading } from '../platform/recorder';
 import type { SpeechController } from './controller';
 import { speechDeps } from './deps';
@@ -7,13 +7,42 @@ import { examPartOf } from './examParts';
 
 const MAIN_PAGE = '/ui/MainPage';
 
+/**
+ * idle → starting → recording → stopping → idle. A stop tapped while starting waits for the
+ * start and undoes it: nothing is evaluated, so a file this start did not finish is never scored.
+ */
+export type RecordingPhase = 'idle' | 'starting' | 'recording' | 'stopping';
+
+/** One recording, from the tap that starts it to its evaluation. */
+interface Attempt {
+  isFast: boolean;
+  /** The page the recording was started on: only it is replaced by the report. */
+  page: AppRoute | null;
+  /** The file this start writes, once the recorder runs. */
+  path: string | null;
+  /** Stopped by the user before the recorder ran. */
+  stopWhileStarting: boolean;
+  /** The run page closed: nothing of this attempt may go on. */
+  cancelled: boolean;
+}
+
+/** The topmost full page, under any popup: the page a tap came from. */
+export function currentPage(): AppRoute | null {
+  const routes = navigatorKey.currentState?.routes ?? [];
+  for (let i = routes.length - 1; i >= 0; i--) if (!routes[i]!.isModal) return routes[i]!;
+  return null;
+}
+
 /** Recording a test step: permissions, the recorder, the countdown and the input level. */
 export class Recording {
-  /** Bumped by cancelRun: a recorder start that finishes after it is undone. */
-  private recordingRun = 0;
-  private recordingPathInUse: string | null = null;
+  private phase: RecordingPhase = 'idle';
+  private attempt: Attempt | null = null;
 
   constructor(private readonly c: SpeechController) {}
+
+  get recordingPhase(): RecordingPhase {
+    return this.phase;
+  }
 
   evaluationCategory(options: { withStep?: boolean } = {}): string {
     const part = examPartOf(this.c.examType);
@@ -27,15 +56,35 @@ export class Recording {
     return { folder, file: `${folder}/sound.wav` };
   }
 
+  /** Back to rest, unless a newer attempt has begun meanwhile. */
+  private rest(attempt: Attempt | null): void {
+    if (attempt && this.attempt !== attempt) return;
+    this.attempt = null;
+    this.phase = 'idle';
+    this.c.set('idle', true);
+  }
+
   toggleRecording(options: { isFast?: boolean } = {}): void {
     const c = this.c;
     const isFast = options.isFast ?? false;
-    c.idle = !c.idle;
-    if (c.idle) {
-      this.cancelCountdown();
-      startDetached(this.stopRecordingAndEvaluate(isFast), 'stopRecordingAndEvaluate');
-    } else {
-      startDetached(this.startRecording(isFast), 'startRecording');
+    switch (this.phase) {
+      case 'idle':
+        startDetached(this.startRecording(isFast), 'startRecording');
+        break;
+      case 'starting':
+        this.attempt!.stopWhileStarting = true;
+        this.phase = 'stopping';
+        c.idle = true;
+        break;
+      case 'recording':
+        this.phase = 'stopping';
+        c.idle = true;
+        this.cancelCountdown();
+        startDetached(this.stopRecordingAndEvaluate(isFast), 'stopRecordingAndEvaluate');
+        break;
+      case 'stopping':
+        // The stop in progress ends this recording; the next one starts from rest.
+        return;
     }
     c.notifyListeners();
   }
@@ -46,13 +95,23 @@ export class Recording {
     return (await permissions.status('storage')) === 'granted';
   }
 
+  /** From rest only: a tap while a recording starts, runs or stops is the toggle's to handle. */
   async startRecording(isFast: boolean): Promise<void> {
-    const c = this.c;
-    const run = this.recordingRun;
-    if (await this.permissionsGranted()) return this.runRecordingStart(isFast, run);
+    if (this.phase !== 'idle') return;
+    const attempt: Attempt = {
+      isFast,
+      page: currentPage(),
+      path: null,
+      stopWhileStarting: false,
+      cancelled: false,
+    };
+    this.attempt = attempt;
+    this.phase = 'starting';
+    this.c.idle = false;
+    if (await this.permissionsGranted()) return this.runRecordingStart(attempt);
     const context = navigatorKey.currentContext;
     if (!context) {
-      c.set('idle', true);
+      this.rest(attempt);
       return;
     }
     speechDeps.showCommonDialog(context, {
@@ -62,7 +121,7 @@ export class Recording {
       dismissOnBack: false,
       dismissOnOutsideTap: false,
       onLeft: () => {
-        c.idle = true;
+        this.rest(attempt);
         // After the dialog has closed itself.
         void Promise.resolve().then(() =>
           navigatorKey.currentState?.popUntil((r) => r.settings.name === MAIN_PAGE),
@@ -71,14 +130,14 @@ export class Recording {
       onRight: () => {
         startDetached(async () => {
           await speechDeps.permissions().request(['microphone', 'storage']);
-          if (await this.permissionsGranted()) await this.runRecordingStart(isFast, run);
-          else c.set('idle', true);
+          if (await this.permissionsGranted()) await this.runRecordingStart(attempt);
+          else this.rest(attempt);
         }, 'permission request');
       },
     });
   }
 
-  private async runRecordingStart(isFast: boolean, run: number): Promise<void> {
+  private async runRecordingStart(attempt: Attempt): Promise<void> {
     const c = this.c;
     const recorder = await c.ensureRecorder();
     try {
@@ -86,20 +145,26 @@ export class Recording {
       const { folder, file } = await this.recordingFilePath();
       const files = speechDeps.files();
       if (!(await files.exists(folder))) await files.createDir(folder);
-      this.recordingPathInUse = file;
       await recorder.start(file);
+      attempt.path = file;
     } catch (e) {
       log(`recorder start failed: ${failureMessage(e)}`);
-      this.recordingPathInUse = null;
-      c.set('idle', true);
-      speechDeps.showToast('录音启动失败');
+      this.rest(attempt);
+      // Only a start the user still waits for is worth the message.
+      if (!attempt.cancelled && !attempt.stopWhileStarting) speechDeps.showToast('录音启动失败');
       return;
     }
-    if (run !== this.recordingRun) {
-      // The page closed while the recorder was starting.
-      startDetached(recorder.stop(), 'recorder stop');
+    if (attempt.cancelled || attempt.stopWhileStarting || this.attempt !== attempt) {
+      // The page closed, or the user stopped, while the recorder was starting: undone, not scored.
+      try {
+        await recorder.stop();
+      } catch (e) {
+        log(`recorder stop failed: ${failureMessage(e)}`);
+      }
+      this.rest(attempt);
       return;
     }
+    this.phase = 'recording';
     c.volumeSubscription?.cancel();
     const subscription = recorder.levels(
       (reading) => this.onInputLevel(reading),
@@ -109,7 +174,7 @@ export class Recording {
       },
     );
     c.volumeSubscription = subscription;
-    this.startCountdown(c.secondsLeft, isFast);
+    this.startCountdown(c.secondsLeft, attempt.isFast);
   }
 
   onInputLevel(reading: LevelReading): void {
@@ -146,23 +211,25 @@ export class Recording {
     this.toggleRecording({ isFast });
   }
 
-  /** For run pages that close mid-recording: countdown and recorder stop, nothing is evaluated. */
+  /**
+   * For run pages that close: countdown and recorder stop and nothing more is recorded. A stop
+   * already on its way still hands its file to the evaluation, which then opens no page.
+   */
   cancelRun(): void {
     const c = this.c;
-    this.recordingRun++;
+    const attempt = this.attempt;
     this.cancelCountdown();
     c.volumeSubscription?.cancel();
     c.volumeSubscription = null;
-    if (!c.idle || this.recordingPathInUse) {
-      const recorder = c.recorder;
-      if (recorder) startDetached(recorder.stop(), 'recorder stop');
-    }
-    this.recordingPathInUse = null;
-    c.set('idle', true);
+    if (attempt) attempt.cancelled = true;
+    // A start still on its way stops the recorder itself once it runs.
+    if (this.phase === 'recording' && c.recorder) startDetached(c.recorder.stop(), 'recorder stop');
+    this.rest(null);
   }
 
   async stopRecordingAndEvaluate(isFast: boolean): Promise<void> {
     const c = this.c;
+    const attempt = this.attempt;
     try {
       await c.markStudyEnd();
     } catch (e) {
@@ -173,14 +240,21 @@ export class Recording {
       await c.recorder?.stop();
       c.volumeSubscription?.cancel();
       c.volumeSubscription = null;
-      const path = this.recordingPathInUse ?? (await this.recordingFilePath()).file;
-      this.recordingPathInUse = null;
+      const path = attempt?.path ?? (await this.recordingFilePath()).file;
       startDetached(
-        c.startEvaluation(c.readingText ?? '', this.evaluationCategory({ withStep: false }), path, isFast),
+        c.startEvaluation(
+          c.readingText ?? '',
+          this.evaluationCategory({ withStep: false }),
+          path,
+          isFast,
+          attempt ? attempt.page : currentPage(),
+        ),
         'startEvaluation',
       );
     } catch (e) {
       log(`stopRecordingAndEvaluate failed: ${failureMessage(e)}`);
+    } finally {
+      this.rest(attempt);
     }
   }
 }

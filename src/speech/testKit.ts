@@ -23,11 +23,14 @@ export class FakeRecorder implements Recorder {
   started: string[] = [];
   stops = 0;
   failStart = false;
+  /** How long a start takes before the recorder runs, as a real microphone does. */
+  startDelayMs = 0;
   level: ((r: LevelReading) => void) | null = null;
   private recording: string | null = null;
   async open() {}
   async close() {}
   async start(path: string) {
+    if (this.startDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.startDelayMs));
     if (this.failStart) throw new Error('mic busy');
     this.started.push(path);
     this.recording = path;

@@ -2,7 +2,7 @@ import type { DifficultyEntity, DifficultyRapEntity } from '../db/entities';
 import { userState } from '../app/globals';
 import { failureMessage } from '../net';
 import { TestDetailType, TTSPlayState } from '../models/enums';
-import { log, navigatorKey, startDetached } from '../toolkit';
+import { log, navigatorKey, startDetached, type AppRoute, type NavigatorState } from '../toolkit';
 import type { SpeechController } from './controller';
 import { speechDeps } from './deps';
 import { examParts, FULL_RUN_SECONDS, partItems } from './examParts';
@@ -39,7 +39,7 @@ export async function nextTestPart(
   const isFast = options.isFast ?? false;
   if (options.restart) {
     try {
-      await c.markStudyStart();
+      await c.markStudyStart({ run: true });
     } catch (e) {
       // Lost study figures must not keep the user from the test.
       log(`markStudyStart failed: ${failureMessage(e)}`);
@@ -77,11 +77,12 @@ export async function nextTestPart(
 
 /**
  * After a part was scored: the next part, or, at the run's end, its percentage stored; then the
- * report in place of the run page (a quick run stays on its page until its third part is done).
+ * report in place of the run page that asked (a quick run stays on its page until its third part
+ * is done). A run page closed meanwhile keeps the result and opens nothing.
  */
 export async function finishScoredPart(
   c: SpeechController,
-  scored: { label: string; isFast: boolean },
+  scored: { label: string; isFast: boolean; page: AppRoute | null },
 ): Promise<void> {
   const next = await nextTestPart(c, { isFast: scored.isFast });
   if (next == null) {
@@ -93,13 +94,23 @@ export async function finishScoredPart(
       log(`storing the run's score failed: ${failureMessage(e)}`);
     }
   }
-  const context = navigatorKey.currentContext;
-  if ((c.partNumber > 3 || !scored.isFast) && context) {
-    void context.navigator.pushReplacementNamed(RESULT_PAGE, {
+  const nav = navigatorKey.currentState;
+  if ((c.partNumber > 3 || !scored.isFast) && nav) {
+    replacePage(nav, scored.page, RESULT_PAGE, {
       oldExamType: next != null ? scored.label : null,
       isFast: scored.isFast,
     });
   }
+}
+
+function replacePage(nav: NavigatorState, page: AppRoute | null, name: string, args: unknown): void {
+  if (page && (!page.isActive || page.navigator !== nav)) return;
+  if (!page || nav.top === page) {
+    void nav.pushReplacementNamed(name, args);
+    return;
+  }
+  nav.removeRoute(page);
+  void nav.pushNamed(name, args);
 }
 
 /** Stores the finished run's percentage where the paper's kind says. */
