@@ -162,6 +162,21 @@ describe('full run of a real paper', () => {
     expect(iseStarts(runs.kit)).toEqual([]);
     expect([runs.c.idle, runs.stack()]).toEqual([true, ['/ui/MainPage']]);
   });
+
+  it('keeps the main page when back follows 提交 within 40 ms: the part is scored, no page opens', async () => {
+    runs.kit.api.set('/api/chinese/testInfo', paperAnswer(100, 50));
+    await run(openTestPaper(real));
+    await run(startPaperTest());
+    await closeTips();
+    await tap(recordButton());
+    await settle(1000);
+    await tap(recordButton());
+    await settle(40);
+    await act(() => runs.nav.maybePop());
+    await engineResult(runs, 90);
+    expect(runs.stack()).toEqual(['/ui/MainPage']);
+    expect(runs.c.partResults!.single!.score).toBe(9);
+  });
 });
 
 describe('layout B', () => {

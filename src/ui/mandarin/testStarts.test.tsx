@@ -73,6 +73,8 @@ describe('quick cut', () => {
     ['20 singles', paperOf(20, 11)],
     ['10 words', paperOf(21, 10)],
     ['no singles', Object.assign(paperOf(21, 11), { singles: null })],
+    ['no passage', Object.assign(paperOf(21, 11), { passages: [] })],
+    ['a passage of two characters, whose third is nothing', paperOf(21, 11, '春天')],
     ['no paper', null],
   ])('refuses a paper too short to draw from: %s', (_name, paper) => {
     expect(cutForQuickRun(paper, () => 0)).toBe(false);
@@ -209,6 +211,11 @@ describe('starts', () => {
     ['no mock paper', null, paperAnswer(100, 50)],
     ['a first mock paper too short', [mock], paperAnswer(15, 50)],
     [
+      'a first mock paper without a passage',
+      [mock],
+      { code: '10000', data: { ...paperAnswer(100, 50).data, paragraph: [] } },
+    ],
+    [
       'a first mock paper that cannot be fetched',
       [mock],
       () => {
@@ -226,17 +233,67 @@ describe('starts', () => {
     expect(runs.c.step).toBe(0);
   });
 
-  it('loads the picked mock paper and closes the list', async () => {
+  it('loads the picked mock paper and closes its list only', async () => {
     runs.c.mockPapers = [mock, { testId: 22, name: '模拟二', isReal: false }];
     runs.kit.api.set('/api/chinese/practiceInfo', paperAnswer(30, 20));
     runs.nav.pushNamed('/ui/mandarin/TestSimulationPaperCoverPage');
-    const { showBottomSheet } = await import('../../screen_kit/popup');
-    void showBottomSheet({ navigator: runs.nav }, () => <div>list</div>);
-    const pick = choosePaper(1);
+    const { showAnimatedPopup, showBottomSheet } = await import('../../screen_kit/popup');
+    const list = showAnimatedPopup({ navigator: runs.nav }, () => <div>list</div>, {
+      name: 'paper-list',
+      animationMs: 0,
+    });
+    const pick = choosePaper(1, list);
+    await settle();
+    // Something opened over the list while the paper loads stays.
+    void showBottomSheet({ navigator: runs.nav }, () => <div>other</div>, { name: 'other', animationMs: 0 });
     await settle(400);
     await act(() => pick);
     expect(runs.c.currentPaperItem!.testId).toBe(22);
-    expect(runs.stack()).toEqual(['/ui/MainPage', '/ui/mandarin/TestSimulationPaperCoverPage']);
+    expect(runs.stack()).toEqual(['/ui/MainPage', '/ui/mandarin/TestSimulationPaperCoverPage', 'other']);
+  });
+
+  it('starts 全真测试 tapped while another paper loads on that paper, and scores that paper', async () => {
+    const second = { testId: 22, name: '模拟二', isReal: false };
+    runs.c.mockPapers = [mock, second];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const { speechDeps } = await import('../../speech/deps');
+    const client = speechDeps.mainClient;
+    speechDeps.mainClient = () => ({
+      post: async (_path: string, body: unknown) => {
+        const id = (JSON.parse((body as { APIDATA: string }).APIDATA) as { test_id: number }).test_id;
+        if (id === 22) await gate;
+        return { data: id === 22 ? paperAnswer(5, 5, '二') : paperAnswer(3, 3, '一') };
+      },
+    });
+    try {
+      const open = openTestPaper(mock);
+      await settle(400);
+      await act(() => open);
+      const pick = choosePaper(1);
+      await settle(400);
+      // The user backs out of the loading popup and starts the run at once.
+      await act(() => runs.nav.maybePop());
+      const start = startPaperTest();
+      await settle(400);
+      expect(runs.stack().at(-1)).toBe('/ui/mandarin/TestSimulationPaperCoverPage');
+      release();
+      await settle(400);
+      await act(() => Promise.all([pick, start]));
+    } finally {
+      speechDeps.mainClient = client;
+    }
+    expect(runs.stack()).toEqual(['/ui/MainPage', '/ui/mandarin/TestPaperPage']);
+    expect([runs.c.currentPaperItem, runs.c.readingText!.split('，').length]).toEqual([second, 5]);
+    const { engineResult } = await import('./runs.testkit');
+    for (let part = 0; part < 3; part++) {
+      runs.c.toggleRecording();
+      await settle();
+      runs.c.toggleRecording();
+      await settle(400);
+      await engineResult(runs, 80);
+    }
+    expect(runs.kit.practiceDao.updates).toEqual(['paper 22 80']);
   });
 
   it('去练习 switches to the training tab and closes the cover', () => {
