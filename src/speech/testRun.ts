@@ -152,22 +152,16 @@ export async function storeRunScore(c: SpeechController): Promise<void> {
       startDetached(c.refreshPaperLists(), 'refreshPaperLists');
       return;
     }
-    case TestDetailType.sentence: {
-      const item = c.currentTopic;
-      if (!item) return;
-      item.score = score;
-      item.time = timeUsed;
-      await dao.updateSentenceEntity(item);
-      startDetached(c.refreshTopics(), 'refreshTopics');
-      return;
-    }
+    case TestDetailType.sentence:
     case TestDetailType.paragraph: {
-      const item = c.currentPassage;
+      const isTopic = c.currentPaper?.detailType === TestDetailType.sentence;
+      const item = isTopic ? c.currentTopic : c.currentPassage;
       if (!item) return;
       item.score = score;
       item.time = timeUsed;
-      await dao.updateParagraphEntity(item);
-      startDetached(c.refreshPassages(), 'refreshPassages');
+      if (isTopic) await dao.updateSentenceEntity(item);
+      else await dao.updateParagraphEntity(item);
+      startDetached(isTopic ? c.refreshTopics() : c.refreshPassages(), 'refresh list');
       return;
     }
     default:
