@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openRoute, toMainPage, topPage } from './helpers';
+import { toMainPage, topPage } from './helpers';
 
 /** Reads one part into the fake microphone: start, let it play, submit. */
 async function recordPart(page: Page, title: string) {

@@ -8,8 +8,8 @@ import type {
 } from '../db/entities';
 import type { ExamType, TrainType } from '../models/enums';
 import { TTSPlayState } from '../models/enums';
-import type { LevelReading, LevelSubscription, Recorder } from '../platform/recorder';
-import type { Player } from '../platform/player';
+import type { LevelReading, LevelSubscription, Recorder } from '../platform/recorder/contract';
+import type { Player } from '../platform/player/contract';
 import { ChangeNotifier, log, startDetached, type AppLifecycleState, type AppRoute } from '../toolkit';
 import { speechDeps } from './deps';
 import { EvaluationSession, type PendingEvaluation } from './evaluationSession';

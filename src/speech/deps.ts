@@ -3,16 +3,20 @@
  * gathered in one place so unit tests can put fakes in. The types are the components' own.
  */
 import type { PracticeDao, UserInfoDao } from '../db/daos';
-import { appGlobals } from '../app/globals';
+import { appGlobals } from '../state/globals';
 import type { BuildContext } from '../toolkit';
 import { showToast } from '../screen_kit/toast';
 import { showCommonDialog, type CommonDialogOptions } from '../screen_kit/dialog';
 import { hideLoading, showLoading } from '../screen_kit/loading';
-import { getPreferenceStore } from '../screen_kit/preferences';
-import { getRecorder, type Recorder } from '../platform/recorder';
-import { getPlayer, type Player } from '../platform/player';
-import { getPermissions, type Permissions } from '../platform/permissions';
-import { getFileStore, type FileStore } from '../platform/files';
+import { getPreferenceStore } from '../platform/preferences/preferences';
+import { getRecorder } from '../platform/recorder/recorder';
+import type { Recorder } from '../platform/recorder/contract';
+import { getPlayer } from '../platform/player/player';
+import type { Player } from '../platform/player/contract';
+import { getPermissions } from '../platform/permissions/permissions';
+import type { Permissions } from '../platform/permissions/contract';
+import { getFileStore } from '../platform/files/files';
+import type { FileStore } from '../platform/files/contract';
 import {
   ApiInterceptor,
   HttpRequestException,

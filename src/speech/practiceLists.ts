@@ -1,12 +1,11 @@
 import type { TestDetailParagraphEntity, TestDetailSentenceEntity } from '../db/entities';
 import { TrainType, TTSPlayState } from '../models/enums';
+import { routeNames } from '../models/routeNames';
 import { navigatorKey, startDetached } from '../toolkit';
 import type { PracticeItem, SpeechController } from './controller';
 import { speechDeps } from './deps';
 import { pinyinOf } from './pinyin';
 import * as api from './practiceApi';
-
-export const PRACTICE_PAGE = '/ui/mandarin/PractisePage';
 
 /** Both paper lists, table first; an empty table is filled from the server. */
 export async function refreshPaperLists(c: SpeechController): Promise<void> {
@@ -140,7 +139,7 @@ export async function loadPassagePractice(
 
 export function pushPracticePage(): void {
   const context = navigatorKey.currentContext;
-  if (context) void context.navigator.pushNamed(PRACTICE_PAGE);
+  if (context) void context.navigator.pushNamed(routeNames.practisePage);
 }
 
 /** A row of the passage or topic list; topics are told apart by the list they came from. */

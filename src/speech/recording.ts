@@ -1,11 +1,10 @@
+import { routeNames } from '../models/routeNames';
 import { failureMessage } from '../net';
 import { log, navigatorKey, startDetached, type AppRoute } from '../toolkit';
-import type { LevelReading } from '../platform/recorder';
+import type { LevelReading } from '../platform/recorder/contract';
 import type { SpeechController } from './controller';
 import { speechDeps } from './deps';
 import { examPartOf } from './examParts';
-
-const MAIN_PAGE = '/ui/MainPage';
 
 /**
  * idle → starting → recording → stopping → idle. A stop tapped while starting waits for the
@@ -124,7 +123,7 @@ export class Recording {
         this.rest(attempt);
         // After the dialog has closed itself.
         void Promise.resolve().then(() =>
-          navigatorKey.currentState?.popUntil((r) => r.settings.name === MAIN_PAGE),
+          navigatorKey.currentState?.popUntil((r) => r.settings.name === routeNames.mainPage),
         );
       },
       onRight: () => {

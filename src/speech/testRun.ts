@@ -1,14 +1,13 @@
 import type { DifficultyEntity, DifficultyRapEntity } from '../db/entities';
-import { userState } from '../app/globals';
+import { userState } from '../state/globals';
 import { failureMessage } from '../net';
 import { TestDetailType, TTSPlayState } from '../models/enums';
+import { routeNames } from '../models/routeNames';
 import { log, navigatorKey, startDetached, type AppRoute, type NavigatorState } from '../toolkit';
 import type { SpeechController } from './controller';
 import { speechDeps } from './deps';
 import { examParts, FULL_RUN_SECONDS, partItems } from './examParts';
 import { ExamPartResults } from './models';
-
-export const RESULT_PAGE = '/ui/mandarin/TestPaperResultPage';
 
 /** The run's percentage, or null when no part was scored (no NaN reaches a row or the user). */
 export function runPercentage(scoreTotal: number, scoreMax: number): number | null {
@@ -96,7 +95,7 @@ export async function finishScoredPart(
   }
   const nav = navigatorKey.currentState;
   if ((c.partNumber > 3 || !scored.isFast) && nav) {
-    replacePage(nav, scored.page, RESULT_PAGE, {
+    replacePage(nav, scored.page, routeNames.testPaperResultPage, {
       oldExamType: next != null ? scored.label : null,
       isFast: scored.isFast,
     });
