@@ -93,6 +93,7 @@ export class SpeechController extends ChangeNotifier {
   private readonly recording = new Recording(this);
   private readonly evaluation = new EvaluationSession(this);
   private readonly opened = new Map<object, Promise<void>>();
+  private disposedOnce = false;
   /** Open pages that hold a study period: see markStudyStart. */
   private studyHolders = 0;
 
@@ -133,7 +134,10 @@ export class SpeechController extends ChangeNotifier {
     this.set('monthDays', days);
   }
 
+  /** Once: "ttsCancel", the devices closed in the background, the notifier disposed. */
   disposeSpeechController(): void {
+    if (this.disposedOnce) return;
+    this.disposedOnce = true;
     this.plugin.send('ttsCancel');
     startDetached(this.closeAudio(), 'closeAudio');
     this.dispose();
