@@ -42,6 +42,22 @@ function paperOf(n: number, m: number, passage = 'x'.repeat(100)): TestPaper {
   });
 }
 
+/** Paper answers by test id; the answer of `held` waits until released. */
+async function gatePapers(answers: Record<number, unknown>, held: number) {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const { speechDeps } = await import('../../../speech/deps');
+  const client = speechDeps.mainClient;
+  speechDeps.mainClient = () => ({
+    post: async (_path: string, body: unknown) => {
+      const id = (JSON.parse((body as { APIDATA: string }).APIDATA) as { test_id: number }).test_id;
+      if (id === held) await gate;
+      return { data: answers[id] };
+    },
+  });
+  return { release, restore: () => void (speechDeps.mainClient = client) };
+}
+
 describe('quick cut', () => {
   it('keeps the first 20 of 21 singles whatever the draw, and a start within the first 10 of 30', () => {
     const bounds: number[] = [];
@@ -140,19 +156,11 @@ describe('opening a paper', () => {
   });
 
   it('uses only the latest tapped paper when an older answer arrives later', async () => {
-    let releaseFirst!: () => void;
-    const firstGate = new Promise<void>((r) => (releaseFirst = r));
     const other = { testId: 12, name: '真题二', isReal: true };
-    const answers: Record<number, unknown> = { 11: paperAnswer(30, 20, '旧'), 12: paperAnswer(40, 20, '新') };
-    const { speechDeps } = await import('../../../speech/deps');
-    const client = speechDeps.mainClient;
-    speechDeps.mainClient = () => ({
-      post: async (path: string, body: unknown) => {
-        const id = (JSON.parse((body as { APIDATA: string }).APIDATA) as { test_id: number }).test_id;
-        if (id === 11) await firstGate;
-        return { data: answers[id] };
-      },
-    });
+    const { release: releaseFirst, restore } = await gatePapers(
+      { 11: paperAnswer(30, 20, '旧'), 12: paperAnswer(40, 20, '新') },
+      11,
+    );
     try {
       const first = openTestPaper(real);
       await settle();
@@ -166,7 +174,7 @@ describe('opening a paper', () => {
       await settle(400);
       await act(() => first);
     } finally {
-      speechDeps.mainClient = client;
+      restore();
     }
     expect(runs.c.currentPaperItem).toBe(other);
     expect(runs.c.currentPaper!.passages![0]!.content).toBe('新');
@@ -255,17 +263,10 @@ describe('starts', () => {
   it('starts 全真测试 tapped while another paper loads on that paper, and scores that paper', async () => {
     const second = { testId: 22, name: '模拟二', isReal: false };
     runs.c.mockPapers = [mock, second];
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const { speechDeps } = await import('../../../speech/deps');
-    const client = speechDeps.mainClient;
-    speechDeps.mainClient = () => ({
-      post: async (_path: string, body: unknown) => {
-        const id = (JSON.parse((body as { APIDATA: string }).APIDATA) as { test_id: number }).test_id;
-        if (id === 22) await gate;
-        return { data: id === 22 ? paperAnswer(5, 5, '二') : paperAnswer(3, 3, '一') };
-      },
-    });
+    const { release, restore } = await gatePapers(
+      { 21: paperAnswer(3, 3, '一'), 22: paperAnswer(5, 5, '二') },
+      22,
+    );
     try {
       const open = openTestPaper(mock);
       await settle(400);
@@ -281,7 +282,7 @@ describe('starts', () => {
       await settle(400);
       await act(() => Promise.all([pick, start]));
     } finally {
-      speechDeps.mainClient = client;
+      restore();
     }
     expect(runs.stack()).toEqual(['/ui/MainPage', '/ui/mandarin/TestPaperPage']);
     expect([runs.c.currentPaperItem, runs.c.readingText!.split('，').length]).toEqual([second, 5]);
