@@ -40,4 +40,9 @@ export const config = {
   registrationSiteUrl: env.VITE_REGISTRATION_SITE_URL ?? '',
   certificateQueryUrl: env.VITE_CERTIFICATE_QUERY_URL ?? '',
   testStationPageUrl: env.VITE_TEST_STATION_PAGE_URL ?? '',
+  /** Hosts besides the main API's that record downloads may come from (comma-separated). */
+  downloadHosts: (env.VITE_DOWNLOAD_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean),
 } as const;

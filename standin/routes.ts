@@ -4,6 +4,7 @@ import { registerAgreement } from './agreement';
 import { registerAdSettings } from './adSettings';
 import { registerAccount } from './account';
 import { registerPracticeApi } from './practiceApi';
+import { registerFileRecords } from './fileRecords';
 
 /** Every stand-in module registers its endpoints here. */
 export function registerAll(s: Standin): void {
@@ -12,4 +13,5 @@ export function registerAll(s: Standin): void {
   registerAdSettings(s);
   registerAccount(s);
   registerPracticeApi(s);
+  registerFileRecords(s);
 }
