@@ -30,6 +30,9 @@ import {
 /** The public side of a class: what a fake must offer in its place. */
 type PublicOf<T> = { [K in keyof T]: T[K] };
 
+/** The file operations the speech code uses. */
+export type SpeechFiles = Pick<FileStore, 'directory' | 'createDir' | 'exists' | 'size' | 'readBytes'>;
+
 /** A POST answered with the opened body (the response hook opens the envelope). */
 export interface ApiPoster {
   post(path: string, body: unknown): Promise<{ data: unknown }>;
@@ -39,7 +42,7 @@ export interface SpeechDeps {
   recorder(): Recorder;
   player(): Player;
   permissions(): Permissions;
-  files(): FileStore;
+  files(): SpeechFiles;
   practiceDao(): PublicOf<PracticeDao>;
   userInfoDao(): Pick<UserInfoDao, 'insertDayInfo' | 'updateDayInfo'>;
   buildApiParams(fields: Record<string, unknown>): Promise<{ APIDATA: string }>;

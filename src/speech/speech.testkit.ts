@@ -12,11 +12,10 @@ import { setChannelTransport } from '../platform/channel/channel';
 import { InPageHost } from '../platform/channel/inPageHost';
 import { AppRoute, NavigatorState, navigatorKey } from '../toolkit';
 import type { CommonDialogOptions } from '../screen_kit/dialog';
-import type { FileStore } from '../platform/files/contract';
 import type { PermissionStatus, Permissions } from '../platform/permissions/contract';
 import type { Player } from '../platform/player/contract';
 import type { LevelReading, Recorder } from '../platform/recorder/contract';
-import { installSpeechDeps, speechDeps, type SpeechDeps } from './deps';
+import { installSpeechDeps, speechDeps, type SpeechDeps, type SpeechFiles } from './deps';
 import { SpeechController } from './controller';
 
 export class FakeRecorder implements Recorder {
@@ -226,7 +225,7 @@ function fakePermissions(kit: Kit): Permissions {
 }
 
 /** Files in memory under the directories "/rec" (recordings) and "/tmp" (temporary). */
-function fakeFiles(kit: Kit): FileStore {
+function fakeFiles(kit: Kit): SpeechFiles {
   return {
     directory: async (kind) => (kind === 'temporary' ? '/tmp' : kind === 'recordings' ? '/rec' : null),
     createDir: async (p) => void kit.dirs.add(p),
@@ -236,11 +235,6 @@ function fakeFiles(kit: Kit): FileStore {
       const f = kit.files.get(p);
       if (!f) throw new Error('no such file');
       return f;
-    },
-    writeBytes: async (p, bytes) => void kit.files.set(p, bytes),
-    delete: async (p) => {
-      kit.files.delete(p);
-      kit.dirs.delete(p);
     },
   };
 }
