@@ -39,10 +39,6 @@ export class Recording {
 
   constructor(private readonly c: SpeechController) {}
 
-  get recordingPhase(): RecordingPhase {
-    return this.phase;
-  }
-
   evaluationCategory(options: { withStep?: boolean } = {}): string {
     const part = examPartOf(this.c.examType);
     if (!part) return '';
