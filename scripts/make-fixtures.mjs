@@ -21,7 +21,9 @@ function save(name, samples) {
   const file = path.join(dir, name);
   const bytes = writeWav(samples, RATE);
   writeFileSync(file, bytes);
-  console.log(`${path.relative(process.cwd(), file)}: ${(samples.length / RATE).toFixed(2)} s, ${bytes.length} bytes`);
+  console.log(
+    `${path.relative(process.cwd(), file)}: ${(samples.length / RATE).toFixed(2)} s, ${bytes.length} bytes`,
+  );
 }
 
 // A fixed low noise floor, as a real microphone has, without making the files differ per run.
@@ -44,7 +46,13 @@ function withRoom(speech, leadS = 0.4, tailS = 0.6) {
 /** Numbered pinyin of a text, commas kept as pauses; `tone` may change each syllable's tone. */
 function pinyinOf(text, tone = (t) => t) {
   return unitsOf(text)
-    .map((u) => (u.syllable ? u.syllable.replace(/[1-5]$/, (t) => String(tone(Number(t)))) : /[，。、；！？]/.test(u.char) ? ',' : ''))
+    .map((u) =>
+      u.syllable
+        ? u.syllable.replace(/[1-5]$/, (t) => String(tone(Number(t))))
+        : /[，。、；！？]/.test(u.char)
+          ? ','
+          : '',
+    )
     .filter(Boolean)
     .join(' ')
     .replace(/ ,/g, ',');
@@ -67,7 +75,8 @@ save('wrong-tones-b.wav', await reading(texts.words, VOICE_B, wrong));
 save('half-words.wav', withRoom(await speakPinyin(pinyinOf(half), VOICE_A), 0.4, 2));
 
 // Sounds that are not speech: the evaluator must refuse them.
-const tone = (seconds, f) => Float32Array.from({ length: Math.round(seconds * RATE) }, (_, i) => Math.sin((2 * Math.PI * f * i) / RATE));
+const tone = (seconds, f) =>
+  Float32Array.from({ length: Math.round(seconds * RATE) }, (_, i) => Math.sin((2 * Math.PI * f * i) / RATE));
 const beeps = new Float32Array(Math.round(6.4 * RATE));
 for (let b = 0; b < 20; b++) {
   const t = tone(0.16, b % 2 ? 880 : 440);
@@ -76,7 +85,10 @@ for (let b = 0; b < 20; b++) {
 }
 save('beeps.wav', withRoom(beeps, 0, 0));
 const hum = Float32Array.from({ length: 3 * RATE }, (_, i) =>
-  [1, 0.6, 0.4, 0.25, 0.15].reduce((s, a, h) => s + 0.12 * a * Math.sin((2 * Math.PI * 100 * (h + 1) * i) / RATE), 0),
+  [1, 0.6, 0.4, 0.25, 0.15].reduce(
+    (s, a, h) => s + 0.12 * a * Math.sin((2 * Math.PI * 100 * (h + 1) * i) / RATE),
+    0,
+  ),
 );
 save('hum.wav', withRoom(hum, 0, 0));
 save('noise.wav', noise(3 * RATE, 0.15, 777));

@@ -54,8 +54,10 @@ export function align(
       let how = DIAG;
       let len = 0;
       if (i > 0 && j > 0 && prev[j - 1]! < best) [best, how, len] = [prev[j - 1]!, DIAG, prevLen[j - 1]!];
-      if (i > 0 && prev[j]! + offDiagonal < best) [best, how, len] = [prev[j]! + offDiagonal, UP, prevLen[j]!];
-      if (j > 0 && cur[j - 1]! + offDiagonal < best) [best, how, len] = [cur[j - 1]! + offDiagonal, LEFT, curLen[j - 1]!];
+      if (i > 0 && prev[j]! + offDiagonal < best)
+        [best, how, len] = [prev[j]! + offDiagonal, UP, prevLen[j]!];
+      if (j > 0 && cur[j - 1]! + offDiagonal < best)
+        [best, how, len] = [cur[j - 1]! + offDiagonal, LEFT, curLen[j - 1]!];
       cur[j] = best + d;
       curLen[j] = len + 1;
       dir[i * m + j] = how;
@@ -72,7 +74,7 @@ export function align(
   }
   const rows: number[] = [];
   const cols: number[] = [];
-  for (let i = n - 1, j = end; ; ) {
+  for (let i = n - 1, j = end; ;) {
     rows.push(i);
     cols.push(j);
     if (i === 0 && j === 0) break;

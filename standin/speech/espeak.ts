@@ -22,7 +22,7 @@ export function espeakAvailable(): boolean {
 
 export class SynthesiserMissing extends Error {
   constructor() {
-    super("espeak-ng is not installed (Debian: apt-get install espeak-ng)");
+    super('espeak-ng is not installed (Debian: apt-get install espeak-ng)');
   }
 }
 
@@ -30,7 +30,17 @@ export class SynthesiserMissing extends Error {
 export function speakPinyin(pinyin: string, voice: VoiceSetting = DEFAULT_VOICE): Promise<Float32Array> {
   if (!espeakAvailable()) return Promise.reject(new SynthesiserMissing());
   const name = `cmn-latn-pinyin${voice.variant ? `+${voice.variant}` : ''}`;
-  const args = ['-v', name, '-s', String(Math.round(voice.wpm)), '-p', String(voice.pitch), '--stdout', '--', pinyin];
+  const args = [
+    '-v',
+    name,
+    '-s',
+    String(Math.round(voice.wpm)),
+    '-p',
+    String(voice.pitch),
+    '--stdout',
+    '--',
+    pinyin,
+  ];
   return new Promise((resolve, reject) => {
     execFile('espeak-ng', args, { encoding: 'buffer', maxBuffer: 256 * 1024 * 1024 }, (err, stdout) => {
       if (err) return reject(err);
@@ -45,7 +55,11 @@ export function speakPinyin(pinyin: string, voice: VoiceSetting = DEFAULT_VOICE)
 }
 
 /** Runs the tasks with at most `limit` at once, keeping their order. */
-export async function mapLimited<T, R>(items: T[], limit: number, fn: (x: T, i: number) => Promise<R>): Promise<R[]> {
+export async function mapLimited<T, R>(
+  items: T[],
+  limit: number,
+  fn: (x: T, i: number) => Promise<R>,
+): Promise<R[]> {
   const out = new Array<R>(items.length);
   let next = 0;
   const worker = async () => {

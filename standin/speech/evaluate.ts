@@ -22,8 +22,7 @@ export interface EvaluationErrorInfo {
 }
 
 export type Evaluation =
-  | { kind: 'result'; result: EvaluationResultMap }
-  | { kind: 'error'; error: EvaluationErrorInfo };
+  { kind: 'result'; result: EvaluationResultMap } | { kind: 'error'; error: EvaluationErrorInfo };
 
 /** The engine's error codes. */
 export const EVALUATION_ERRORS = {
@@ -128,7 +127,7 @@ export function findSpeech(f: Frames): Speech | null {
   // Stretches of voicing, judged whole: a voice's pitch moves and its spectrum changes.
   let voicedFrames = 0;
   const pitches: number[] = [];
-  for (let k = 0; k < f.count; ) {
+  for (let k = 0; k < f.count;) {
     if (!voiced(k)) {
       k++;
       continue;
@@ -314,7 +313,6 @@ function normalise(data: Float32Array, count: number, n: Norm = normOf(data, cou
   return out;
 }
 
-
 const SANDHI = (units: TextUnit[], i: number): number[] => {
   const u = units[i]!;
   const next = units.slice(i + 1).find((x) => x.syllable);
@@ -341,7 +339,9 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
   const rec = normalise(recMfcc, recCount);
   // The reference voice nearer the speaker: the one the start of the recording aligns with best.
   const tracks = await Promise.all(
-    (['low', 'high'] as const).map(async (register) => trackOf(await mapLimited(units, 8, (u) => referenceOf(u, register)))),
+    (['low', 'high'] as const).map(async (register) =>
+      trackOf(await mapLimited(units, 8, (u) => referenceOf(u, register))),
+    ),
   );
   const probe = Math.min(recCount, PROBE_FRAMES);
   const costs = tracks.map((t) => meanOf(align(rec, probe, t.mfcc, t.count, CEPS).dist));
@@ -361,7 +361,10 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
       s.rec.add(speech.active[path.rows[k]!]!);
     }
   }
-  const finals = sums.filter((m) => m.finN > 0).map((m) => m.fin / m.finN).sort((a, b) => a - b);
+  const finals = sums
+    .filter((m) => m.finN > 0)
+    .map((m) => m.fin / m.finN)
+    .sort((a, b) => a - b);
   const limits = limitsFor(finals[Math.floor(finals.length * 0.3)] ?? 0);
   const details: SyllableDetail[] = units.map((u, s) => {
     const m = sums[s]!;

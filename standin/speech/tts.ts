@@ -86,7 +86,11 @@ function fillMarks(marks: number[], end: number): number[] {
 }
 
 /** The engine reading a text aloud: espeak-ng speaking its numbered pinyin, phrase by phrase. */
-export async function synthesise(text: string, speed = 1, voice: VoiceSetting = DEFAULT_VOICE): Promise<Speech> {
+export async function synthesise(
+  text: string,
+  speed = 1,
+  voice: VoiceSetting = DEFAULT_VOICE,
+): Promise<Speech> {
   const factor = Number.isFinite(speed) && speed > 0 ? Math.min(3, Math.max(0.3, speed)) : 1;
   const v = { ...voice, wpm: voice.wpm * factor };
   const marks = new Array<number>(text.length).fill(NaN);
