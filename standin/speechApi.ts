@@ -1,11 +1,27 @@
 import { json, type Standin } from './core';
 import { espeakAvailable, RATE, SynthesiserMissing } from './speech/espeak';
 import { evaluateRecording } from './speech/evaluate';
-import { synthesise } from './speech/tts';
+import { synthesise, type Speech } from './speech/tts';
 import { writeWav } from './speech/wav';
 
 /** Longest text the engine reads or judges at once, in UTF-16 units. */
 const MAX_TEXT = 5000;
+
+/** The last readings, so a list read again after a pause is not synthesised anew. */
+const recent = new Map<string, Promise<Speech>>();
+const RECENT = 8;
+
+function speechOf(text: string, speed: number): Promise<Speech> {
+  const key = `${speed}|${text}`;
+  let p = recent.get(key);
+  if (!p) {
+    p = synthesise(text, speed);
+    p.catch(() => recent.delete(key));
+    recent.set(key, p);
+    if (recent.size > RECENT) recent.delete(recent.keys().next().value!);
+  }
+  return p;
+}
 
 /**
  * The speech engine's remote side: read-aloud audio with the start of every character, and the
@@ -23,7 +39,7 @@ export function registerSpeechEngine(s: Standin): void {
     if (typeof body.content !== 'string') return json(400, { error: 'content is not text' });
     if (body.content.length > MAX_TEXT) return json(413, { error: 'text too long' });
     if (!espeakAvailable()) return json(503, { error: new SynthesiserMissing().message });
-    const speech = await synthesise(body.content, Number(body.speed ?? 1));
+    const speech = await speechOf(body.content, Number(body.speed ?? 1));
     return json(200, {
       sampleRate: RATE,
       durationMs: speech.durationMs,
