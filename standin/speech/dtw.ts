@@ -13,6 +13,11 @@ export interface Alignment {
   end: number;
 }
 
+/** Paths whose cost per step is further than this from a row's best are dropped. */
+const BEAM = 0.3;
+/** Reference frames one recording frame may skip at most (3 s of reference). */
+const JUMP = 150;
+
 const DIAG = 0;
 const UP = 1; // recording advances, reference stays
 const LEFT = 2; // reference advances, recording stays
@@ -23,27 +28,30 @@ export function align(
   y: Float32Array,
   m: number,
   dim: number,
-  { offDiagonal = 0.1, openEnd = true }: { offDiagonal?: number; openEnd?: boolean } = {},
+  offDiagonal = 0.1,
 ): Alignment {
   const dir = new Uint8Array(n * m);
+  // Only cells in the previous row's beam [lo, hi] are read, so the rows need no clearing.
   let prev = new Float64Array(m);
   let cur = new Float64Array(m);
   let prevLen = new Int32Array(m);
   let curLen = new Int32Array(m);
-  const local = new Float32Array(m);
+  // A row reaches at most JUMP columns beyond the previous row's beam.
+  let lo = 0;
+  let hi = 0;
   for (let i = 0; i < n; i++) {
     const xo = i * dim;
-    for (let j = 0; j < m; j++) {
+    const from = lo;
+    const to = i === 0 ? m - 1 : Math.min(m - 1, hi + JUMP);
+    let rowBest = Infinity;
+    for (let j = from; j <= to; j++) {
       const yo = j * dim;
       let s = 0;
       for (let c = 0; c < dim; c++) {
         const d = x[xo + c]! - y[yo + c]!;
         s += d * d;
       }
-      local[j] = Math.sqrt(s / dim);
-    }
-    for (let j = 0; j < m; j++) {
-      const d = local[j]!;
+      const d = Math.sqrt(s / dim);
       if (i === 0 && j === 0) {
         cur[0] = d;
         curLen[0] = 1;
@@ -53,22 +61,44 @@ export function align(
       let best = Infinity;
       let how = DIAG;
       let len = 0;
-      if (i > 0 && j > 0 && prev[j - 1]! < best) [best, how, len] = [prev[j - 1]!, DIAG, prevLen[j - 1]!];
-      if (i > 0 && prev[j]! + offDiagonal < best)
-        [best, how, len] = [prev[j]! + offDiagonal, UP, prevLen[j]!];
-      if (j > 0 && cur[j - 1]! + offDiagonal < best)
-        [best, how, len] = [cur[j - 1]! + offDiagonal, LEFT, curLen[j - 1]!];
+      if (i > 0 && j > 0 && j - 1 >= lo && j - 1 <= hi && prev[j - 1]! < best) {
+        best = prev[j - 1]!;
+        len = prevLen[j - 1]!;
+      }
+      if (i > 0 && j <= hi && prev[j]! + offDiagonal < best) {
+        best = prev[j]! + offDiagonal;
+        how = UP;
+        len = prevLen[j]!;
+      }
+      if (j > from && cur[j - 1]! + offDiagonal < best) {
+        best = cur[j - 1]! + offDiagonal;
+        how = LEFT;
+        len = curLen[j - 1]!;
+      }
       cur[j] = best + d;
       curLen[j] = len + 1;
       dir[i * m + j] = how;
+      const mean = cur[j]! / curLen[j]!;
+      if (mean < rowBest) rowBest = mean;
+    }
+    // Keep the columns whose cost per step is near the row's best.
+    let nlo = to;
+    let nhi = from;
+    for (let j = from; j <= to; j++) {
+      if (cur[j]! / curLen[j]! <= rowBest + BEAM) {
+        if (j < nlo) nlo = j;
+        nhi = j;
+      }
     }
     [prev, cur] = [cur, prev];
     [prevLen, curLen] = [curLen, prevLen];
+    lo = Math.min(nlo, nhi);
+    hi = nhi;
   }
   // prev holds the last row.
   let end = m - 1;
   let bestCost = Infinity;
-  for (let j = openEnd ? 0 : m - 1; j < m; j++) {
+  for (let j = lo; j <= hi; j++) {
     const c = prev[j]! / prevLen[j]!;
     if (c < bestCost) [bestCost, end] = [c, j];
   }

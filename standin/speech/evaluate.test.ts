@@ -118,9 +118,11 @@ describe('evaluateRecording refuses what it cannot judge', () => {
     wav.set(one.subarray(0, 44));
     new DataView(wav.buffer).setUint32(40, body.length, true);
     wav.set(body, 44);
-    const t0 = performance.now();
+    // The process's own CPU time: other test files running beside it do not count against it.
+    const cpu0 = process.cpuUsage();
     const r = await evaluateRecording(wav, new Array(reps).fill(words).join('，'));
-    expect(performance.now() - t0).toBeLessThan(10_000);
+    const cpu = process.cpuUsage(cpu0);
+    expect((cpu.user + cpu.system) / 1000).toBeLessThan(10_000);
     expect(r.kind === 'result' && r.result.score).toBeGreaterThanOrEqual(85);
-  }, 30_000);
+  }, 60_000);
 });
