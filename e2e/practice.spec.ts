@@ -97,6 +97,12 @@ test('tongue-twister stars follow the score written back after its run', async (
 
   await expect(page.getByText('考前准备')).toBeVisible();
   await page.getByText('我知道了').click();
+  // The microphone reads the word list, not the tongue twister: the engine's answer is set here.
+  await page.evaluate(() =>
+    (
+      window as unknown as { __lumaspeak: { speech: { queueResult(r: { score: number }): void } } }
+    ).__lumaspeak.speech.queueResult({ score: 82.5 }),
+  );
   const run = topPage(page);
   await run.getByTestId('record-button').click();
   await expect(run.getByTestId('record-button')).toHaveText('提交', { timeout: 5000 });

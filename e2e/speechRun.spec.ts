@@ -17,15 +17,19 @@ async function call<T>(page: Page, control: string, fn: string, ...args: unknown
   ) as Promise<T>;
 }
 
-test('a recorded step goes to the engine as a WAV with its category, text and path, and is scored', async ({
-  page,
-  request,
-}) => {
+async function startWithSurface(page: Page, request: Parameters<typeof freshStart>[1]): Promise<void> {
   await freshStart(page, request);
   await page.waitForFunction(() => {
     const s = (window as unknown as { __lumaspeak?: Surface }).__lumaspeak;
     return !!s?.speechController && !!s.speech;
   });
+}
+
+test('a recorded step goes to the engine as a WAV with its category, text and path, and is scored', async ({
+  page,
+  request,
+}) => {
+  await startWithSurface(page, request);
   await call(page, 'speechController', 'prepareStep', 'word', texts.words, 10);
   await call(page, 'speechController', 'toggleRecording');
   await expect
@@ -78,11 +82,7 @@ test('an evaluation that fails three times shows the engine message; each failur
   page,
   request,
 }) => {
-  await freshStart(page, request);
-  await page.waitForFunction(() => {
-    const s = (window as unknown as { __lumaspeak?: Surface }).__lumaspeak;
-    return !!s?.speechController && !!s.speech;
-  });
+  await startWithSurface(page, request);
   await call(page, 'speech', 'queueErrors', 3, { errorCode: '10118', errorDescription: '您好像没有说话哦' });
   await call(page, 'speechController', 'prepareStep', 'word', texts.words, 10);
   await call(page, 'speechController', 'toggleRecording');

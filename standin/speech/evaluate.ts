@@ -1,28 +1,15 @@
+import type {
+  Evaluation,
+  EvaluationErrorInfo,
+  EvaluationResultMap,
+} from '../../src/platform/speech-engine/contract';
 import { DEFAULT_VOICE, mapLimited, RATE, speakPinyin, voicedSpan } from './espeak';
 import { analyse, CEPS, foldOctaves, FRAME_MS, type Frames } from './features';
 import { align } from './dtw';
 import { unitsOf, type TextUnit } from './units';
 import { readWav, WavError } from './wav';
 
-export interface EvaluationSyllable {
-  content: string;
-  state: 0 | 1 | 2;
-}
-
-export interface EvaluationResultMap {
-  score: number;
-  content: string;
-  isRejected: boolean;
-  syllables: EvaluationSyllable[];
-}
-
-export interface EvaluationErrorInfo {
-  errorCode: string;
-  errorDescription: string;
-}
-
-export type Evaluation =
-  { kind: 'result'; result: EvaluationResultMap } | { kind: 'error'; error: EvaluationErrorInfo };
+export type { Evaluation, EvaluationErrorInfo, EvaluationResultMap };
 
 /** The engine's error codes. */
 export const EVALUATION_ERRORS = {

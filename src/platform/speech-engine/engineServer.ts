@@ -1,29 +1,10 @@
 import { config } from '../../config';
+import type { Evaluation, EvaluationErrorInfo } from './contract';
 
 /**
  * The browser stand-in's way to the speech engine's remote side (the stand-in server): the
  * synthesiser that reads a text aloud and the evaluator that judges a recording.
  */
-
-export interface EvaluationSyllable {
-  content: string;
-  state: 0 | 1 | 2;
-}
-
-export interface EvaluationResultMap {
-  score: number;
-  content: string;
-  isRejected: boolean;
-  syllables: EvaluationSyllable[];
-}
-
-export interface EvaluationErrorInfo {
-  errorCode: string;
-  errorDescription: string;
-}
-
-export type Evaluation =
-  { kind: 'result'; result: EvaluationResultMap } | { kind: 'error'; error: EvaluationErrorInfo };
 
 export interface SynthesisedSpeech {
   /** 16 kHz mono 16-bit WAV. */

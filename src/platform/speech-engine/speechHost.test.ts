@@ -5,7 +5,8 @@ import { IndexedDbFileStore } from '../files/web';
 import type { PlayCallbacks } from '../player/contract';
 import { encodeWav } from '../recorder/wav';
 import { SPEECH_CHANNEL } from './contract';
-import type { Evaluation, SynthesisedSpeech } from './engineServer';
+import type { Evaluation } from './contract';
+import type { SynthesisedSpeech } from './engineServer';
 import { SpeechHost, type EngineService, type SpeakingPlayer } from './speechHost';
 
 type Event = { method: string; args: Record<string, unknown> };

@@ -3,14 +3,14 @@ import { log, startDetached } from '../../toolkit';
 import type { FileStore } from '../files/contract';
 import type { InPageHost } from '../channel/inPageHost';
 import type { Player } from '../player/contract';
-import { SPEECH_CHANNEL, speechListeners, speechMethods } from './contract';
 import {
-  evaluateOnServer,
-  synthesiseSpeech,
+  SPEECH_CHANNEL,
+  speechListeners,
+  speechMethods,
   type Evaluation,
   type EvaluationErrorInfo,
-  type SynthesisedSpeech,
-} from './engineServer';
+} from './contract';
+import { evaluateOnServer, synthesiseSpeech, type SynthesisedSpeech } from './engineServer';
 import { progressSchedule, type ProgressEvent } from './progressSchedule';
 
 /** An outcome a test queues for the next "iseStart" in place of judging the recording. */
