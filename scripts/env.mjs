@@ -79,3 +79,13 @@ export function ensureSpeechSynthesiser() {
   if (has('espeak-ng') || (aptInstall(['espeak-ng']) && has('espeak-ng'))) return null;
   return "Missing espeak-ng; install Debian's espeak-ng (apt-get install espeak-ng).";
 }
+
+/** Debian's qpdf, which the stand-in's PDF encryption and decryption run; installed when missing. */
+export function ensureQpdf() {
+  if (has('qpdf')) return;
+  if (!aptInstall(['qpdf']) || !has('qpdf')) {
+    throw new Error(
+      "Missing qpdf (the stand-in's PDF work needs it); install Debian's qpdf (apt-get install qpdf).",
+    );
+  }
+}

@@ -1,7 +1,7 @@
 // npm start: install what is missing, build, serve the app and the stand-ins on one port.
 import fs from 'node:fs';
 import path from 'node:path';
-import { ensureNodeModules, ensureSpeechSynthesiser, root, run } from './env.mjs';
+import { ensureNodeModules, ensureQpdf, ensureSpeechSynthesiser, root, run } from './env.mjs';
 
 const port = process.env.PORT ?? '4580';
 // The app calls the stand-ins on the port they are served from, whatever PORT says: every
@@ -17,6 +17,7 @@ for (const line of fs.readFileSync(path.join(root, '.env'), 'utf8').split(/\r?\n
 
 try {
   ensureNodeModules();
+  ensureQpdf();
 } catch (e) {
   console.error(String(e));
   process.exit(1);

@@ -47,4 +47,9 @@ export const config = {
   registrationSiteUrl: page('VITE_REGISTRATION_SITE_URL'),
   certificateQueryUrl: page('VITE_CERTIFICATE_QUERY_URL'),
   testStationPageUrl: page('VITE_TEST_STATION_PAGE_URL'),
+  /** Hosts besides the main API's that record downloads may come from (comma-separated). */
+  downloadHosts: (env.VITE_DOWNLOAD_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean),
 } as const;

@@ -4,6 +4,7 @@ import { registerAgreement } from './agreement';
 import { registerAdSettings } from './adSettings';
 import { registerAccount } from './account';
 import { registerPracticeApi } from './practiceApi';
+import { registerFileRecords } from './fileRecords';
 import { registerSdkError } from './sdkError';
 import { registerPages } from './pages';
 import { registerSpeechEngine } from './speechApi';
@@ -15,6 +16,7 @@ export function registerAll(s: Standin): void {
   registerAdSettings(s);
   registerAccount(s);
   registerPracticeApi(s);
+  registerFileRecords(s);
   registerSdkError(s);
   registerPages(s);
   registerSpeechEngine(s);
