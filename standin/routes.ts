@@ -5,6 +5,9 @@ import { registerAdSettings } from './adSettings';
 import { registerAccount } from './account';
 import { registerPracticeApi } from './practiceApi';
 import { registerFileRecords } from './fileRecords';
+import { registerSdkError } from './sdkError';
+import { registerPages } from './pages';
+import { registerSpeechEngine } from './speechApi';
 
 /** Every stand-in module registers its endpoints here. */
 export function registerAll(s: Standin): void {
@@ -14,4 +17,7 @@ export function registerAll(s: Standin): void {
   registerAccount(s);
   registerPracticeApi(s);
   registerFileRecords(s);
+  registerSdkError(s);
+  registerPages(s);
+  registerSpeechEngine(s);
 }

@@ -25,6 +25,8 @@ import { adSettings } from '../ads/adSettings';
 import { onAppLifecycleChanged } from '../ads/interstitials';
 import { H5_AD_VIEW_TYPE } from '../platform/ad-views/contract';
 import { BannerAdView } from '../ui/ads/BannerAdView';
+import { onAppExit } from '../platform/app-shell/appShell';
+import { speechController } from '../speech';
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -169,10 +171,14 @@ export function MainPage() {
     const context = navigatorKey.currentContext;
     if (context) startDetached(checkAgreementUpdate(context), 'checkAgreementUpdate');
     startDetached(statusBar.darkIcons(), 'status bar style');
+    // The trainer's devices and engines live as long as this page, or up to the app's exit.
+    const offExit = onAppExit(() => speechController.disposeSpeechController());
     return () => {
       weChatReply.subscription?.cancel();
       weChatReply.subscription = null;
       removeLifecycleObserver(observer);
+      offExit();
+      speechController.disposeSpeechController();
     };
   }, [observer]);
   return (
