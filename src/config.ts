@@ -39,6 +39,7 @@ export const config = {
   qqAppId: env.VITE_QQ_APP_ID ?? '',
   umengKey: env.VITE_UMENG_KEY ?? '',
   httpTimeoutMs: num('VITE_HTTP_TIMEOUT_MS', 300000),
+  adSettingsTimeoutMs: num('VITE_AD_SETTINGS_TIMEOUT_MS', 600000),
   evaluationTimeoutMs: num('VITE_EVALUATION_TIMEOUT_MS', 60000),
   appName: env.VITE_APP_NAME ?? 'Lumaspeak',
   packageName: env.VITE_PACKAGE_NAME ?? 'com.lumaspeak.app',

@@ -1,5 +1,6 @@
 import { delayMs, httpStatus, text, type Standin, type StandinRequest } from './core';
 import { decryptSig } from './envelope';
+import { registerAdList } from './adList';
 
 export interface SigFields {
   packageName: string;
@@ -89,7 +90,15 @@ export function registerAdSettings(s: Standin): AdSettingsState {
   s.route('POST', '/Browser/AdApi/GetAppSet', (req) => {
     const raw = req.query.get('stringEntity');
     if (raw === null) {
-      state.calls.push({ form: 'activity', at: Date.now(), query: queryMap(req) });
+      // The resume-interstitial settings: {"stringEntity": JSON text} in the body.
+      let entity: unknown;
+      try {
+        const b = JSON.parse(req.body.toString('utf8')) as { stringEntity?: unknown };
+        entity = typeof b.stringEntity === 'string' ? JSON.parse(b.stringEntity) : { unreadable: b };
+      } catch {
+        entity = { unreadable: req.body.toString('utf8') };
+      }
+      state.calls.push({ form: 'activity', at: Date.now(), query: queryMap(req), entity });
       return text(state.activity.status, state.activity.body);
     }
     let entity: unknown;
@@ -123,5 +132,6 @@ export function registerAdSettings(s: Standin): AdSettingsState {
     return { ok: true };
   });
   s.control('adSettingsCalls', () => state.calls);
+  registerAdList(s);
   return state;
 }

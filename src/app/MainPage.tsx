@@ -21,7 +21,10 @@ import { TrainingTab } from '../ui/mandarin/practice/TrainingTab';
 import { mainTab, userState } from '../state/globals';
 import { checkAgreementUpdate } from './consent';
 import { weChatReply } from './sdk';
-import { adSeams } from '../ads/adSeams';
+import { adSettings } from '../ads/adSettings';
+import { onAppLifecycleChanged } from '../ads/interstitials';
+import { H5_AD_VIEW_TYPE } from '../platform/ad-views/contract';
+import { BannerAdView } from '../ui/ads/BannerAdView';
 import { onAppExit } from '../platform/app-shell/appShell';
 import { speechController } from '../speech';
 
@@ -108,7 +111,7 @@ function MainTabBar() {
   useEffect(() => {
     startDetached(jumpToMainTab(tabIndex), 'jumpToMainTab');
   });
-  const slot = isAndroid() ? adSeams.appTabSlot() : null;
+  const slot = isAndroid() ? adSettings().appTabSlot : null;
   return (
     <div style={{ width: '100%' }} data-testid="main-tab-bar" role="tablist">
       <div style={{ height: 1, background: '#EEEEEE' }} />
@@ -132,10 +135,10 @@ function MainTabBar() {
 
 function WebTab() {
   const userId = useWatch(userState, (s) => s.user?.user_id ?? null);
-  const slot = adSeams.appTabSlot();
+  const slot = adSettings().appTabSlot;
   return (
     <PlatformView
-      viewType="corvane.ads/H5AdView"
+      viewType={H5_AD_VIEW_TYPE}
       creationParams={{
         url: slot?.advert_param_1 ?? null,
         webSite: slot?.advert_param_3 ?? null,
@@ -160,7 +163,7 @@ function MainPageView() {
 /** The home frame after start-up: tab pages, tab bar and the banner. */
 export function MainPage() {
   const [observer] = useState(() => (state: AppLifecycleState) => {
-    if (navigatorKey.currentContext) adSeams.onAppLifecycleChanged(state);
+    if (navigatorKey.currentContext) startDetached(onAppLifecycleChanged(state), 'onAppLifecycleChanged');
   });
   useEffect(() => {
     mainPageController.onPageChanged = onMainPageChanged;
@@ -178,7 +181,6 @@ export function MainPage() {
       speechController.disposeSpeechController();
     };
   }, [observer]);
-  const { BannerAdView } = adSeams;
   return (
     <div
       data-testid="main-page"

@@ -11,7 +11,8 @@ import { showCommonDialog } from '../screen_kit/dialog';
 import { appGlobals } from '../state/globals';
 import { initThirdPartySdks } from './sdk';
 import { createSideServerClient } from './serverSettings';
-import { adSeams } from '../ads/adSeams';
+import { adSettings } from '../ads/adSettings';
+import { showActivityAd } from '../ads/interstitials';
 
 const LAST_AGREEMENT_TIME = 'LAST_AGGREMENT_TIME';
 const CHANNELS_WITHOUT_FIRST_ANALYTICS = ['vivo', 'oppo', 'xiaomi', 'honor'];
@@ -203,7 +204,7 @@ export async function checkAgreementUpdate(context: BuildContext): Promise<void>
   const g = appGlobals;
   if (g.localInfo.readAggrement === true) {
     await delay(100);
-    startDetached(adSeams.showActivityAd(adSeams.mainMultiSlot()), 'showActivityAd');
+    startDetached(showActivityAd(adSettings().mainMultiSlot), 'showActivityAd');
   }
   const updateTime = await fetchAgreementUpdateTime();
   if (g.lastAgreementTime === 0) {

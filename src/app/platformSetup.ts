@@ -1,6 +1,7 @@
 import { isNativePlatform } from '../platform/device/os';
 import type { AppDatabase } from '../db/database';
 import { appGlobals } from '../state/globals';
+import { installAdsTestControl } from '../ads/testControl';
 import { installFileTools } from './fileToolsSetup';
 
 /**
@@ -8,6 +9,7 @@ import { installFileTools } from './fileToolsSetup';
  * anything calls a channel.
  */
 export async function installPlatform(): Promise<void> {
+  installAdsTestControl();
   installFileTools();
   if (isNativePlatform()) return;
   const web = await import('../platform/web');

@@ -143,20 +143,4 @@ describe('contact settings and resume-ad settings', () => {
     expect(await s.loadContactConfig(appData)).toEqual(expected);
     expect(notified).toBe(0);
   });
-
-  it('reads missing texts as "null", keeps the old value without data, and fails on a text that is not JSON', () => {
-    s.parseAdActivitySettings('{"data":{"F_AdActiveSecond":8,"F_SetId":3}}');
-    expect(s.adActivityHolder.adActivitySettings).toMatchObject({
-      adActiveSecond: 8,
-      copyText1: 'null',
-      setId: '3',
-      copyTimes: null,
-    });
-    const kept = s.adActivityHolder.adActivitySettings;
-    s.parseAdActivitySettings('{"code":200}');
-    expect(s.adActivityHolder.adActivitySettings).toBe(kept);
-    expect(() => s.parseAdActivitySettings('')).toThrow();
-    expect(() => s.parseAdActivitySettings('oops')).toThrow();
-    expect(s.adActivityHolder.adActivitySettings).toBe(kept);
-  });
 });

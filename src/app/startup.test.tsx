@@ -149,7 +149,10 @@ describe('first run', () => {
     fireEvent.click(screen.getByText('同意'));
     await settle(3200);
     expect(app.seenPages).toContain('/ui/ads/openscreenad/OpenScreenAdPage');
+    // The open-screen page waits 2 s, finds no usable ad list here and leads on.
+    await settle(2100);
     expect(pages(app)).toEqual(['/ui/MainPage']);
+    expect(world.side.some((c) => c.url === '/Api/Appcomm/GetAllAdList_v2')).toBe(true);
     expect(app.globals.appGlobals.deviceId).toBe('OAID-1');
     expect(app.globals.appInfo.packageInfo?.packageName).toBe('com.lumaspeak.app');
     expect(world.side.find((c) => c.url === '/Api/Appcomm/GetAppSet_v2')?.params?.['sig']).toBeTruthy();
@@ -376,18 +379,37 @@ describe('main page', () => {
     expect(document.querySelector('[data-testid="app-ended"]')).not.toBeNull();
   });
 
+  it('asks the host for the start interstitial 100 ms after the main page starts', async () => {
+    const app = await startApp();
+    const { parseAdList } = await import('../ads/adSettings');
+    const main = { advert_location: 'mainadmulti', advert_param_1: 'inter-m', width: 320, is_open: 1 };
+    parseAdList(JSON.stringify({ code: 200, data: [main] }), () => {});
+    app.host.registerHostChannel('TTActivityAdChannel', () => null);
+    const asked = () => app.host.calls.filter((c) => c.channel === 'TTActivityAdChannel');
+    fireEvent.click(screen.getByText('同意'));
+    for (let i = 0; i < 400 && !pages(app).includes('/ui/MainPage'); i++) await settle(10);
+    expect(pages(app)).toEqual(['/ui/MainPage']);
+    expect(asked()).toEqual([]);
+    await settle(100);
+    expect(asked().map((c) => [c.method, c.args])).toEqual([
+      ['activity', { codeId: 'inter-m', width: 320, height: 900 }],
+    ]);
+  });
+
   it.each([
     ['android', true],
     ['ios', false],
   ])('an "apptab" slot adds an icon-only web tab on Android only (%s: %s)', async (os, shown) => {
     if (os === 'ios') localStorage.setItem('standin.os', 'ios');
     const app = await startApp();
-    const { adSeams } = await import('../ads/adSeams');
-    adSeams.appTabSlot = () => ({
+    const { parseAdList } = await import('../ads/adSettings');
+    const apptab = {
+      advert_location: 'apptab',
       advert_param_0: 'http://img.test/tab.png',
       advert_param_1: 'http://h5.test/page',
       advert_param_3: 'h5.test',
-    });
+    };
+    parseAdList(JSON.stringify({ code: 200, data: [apptab] }), () => {});
     fireEvent.click(screen.getByText('同意'));
     await settle(3300);
     await settle(300);

@@ -7,6 +7,7 @@ import type { AppDatabase } from '../db/database';
 import { dispatchLifecycleState, navigatorKey } from '../toolkit';
 import { installStartupStandins } from './startupStandins';
 import { installUrlLauncherStandin } from './url-launcher/web';
+import { installAdViewsStandin } from './ad-views/web';
 import { getFileStore } from './files/files';
 import { installFileStoreView } from './files/view';
 import { setFilePicker } from './file-picker/filePicker';
@@ -24,6 +25,7 @@ export async function installWebPlatform(hooks: WebPlatformHooks = {}): Promise<
   setChannelTransport(webHost);
   installWebSpeechIo(webHost);
   installStartupStandins(webHost);
+  installAdViewsStandin(webHost);
   installDbControl(hooks.currentDatabase);
   document.addEventListener('visibilitychange', () =>
     dispatchLifecycleState(document.visibilityState === 'hidden' ? 'paused' : 'resumed'),

@@ -2,4 +2,5 @@ export const WECHAT_CHANNEL = 'WeChatSdk';
 
 export const weChatMethods = {
   isWeChatInstalled: 'isWeChatInstalled',
+  launchMiniProgram: 'launchMiniProgram',
 } as const;

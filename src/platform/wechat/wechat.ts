@@ -12,3 +12,14 @@ export function weChatRegisterApp(appId: string, universalLink: string): Promise
 export async function isWeChatAppInstalled(): Promise<boolean> {
   return (await weChatSdk.invoke<boolean>(weChatMethods.isWeChatInstalled)) === true;
 }
+
+/** Opens a WeChat mini program; the path only when it has a value. */
+export function weChatLaunchMiniProgram(req: {
+  userName: string;
+  path: string | null;
+  miniProgramType: number;
+}): Promise<unknown> {
+  const args: Record<string, unknown> = { userName: req.userName, miniProgramType: req.miniProgramType };
+  if (req.path) args['path'] = req.path;
+  return weChatSdk.invoke(weChatMethods.launchMiniProgram, args);
+}

@@ -17,7 +17,8 @@ import { showAnimatedPopup, type PopupHandle } from '../../../screen_kit/popup';
 import { userState } from '../../../state/globals';
 import type { TestListEntity } from '../../../db/entities';
 import { speechController } from '../../../speech';
-import { BannerCarousel, adSettings } from '../../../ads/adSeams';
+import { adSettings } from '../../../ads/adSettings';
+import { BannerCarousel } from '../../ads/BannerCarousel';
 import { gradeText, scoreText } from '../report/grades';
 import { buildTestPaperCard } from '../papers/paperCard';
 import {
@@ -531,7 +532,7 @@ export function MandarinHomePage() {
         </div>
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(60) }}>
-        <BannerCarousel items={adSettings.bannerList} />
+        <BannerCarousel items={adSettings().bannerList} />
       </div>
     </div>
   );
