@@ -69,5 +69,5 @@ export async function filesKit(over: Partial<FileToolsDeps> = {}): Promise<Files
   };
 }
 
-/** Lets detached reloads finish. */
-export const settle = () => new Promise((r) => setTimeout(r, 20));
+/** Lets detached reloads finish; generous, since a loaded machine answers the stand-in slowly. */
+export const settle = () => new Promise((r) => setTimeout(r, 150));

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -153,15 +153,14 @@ describe('server records mirrored into the table', () => {
     expect(kit.toasts).toEqual(['文件名已存在']);
     kit.n.inputController.text = '新照片.jpg';
     await actions.confirmRenameServerRecord(kit.n, record, async () => {});
-    await kitMod.settle();
-    expect(kit.n.serverRecords['file2pdf']?.[0]?.filename).toBe('新照片.jpg');
+    // The list reloads detached; on a loaded machine that takes longer than a fixed pause.
+    await vi.waitFor(() => expect(kit.n.serverRecords['file2pdf']?.[0]?.filename).toBe('新照片.jpg'));
     expect(kit.n.inputController.text).toBe('');
 
     await control('mainApiFault', { path: '*', fault: { status: 500 } });
     await actions.confirmDeleteServerRecord(kit.n, record, async () => {});
-    await kitMod.settle();
+    await vi.waitFor(() => expect(kit.n.serverRecords['file2pdf']).toBeNull());
     expect((await kit.dao.findAllFileHistories()).map((r) => r.log_id)).toEqual([5002]);
-    expect(kit.n.serverRecords['file2pdf']).toBeNull();
     await control('mainApiFault', { path: '*', fault: null });
   });
 });

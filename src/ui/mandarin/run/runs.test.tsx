@@ -64,7 +64,7 @@ describe('full run of a real paper', () => {
     await run(startPaperTest());
     await closeTips();
 
-    // Part 1, layout A.
+    // First exam part, real-paper layout.
     expect(screen.getByRole('heading').textContent).toBe('读单音节字词');
     expect(timeText()).toBe('180S');
     await tap(recordButton());
@@ -89,7 +89,7 @@ describe('full run of a real paper', () => {
     await settle(150);
     expect(screen.queryByText('我知道了')).toBeNull();
 
-    // Part 2.
+    // Second exam part.
     expect(screen.getByRole('heading').textContent).toBe('读多音节字词');
     await tap(recordButton());
     await settle(2000);
@@ -100,7 +100,7 @@ describe('full run of a real paper', () => {
     await tap(screen.getByText('去完成'));
     await settle(150);
 
-    // Part 3, then the report.
+    // Third exam part, then the report.
     expect(screen.getByRole('heading').textContent).toBe('短文朗读');
     await tap(recordButton());
     await settle(2000);
@@ -172,7 +172,7 @@ describe('full run of a real paper', () => {
   });
 });
 
-describe('layout B', () => {
+describe('practice layout', () => {
   it('shows a mock paper in dark and blue lines with minutes, seconds and level bars', async () => {
     runs.kit.api.set('/api/chinese/practiceInfo', paperAnswer(100, 12));
     await run(openTestPaper(mock));
