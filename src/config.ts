@@ -11,6 +11,11 @@ function host(name: string): string {
   return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:4580';
 }
 
+/** A page address: the setting, else the given path on the agreement host. */
+function page(name: string, path: string): string {
+  return env[name] || `${host('VITE_AGREEMENT_BASE')}${path}`;
+}
+
 function num(name: string, fallback: number): number {
   const n = Number(env[name]);
   return Number.isFinite(n) && n > 0 ? n : fallback;
@@ -21,13 +26,13 @@ export const config = {
   translationApiBase: host('VITE_TRANSLATION_API_BASE'),
   adSettingsBase: host('VITE_AD_SETTINGS_BASE'),
   agreementBase: host('VITE_AGREEMENT_BASE'),
-  weChatApiBase: host('VITE_WECHAT_API_BASE'),
-  qqApiBase: host('VITE_QQ_API_BASE'),
+  weChatOpenApiHost: host('VITE_WECHAT_OPEN_API_HOST'),
+  qqOpenApiHost: host('VITE_QQ_OPEN_API_HOST'),
   primaryPayloadKey: env.VITE_PRIMARY_PAYLOAD_KEY ?? '',
   secondaryPayloadKey: env.VITE_SECONDARY_PAYLOAD_KEY ?? '',
   sigKey: env.VITE_SIG_KEY ?? '',
   weChatAppId: env.VITE_WECHAT_APP_ID ?? '',
-  weChatSecret: env.VITE_WECHAT_SECRET ?? '',
+  weChatAppSecret: env.VITE_WECHAT_APP_SECRET ?? '',
   weChatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK ?? '',
   qqAppId: env.VITE_QQ_APP_ID ?? '',
   umengKey: env.VITE_UMENG_KEY ?? '',
@@ -40,4 +45,15 @@ export const config = {
   registrationSiteUrl: env.VITE_REGISTRATION_SITE_URL ?? '',
   certificateQueryUrl: env.VITE_CERTIFICATE_QUERY_URL ?? '',
   testStationPageUrl: env.VITE_TEST_STATION_PAGE_URL ?? '',
+  // Pages of the company's web host; by default the agreement host's own paths.
+  userAgreementUrl: page('VITE_USER_AGREEMENT_URL', '/agreement/user.html'),
+  privacyPolicyUrl: page('VITE_PRIVACY_POLICY_URL', '/agreement/privacy.html'),
+  personalInfoListUrl: page('VITE_PERSONAL_INFO_LIST_URL', '/agreement/personal-info.html'),
+  thirdPartyListUrl: page('VITE_THIRD_PARTY_LIST_URL', '/agreement/third-party.html'),
+  icpFilingSiteUrl: page('VITE_ICP_FILING_SITE_URL', '/pages/icp-filing.html'),
+  customerServiceChatUrl: page('VITE_CUSTOMER_SERVICE_CHAT_URL', '/chat-client/index.html'),
+  defaultCustomerServiceId: env.VITE_DEFAULT_CUSTOMER_SERVICE_ID || '10001',
+  defaultServiceAvatarUrl: page('VITE_DEFAULT_SERVICE_AVATAR_URL', '/chat/imgs/ic_kefu.png'),
+  defaultVisitorAvatarUrl: page('VITE_DEFAULT_VISITOR_AVATAR_URL', '/chat/imgs/ic_yonghu.png'),
+  weChatPayPagePrefix: page('VITE_WECHAT_PAY_PAGE_PREFIX', '/pay/mmpayweb-bin/checkmweb'),
 } as const;

@@ -4,6 +4,8 @@ import { registerAgreement } from './agreement';
 import { registerAdSettings } from './adSettings';
 import { registerAccount } from './account';
 import { registerPracticeApi } from './practiceApi';
+import { registerOpenApis } from './openApis';
+import { registerAccountPages } from './accountPages';
 
 /** Every stand-in module registers its endpoints here. */
 export function registerAll(s: Standin): void {
@@ -12,4 +14,6 @@ export function registerAll(s: Standin): void {
   registerAdSettings(s);
   registerAccount(s);
   registerPracticeApi(s);
+  registerOpenApis(s);
+  registerAccountPages(s);
 }

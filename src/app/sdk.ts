@@ -5,9 +5,20 @@ import { isAndroid } from '../platform/os';
 import { isQqAppInstalled, qqSdk } from '../platform/qq';
 import { isWeChatAppInstalled, weChatSdk, type Subscription } from '../platform/wechat';
 import { startDetached } from '../toolkit';
-import { onQqResponse, onWeChatResponse, registerQqApp, registerWeChatApp } from '../account/social';
+import { registerQqApp, registerWeChatApp } from '../account/social';
+import { WeChatSignIn } from '../account/weChatSignIn';
+import { QqSignIn } from '../account/qqSignIn';
+import { requestLogin } from '../account/accountApi';
+import { signInAccountOf } from '../account/signInAccount';
 import { getOaid, initUmeng } from './bridge';
-import { sdkFlags, type AppGlobals } from './globals';
+import { appGlobals, sdkFlags, userState, type AppGlobals } from './globals';
+
+// The sign-ins bind through the one current account.
+const signInAccount = signInAccountOf((opts) => requestLogin(appGlobals, opts), userState);
+
+/** The halves of the sign-ins that handle the SDKs' replies. */
+export const weChatSignIn = new WeChatSignIn(signInAccount);
+export const qqSignIn = new QqSignIn(signInAccount);
 
 /** The one subscription to the WeChat reply stream; the main page cancels it when it goes. */
 export const weChatReply: { subscription: Subscription | null } = { subscription: null };
@@ -41,7 +52,7 @@ export async function registerQq(): Promise<void> {
   if (qqRegistered) return;
   qqRegistered = true;
   startDetached(registerQqApp(config.qqAppId), 'registerQqApp');
-  qqSdk.subscribe((r) => startDetached(onQqResponse(r), 'onQqResponse'));
+  qqSdk.subscribe((r) => startDetached(qqSignIn.onQqResponse(r), 'onQqResponse'));
   sdkFlags.qqInstalled = await isQqAppInstalled();
 }
 
@@ -49,7 +60,7 @@ export async function registerWeChat(): Promise<void> {
   if (weChatRegistered) return;
   weChatRegistered = true;
   startDetached(registerWeChatApp(config.weChatAppId, config.weChatUniversalLink), 'registerWeChatApp');
-  weChatReply.subscription = weChatSdk.subscribe(onWeChatResponse);
+  weChatReply.subscription = weChatSdk.subscribe(weChatSignIn.onWeChatResponse);
   sdkFlags.weChatInstalled = await isWeChatAppInstalled();
 }
 

@@ -1,12 +1,11 @@
 import { config } from '../../config';
 import { navigatorKey, log } from '../../toolkit';
-import { urlLauncher } from '../../platform/urlLauncher';
+import { openExternally } from '../../account/agreementLinks';
 import { apiClient, buildApiParams, isClientFailure } from './homeDeps';
 
 /** Opens an address in the system browser; nothing happens when it cannot be opened. */
 export async function openOutside(url: string): Promise<void> {
-  if (!(await urlLauncher.canOpen(url))) return;
-  await urlLauncher.open(url);
+  await openExternally(url);
 }
 
 export function openFastTestCover(): void {
