@@ -77,7 +77,10 @@ export function registerAccountPages(s: Standin): void {
   s.route('GET', '/chat/imgs/ic_yonghu.png', () => svgAvatar('#FF9F43', '客'));
   // WeChat Pay's web pay page: shows the Referer it was loaded with.
   s.route('GET', '/pay/mmpayweb-bin/checkmweb', (req) =>
-    html('微信支付', `<p>Referer: <span data-testid="referer">${escapeHtml(String(req.headers.referer ?? ''))}</span></p>`),
+    html(
+      '微信支付',
+      `<p>Referer: <span data-testid="referer">${escapeHtml(String(req.headers.referer ?? ''))}</span></p>`,
+    ),
   );
   // Links of every kind the in-app web page meets.
   s.route('GET', '/pages/links.html', () =>
@@ -99,7 +102,8 @@ export function registerAccountPages(s: Standin): void {
     shareSettings = defaultShareSettings();
   });
   registerMainApi(s, '/api/suggestion', (params) => {
-    if (typeof params.message !== 'string' || params.message === '') return { code: '40005', msg: '请填写反馈内容' };
+    if (typeof params.message !== 'string' || params.message === '')
+      return { code: '40005', msg: '请填写反馈内容' };
     suggestions.push({ message: params.message, contact: params.contact });
     return { data: null };
   });

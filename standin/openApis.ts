@@ -117,7 +117,12 @@ export function registerOpenApis(s: Standin): void {
       }
       const body = handler(req.query, req);
       if (fault?.kind === 'noAccessToken') delete body.access_token;
-      record.answer = 'errcode' in body ? `errcode ${String(body.errcode)}` : 'ret' in body ? `ret ${String(body.ret)}` : 'ok';
+      record.answer =
+        'errcode' in body
+          ? `errcode ${String(body.errcode)}`
+          : 'ret' in body
+            ? `ret ${String(body.ret)}`
+            : 'ok';
       // QQ answers name no character set; the app must read them as UTF-8.
       return { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
     };
@@ -135,8 +140,10 @@ export function registerOpenApis(s: Standin): void {
     '/sns/oauth2/access_token',
     serve('/sns/oauth2/access_token', (q) => {
       if (q.get('appid') !== standinConfig.weChatAppId) return { errcode: 40013, errmsg: 'invalid appid' };
-      if (q.get('secret') !== standinConfig.weChatAppSecret) return { errcode: 40125, errmsg: 'invalid appsecret' };
-      if (q.get('grant_type') !== 'authorization_code') return { errcode: 40002, errmsg: 'invalid grant_type' };
+      if (q.get('secret') !== standinConfig.weChatAppSecret)
+        return { errcode: 40125, errmsg: 'invalid appsecret' };
+      if (q.get('grant_type') !== 'authorization_code')
+        return { errcode: 40002, errmsg: 'invalid grant_type' };
       const code = q.get('code') ?? '';
       if (!code) return { errcode: 41008, errmsg: 'missing code' };
       const openid = codes.get(code);
@@ -180,7 +187,8 @@ export function registerOpenApis(s: Standin): void {
     'GET',
     '/user/get_user_info',
     serve('/user/get_user_info', (q, req) => {
-      if (q.get('oauth_consumer_key') !== standinConfig.qqAppId) return { ret: 100008, msg: 'client id is not exist' };
+      if (q.get('oauth_consumer_key') !== standinConfig.qqAppId)
+        return { ret: 100008, msg: 'client id is not exist' };
       const accessToken = q.get('access_token') ?? '';
       const openid = qqTokens.get(accessToken);
       if (openid === undefined) return { ret: 100016, msg: 'access token check failed' };
@@ -224,7 +232,9 @@ export function registerOpenApis(s: Standin): void {
     else faults.delete(path);
     return { ok: true };
   });
-  s.control('openApiRequests', (b) => requests.filter((r) => typeof b.path !== 'string' || r.path === b.path));
+  s.control('openApiRequests', (b) =>
+    requests.filter((r) => typeof b.path !== 'string' || r.path === b.path),
+  );
   s.control('weChatProfile', (b) => {
     weChatProfile = { ...weChatProfile, ...(b as Partial<WeChatProfile>) };
     return weChatProfile;

@@ -60,7 +60,8 @@ export function openApiStandin() {
     failTransport: (e: Error | null) => (transportFailure = e),
     control,
     /** A one-time code, as the WeChat app gets it when the user allows. */
-    issueWeChatCode: async () => (await authorize('/connect/standin/authorize', standinConfig.weChatAppId)).code!,
+    issueWeChatCode: async () =>
+      (await authorize('/connect/standin/authorize', standinConfig.weChatAppId)).code!,
     /** The openid and token of a QQ login the user allowed. */
     issueQqLogin: async () => {
       const r = await authorize('/oauth2.0/standin/authorize', standinConfig.qqAppId);

@@ -119,14 +119,22 @@ describe('QQ sign-in', () => {
 describe('profile answers', () => {
   it.each([
     ['no character set (UTF-8)', 'application/json', new TextEncoder().encode('{"nickname":"小鹿"}')],
-    ['GBK', 'application/json; charset=GBK', new Uint8Array([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xd0, 0xa1, 0xc2, 0xb9, 0x22, 0x7d])],
-    ['an unknown character set', 'text/plain; charset=x-nothing', new TextEncoder().encode('{"nickname":"小鹿"}')],
+    [
+      'GBK',
+      'application/json; charset=GBK',
+      new Uint8Array([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xd0, 0xa1, 0xc2, 0xb9, 0x22, 0x7d]),
+    ],
+    [
+      'an unknown character set',
+      'text/plain; charset=x-nothing',
+      new TextEncoder().encode('{"nickname":"小鹿"}'),
+    ],
   ])('decodes a body with %s', (_l, contentType, body) => {
     const text = decodeBody({ status: 200, statusText: 'OK', contentType, body });
     expect(Object.values(JSON.parse(text) as object)).toEqual(['小鹿']);
   });
 
-  it('reads ret 0 when missing and keeps the keys in the answer\'s order', () => {
+  it("reads ret 0 when missing and keeps the keys in the answer's order", () => {
     const info = readQqUserInfo({ figureurl_qq_1: 'a', nickname: 'n', vip: 1, is_lost: 0, gender_type: 'x' });
     expect(info.ret).toBe(0);
     expect(Object.keys(info)).toEqual(['ret', 'is_lost', 'nickname', 'figureurl_qq_1', 'vip']);

@@ -17,7 +17,8 @@ function setup(bound: () => ReturnType<typeof boundUser> | null = boundUser) {
   const acc = recordingAccount(bound);
   const signIn = new WeChatSignIn(acc.account, api.http);
   const watch = watchOutcomes('pendingWeChatCallback');
-  const reply = (r: Record<string, unknown>) => signIn.onWeChatResponse({ type: 'auth', errCode: 0, state: 'auth', ...r });
+  const reply = (r: Record<string, unknown>) =>
+    signIn.onWeChatResponse({ type: 'auth', errCode: 0, state: 'auth', ...r });
   return { ...acc, ...watch, signIn, reply };
 }
 
@@ -133,7 +134,8 @@ describe('WeChat sign-in', () => {
     t.reply({ code });
     await settled(t.outcomes);
     const all = logLines.join('\n');
-    for (const secret of [code, config.weChatAppSecret, 'o-standin-wechat-0001']) expect(all).not.toContain(secret);
+    for (const secret of [code, config.weChatAppSecret, 'o-standin-wechat-0001'])
+      expect(all).not.toContain(secret);
   });
 
   it('hands a share reply to the slot as indented JSON', () => {

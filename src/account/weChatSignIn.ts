@@ -2,12 +2,7 @@ import { config } from '../config';
 import { failureMessage } from '../net';
 import { showToast } from '../screen_kit/toast';
 import { sdkCallbacks, type SdkCallback } from '../state/sdkCallbacks';
-import {
-  weChatReplyTypes,
-  weChatSendAuth,
-  type SdkReply,
-  type WeChatAuthReply,
-} from '../platform/wechat';
+import { weChatReplyTypes, weChatSendAuth, type SdkReply, type WeChatAuthReply } from '../platform/wechat';
 import { log, startDetached } from '../toolkit';
 import { decodeBody, openApiGet, readJsonObject, textOf, type OpenApiGet } from './openApi';
 import {
@@ -125,7 +120,11 @@ export class WeChatSignIn {
 
   async fetchWeChatUserInfo(accessToken: string, openid: string): Promise<string | null> {
     try {
-      return await getText(this.http, '/sns/userinfo', new URLSearchParams({ access_token: accessToken, openid }));
+      return await getText(
+        this.http,
+        '/sns/userinfo',
+        new URLSearchParams({ access_token: accessToken, openid }),
+      );
     } catch (e) {
       log(`获取微信信息失败=====>${failureMessage(e)}`);
       return null;

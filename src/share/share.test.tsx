@@ -46,8 +46,16 @@ const settings = (data: Record<string, unknown>) =>
 
 describe('shareContent', () => {
   it.each([
-    [ShareChannel.wxCircle, 'WeChatSdk', { scene: 1, title: '标题', description: '描述', webpageUrl: 'https://f/x.pdf' }],
-    [ShareChannel.wx, 'WeChatSdk', { scene: 0, title: '标题', description: '描述', webpageUrl: 'https://f/x.pdf' }],
+    [
+      ShareChannel.wxCircle,
+      'WeChatSdk',
+      { scene: 1, title: '标题', description: '描述', webpageUrl: 'https://f/x.pdf' },
+    ],
+    [
+      ShareChannel.wx,
+      'WeChatSdk',
+      { scene: 0, title: '标题', description: '描述', webpageUrl: 'https://f/x.pdf' },
+    ],
     [
       ShareChannel.qq,
       'QqSdk',
@@ -63,7 +71,12 @@ describe('shareContent', () => {
   it('titles the card with the app name and describes it "Formwright " without settings; no address gives ""', async () => {
     settings({});
     await shareContent(ShareType.file, ShareChannel.wx, {});
-    expect(sdkCalls[0]!.args).toEqual({ scene: 0, title: config.appName, description: 'Formwright ', webpageUrl: '' });
+    expect(sdkCalls[0]!.args).toEqual({
+      scene: 0,
+      title: config.appName,
+      description: 'Formwright ',
+      webpageUrl: '',
+    });
   });
 
   it.each([

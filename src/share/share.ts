@@ -69,7 +69,11 @@ export function logShareReply(reply: unknown): void {
 }
 
 /** scene 0 a chat, 1 Moments. */
-export async function shareToWeChat(scene: number, callback: SdkCallback, content: ShareContent): Promise<void> {
+export async function shareToWeChat(
+  scene: number,
+  callback: SdkCallback,
+  content: ShareContent,
+): Promise<void> {
   sdkCallbacks.pendingWeChatCallback = callback;
   await weChatShareWebpage({
     scene,

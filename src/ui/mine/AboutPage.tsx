@@ -78,7 +78,9 @@ export function AboutPage() {
       }}
     >
       {buildTitleBar(context, '关于我们')}
-      <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div
+        style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
         <img src={AppImages.path('default_logo.webp')} alt="" style={{ width: w(198), marginTop: w(290) }} />
         <div data-testid="about-version" style={{ marginTop: w(40), fontSize: sp(32), color: grey }}>
           {`v ${info?.version ?? ''}`}

@@ -15,7 +15,10 @@ const entries: ReadonlyArray<readonly [string, string]> = [
     '如何进行PDF加密？',
     '点击【pdf加密】，选择需要加密的pdf，设置【可打开/可编辑】两个权限的密码，加密成功后，可下载加密的pdf或继续加密其他pdf。',
   ],
-  ['如何进行PDF解密？', '点击【pdf解密】，选择pdf，输入密码，解密成功之后，可下载加密的pdf或继续解密其他pdf。'],
+  [
+    '如何进行PDF解密？',
+    '点击【pdf解密】，选择pdf，输入密码，解密成功之后，可下载加密的pdf或继续解密其他pdf。',
+  ],
 ];
 
 /** The tutorial "实用教程": four fixed questions about the file tools. */
@@ -63,7 +66,11 @@ export function FaqPage() {
                 </div>
                 <div style={{ width: w(15) }} />
                 <div style={{ position: 'relative', width: w(428) }}>
-                  <img src={AppImages.path('tutorial_img_textbg.png')} alt="" style={{ width: w(428), display: 'block' }} />
+                  <img
+                    src={AppImages.path('tutorial_img_textbg.png')}
+                    alt=""
+                    style={{ width: w(428), display: 'block' }}
+                  />
                   <div
                     style={{
                       position: 'absolute',

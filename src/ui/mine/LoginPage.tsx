@@ -91,15 +91,16 @@ export function LoginPage({ canBack }: LoginPageProps) {
           </div>
         </div>
         <div style={{ height: w(120) }} />
-        <AppleButton visible={state.appleSignInVisible} onTap={() => withAgreement(agreed, onAppleSignInTap)} />
+        <AppleButton
+          visible={state.appleSignInVisible}
+          onTap={() => withAgreement(agreed, onAppleSignInTap)}
+        />
         {sdkFlags.weChatInstalled ? (
           <SignInButton
             icon="icon_login_wechat.webp"
             label="微信登录"
             onTap={() =>
-              withAgreement(agreed, () =>
-                startDetached(loginWithWeChat(popAfterLogin), 'loginWithWeChat'),
-              )
+              withAgreement(agreed, () => startDetached(loginWithWeChat(popAfterLogin), 'loginWithWeChat'))
             }
           />
         ) : null}

@@ -5,7 +5,15 @@ import { showCommonDialog } from '../../screen_kit/dialog';
 import { AppImages, type ImageName } from '../../screen_kit/images';
 import { buildTitleBar } from '../../screen_kit/titleBar';
 import { wrapTap } from '../../screen_kit/wrappers';
-import { navigatorKey, sp, startDetached, useBuildContext, useWatch, w, type BuildContext } from '../../toolkit';
+import {
+  navigatorKey,
+  sp,
+  startDetached,
+  useBuildContext,
+  useWatch,
+  w,
+  type BuildContext,
+} from '../../toolkit';
 import { showLoginPrompt } from './loginPrompt';
 import { revokeConsent } from './revokeConsent';
 import { showServiceHoursDialog } from './serviceHours';
@@ -59,7 +67,10 @@ const cells: ReadonlyArray<{ label: string; icon: ImageName; onTap: () => void }
 
 function Row({ label, icon, onTap }: { label: string; icon: ImageName; onTap: () => void }) {
   return wrapTap(
-    <div role="button" style={{ display: 'flex', alignItems: 'center', height: w(110), padding: `0 ${w(30)}px` }}>
+    <div
+      role="button"
+      style={{ display: 'flex', alignItems: 'center', height: w(110), padding: `0 ${w(30)}px` }}
+    >
       <img src={AppImages.path(icon)} alt="" style={{ width: w(54) }} />
       <span style={{ flex: 1, marginLeft: w(20), fontSize: sp(30), color: '#333333' }}>{label}</span>
       <img src={AppImages.path('icon_mine_next.webp')} alt="" style={{ width: w(24) }} />
@@ -103,7 +114,15 @@ const card = (children: ReactNode, extra: object = {}) => (
 export function MinePage() {
   const context = useBuildContext();
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#F6F7F7', display: 'flex', flexDirection: 'column' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#F6F7F7',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <img
         src={AppImages.path('home_img_mine_bg.webp')}
         alt=""

@@ -22,7 +22,9 @@ export function ServicePage() {
       {buildTitleBar(context, '联系客服', { backgroundColor: 'transparent' })}
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div style={{ height: w(81) }} />
-        <div style={{ padding: `0 ${w(30)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div
+          style={{ padding: `0 ${w(30)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        >
           <img src={AppImages.path('imag_customer_service.png')} alt="" style={{ width: w(478) }} />
           <div style={{ height: w(137) }} />
           <div>

@@ -4,7 +4,15 @@ import { AppImages } from '../../screen_kit/images';
 import { SecondaryPageFrame } from '../../screen_kit/pageFrame';
 import { type PopupHandle } from '../../screen_kit/popup';
 import { wrapTap } from '../../screen_kit/wrappers';
-import { navigatorKey, sp, startDetached, useBuildContext, useWatch, w, type BuildContext } from '../../toolkit';
+import {
+  navigatorKey,
+  sp,
+  startDetached,
+  useBuildContext,
+  useWatch,
+  w,
+  type BuildContext,
+} from '../../toolkit';
 import { userState } from './signIn';
 
 function Row({ label, onTap }: { label: string; onTap: () => void }) {

@@ -80,7 +80,13 @@ const tap = async (el: Element) => {
 const tapText = (text: string) => tap(screen.getByText(text));
 
 const guest: UserInfo = { user_id: 1, status: 1, login_type: 'skip' };
-const bound: UserInfo = { user_id: 1, status: 1, login_type: 'wx', nickname: '微信小鹿', avatar: 'https://a/x.png' };
+const bound: UserInfo = {
+  user_id: 1,
+  status: 1,
+  login_type: 'wx',
+  nickname: '微信小鹿',
+  avatar: 'https://a/x.png',
+};
 
 describe('personal centre', () => {
   it('offers a guest "立即登录" and the sign-in popup', async () => {
@@ -161,7 +167,11 @@ describe('personal centre', () => {
   it('pushes about, feedback and settings', async () => {
     const { pushed } = mount(<MinePage />, '/ui/mine/MinePage');
     for (const label of ['关于我们', '意见反馈', '设置']) await tapText(label);
-    expect(pushed.map((p) => p.name)).toEqual(['/ui/mine/AboutPage', '/ui/mine/FeedbackPage', '/ui/mine/SettingsPage']);
+    expect(pushed.map((p) => p.name)).toEqual([
+      '/ui/mine/AboutPage',
+      '/ui/mine/FeedbackPage',
+      '/ui/mine/SettingsPage',
+    ]);
   });
 });
 
@@ -226,7 +236,8 @@ describe('account settings', () => {
     setUser(guest);
     expect(screen.queryByText('退出登录')).toBeNull();
     setUser(bound);
-    for (const t of ['用户协议', '隐私政策', '退出登录', '注销账号']) expect(screen.getByText(t)).toBeInTheDocument();
+    for (const t of ['用户协议', '隐私政策', '退出登录', '注销账号'])
+      expect(screen.getByText(t)).toBeInTheDocument();
   });
 
   it('"退出登录" keeps the page; the account rows go once the guest is current', async () => {
@@ -253,7 +264,11 @@ describe('account settings', () => {
 
 describe('feedback', () => {
   const type = (text: string) =>
-    act(() => fireEvent.change(screen.getByPlaceholderText('请在此输入您遇到的问题或建议'), { target: { value: text } }));
+    act(() =>
+      fireEvent.change(screen.getByPlaceholderText('请在此输入您遇到的问题或建议'), {
+        target: { value: text },
+      }),
+    );
 
   it('asks for text when the box is empty and sends nothing', async () => {
     const post = vi.spyOn(apiClient.mainClient, 'post');
@@ -290,7 +305,9 @@ describe('feedback', () => {
 describe('about page', () => {
   it('shows the version once known, and the ICP line only with a filing number', async () => {
     mount(<AboutPage />, '/ui/mine/AboutPage');
-    await vi.waitFor(() => expect(screen.getByTestId('about-version')).toHaveTextContent(`v ${config.appVersion}`));
+    await vi.waitFor(() =>
+      expect(screen.getByTestId('about-version')).toHaveTextContent(`v ${config.appVersion}`),
+    );
     expect(screen.queryByText(/ICP备案号/)).toBeNull();
     act(() => {
       appData.appSettings = { beianCode: '京ICP备00000000号', beianUrl: null } as typeof appData.appSettings;
@@ -302,7 +319,8 @@ describe('about page', () => {
 
   it('opens each of the four links inside the app; "与" does nothing', async () => {
     const { pushed } = mount(<AboutPage />, '/ui/mine/AboutPage');
-    for (const t of ['《隐私政策》', '《用户协议》', '《个人信息收集清单》', '《第三方信息共享清单》']) await tapText(t);
+    for (const t of ['《隐私政策》', '《用户协议》', '《个人信息收集清单》', '《第三方信息共享清单》'])
+      await tapText(t);
     await tap(screen.getAllByText('与')[0]!);
     expect(pushed.map((p) => (p.arguments as { url: string }).url)).toEqual([
       config.privacyPolicyUrl,
