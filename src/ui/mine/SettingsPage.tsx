@@ -14,6 +14,8 @@ import {
   type BuildContext,
 } from '../../toolkit';
 import { userState } from './signIn';
+import { appGlobals } from '../../app/globals';
+import { deleteAccount } from '../../account/deleteAccount';
 
 function Row({ label, onTap }: { label: string; onTap: () => void }) {
   return (
@@ -40,8 +42,8 @@ function Row({ label, onTap }: { label: string; onTap: () => void }) {
 }
 
 /** "仍然注销": the deletion starts, the dialog closes, then the settings page goes. */
-async function deleteAccount(handle: PopupHandle): Promise<void> {
-  startDetached(userState.signOut({ deleteAccount: true }), 'deleteAccount');
+async function confirmDeletion(handle: PopupHandle): Promise<void> {
+  deleteAccount(appGlobals, userState);
   await handle.dismiss();
   const context = navigatorKey.currentContext;
   if (context) context.navigator.pop();
@@ -66,7 +68,7 @@ export function showDeleteAccountDialog(context: BuildContext): void {
     ),
     leftText: '仍然注销',
     // The action keeps running after the tap: it closes the dialog itself.
-    onLeft: () => deleteAccount(ref.handle!),
+    onLeft: () => confirmDeletion(ref.handle!),
     rightText: '我再想想',
   });
 }

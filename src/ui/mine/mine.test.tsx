@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { appData, appGlobals, sdkFlags, userState } from '../../app/globals';
 import { fakeDatabase } from '../../app/testing/fakeDb';
+import { openAppDatabase } from '../../db/database';
+import { memoryDatabaseFile } from '../../db/dbTestKit';
 import { config } from '../../config';
 import type { UserInfo } from '../../db/entities';
 import { apiClient, NetworkErrorException } from '../../net';
@@ -249,6 +251,17 @@ describe('account settings', () => {
     expect(names().at(-1)).toBe('/ui/mine/SettingsPage');
     setUser(guest);
     expect(screen.queryByText('退出登录')).toBeNull();
+  });
+
+  it('"仍然注销" deletes, closes the dialog and the page, and returns to the personal centre', async () => {
+    appGlobals.database = await openAppDatabase(memoryDatabaseFile());
+    const signOut = vi.spyOn(userState, 'signOut').mockImplementation(async () => undefined);
+    const { names } = mount(<SettingsPage />, '/ui/mine/SettingsPage');
+    setUser(bound);
+    await tapText('注销账号');
+    await tapText('仍然注销');
+    expect(signOut).toHaveBeenCalledWith({ deleteAccount: true });
+    await vi.waitFor(() => expect(names()).toEqual(['/ui/MainPage']));
   });
 
   it('"我再想想" only closes the dialog', async () => {
