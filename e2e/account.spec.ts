@@ -8,7 +8,10 @@ type Lumaspeak = {
 
 const surface = <T>(page: Page, read: (l: Lumaspeak) => T) =>
   page.evaluate(
-    (src) => (new Function('l', `return (${src})(l)`) as (l: Lumaspeak) => T)((window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak),
+    (src) =>
+      (new Function('l', `return (${src})(l)`) as (l: Lumaspeak) => T)(
+        (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak,
+      ),
     read.toString(),
   );
 
@@ -88,7 +91,7 @@ test('QQ sign-in binds the QQ profile', async ({ page, request }) => {
   await expect(mine.getByTestId('mine-name')).toHaveText('QQ小鹿');
 });
 
-test('the in-app web page loads agreement links in its frame and hands other apps\' links to the system', async ({
+test("the in-app web page loads agreement links in its frame and hands other apps' links to the system", async ({
   page,
   request,
 }) => {
@@ -99,7 +102,9 @@ test('the in-app web page loads agreement links in its frame and hands other app
   await expect(frame.getByRole('heading', { name: '用户协议' })).toBeVisible();
 
   await openRoute(page, '/ui/common/SimpleWebViewPage', { title: '链接', url: '/pages/links.html' });
-  const links = page.frameLocator('[data-page="/ui/common/SimpleWebViewPage"]:not([aria-hidden="true"]) iframe');
+  const links = page.frameLocator(
+    '[data-page="/ui/common/SimpleWebViewPage"]:not([aria-hidden="true"]) iframe',
+  );
   await links.locator('#weixin').click();
   await expect
     .poll(() => surface(page, (l) => l.launcher.calls.map((c) => `${c.method} ${c.url}`)))

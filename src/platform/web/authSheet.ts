@@ -2,7 +2,12 @@
  * The other app's authorisation sheet, as WeChat or QQ shows it over the app: who asks, for what,
  * and "允许" / "拒绝". Drawn outside the app's own tree, like the other app's window.
  */
-export function showAuthSheet(opts: { app: string; color: string; requester: string; scope: string }): Promise<boolean> {
+export function showAuthSheet(opts: {
+  app: string;
+  color: string;
+  requester: string;
+  scope: string;
+}): Promise<boolean> {
   document.querySelector('[data-testid="standin-auth-sheet"]')?.remove();
   return new Promise((resolve) => {
     const barrier = document.createElement('div');

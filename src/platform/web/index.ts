@@ -7,6 +7,8 @@ import type { AppDatabase } from '../../db/database';
 import { dispatchLifecycleState, navigatorKey } from '../../toolkit';
 import { installStartupStandins } from './startupStandins';
 import { installUrlLauncherStandin } from './urlLauncher';
+import { installWebViewStandin } from '../web-view/web';
+import { installH5AdViewStandin } from '../h5-ad-view/web';
 
 export const webHost = new InPageHost();
 
@@ -33,4 +35,6 @@ export async function installWebPlatform(hooks: WebPlatformHooks = {}): Promise<
     lifecycle: (state: 'resumed' | 'paused' | 'inactive') => dispatchLifecycleState(state),
   });
   installUrlLauncherStandin();
+  installWebViewStandin(webHost);
+  installH5AdViewStandin();
 }
