@@ -1,6 +1,7 @@
 import { config } from '../config';
-import { urlLauncher } from '../platform/urlLauncher';
+import { urlLauncher } from '../platform/url-launcher/urlLauncher';
 import { log, navigatorKey } from '../toolkit';
+import { routeNames } from '../models/routeNames';
 
 /** The four agreement pages (settings of the build). */
 export const agreementUrls = {
@@ -14,7 +15,7 @@ export const agreementUrls = {
 function openWebPage(url: string): void {
   const context = navigatorKey.currentContext;
   if (!context) return;
-  void context.navigator.pushNamed('/ui/common/SimpleWebViewPage', { title: '', url });
+  void context.navigator.pushNamed(routeNames.simpleWebViewPage, { title: '', url });
 }
 
 export function openUserAgreementPage(): void {

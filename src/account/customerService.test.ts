@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appData, appGlobals } from '../app/globals';
+import { appData, appGlobals } from '../state/globals';
 import { config } from '../config';
 import { apiClient, NetworkErrorException } from '../net';
 import { useBlankCommonParams } from '../net/params.testkit';
-import { setUrlLauncher } from '../platform/urlLauncher';
+import { setUrlLauncher } from '../platform/url-launcher/urlLauncher';
 import { logLines } from '../toolkit';
 import { buildCustomerServiceUrl, openCustomerService, requestSuggestion } from './customerService';
 

@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { apiClient, buildApiParams, failureMessage, HttpRequestException } from '../net';
-import { getPackageInfo } from '../platform/packageInfo';
-import { appData, appGlobals } from '../app/globals';
+import { getPackageInfo } from '../platform/app-shell/packageInfo';
+import { appData, appGlobals } from '../state/globals';
 import { log } from '../toolkit';
 import { openExternally } from './agreementLinks';
 

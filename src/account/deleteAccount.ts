@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../db/database';
 import type { DayInfo, UserInfo } from '../db/entities';
 import { log, startDetached } from '../toolkit';
-import { STUDY_FIELDS } from './currentUser';
+import { STUDY_FIELDS } from '../state/currentUser';
 
 /**
  * What other parts of the app keep of an account on the device (the wrong-word book, cached lists

@@ -2,13 +2,8 @@ import { config } from '../config';
 import { failureMessage } from '../net';
 import { showToast } from '../screen_kit/toast';
 import { sdkCallbacks, type SdkCallback } from '../state/sdkCallbacks';
-import {
-  qqLogin,
-  qqReplyTypes,
-  qqSetIsPermissionGranted,
-  type QqLoginReply,
-  type SdkReply,
-} from '../platform/qq';
+import { qqLogin, qqReplyTypes, qqSetIsPermissionGranted, type QqLoginReply } from '../platform/qq/qq';
+import type { SdkReply } from '../platform/social-sdk/contract';
 import { log, startDetached } from '../toolkit';
 import { decodeBody, openApiGet, readJsonObject, type OpenApiGet } from './openApi';
 import {

@@ -1,5 +1,5 @@
-import { weChatRegisterApp } from '../platform/wechat';
-import { qqRegisterApp } from '../platform/qq';
+import { weChatRegisterApp } from '../platform/wechat/wechat';
+import { qqRegisterApp } from '../platform/qq/qq';
 
 export async function registerWeChatApp(appId: string, universalLink: string): Promise<void> {
   await weChatRegisterApp(appId, universalLink);

@@ -2,7 +2,8 @@ import { config } from '../config';
 import { failureMessage } from '../net';
 import { showToast } from '../screen_kit/toast';
 import { sdkCallbacks, type SdkCallback } from '../state/sdkCallbacks';
-import { weChatReplyTypes, weChatSendAuth, type SdkReply, type WeChatAuthReply } from '../platform/wechat';
+import { weChatReplyTypes, weChatSendAuth, type WeChatAuthReply } from '../platform/wechat/wechat';
+import type { SdkReply } from '../platform/social-sdk/contract';
 import { log, startDetached } from '../toolkit';
 import { decodeBody, openApiGet, readJsonObject, textOf, type OpenApiGet } from './openApi';
 import {

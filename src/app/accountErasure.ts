@@ -1,7 +1,7 @@
 import { accountDataErasers } from '../account/deleteAccount';
 import { speechController, WRONG_WORDS_PREFERENCE } from '../speech';
-import { setStringPreference } from '../screen_kit/preferences';
-import { appGlobals } from './globals';
+import { setStringPreference } from '../platform/preferences/preferences';
+import { appGlobals } from '../state/globals';
 
 type Scored = { score?: number; time?: number };
 

@@ -1,17 +1,18 @@
 import { config } from '../config';
-import { analyticsInitCommon } from '../platform/analytics';
-import { getAndroidDeviceInfo } from '../platform/deviceInfo';
-import { isAndroid } from '../platform/os';
-import { isQqAppInstalled, qqSdk } from '../platform/qq';
-import { isWeChatAppInstalled, weChatSdk, type Subscription } from '../platform/wechat';
+import { analyticsInitCommon } from '../platform/analytics/analytics';
+import { getAndroidDeviceInfo } from '../platform/device/deviceInfo';
+import { isAndroid } from '../platform/device/os';
+import { isQqAppInstalled, qqSdk } from '../platform/qq/qq';
+import { isWeChatAppInstalled, weChatSdk } from '../platform/wechat/wechat';
+import { type Subscription } from '../platform/social-sdk/contract';
 import { startDetached } from '../toolkit';
 import { registerQqApp, registerWeChatApp } from '../account/social';
 import { WeChatSignIn } from '../account/weChatSignIn';
 import { QqSignIn } from '../account/qqSignIn';
 import { requestLogin } from '../account/accountApi';
 import { signInAccountOf } from '../account/signInAccount';
-import { getOaid, initUmeng } from './bridge';
-import { appGlobals, sdkFlags, userState, type AppGlobals } from './globals';
+import { getOaid, initUmeng } from '../platform/host-bridge/bridge';
+import { appGlobals, sdkFlags, userState, type AppGlobals } from '../state/globals';
 
 // The sign-ins bind through the one current account.
 const signInAccount = signInAccountOf((opts) => requestLogin(appGlobals, opts), userState);

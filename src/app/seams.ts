@@ -1,5 +1,5 @@
 import { installSpeechStartup } from '../speech';
-import { dropPastTestTime, restoreCityAndTestTime } from '../ui/mandarin/testDate';
+import { dropPastTestTime, restoreCityAndTestTime } from '../ui/mandarin/home/testDate';
 import { startupSeams } from './startup';
 import { installAccountErasure } from './accountErasure';
 

@@ -1,17 +1,15 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sdkFlags } from '../app/globals';
+import { sdkFlags } from '../state/globals';
 import { config } from '../config';
 import { ShareChannel, ShareType } from '../models/enums';
 import { apiClient, NetworkErrorException } from '../net';
 import { useBlankCommonParams } from '../net/params.testkit';
-import { setChannelTransport } from '../platform/channel';
+import { setChannelTransport } from '../platform/channel/channel';
 import { toastCenter } from '../screen_kit/toast';
 import { sdkCallbacks } from '../state/sdkCallbacks';
-import { logLines } from '../toolkit';
-import { renderWithNavigator } from '../ui/mandarin/testHarness';
-import { WeChatSignIn } from '../account/weChatSignIn';
-import { QqSignIn } from '../account/qqSignIn';
+import { AppRoute, Navigator, NavigatorState, logLines, navigatorKey } from '../toolkit';
+import { render } from '@testing-library/react';
 import { shareContent } from './share';
 import { showShareSheet } from './shareSheet';
 
@@ -103,22 +101,25 @@ describe('shareContent', () => {
   it('writes the SDK reply to the log only', async () => {
     settings({});
     await shareContent(ShareType.file, ShareChannel.wx, { url: 'u' });
-    const account = { requestLogin: vi.fn(), applySignedInUser: vi.fn() };
-    new WeChatSignIn(account).onWeChatResponse({ type: 'share', errCode: 0 });
+    // The SDK's reply handler hands the reply to whatever the slot holds.
+    sdkCallbacks.pendingWeChatCallback!(JSON.stringify({ type: 'share', errCode: 0 }, null, 2));
     await shareContent(ShareType.file, ShareChannel.qq, { url: 'u' });
-    await new QqSignIn(account).onQqResponse({ type: 'share', ret: 0 });
+    sdkCallbacks.pendingQqCallback!({ type: 'share', ret: 0 });
     expect(logLines).toContain('share reply {\n  "type": "share",\n  "errCode": 0\n}');
     expect(logLines).toContain('share reply {"type":"share","ret":0}');
     expect(toasts()).toEqual([]);
-    expect(account.requestLogin).not.toHaveBeenCalled();
-    expect(sdkCallbacks.pendingQqCallback).not.toBeNull();
   });
 });
 
 describe('share sheet', () => {
   it('closes first, then shares the address to the tapped target', async () => {
     settings({});
-    const { nav } = renderWithNavigator(<p>records</p>);
+    const nav = new NavigatorState(
+      (st) => new AppRoute(st, () => null),
+      [new AppRoute({ name: '/' }, () => <p>records</p>)],
+    );
+    navigatorKey.currentState = nav;
+    render(<Navigator state={nav} />);
     act(() => void showShareSheet({ navigator: nav }, 'https://f/y.zip'));
     expect(screen.getByText('分享到')).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByText('朋友圈')));

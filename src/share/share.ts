@@ -1,13 +1,13 @@
 import { apiClient, buildApiParams, failureMessage, HttpRequestException } from '../net';
 import { ShareChannel, ShareType } from '../models/enums';
-import { getPackageInfo } from '../platform/packageInfo';
-import { qqShareWebpage } from '../platform/qq';
-import { weChatShareWebpage } from '../platform/wechat';
+import { getPackageInfo } from '../platform/app-shell/packageInfo';
+import { qqShareWebpage } from '../platform/qq/qq';
+import { weChatShareWebpage } from '../platform/wechat/wechat';
 import { showLoading } from '../screen_kit/loading';
 import { dismissPopup } from '../screen_kit/popup';
 import { showToast } from '../screen_kit/toast';
 import { sdkCallbacks, type SdkCallback } from '../state/sdkCallbacks';
-import { sdkFlags } from '../app/globals';
+import { sdkFlags } from '../state/globals';
 import { log, navigatorKey } from '../toolkit';
 
 type Json = Record<string, unknown>;

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { openAppDatabase } from '../db/database';
 import { memoryDatabaseFile } from '../db/dbTestKit';
 import { ExamType } from '../models/enums';
-import { setupKit } from './testKit';
+import { setupKit } from './speech.testkit';
 
 describe('stop to iseStart', () => {
   it('hands a 180 s recording to the engine within 100 ms, bookkeeping included', async () => {

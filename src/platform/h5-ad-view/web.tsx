@@ -1,4 +1,4 @@
-import { registerPlatformViewFactory, type PlatformViewProps } from '../platformView';
+import { registerPlatformViewFactory, type PlatformViewProps } from '../platform-view/platformView';
 import { H5_AD_VIEW_TYPE, type H5AdViewParams } from './contract';
 
 /** The browser has no ad SDK: a labelled box shows what the view would load. */

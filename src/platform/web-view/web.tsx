@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import type { InPageHost } from '../inPageHost';
-import { registerPlatformViewFactory, type PlatformViewProps } from '../platformView';
-import { exposeTestControl } from '../testSurface';
+import type { InPageHost } from '../channel/inPageHost';
+import { registerPlatformViewFactory, type PlatformViewProps } from '../platform-view/platformView';
+import { exposeTestControl } from '../channel/testSurface';
 import {
   WEB_VIEW_CHANNEL_PREFIX,
   WEB_VIEW_TYPE,

@@ -1,6 +1,6 @@
 import { useCallback, useRef, type CSSProperties } from 'react';
-import type { MethodChannel } from '../channel';
-import { PlatformView } from '../platformView';
+import type { MethodChannel } from '../channel/channel';
+import { PlatformView } from '../platform-view/platformView';
 import {
   WEB_VIEW_TYPE,
   webViewMethods,

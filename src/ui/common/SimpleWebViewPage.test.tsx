@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { userState } from '../../app/globals';
-import { setChannelTransport } from '../../platform/channel';
-import { InPageHost } from '../../platform/inPageHost';
-import { setUrlLauncher } from '../../platform/urlLauncher';
+import { userState } from '../../state/globals';
+import { setChannelTransport } from '../../platform/channel/channel';
+import { InPageHost } from '../../platform/channel/inPageHost';
+import { setUrlLauncher } from '../../platform/url-launcher/urlLauncher';
 import { installWebViewStandin } from '../../platform/web-view/web';
 import { AppRoute, Navigator, NavigatorState } from '../../toolkit';
 import { SimpleWebViewPage, type SimpleWebViewPageProps } from './SimpleWebViewPage';

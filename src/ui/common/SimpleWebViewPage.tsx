@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { userState } from '../../app/globals';
-import { PlatformView } from '../../platform/platformView';
+import { userState } from '../../state/globals';
+import { PlatformView } from '../../platform/platform-view/platformView';
 import { H5_AD_VIEW_TYPE, type H5AdViewParams } from '../../platform/h5-ad-view/contract';
 import type { WebViewController } from '../../platform/web-view/contract';
 import { WebView } from '../../platform/web-view/webView';

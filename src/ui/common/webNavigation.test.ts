@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../config';
-import { setUrlLauncher } from '../../platform/urlLauncher';
+import { setUrlLauncher } from '../../platform/url-launcher/urlLauncher';
 import { logLines } from '../../toolkit';
 import { handleWebNavigation, payPageReferer, type WebViewLoader } from './webNavigation';
 

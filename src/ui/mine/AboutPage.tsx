@@ -6,10 +6,10 @@ import {
   openThirdPartyListPage,
   openUserAgreementPage,
 } from '../../account/agreementLinks';
-import { appData } from '../../app/globals';
+import { appData } from '../../state/globals';
 import { config } from '../../config';
 import type { PackageInfo } from '../../models/packageInfo';
-import { getPackageInfo } from '../../platform/packageInfo';
+import { getPackageInfo } from '../../platform/app-shell/packageInfo';
 import { AppImages } from '../../screen_kit/images';
 import { buildTitleBar } from '../../screen_kit/titleBar';
 import { sp, startDetached, useBuildContext, useWatch, w } from '../../toolkit';

@@ -8,6 +8,7 @@ import { showToast } from '../../screen_kit/toast';
 import { wrapTap } from '../../screen_kit/wrappers';
 import { navigatorKey, sp, startDetached, useBuildContext, w, type BuildContext } from '../../toolkit';
 import { showServiceHoursDialog } from './serviceHours';
+import { routeNames } from '../../models/routeNames';
 
 export const feedbackTexts = {
   empty: '请填写反馈内容',
@@ -35,7 +36,7 @@ export async function submitFeedback(context: BuildContext, message: string, con
     showToast(feedbackTexts.failed);
     return;
   }
-  navigatorKey.currentContext?.navigator.popUntil((r) => r.settings.name === '/ui/MainPage');
+  navigatorKey.currentContext?.navigator.popUntil((r) => r.settings.name === routeNames.mainPage);
   showToast(feedbackTexts.thanks);
 }
 

@@ -18,6 +18,7 @@ import { showLoginPrompt } from './loginPrompt';
 import { revokeConsent } from './revokeConsent';
 import { showServiceHoursDialog } from './serviceHours';
 import { userState } from './signIn';
+import { routeNames } from '../../models/routeNames';
 
 function pushNamed(name: string): void {
   const context = navigatorKey.currentContext;
@@ -60,9 +61,9 @@ function UserHeader() {
 
 const cells: ReadonlyArray<{ label: string; icon: ImageName; onTap: () => void }> = [
   { label: '联系客服', icon: 'icon_customer_service.webp', onTap: () => showServiceHoursDialog('bottom') },
-  { label: '关于我们', icon: 'icon_about.webp', onTap: () => pushNamed('/ui/mine/AboutPage') },
-  { label: '意见反馈', icon: 'icon_feedback.webp', onTap: () => pushNamed('/ui/mine/FeedbackPage') },
-  { label: '设置', icon: 'icon_supdate.webp', onTap: () => pushNamed('/ui/mine/SettingsPage') },
+  { label: '关于我们', icon: 'icon_about.webp', onTap: () => pushNamed(routeNames.aboutPage) },
+  { label: '意见反馈', icon: 'icon_feedback.webp', onTap: () => pushNamed(routeNames.feedbackPage) },
+  { label: '设置', icon: 'icon_supdate.webp', onTap: () => pushNamed(routeNames.settingsPage) },
 ];
 
 function Row({ label, icon, onTap }: { label: string; icon: ImageName; onTap: () => void }) {

@@ -14,7 +14,7 @@ import {
   type BuildContext,
 } from '../../toolkit';
 import { userState } from './signIn';
-import { appGlobals } from '../../app/globals';
+import { appGlobals } from '../../state/globals';
 import { deleteAccount } from '../../account/deleteAccount';
 
 function Row({ label, onTap }: { label: string; onTap: () => void }) {

@@ -1,6 +1,6 @@
-import { appGlobals } from '../../app/globals';
-import { saveLocalInfo } from '../../app/localInfo';
-import { androidBridgeChannel, bridgeMethods } from '../../platform/bridge';
+import { appGlobals } from '../../state/globals';
+import { saveLocalInfo } from '../../state/localInfo';
+import { clearApplicationUserData } from '../../platform/host-bridge/bridge';
 import { log } from '../../toolkit';
 
 /** Withdraws the privacy consent: the stored row first, then the host clears the app's data. */
@@ -9,7 +9,7 @@ export async function revokeConsent(): Promise<void> {
   row.readAggrement = false;
   await saveLocalInfo(row);
   try {
-    await androidBridgeChannel.invokeMethod(bridgeMethods.clearApplicationUserData);
+    await clearApplicationUserData();
   } catch (e) {
     // A host without the bridge: the consent stays withdrawn in the stored row.
     log(`clearApplicationUserData failed: ${e instanceof Error ? e.message : String(e)}`);

@@ -1,6 +1,6 @@
-import { appGlobals, sdkFlags, userState } from '../../app/globals';
-import { getIosDeviceInfo } from '../../platform/deviceInfo';
-import { isIOS } from '../../platform/os';
+import { appGlobals, sdkFlags, userState } from '../../state/globals';
+import { getIosDeviceInfo } from '../../platform/device/deviceInfo';
+import { isIOS } from '../../platform/device/os';
 import { navigatorKey, type ValueNotifier } from '../../toolkit';
 
 export { sdkFlags, userState };
