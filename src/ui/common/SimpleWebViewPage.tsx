@@ -1,3 +1,4 @@
+import { useDarkStatusBarIcons } from '../../screen_kit/statusBarStyle';
 import { useState } from 'react';
 import { userState } from '../../state/globals';
 import { PlatformView } from '../../platform/platform-view/platformView';
@@ -56,6 +57,7 @@ function completer<T>() {
 
 /** A web address inside the app: agreement pages in a web view, ad links in the maker's H5 view. */
 export function SimpleWebViewPage({ title, url, webSite, h5AdModel }: SimpleWebViewPageProps) {
+  useDarkStatusBarIcons();
   const context = useBuildContext();
   const [webViewController] = useState(() => completer<WebViewController>());
   // Read once: the site view keeps the user signed in when it was built.

@@ -1,3 +1,4 @@
+import { useDarkStatusBarIcons } from '../../screen_kit/statusBarStyle';
 import { useEffect, useState, type MouseEvent } from 'react';
 import {
   openExternally,
@@ -50,6 +51,7 @@ function span(text: string, onTap: (() => void) | null) {
 }
 
 export function AboutPage() {
+  useDarkStatusBarIcons();
   const context = useBuildContext();
   const [info, setInfo] = useState<PackageInfo | null>(null);
   useEffect(() => {

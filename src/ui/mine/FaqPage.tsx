@@ -1,3 +1,4 @@
+import { useDarkStatusBarIcons } from '../../screen_kit/statusBarStyle';
 import { AppImages } from '../../screen_kit/images';
 import { buildTitleBar } from '../../screen_kit/titleBar';
 import { sp, useBuildContext, w } from '../../toolkit';
@@ -23,6 +24,7 @@ const entries: ReadonlyArray<readonly [string, string]> = [
 
 /** The tutorial "实用教程": four fixed questions about the file tools. */
 export function FaqPage() {
+  useDarkStatusBarIcons();
   const context = useBuildContext();
   return (
     <div

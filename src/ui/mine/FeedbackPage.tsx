@@ -1,3 +1,4 @@
+import { useDarkStatusBarIcons } from '../../screen_kit/statusBarStyle';
 import { useRef, useState } from 'react';
 import { requestSuggestion } from '../../account/customerService';
 import { AppImages } from '../../screen_kit/images';
@@ -41,6 +42,7 @@ export async function submitFeedback(context: BuildContext, message: string, con
 }
 
 export function FeedbackPage() {
+  useDarkStatusBarIcons();
   const context = useBuildContext();
   const [message, setMessage] = useState('');
   // No input edits the contact: it is always sent empty.

@@ -1,3 +1,4 @@
+import { useDarkStatusBarIcons } from '../../screen_kit/statusBarStyle';
 import { openCustomerService } from '../../account/customerService';
 import { AppImages } from '../../screen_kit/images';
 import { buildTitleBar } from '../../screen_kit/titleBar';
@@ -6,6 +7,7 @@ import { sp, startDetached, useBuildContext, w } from '../../toolkit';
 
 /** "联系客服": the service hours and a button to the chat page. */
 export function ServicePage() {
+  useDarkStatusBarIcons();
   const context = useBuildContext();
   return (
     <div

@@ -1,3 +1,4 @@
+import { useDarkStatusBarIcons } from '../../screen_kit/statusBarStyle';
 import { openPrivacyPolicyPage, openUserAgreementPage } from '../../account/agreementLinks';
 import { showCommonDialog } from '../../screen_kit/dialog';
 import { AppImages } from '../../screen_kit/images';
@@ -75,6 +76,7 @@ export function showDeleteAccountDialog(context: BuildContext): void {
 
 /** The account page: agreements inside the app, and for a signed-in account sign-out and deletion. */
 export function SettingsPage() {
+  useDarkStatusBarIcons();
   const context = useBuildContext();
   const loginType = useWatch(userState, (s) => s.user?.login_type);
   const signedIn = loginType !== 'skip';
