@@ -3,17 +3,23 @@ import { openRoute, toMainPage, topPage } from './helpers';
 
 type Lumaspeak = {
   launcher: { calls: Array<{ method: string; url: string }>; opened(): string[] };
-  webView: { loads(): Array<{ url: string; headers: Record<string, string> | null }> };
+  webView: {
+    loads(): Array<{ url: string; headers: Record<string, string> | null }>;
+    navigations(): Array<{ url: string; decision: string }>;
+  };
 };
 
-const surface = <T>(page: Page, read: (l: Lumaspeak) => T) =>
-  page.evaluate(
-    (src) =>
-      (new Function('l', `return (${src})(l)`) as (l: Lumaspeak) => T)(
-        (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak,
-      ),
-    read.toString(),
+const launcherCalls = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.launcher.calls.map(
+      (c) => `${c.method} ${c.url}`,
+    ),
   );
+const webView = (page: Page) =>
+  page.evaluate(() => {
+    const v = (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.webView;
+    return { loads: v.loads(), navigations: v.navigations() };
+  });
 
 test('a guest signs in with WeChat from the personal centre, stays signed in after a restart and signs out', async ({
   page,
@@ -29,7 +35,7 @@ test('a guest signs in with WeChat from the personal centre, stays signed in aft
   const prompt = page.getByTestId('login-prompt');
   await prompt.getByText('微信登录').click();
   await expect(page.getByText('请阅读并同意《用户协议》和《隐私政策》')).toBeVisible();
-  await prompt.getByTestId('agreement-row').click();
+  await prompt.getByTestId('agreement-row').locator('img').click();
   await page.screenshot({ path: testInfo.outputPath('2-sign-in-popup.png') });
   await prompt.getByText('微信登录').click();
 
@@ -70,7 +76,7 @@ test('refusing in the WeChat sheet ends the sign-in with "绑定失败"', async 
   await toMainPage(page, request);
   await openRoute(page, '/ui/mine/LoginPage');
   const login = topPage(page);
-  await login.getByTestId('agreement-row').click();
+  await login.getByTestId('agreement-row').locator('img').click();
   await login.getByText('微信登录').click();
   await page.getByTestId('standin-auth-sheet').getByRole('button', { name: '拒绝' }).click();
   await expect(page.getByText('绑定失败')).toBeVisible();
@@ -84,7 +90,7 @@ test('QQ sign-in binds the QQ profile', async ({ page, request }) => {
   const mine = topPage(page);
   await mine.getByTestId('mine-header').click();
   const prompt = page.getByTestId('login-prompt');
-  await prompt.getByTestId('agreement-row').click();
+  await prompt.getByTestId('agreement-row').locator('img').click();
   await prompt.getByRole('button', { name: 'QQ登录' }).click();
   await page.getByTestId('standin-auth-sheet').getByRole('button', { name: '允许' }).click();
   await expect(page.getByText('绑定成功')).toBeVisible();
@@ -101,18 +107,61 @@ test("the in-app web page loads agreement links in its frame and hands other app
   const frame = page.frameLocator('[data-page="/ui/common/SimpleWebViewPage"] iframe');
   await expect(frame.getByRole('heading', { name: '用户协议' })).toBeVisible();
 
-  await openRoute(page, '/ui/common/SimpleWebViewPage', { title: '链接', url: '/pages/links.html' });
+  const origin = new URL(page.url()).origin;
+  await openRoute(page, '/ui/common/SimpleWebViewPage', { title: '链接', url: `${origin}/pages/links.html` });
   const links = page.frameLocator(
     '[data-page="/ui/common/SimpleWebViewPage"]:not([aria-hidden="true"]) iframe',
   );
   await links.locator('#weixin').click();
-  await expect
-    .poll(() => surface(page, (l) => l.launcher.calls.map((c) => `${c.method} ${c.url}`)))
-    .toContain('canOpen weixin://wap/pay?prepayid=standin');
+  await expect.poll(() => launcherCalls(page)).toContain('canOpen weixin://wap/pay?prepayid=standin');
   await expect(links.getByRole('heading', { name: '链接示例' })).toBeVisible();
 
+  // A WeChat Pay page whose Referer names no ".com" site loads as any page, without the header.
   await links.locator('#pay-nocom').click();
   await expect(links.getByTestId('referer')).toBeVisible();
-  const loads = await surface(page, (l) => l.webView.loads());
-  expect(loads.at(-1)).toMatchObject({ url: expect.stringContaining('prepay_id=2'), headers: null });
+  let seen = await webView(page);
+  expect(seen.navigations.at(-1)).toMatchObject({
+    url: expect.stringContaining('prepay_id=2'),
+    decision: 'navigate',
+  });
+  expect(seen.loads).toEqual([]);
+
+  // One that names a ".com" site is reloaded with it.
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await openRoute(page, '/ui/common/SimpleWebViewPage', { title: '链接', url: `${origin}/pages/links.html` });
+  await links.locator('#pay').click();
+  await expect(links.getByTestId('referer')).toBeVisible();
+  seen = await webView(page);
+  expect(seen.navigations.at(-1)).toMatchObject({
+    url: expect.stringContaining('prepay_id=1'),
+    decision: 'prevent',
+  });
+  expect(seen.loads).toEqual([
+    { url: expect.stringContaining('prepay_id=1'), headers: { Referer: 'https://shop.example.com' } },
+  ]);
+});
+
+test('revoking the consent clears the app data, and the next start asks for consent again', async ({
+  page,
+  request,
+}) => {
+  type Db = { db: { findAllUserInfos(): Promise<Array<{ user_id: number }>> } };
+  const users = () =>
+    page.evaluate(() => (window as unknown as { __lumaspeak: Db }).__lumaspeak.db.findAllUserInfos());
+  await toMainPage(page, request);
+  await expect.poll(async () => (await users()).length).toBe(1);
+  const [before] = await users();
+  await openRoute(page, '/ui/mine/MinePage');
+  await topPage(page).getByText('撤销同意隐私政策').click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  // The host clears the data and the app starts afresh.
+  await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible({ timeout: 15_000 });
+  const cleared = await page.evaluate(() =>
+    (
+      window as unknown as { __lumaspeak: { bridge: { cleared(): string | null } } }
+    ).__lumaspeak.bridge.cleared(),
+  );
+  expect(cleared).not.toBeNull();
+  await expect.poll(async () => (await users()).map((u) => u.user_id)).not.toContain(before!.user_id);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.LAST_AGGREMENT_TIME'))).toBeNull();
 });
