@@ -18,7 +18,7 @@ export const svgAvatar = (color: string, letter: string): StandinResponse => ({
 });
 
 /** The chat query keys, in the order the app sends them. */
-const chatKeys = [
+export const chatKeys = [
   'user_id',
   'device_id',
   'avatar',

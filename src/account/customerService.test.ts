@@ -3,6 +3,7 @@ import { appData, appGlobals } from '../state/globals';
 import { config } from '../config';
 import { apiClient, NetworkErrorException } from '../net';
 import { useBlankCommonParams } from '../net/params.testkit';
+import { chatKeys } from '../../standin/accountPages';
 import { setUrlLauncher } from '../platform/url-launcher/urlLauncher';
 import { logLines } from '../toolkit';
 import { buildCustomerServiceUrl, openCustomerService, requestSuggestion } from './customerService';
@@ -37,20 +38,8 @@ describe('customer-service chat address', () => {
     await openCustomerService();
     const url = new URL(opened[0]!);
     expect(`${url.origin}${url.pathname}`).toBe(config.customerServiceChatUrl);
-    expect([...url.searchParams.keys()]).toEqual([
-      'user_id',
-      'device_id',
-      'avatar',
-      'nickname',
-      'package_name',
-      'custom_id',
-      'custom_nickname',
-      'custom_avatar',
-      'app_name',
-      'app_version',
-      'channel',
-      'custom_img',
-    ]);
+    // The keys the chat page reads, in the order it has always been sent them.
+    expect([...url.searchParams.keys()]).toEqual(chatKeys);
     expect(Object.fromEntries(url.searchParams)).toEqual({
       user_id: '9',
       device_id: 'dev-1',

@@ -1,3 +1,4 @@
+import { PlainPage } from '../../screen_kit/pageFrame';
 import { useDarkStatusBarIcons } from '../../screen_kit/statusBarStyle';
 import { useState } from 'react';
 import { userState } from '../../state/globals';
@@ -93,19 +94,9 @@ export function SimpleWebViewPage({ title, url, webSite, h5AdModel }: SimpleWebV
     );
   }
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-        padding:
-          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-      }}
-    >
+    <PlainPage>
       {hasSite ? null : buildTitleBar(context, title)}
       <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>{body}</div>
-    </div>
+    </PlainPage>
   );
 }

@@ -1,3 +1,4 @@
+import { PlainPage } from '../../screen_kit/pageFrame';
 import { useDarkStatusBarIcons } from '../../screen_kit/statusBarStyle';
 import { useEffect, useState, type MouseEvent } from 'react';
 import {
@@ -68,17 +69,7 @@ export function AboutPage() {
     };
   }, []);
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-        paddingTop: 'env(safe-area-inset-top)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-      }}
-    >
+    <PlainPage>
       {buildTitleBar(context, '关于我们')}
       <div
         style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
@@ -108,6 +99,6 @@ export function AboutPage() {
           {span('《第三方信息共享清单》', openThirdPartyListPage)}
         </div>
       </div>
-    </div>
+    </PlainPage>
   );
 }

@@ -1,3 +1,4 @@
+import { PlainPage } from '../../screen_kit/pageFrame';
 import { useDarkStatusBarIcons } from '../../screen_kit/statusBarStyle';
 import { AppImages } from '../../screen_kit/images';
 import { buildTitleBar } from '../../screen_kit/titleBar';
@@ -27,16 +28,7 @@ export function FaqPage() {
   useDarkStatusBarIcons();
   const context = useBuildContext();
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-        paddingTop: 'env(safe-area-inset-top)',
-      }}
-    >
+    <PlainPage>
       {buildTitleBar(context, '实用教程')}
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div
@@ -95,6 +87,6 @@ export function FaqPage() {
           ))}
         </div>
       </div>
-    </div>
+    </PlainPage>
   );
 }

@@ -1,3 +1,4 @@
+import { PlainPage } from '../../screen_kit/pageFrame';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppImages, type ImageName } from '../../screen_kit/images';
 import { wrapTap } from '../../screen_kit/wrappers';
@@ -71,17 +72,7 @@ export function LoginPage({ canBack }: LoginPageProps) {
   }, [state]);
   const agreed = state.agreementAccepted;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-        paddingTop: 'env(safe-area-inset-top)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-      }}
-    >
+    <PlainPage>
       <div style={{ flex: 1, position: 'relative', overflowY: 'auto' }}>
         <div style={{ height: w(220) }} />
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -139,6 +130,6 @@ export function LoginPage({ canBack }: LoginPageProps) {
       <div style={{ padding: `${w(40)}px 0 ${w(60)}px` }}>
         <AgreementCheckRow flag={agreed} variant="page" />
       </div>
-    </div>
+    </PlainPage>
   );
 }

@@ -1,3 +1,4 @@
+import { PlainPage } from '../../screen_kit/pageFrame';
 import { useDarkStatusBarIcons } from '../../screen_kit/statusBarStyle';
 import { openCustomerService } from '../../account/customerService';
 import { AppImages } from '../../screen_kit/images';
@@ -10,16 +11,7 @@ export function ServicePage() {
   useDarkStatusBarIcons();
   const context = useBuildContext();
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-        paddingTop: 'env(safe-area-inset-top)',
-      }}
-    >
+    <PlainPage>
       <div style={{ height: w(70), flexShrink: 0 }} />
       {buildTitleBar(context, '联系客服', { backgroundColor: 'transparent' })}
       <div style={{ flex: 1, overflowY: 'auto' }}>
@@ -56,6 +48,6 @@ export function ServicePage() {
           )}
         </div>
       </div>
-    </div>
+    </PlainPage>
   );
 }
