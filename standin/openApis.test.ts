@@ -66,7 +66,9 @@ describe('WeChat open API stand-in', () => {
 
   it('masks codes, tokens, secrets and openids in its request log', async () => {
     await exchange('the-code');
-    const [r] = (await post('/__standin/openApiRequests', {})) as Array<{ query: Record<string, string> }>;
+    const [r] = (await post('/__standin/openApiRequests', {})) as unknown as Array<{
+      query: Record<string, string>;
+    }>;
     expect(r!.query).toEqual({
       appid: standinConfig.weChatAppId,
       secret: '***',
