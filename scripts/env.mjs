@@ -72,3 +72,13 @@ export function ensureBrowser() {
   if (!chromium) throw new Error('chromium is still not on PATH after installing it; set CHROMIUM_PATH.');
   return chromium;
 }
+
+/** Debian's qpdf, which the stand-in's PDF encryption and decryption run; installed when missing. */
+export function ensureQpdf() {
+  if (has('qpdf')) return;
+  if (!aptInstall(['qpdf']) || !has('qpdf')) {
+    throw new Error(
+      "Missing qpdf (the stand-in's PDF work needs it); install Debian's qpdf (apt-get install qpdf).",
+    );
+  }
+}

@@ -1,5 +1,5 @@
 // npm start: install what is missing, build, serve the app and the stand-ins on one port.
-import { ensureNodeModules, run } from './env.mjs';
+import { ensureNodeModules, ensureQpdf, run } from './env.mjs';
 
 const port = process.env.PORT ?? '4580';
 // The app calls the stand-ins on the port they are served from, whatever PORT says.
@@ -13,6 +13,7 @@ const hosts = Object.fromEntries(
 
 try {
   ensureNodeModules();
+  ensureQpdf();
 } catch (e) {
   console.error(String(e));
   process.exit(1);

@@ -1,7 +1,7 @@
 // npm test: lint, type check, unit tests, production build, browser tests; one closing count line.
 import fs from 'node:fs';
 import path from 'node:path';
-import { ensureBrowser, ensureNodeModules, root, run } from './env.mjs';
+import { ensureBrowser, ensureNodeModules, ensureQpdf, root, run } from './env.mjs';
 
 let passed = 0;
 let failed = 0;
@@ -24,6 +24,7 @@ function readJson(file) {
 
 try {
   ensureNodeModules();
+  ensureQpdf();
 } catch (e) {
   console.error(String(e));
   console.log('0 passed, 1 failed');

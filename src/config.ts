@@ -56,4 +56,9 @@ export const config = {
   defaultServiceAvatarUrl: page('VITE_DEFAULT_SERVICE_AVATAR_URL', '/chat/imgs/ic_kefu.png'),
   defaultVisitorAvatarUrl: page('VITE_DEFAULT_VISITOR_AVATAR_URL', '/chat/imgs/ic_yonghu.png'),
   weChatPayPagePrefix: page('VITE_WECHAT_PAY_PAGE_PREFIX', '/pay/mmpayweb-bin/checkmweb'),
+  /** Hosts besides the main API's that record downloads may come from (comma-separated). */
+  downloadHosts: (env.VITE_DOWNLOAD_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean),
 } as const;

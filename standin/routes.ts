@@ -6,6 +6,7 @@ import { registerAccount } from './account';
 import { registerPracticeApi } from './practiceApi';
 import { registerOpenApis } from './openApis';
 import { registerAccountPages } from './accountPages';
+import { registerFileRecords } from './fileRecords';
 
 /** Every stand-in module registers its endpoints here. */
 export function registerAll(s: Standin): void {
@@ -16,4 +17,5 @@ export function registerAll(s: Standin): void {
   registerPracticeApi(s);
   registerOpenApis(s);
   registerAccountPages(s);
+  registerFileRecords(s);
 }

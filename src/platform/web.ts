@@ -9,6 +9,10 @@ import { installStartupStandins } from './startupStandins';
 import { installUrlLauncherStandin } from './url-launcher/web';
 import { installWebViewStandin } from './web-view/web';
 import { installH5AdViewStandin } from './h5-ad-view/web';
+import { getFileStore } from './files/files';
+import { installFileStoreView } from './files/view';
+import { setFilePicker } from './file-picker/filePicker';
+import { WebFilePicker } from './file-picker/web';
 
 export const webHost = new InPageHost();
 
@@ -37,4 +41,8 @@ export async function installWebPlatform(hooks: WebPlatformHooks = {}): Promise<
   installUrlLauncherStandin();
   installWebViewStandin(webHost);
   installH5AdViewStandin();
+  const picker = new WebFilePicker(getFileStore());
+  picker.install();
+  setFilePicker(picker);
+  installFileStoreView(getFileStore());
 }

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useBuildContext } from '../toolkit';
+import { useBuildContext, w } from '../toolkit';
 import { buildTitleBar, type TitleBarOptions } from './titleBar';
 
 /**
@@ -12,9 +12,12 @@ export function SecondaryPageFrame({
   titleOptions,
   contentStyle,
   background = '#F6F7F7',
+  titleAction,
 }: {
   title: string;
   children?: ReactNode;
+  /** A control over the right end of the title bar. */
+  titleAction?: ReactNode;
   titleOptions?: TitleBarOptions;
   contentStyle?: CSSProperties;
   background?: string;
@@ -33,8 +36,13 @@ export function SecondaryPageFrame({
         paddingRight: 'env(safe-area-inset-right)',
       }}
     >
-      <div style={{ background: '#FFFFFF', paddingTop: 'env(safe-area-inset-top)' }}>
+      <div style={{ background: '#FFFFFF', paddingTop: 'env(safe-area-inset-top)', position: 'relative' }}>
         {buildTitleBar(context, title, { backgroundColor: 'transparent', ...titleOptions })}
+        {titleAction ? (
+          <div style={{ position: 'absolute', right: 0, bottom: 0, height: w(96), display: 'flex' }}>
+            {titleAction}
+          </div>
+        ) : null}
       </div>
       <div style={{ flex: 1, overflowY: 'auto', position: 'relative', ...contentStyle }}>{children}</div>
     </div>

@@ -6,3 +6,5 @@ export * from './grid';
 export * from './keepAlive';
 export * from './detached';
 export * from './log';
+export * from './textController';
+export * from './time';
