@@ -165,3 +165,57 @@ test('revoking the consent clears the app data, and the next start asks for cons
   await expect.poll(async () => (await users()).map((u) => u.user_id)).not.toContain(before!.user_id);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.LAST_AGGREMENT_TIME'))).toBeNull();
 });
+
+test('a record\'s "分享" shares its address to a WeChat chat as a card with the share settings\' texts', async ({
+  page,
+  request,
+}) => {
+  type Controls = {
+    db: { findAllUserInfos(): Promise<Array<{ user_id: number }>> };
+    wechat: { shares(): Array<Record<string, unknown>> };
+  };
+  await toMainPage(page, request);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async () =>
+          (await (window as unknown as { __lumaspeak: Controls }).__lumaspeak.db.findAllUserInfos()).length,
+      ),
+    )
+    .toBe(1);
+  const [user] = await page.evaluate(() =>
+    (window as unknown as { __lumaspeak: Controls }).__lumaspeak.db.findAllUserInfos(),
+  );
+  const result = 'http://127.0.0.1/files/report-encrypted.pdf';
+  await request.post('/__standin/setFileRecords', {
+    data: {
+      user_id: user!.user_id,
+      records: [
+        { log_id: 1, type: 'pdf-encrypt', filename: 'report.pdf', result, created_at: '2026-12-01 10:00:00' },
+      ],
+    },
+  });
+  await request.post('/__standin/shareSettings', {
+    data: { title: '我的文件', description: '点击查看加密后的文件' },
+  });
+  await openRoute(page, '/ui/file/EncryptHistoryPage');
+  await topPage(page).getByRole('button', { name: '操作' }).click();
+  await page.getByRole('menuitem', { name: '分享' }).click();
+  const sheet = page.getByTestId('share-sheet');
+  await expect(sheet.getByText('分享到')).toBeVisible();
+  await sheet.getByText('微信好友').click();
+  await expect(sheet).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __lumaspeak: Controls }).__lumaspeak.wechat.shares()),
+    )
+    .toEqual([
+      {
+        target: 'session',
+        title: '我的文件',
+        description: '点击查看加密后的文件',
+        url: result,
+        thumbnail: null,
+      },
+    ]);
+});
