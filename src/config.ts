@@ -11,9 +11,10 @@ function host(name: string): string {
   return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:4580';
 }
 
-/** A page address: the setting, else the given path on the agreement host. */
-function page(name: string, path: string): string {
-  return env[name] || `${host('VITE_AGREEMENT_BASE')}${path}`;
+/** A page address; one that starts with "/" is on the page's own origin (the browser-test build). */
+function page(name: string): string {
+  const v = env[name] ?? '';
+  return v.startsWith('/') && typeof location !== 'undefined' ? `${location.origin}${v}` : v;
 }
 
 function num(name: string, fallback: number): number {
@@ -28,6 +29,7 @@ export const config = {
   agreementBase: host('VITE_AGREEMENT_BASE'),
   weChatOpenApiHost: host('VITE_WECHAT_OPEN_API_HOST'),
   qqOpenApiHost: host('VITE_QQ_OPEN_API_HOST'),
+  speechEngineBase: host('VITE_SPEECH_ENGINE_BASE'),
   primaryPayloadKey: env.VITE_PRIMARY_PAYLOAD_KEY ?? '',
   secondaryPayloadKey: env.VITE_SECONDARY_PAYLOAD_KEY ?? '',
   sigKey: env.VITE_SIG_KEY ?? '',
@@ -42,20 +44,20 @@ export const config = {
   packageName: env.VITE_PACKAGE_NAME ?? 'com.lumaspeak.app',
   appVersion: env.VITE_APP_VERSION ?? '1.0.0',
   buildNumber: env.VITE_BUILD_NUMBER ?? '1',
-  registrationSiteUrl: env.VITE_REGISTRATION_SITE_URL ?? '',
-  certificateQueryUrl: env.VITE_CERTIFICATE_QUERY_URL ?? '',
-  testStationPageUrl: env.VITE_TEST_STATION_PAGE_URL ?? '',
-  // Pages of the company's web host; by default the agreement host's own paths.
-  userAgreementUrl: page('VITE_USER_AGREEMENT_URL', '/agreement/user.html'),
-  privacyPolicyUrl: page('VITE_PRIVACY_POLICY_URL', '/agreement/privacy.html'),
-  personalInfoListUrl: page('VITE_PERSONAL_INFO_LIST_URL', '/agreement/personal-info.html'),
-  thirdPartyListUrl: page('VITE_THIRD_PARTY_LIST_URL', '/agreement/third-party.html'),
-  icpFilingSiteUrl: page('VITE_ICP_FILING_SITE_URL', '/pages/icp-filing.html'),
-  customerServiceChatUrl: page('VITE_CUSTOMER_SERVICE_CHAT_URL', '/chat-client/index.html'),
-  defaultCustomerServiceId: env.VITE_DEFAULT_CUSTOMER_SERVICE_ID || '10001',
-  defaultServiceAvatarUrl: page('VITE_DEFAULT_SERVICE_AVATAR_URL', '/chat/imgs/ic_kefu.png'),
-  defaultVisitorAvatarUrl: page('VITE_DEFAULT_VISITOR_AVATAR_URL', '/chat/imgs/ic_yonghu.png'),
-  weChatPayPagePrefix: page('VITE_WECHAT_PAY_PAGE_PREFIX', '/pay/mmpayweb-bin/checkmweb'),
+  registrationSiteUrl: page('VITE_REGISTRATION_SITE_URL'),
+  certificateQueryUrl: page('VITE_CERTIFICATE_QUERY_URL'),
+  testStationPageUrl: page('VITE_TEST_STATION_PAGE_URL'),
+  // Pages of the company's web host.
+  userAgreementUrl: page('VITE_USER_AGREEMENT_URL'),
+  privacyPolicyUrl: page('VITE_PRIVACY_POLICY_URL'),
+  personalInfoListUrl: page('VITE_PERSONAL_INFO_LIST_URL'),
+  thirdPartyListUrl: page('VITE_THIRD_PARTY_LIST_URL'),
+  icpFilingSiteUrl: page('VITE_ICP_FILING_SITE_URL'),
+  customerServiceChatUrl: page('VITE_CUSTOMER_SERVICE_CHAT_URL'),
+  defaultCustomerServiceId: env.VITE_DEFAULT_CUSTOMER_SERVICE_ID ?? '',
+  defaultServiceAvatarUrl: page('VITE_DEFAULT_SERVICE_AVATAR_URL'),
+  defaultVisitorAvatarUrl: page('VITE_DEFAULT_VISITOR_AVATAR_URL'),
+  weChatPayPagePrefix: page('VITE_WECHAT_PAY_PAGE_PREFIX'),
   /** Hosts besides the main API's that record downloads may come from (comma-separated). */
   downloadHosts: (env.VITE_DOWNLOAD_HOSTS ?? '')
     .split(',')

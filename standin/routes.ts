@@ -7,6 +7,9 @@ import { registerPracticeApi } from './practiceApi';
 import { registerOpenApis } from './openApis';
 import { registerAccountPages } from './accountPages';
 import { registerFileRecords } from './fileRecords';
+import { registerSdkError } from './sdkError';
+import { registerPages } from './pages';
+import { registerSpeechEngine } from './speechApi';
 
 /** Every stand-in module registers its endpoints here. */
 export function registerAll(s: Standin): void {
@@ -18,4 +21,7 @@ export function registerAll(s: Standin): void {
   registerOpenApis(s);
   registerAccountPages(s);
   registerFileRecords(s);
+  registerSdkError(s);
+  registerPages(s);
+  registerSpeechEngine(s);
 }
