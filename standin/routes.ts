@@ -4,6 +4,8 @@ import { registerAgreement } from './agreement';
 import { registerAdSettings } from './adSettings';
 import { registerAccount } from './account';
 import { registerPracticeApi } from './practiceApi';
+import { registerOpenApis } from './openApis';
+import { registerAccountPages } from './accountPages';
 import { registerFileRecords } from './fileRecords';
 import { registerSdkError } from './sdkError';
 import { registerPages } from './pages';
@@ -16,6 +18,8 @@ export function registerAll(s: Standin): void {
   registerAdSettings(s);
   registerAccount(s);
   registerPracticeApi(s);
+  registerOpenApis(s);
+  registerAccountPages(s);
   registerFileRecords(s);
   registerSdkError(s);
   registerPages(s);

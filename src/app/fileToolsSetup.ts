@@ -2,15 +2,15 @@ import { installFileToolsPlatform } from '../files';
 import { getFilePicker } from '../platform/file-picker/filePicker';
 import { getFileStore } from '../platform/files/files';
 import { exposeTestControl, testSurfaceEnabled } from '../platform/channel/testSurface';
-import { log } from '../toolkit';
+import { showShareSheet } from '../share';
 
-/** Gives the file tools the platform's file store and pickers; sharing fills its seam itself. */
+/** Gives the file tools the platform's file store and pickers, and the share sheet. */
 export function installFileTools(): void {
   installFileToolsPlatform({
     store: () => getFileStore(),
     pickers: () => getFilePicker(),
     directory: (kind) => getFileStore().directory(kind),
-    shareSheet: (_context, url) => log(`分享: no share sheet installed (${url})`),
+    shareSheet: (context, url) => void showShareSheet(context, url),
   });
   if (!testSurfaceEnabled) return;
   exposeTestControl('fileTools', {

@@ -81,6 +81,10 @@ export class UserInfoDao {
   updateDayInfo(day: DayInfo): Promise<void> {
     return this.days.update(day);
   }
+  /** Every study day gone, in one transaction (a deleted account's figures). */
+  deleteAllDayInfos(): Promise<void> {
+    return this.days.deleteAll();
+  }
 }
 
 export class FileRecordDao {
@@ -185,5 +189,12 @@ export class PracticeDao {
   }
   updateSentenceEntity(entity: TestDetailSentenceEntity): Promise<void> {
     return this.sentences.update(entity);
+  }
+
+  /** The user's scores and times cleared from every stored list; the lists themselves stay. */
+  async clearScores(): Promise<void> {
+    await this.papers.clearColumns(['score', 'time']);
+    for (const t of [this.groups, this.raps, this.paragraphs, this.sentences])
+      await t.clearColumns(['score', 'time']);
   }
 }

@@ -212,6 +212,20 @@ export class EntityAccess<T> {
     );
   }
 
+  async deleteAll(): Promise<void> {
+    await this.connection.write([this.table.name], (scope) =>
+      scope.run(`DELETE FROM \`${this.table.name}\``),
+    );
+  }
+
+  /** Sets the named columns to NULL in every row. */
+  async clearColumns(columns: ReadonlyArray<keyof T & string>): Promise<void> {
+    const sets = columns.map((c) => `\`${c}\` = NULL`).join(', ');
+    await this.connection.write([this.table.name], (scope) =>
+      scope.run(`UPDATE \`${this.table.name}\` SET ${sets}`),
+    );
+  }
+
   /**
    * Removes the previous row and stores the next one (inserted, or replacing the row with its
    * key) in one transaction, so a killed app never finds neither.

@@ -8,6 +8,7 @@ import { dispatchLifecycleState, navigatorKey } from '../toolkit';
 import { installStartupStandins } from './startupStandins';
 import { installUrlLauncherStandin } from './url-launcher/web';
 import { installAdViewsStandin } from './ad-views/web';
+import { installWebViewStandin } from './web-view/web';
 import { getFileStore } from './files/files';
 import { installFileStoreView } from './files/view';
 import { setFilePicker } from './file-picker/filePicker';
@@ -39,6 +40,7 @@ export async function installWebPlatform(hooks: WebPlatformHooks = {}): Promise<
     lifecycle: (state: 'resumed' | 'paused' | 'inactive') => dispatchLifecycleState(state),
   });
   installUrlLauncherStandin();
+  installWebViewStandin(webHost);
   const picker = new WebFilePicker(getFileStore());
   picker.install();
   setFilePicker(picker);

@@ -48,3 +48,31 @@ export function SecondaryPageFrame({
     </div>
   );
 }
+
+/** A full page in one colour, its content a column kept clear of the system bars. */
+export function PlainPage({
+  children,
+  background = '#FFFFFF',
+  testId,
+}: {
+  children?: ReactNode;
+  background?: string;
+  testId?: string;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background,
+        display: 'flex',
+        flexDirection: 'column',
+        padding:
+          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+      }}
+    >
+      {children}
+    </div>
+  );
+}

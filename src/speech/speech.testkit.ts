@@ -139,6 +139,9 @@ export class FakePracticeDao {
   async updateTestListEntity(e: TestListEntity) {
     this.updates.push(`paper ${e.testId} ${e.score}`);
   }
+  async clearScores() {
+    this.updates.push('clear scores');
+  }
   async findDifficultyEntities(t: string) {
     this.reads.push(`difficulty ${t}`);
     return this.difficulty.filter((d) => d.trainingType === t);

@@ -10,7 +10,8 @@ export interface CurrentUserHolder {
   };
 }
 
-const STUDY_FIELDS = [
+/** The local study figures of an account, kept on the device only. */
+export const STUDY_FIELDS = [
   'time',
   'longTime',
   'start',
