@@ -43,11 +43,7 @@ describe('paper card texts', () => {
       { isReal: true, score: 86.999 },
       { tag: '真题', name: '', score: '87.00', grade: '二乙' },
     ],
-    [
-      '80 is 二乙',
-      { isReal: false, score: 80 },
-      { tag: '模拟', name: '', score: '80.00', grade: '二乙' },
-    ],
+    ['80 is 二乙', { isReal: false, score: 80 }, { tag: '模拟', name: '', score: '80.00', grade: '二乙' }],
     ['top band', { isReal: true, score: 97.5 }, { tag: '真题', name: '', score: '97.50', grade: '一甲' }],
   ])('%s', (_label, paper, texts) => {
     expect(paperCardTexts(paper)).toEqual(texts);
