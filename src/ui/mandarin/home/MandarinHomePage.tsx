@@ -28,8 +28,8 @@ import {
   openTestStationPage,
 } from './officialLinks';
 import { routeNames } from '../../../models/routeNames';
+import { PRIMARY } from '../../../screen_kit/tokens';
 
-const BLUE = '#3C80FF';
 const none: TestListEntity[] = [];
 
 function pushNamed(name: string, args?: unknown): void {
@@ -66,10 +66,10 @@ function TargetRow({ shown, stored }: { shown: string; stored: string }) {
         justifyContent: 'space-between',
         background: '#F2F6FC',
         borderRadius: w(16),
-        border: `1px solid ${selected ? BLUE : 'transparent'}`,
+        border: `1px solid ${selected ? PRIMARY : 'transparent'}`,
         padding: `${w(26)}px ${w(30)}px`,
         marginTop: w(20),
-        color: selected ? BLUE : '#333333',
+        color: selected ? PRIMARY : '#333333',
         fontSize: sp(30),
       }}
     >
@@ -130,7 +130,7 @@ export function showExamTargetDialog(context: BuildContext): PopupHandle {
         ))}
         <div style={{ display: 'flex', gap: w(30), marginTop: w(40) }}>
           {dialogButton('取消', { border: '1px solid #CCCCCC', color: '#999999' }, popup)}
-          {dialogButton('确认', { background: BLUE, color: '#FFFFFF' }, popup)}
+          {dialogButton('确认', { background: PRIMARY, color: '#FFFFFF' }, popup)}
         </div>
       </div>
     ),
@@ -253,7 +253,7 @@ function PredictionCard() {
         style={{
           display: 'flex',
           alignItems: 'center',
-          background: BLUE,
+          background: PRIMARY,
           borderRadius: `${w(24)}px ${w(24)}px 0 0`,
           height: w(90),
         }}
@@ -293,8 +293,8 @@ function PredictionCard() {
             role="button"
             style={{
               background: '#FFFFFF',
-              border: `1px solid ${BLUE}`,
-              color: BLUE,
+              border: `1px solid ${PRIMARY}`,
+              color: PRIMARY,
               fontWeight: 700,
               fontSize: sp(28),
               borderRadius: w(30),
@@ -478,7 +478,7 @@ function BankSection({ selectedBank }: { selectedBank: ValueNotifier<number> }) 
             background: '#F5F6F8',
             borderRadius: w(16),
             padding: `${w(22)}px 0`,
-            color: BLUE,
+            color: PRIMARY,
             fontWeight: 700,
             fontSize: sp(28),
           }}

@@ -15,9 +15,8 @@ import {
   type PaperItem,
 } from './coverParts';
 import { choosePaper, startPaperTest, startSimulationTest } from '../run/testStarts';
+import { DARK, PRIMARY } from '../../../screen_kit/tokens';
 
-const BLUE = '#3C80FF';
-const DARK = '#333333';
 const none: TestListEntity[] = [];
 
 function Heading({ title }: { title: string }) {
@@ -50,7 +49,7 @@ function ItemGrid({ items, perRow }: { items: PaperItem[]; perRow: number }) {
           style={{
             fontSize: sp(28),
             textAlign: 'center',
-            color: Math.floor(i / perRow) % 2 === 1 ? BLUE : DARK,
+            color: Math.floor(i / perRow) % 2 === 1 ? PRIMARY : DARK,
           }}
         >
           {t}
@@ -98,7 +97,7 @@ function PaperList({ popup }: { popup: PopupHandle }) {
       </div>
       {papers.map((p, i) => {
         const tested = typeof p.score === 'number';
-        const color = tested ? BLUE : DARK;
+        const color = tested ? PRIMARY : DARK;
         return (
           <div key={i} style={{ marginTop: w(20) }}>
             {wrapTap(
@@ -197,8 +196,8 @@ export function TestSimulationPaperCoverPage() {
                 flexShrink: 0,
                 whiteSpace: 'nowrap',
                 fontSize: sp(22),
-                color: BLUE,
-                border: `1px solid ${BLUE}`,
+                color: PRIMARY,
+                border: `1px solid ${PRIMARY}`,
                 borderRadius: w(20),
                 padding: `0 ${w(12)}px`,
               }}

@@ -7,7 +7,6 @@ import { wrapTap } from '../../../screen_kit/wrappers';
 import { speechController } from '../../../speech';
 import { sp, startDetached, useBuildContext, useWatch, w, type BuildContext } from '../../../toolkit';
 import { litStars } from './practiceItems';
-import { DARK, PRIMARY } from './practiceItemViews';
 import {
   chooseGroupItem,
   contrastCards,
@@ -16,6 +15,7 @@ import {
   openTongueTwisterRow,
   toneButtons,
 } from './practiceSelection';
+import { DARK, PRIMARY } from '../../../screen_kit/tokens';
 
 export interface DifficultyPageProps {
   openPractice?: boolean | null;

@@ -15,9 +15,10 @@ import {
   type AppLifecycleState,
 } from '../../../toolkit';
 import { itemKindOf } from './practiceItems';
-import { ChangeButton, ControlRow, DARK, ItemSet, PRIMARY, TabUnderline } from './practiceItemViews';
+import { ChangeButton, ControlRow, ItemSet, TabUnderline } from './practiceItemViews';
 import { bookStudyTime } from './practiceSelection';
 import { startModuleSetTest } from '../run/testStarts';
+import { DARK, PRIMARY } from '../../../screen_kit/tokens';
 
 export const moduleTabs: readonly string[] = ['单音节', '双音节', '短文朗读', '命题说话', '错题本'];
 

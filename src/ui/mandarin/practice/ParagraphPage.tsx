@@ -6,8 +6,8 @@ import { wrapTap } from '../../../screen_kit/wrappers';
 import { speechController, type SpeechController } from '../../../speech';
 import { navigatorKey, sp, startDetached, useWatch, w } from '../../../toolkit';
 import { scoreText, studyTimeText } from './practiceItems';
-import { DARK, PRIMARY } from './practiceItemViews';
 import { routeNames } from '../../../models/routeNames';
+import { DARK, PRIMARY } from '../../../screen_kit/tokens';
 
 export interface TextListSpec {
   title: string;

@@ -23,16 +23,14 @@ import {
   ChangeButton,
   ContrastView,
   ControlRow,
-  DARK,
-  GREY,
   GroupView,
-  PRIMARY,
   StandardView,
   TabUnderline,
 } from './practiceItemViews';
 import { bookStudyTime, loadGroupPractice } from './practiceSelection';
 import { routeNames } from '../../../models/routeNames';
 import { startPracticeSetTest } from '../run/testStarts';
+import { DARK, MID_GREY, PRIMARY } from '../../../screen_kit/tokens';
 
 export interface PractisePageProps {
   entity?: DifficultyEntity | null;
@@ -246,7 +244,7 @@ function ModeChips({ state }: { state: PractisePageState }) {
                 data-selected={on}
                 style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(8) }}
               >
-                <span style={{ fontSize: sp(30), color: on ? PRIMARY : GREY }}>{l}</span>
+                <span style={{ fontSize: sp(30), color: on ? PRIMARY : MID_GREY }}>{l}</span>
                 <TabUnderline on={on} />
               </div>,
               () => state.selectPracticeMode(l),

@@ -5,8 +5,8 @@ import { wrapTap } from '../../../screen_kit/wrappers';
 import { speechController, type SpeechController } from '../../../speech';
 import { navigatorKey, sp, startDetached, useValue, ValueNotifier, w } from '../../../toolkit';
 import { ModuleTrainingView } from './ModuleTrainingView';
-import { DARK, PRIMARY } from './practiceItemViews';
 import { routeNames } from '../../../models/routeNames';
+import { DARK, PRIMARY } from '../../../screen_kit/tokens';
 
 /** The five learning modules: the kind is set first, then the learning page opens for it. */
 export function openPracticeModule(

@@ -7,13 +7,7 @@ import { speechController, type PracticeItem } from '../../../speech';
 import { sp, startDetached, useWatch, w } from '../../../toolkit';
 import { itemKindOf, type ItemKind } from './practiceItems';
 import { toggleModelReading, toggleShowPinyin } from './practiceSelection';
-
-export const PRIMARY = '#3C80FF';
-export const HIGHLIGHT = '#FE655E';
-export const DARK = '#333333';
-export const GREY = '#666666';
-export const RULE = '#D8D8D8';
-const LIGHT_GREY = '#999999';
+import { DARK, HIGHLIGHT, LIGHT_GREY, MID_GREY, PRIMARY, RULE } from '../../../screen_kit/tokens';
 
 /** Which palette a grid is drawn in: the practice page's, or the module view's greys. */
 export type GridStyle = 'practice' | 'module';
@@ -367,7 +361,7 @@ export function ChangeButton({
         justifyContent: 'center',
         gap: w(8),
         fontSize: sp(24),
-        color: GREY,
+        color: MID_GREY,
       }}
     >
       {icon && (
@@ -384,7 +378,7 @@ function Control({ image, label, onTap }: { image: ImageName; label: string; onT
   return wrapTap(
     <div role="button" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(8) }}>
       <img src={AppImages.path(image)} alt="" style={{ width: w(60), height: w(60) }} />
-      <span style={{ fontSize: sp(24), color: GREY }}>{label}</span>
+      <span style={{ fontSize: sp(24), color: MID_GREY }}>{label}</span>
     </div>,
     onTap,
   );

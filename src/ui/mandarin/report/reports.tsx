@@ -6,7 +6,7 @@ import { speechController as c } from '../../../speech';
 import { runPercentage } from '../../../speech/scoring';
 import { gradeForScore } from './grades';
 import { buildReportPartCard } from './reportCards';
-import { BLUE, RED } from '../run/runTitle';
+import { PRIMARY, RED } from '../../../screen_kit/tokens';
 
 /**
  * The score the reports grade: the run's percentage, the value its paper card grades too. A
@@ -50,7 +50,7 @@ function AbilityChart({ level }: { level: string | null }) {
         width: w(70),
         height: w(70),
         borderRadius: '50%',
-        border: `${w(4)}px solid ${BLUE}`,
+        border: `${w(4)}px solid ${PRIMARY}`,
         boxSizing: 'border-box',
         overflow: 'hidden',
         background: '#FFFFFF',
@@ -69,7 +69,7 @@ function AbilityChart({ level }: { level: string | null }) {
         width: w(26),
         height: w(26),
         borderRadius: '50%',
-        border: `${w(6)}px solid ${BLUE}`,
+        border: `${w(6)}px solid ${PRIMARY}`,
         boxSizing: 'border-box',
         background: '#FFFFFF',
       }}
@@ -95,7 +95,7 @@ function AbilityChart({ level }: { level: string | null }) {
           right: w(20),
           top: w(120),
           height: w(3),
-          background: BLUE,
+          background: PRIMARY,
           transform: `rotate(${-Math.PI / 7}rad)`,
         }}
       />
@@ -235,7 +235,7 @@ export function FinalReport({ pinyinSwitches }: { pinyinSwitches: readonly Value
         }}
       >
         <span style={{ fontSize: sp(30), fontWeight: 700 }}>击败了</span>
-        <span style={{ fontSize: sp(40), fontWeight: 700, color: BLUE }} data-testid="run-percentage">
+        <span style={{ fontSize: sp(40), fontWeight: 700, color: PRIMARY }} data-testid="run-percentage">
           {` ${graded.toFixed(0)}% `}
         </span>
         <span style={{ fontSize: sp(30), fontWeight: 700 }}>的用户哦，</span>

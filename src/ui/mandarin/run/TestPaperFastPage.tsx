@@ -3,7 +3,8 @@ import { wrapTap } from '../../../screen_kit/wrappers';
 import { h, sp, useWatch, w } from '../../../toolkit';
 import { speechController as c, type SpeechController } from '../../../speech';
 import { CellGrid, FlowTexts, RunPageFrame, useRunPageLifecycle } from './runParts';
-import { BLUE, DARK, RED, hoursMinutesSeconds, partList } from './runTitle';
+import { hoursMinutesSeconds, partList } from './runTitle';
+import { DARK, PRIMARY, RED } from '../../../screen_kit/tokens';
 
 /** Filled share of progress bar i (1 to 3) of a quick run. */
 export function quickPartProgress(
@@ -36,7 +37,7 @@ function PartProgress({ partNumber }: { partNumber: number }) {
               overflow: 'hidden',
             }}
           >
-            <div style={{ width: `${fraction * 100}%`, height: '100%', background: BLUE }} />
+            <div style={{ width: `${fraction * 100}%`, height: '100%', background: PRIMARY }} />
           </div>
         );
       })}
@@ -45,7 +46,7 @@ function PartProgress({ partNumber }: { partNumber: number }) {
 }
 
 /** First line dark, every later cell blue. */
-const firstLineDark = (index: number, perLine: number) => (index < perLine ? DARK : BLUE);
+const firstLineDark = (index: number, perLine: number) => (index < perLine ? DARK : PRIMARY);
 
 function GridSection({ heading, single }: { heading: string; single: boolean }) {
   const items = useWatch(c, (s) => partList(s.currentPaper, single ? ExamType.single : ExamType.word));
@@ -54,9 +55,9 @@ function GridSection({ heading, single }: { heading: string; single: boolean }) 
     <div style={{ padding: `0 ${w(25)}px` }}>
       <div style={{ ...text, color: DARK }}>{heading}</div>
       <div style={{ height: h(45) }} />
-      <div style={{ ...text, color: BLUE }}>请横向朗读</div>
+      <div style={{ ...text, color: PRIMARY }}>请横向朗读</div>
       <div style={{ height: h(45) }} />
-      <div style={{ background: '#FFFFFF', border: `1px solid ${BLUE}`, padding: `${h(15)}px 0` }}>
+      <div style={{ background: '#FFFFFF', border: `1px solid ${PRIMARY}`, padding: `${h(15)}px 0` }}>
         <CellGrid
           items={items}
           cellWidth={single ? 65 : 130}
@@ -160,7 +161,7 @@ function BottomBar() {
         justifyContent: 'space-between',
       }}
     >
-      <div style={{ fontSize: sp(50), fontWeight: 500, color: BLUE }} data-testid="run-time">
+      <div style={{ fontSize: sp(50), fontWeight: 500, color: PRIMARY }} data-testid="run-time">
         {hoursMinutesSeconds(seconds)}
       </div>
       {wrapTap(
@@ -171,7 +172,7 @@ function BottomBar() {
             width: w(300),
             height: w(90),
             borderRadius: w(45),
-            background: BLUE,
+            background: PRIMARY,
             color: '#FFFFFF',
             fontSize: sp(34),
             fontWeight: 500,

@@ -5,7 +5,8 @@ import { wrapTap } from '../../../screen_kit/wrappers';
 import { h, sp, useWatch, w } from '../../../toolkit';
 import { speechController as c } from '../../../speech';
 import { CellGrid, FlowTexts, RunPageFrame, useRunPageLifecycle, whiteCard } from './runParts';
-import { alternatingCellColor, BLUE, GREY, levelFraction, minutesSeconds, partList } from './runTitle';
+import { alternatingCellColor, levelFraction, minutesSeconds, partList } from './runTitle';
+import { LIGHT_GREY, PRIMARY } from '../../../screen_kit/tokens';
 
 // ---- the real-paper layout: a real paper was opened last ----
 
@@ -33,7 +34,7 @@ function RealPaperTimeLine() {
   const idle = useWatch(c, (s) => s.idle);
   return (
     <div
-      style={{ fontSize: sp(32), fontWeight: 700, color: BLUE, textAlign: 'center' }}
+      style={{ fontSize: sp(32), fontWeight: 700, color: PRIMARY, textAlign: 'center' }}
       data-testid="run-time"
     >
       {idle ? `${seconds}S` : `正在录音，剩余时间：${seconds}S`}
@@ -52,7 +53,7 @@ function RealPaperRecordButton() {
         width: size,
         height: size,
         borderRadius: '50%',
-        background: BLUE,
+        background: PRIMARY,
         color: '#FFFFFF',
         fontSize: sp(36),
         fontWeight: 700,
@@ -107,7 +108,7 @@ export function HeadphoneHint() {
   const show = useWatch(c, (s) => s.showHint);
   if (!show) return null;
   return (
-    <div style={{ margin: `${h(30)}px ${w(30)}px 0`, fontSize: sp(24), fontWeight: 500, color: GREY }}>
+    <div style={{ margin: `${h(30)}px ${w(30)}px 0`, fontSize: sp(24), fontWeight: 500, color: LIGHT_GREY }}>
       *带上耳机,大声清晰朗读获得更精准的分数哦
       <img
         src={AppImages.path('icon_clear.webp')}
@@ -227,7 +228,7 @@ function PracticeLayout() {
               width: w(660),
               height: w(100),
               borderRadius: w(50),
-              background: BLUE,
+              background: PRIMARY,
               padding: `0 ${w(60)}px`,
               boxSizing: 'border-box',
               display: 'flex',

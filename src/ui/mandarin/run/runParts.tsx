@@ -3,7 +3,8 @@ import { buildTitleBar } from '../../../screen_kit/titleBar';
 import { h, sp, startDetached, useBuildContext, useWatch, w } from '../../../toolkit';
 import { speechController as c } from '../../../speech';
 import { showExamPreparationTips } from './testStarts';
-import { DARK, testRunTitle, type ContentItem } from './runTitle';
+import { testRunTitle, type ContentItem } from './runTitle';
+import { DARK } from '../../../screen_kit/tokens';
 
 /**
  * What both run pages do when they open and close: the notice at the start of a run, and on
