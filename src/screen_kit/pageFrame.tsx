@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useBuildContext } from '../toolkit';
 import { buildTitleBar, type TitleBarOptions } from './titleBar';
+import { FullLayer } from './surfaces';
 
 /**
  * The shared frame of secondary pages: light grey background, a white band behind the title bar,
@@ -21,22 +22,11 @@ export function SecondaryPageFrame({
 }) {
   const context = useBuildContext();
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background,
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        paddingLeft: 'env(safe-area-inset-left)',
-        paddingRight: 'env(safe-area-inset-right)',
-      }}
-    >
+    <FullLayer column safe background={background}>
       <div style={{ background: '#FFFFFF', paddingTop: 'env(safe-area-inset-top)' }}>
         {buildTitleBar(context, title, { backgroundColor: 'transparent', ...titleOptions })}
       </div>
       <div style={{ flex: 1, overflowY: 'auto', position: 'relative', ...contentStyle }}>{children}</div>
-    </div>
+    </FullLayer>
   );
 }

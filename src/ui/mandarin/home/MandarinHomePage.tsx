@@ -29,6 +29,7 @@ import {
 } from './officialLinks';
 import { routeNames } from '../../../models/routeNames';
 import { PRIMARY } from '../../../screen_kit/tokens';
+import { Card, FullLayer } from '../../../screen_kit/surfaces';
 
 const none: TestListEntity[] = [];
 
@@ -170,19 +171,19 @@ function Header() {
         )}
       </div>
       {wrapTap(
-        <div
+        <Card
+          radius={40}
+          background="transparent"
+          row
           style={{
-            display: 'flex',
-            alignItems: 'center',
             background: 'rgba(255,255,255,0.6)',
             border: '1px solid #FFFFFF',
-            borderRadius: w(40),
             padding: `${w(10)}px ${w(24)}px`,
           }}
         >
           <img src={AppImages.path('nav_icon_mine.webp')} alt="" style={{ width: w(32) }} />
           <span style={{ fontSize: sp(26), color: '#333333', marginLeft: w(8) }}>个人中心</span>
-        </div>,
+        </Card>,
         () => void nav.pushNamed(routeNames.minePage),
       )}
     </div>
@@ -393,19 +394,10 @@ function GuideBox() {
         {serviceTiles.map((t) => (
           <div key={t.title}>
             {wrapTap(
-              <div
-                data-testid="service-tile"
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  background: '#FFFFFF',
-                  borderRadius: w(16),
-                  padding: `${w(24)}px ${w(20)}px`,
-                }}
-              >
+              <Card data-testid="service-tile" radius={16} row style={{ padding: `${w(24)}px ${w(20)}px` }}>
                 <img src={AppImages.path(t.icon)} alt="" style={{ width: w(56) }} />
                 <span style={{ fontSize: sp(28), color: '#333333', marginLeft: w(14) }}>{t.title}</span>
-              </div>,
+              </Card>,
               t.onTap,
             )}
           </div>
@@ -496,18 +488,7 @@ function BankSection({ selectedBank }: { selectedBank: ValueNotifier<number> }) 
 export function MandarinHomePage() {
   const [selectedBank] = useState(() => new ValueNotifier(0));
   return (
-    <div
-      data-testid="mandarin-home-tab"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#F6F7F7',
-        paddingLeft: 'env(safe-area-inset-left)',
-        paddingRight: 'env(safe-area-inset-right)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        overflow: 'hidden',
-      }}
-    >
+    <FullLayer data-testid="mandarin-home-tab" safe background="#F6F7F7" style={{ overflow: 'hidden' }}>
       <div
         style={{
           position: 'absolute',
@@ -519,7 +500,7 @@ export function MandarinHomePage() {
           pointerEvents: 'none',
         }}
       />
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <FullLayer column>
         <div style={{ height: w(72), flexShrink: 0 }} />
         <Header />
         <div style={{ flex: 1, overflowY: 'auto' }} data-testid="home-scroll">
@@ -529,10 +510,10 @@ export function MandarinHomePage() {
           <BankSection selectedBank={selectedBank} />
           <div style={{ height: w(60) }} />
         </div>
-      </div>
+      </FullLayer>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(60) }}>
         <BannerCarousel items={adSettings.bannerList} />
       </div>
-    </div>
+    </FullLayer>
   );
 }

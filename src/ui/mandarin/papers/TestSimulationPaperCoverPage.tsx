@@ -16,6 +16,7 @@ import {
 } from './coverParts';
 import { choosePaper, startPaperTest, startSimulationTest } from '../run/testStarts';
 import { DARK, PRIMARY } from '../../../screen_kit/tokens';
+import { Card, FullLayer } from '../../../screen_kit/surfaces';
 
 const none: TestListEntity[] = [];
 
@@ -101,20 +102,16 @@ function PaperList({ popup }: { popup: PopupHandle }) {
         return (
           <div key={i} style={{ marginTop: w(20) }}>
             {wrapTap(
-              <div
+              <Card
                 data-testid="paper-row"
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  border: '1px solid #D5E3FF',
-                  borderRadius: w(16),
-                  padding: `${w(24)}px ${w(24)}px`,
-                  color,
-                }}
+                radius={16}
+                background="transparent"
+                row
+                style={{ border: '1px solid #D5E3FF', padding: `${w(24)}px ${w(24)}px`, color }}
               >
                 <span style={{ flex: 1, fontSize: sp(30) }}>{p.name ?? ''}</span>
                 <span style={{ fontSize: sp(28) }}>{tested ? '已测试' : '未测试'}</span>
-              </div>,
+              </Card>,
               () =>
                 startDetached(
                   choosePaper(i).then(() => dismissPopup(popup)),
@@ -161,15 +158,7 @@ export function TestSimulationPaperCoverPage() {
     </div>
   );
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#F6F7F7',
-      }}
-    >
+    <FullLayer column background="#F6F7F7">
       <div style={{ position: 'relative', background: '#FFFFFF', paddingTop: 'env(safe-area-inset-top)' }}>
         {buildTitleBar(context, '', { backgroundColor: 'transparent' })}
         {/* Kept clear of the back icon; a long name ends in an ellipsis rather than wrapping. */}
@@ -241,6 +230,6 @@ export function TestSimulationPaperCoverPage() {
           </div>
         </ScrollWithBar>
       </div>
-    </div>
+    </FullLayer>
   );
 }

@@ -16,6 +16,7 @@ import {
   toneButtons,
 } from './practiceSelection';
 import { DARK, PRIMARY } from '../../../screen_kit/tokens';
+import { FullLayer } from '../../../screen_kit/surfaces';
 
 export interface DifficultyPageProps {
   openPractice?: boolean | null;
@@ -286,18 +287,9 @@ export function DifficultyPage({ openPractice }: DifficultyPageProps) {
       <ListBody openPractice={openPractice ?? null} context={context} />
     );
   return (
-    <div
-      data-testid="difficulty-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#F6F7F7',
-      }}
-    >
+    <FullLayer data-testid="difficulty-page" column background="#F6F7F7">
       <TitlePart context={context} />
       <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom)' }}>{body}</div>
-    </div>
+    </FullLayer>
   );
 }

@@ -8,6 +8,7 @@ import { navigatorKey, sp, startDetached, useWatch, w } from '../../../toolkit';
 import { scoreText, studyTimeText } from './practiceItems';
 import { routeNames } from '../../../models/routeNames';
 import { DARK, PRIMARY } from '../../../screen_kit/tokens';
+import { Card } from '../../../screen_kit/surfaces';
 
 export interface TextListSpec {
   title: string;
@@ -27,18 +28,7 @@ export async function openTextPractice(spec: TextListSpec, item: TestDetailParag
 
 function TextRow({ spec, item }: { spec: TextListSpec; item: TestDetailParagraphEntity }) {
   return wrapTap(
-    <div
-      role="button"
-      data-testid="text-row"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        background: '#FFFFFF',
-        borderRadius: w(20),
-        padding: `${w(30)}px ${w(30)}px`,
-        gap: w(20),
-      }}
-    >
+    <Card role="button" data-testid="text-row" row style={{ padding: `${w(30)}px ${w(30)}px`, gap: w(20) }}>
       <img src={AppImages.path('icon_dot_learning.webp')} alt="" style={{ width: w(40), height: w(40) }} />
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: w(12), minWidth: 0 }}>
         <span style={{ fontSize: sp(30), color: DARK }}>{item.title ?? ''}</span>
@@ -56,7 +46,7 @@ function TextRow({ spec, item }: { spec: TextListSpec; item: TestDetailParagraph
         </span>
         <span style={{ fontSize: sp(22), color: '#999999' }}>成绩</span>
       </div>
-    </div>,
+    </Card>,
     () => startDetached(openTextPractice(spec, item), 'openTextPractice'),
   );
 }

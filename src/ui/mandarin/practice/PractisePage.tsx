@@ -31,6 +31,7 @@ import { bookStudyTime, loadGroupPractice } from './practiceSelection';
 import { routeNames } from '../../../models/routeNames';
 import { startPracticeSetTest } from '../run/testStarts';
 import { DARK, MID_GREY, PRIMARY } from '../../../screen_kit/tokens';
+import { FullLayer } from '../../../screen_kit/surfaces';
 
 export interface PractisePageProps {
   entity?: DifficultyEntity | null;
@@ -297,19 +298,7 @@ export function PractisePage({ entity }: PractisePageProps) {
       <StandardView />
     );
   return (
-    <div
-      data-testid="practise-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#F6F7F7',
-        paddingLeft: 'env(safe-area-inset-left)',
-        paddingRight: 'env(safe-area-inset-right)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-      }}
-    >
+    <FullLayer data-testid="practise-page" column safe background="#F6F7F7">
       <div style={{ background: '#FFFFFF' }}>
         <div style={{ height: w(60) }} />
         <PageTitle />
@@ -346,6 +335,6 @@ export function PractisePage({ entity }: PractisePageProps) {
         )}
         <ControlRow onTest={() => startDetached(state.startTest(), 'startPracticeSetTest')} />
       </div>
-    </div>
+    </FullLayer>
   );
 }

@@ -7,6 +7,7 @@ import { navigatorKey, sp, startDetached, useValue, ValueNotifier, w } from '../
 import { ModuleTrainingView } from './ModuleTrainingView';
 import { routeNames } from '../../../models/routeNames';
 import { DARK, PRIMARY } from '../../../screen_kit/tokens';
+import { FullLayer } from '../../../screen_kit/surfaces';
 
 /** The five learning modules: the kind is set first, then the learning page opens for it. */
 export function openPracticeModule(
@@ -229,16 +230,7 @@ export function TrainingTab() {
   const [subTabIndex] = useState(() => new ValueNotifier(0));
   const index = useValue(subTabIndex);
   return (
-    <div
-      data-testid="training-tab"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#F6F7F7',
-      }}
-    >
+    <FullLayer data-testid="training-tab" column background="#F6F7F7">
       <Header subTabIndex={subTabIndex} />
       {index === 1 ? (
         // Clear of the main page's tab bar, which overlaps the bottom of the tab.
@@ -248,6 +240,6 @@ export function TrainingTab() {
       ) : (
         <ModuleCardPage />
       )}
-    </div>
+    </FullLayer>
   );
 }

@@ -8,6 +8,7 @@ import { sp, startDetached, useWatch, w } from '../../../toolkit';
 import { itemKindOf, type ItemKind } from './practiceItems';
 import { toggleModelReading, toggleShowPinyin } from './practiceSelection';
 import { DARK, HIGHLIGHT, LIGHT_GREY, MID_GREY, PRIMARY, RULE } from '../../../screen_kit/tokens';
+import { Card } from '../../../screen_kit/surfaces';
 
 /** Which palette a grid is drawn in: the practice page's, or the module view's greys. */
 export type GridStyle = 'practice' | 'module';
@@ -250,15 +251,13 @@ export function GroupView({ chips }: { chips: ReactNode }) {
   const ruled = state.items && (state.kind === 'syllable' || state.kind === 'word');
   return (
     <div data-testid="group-view">
-      <div
+      <Card
         data-testid="group-hint"
+        radius={30}
         style={{
           width: w(660),
           margin: '0 auto',
-          boxSizing: 'border-box',
           padding: w(30),
-          background: '#FFFFFF',
-          borderRadius: w(30),
           textAlign: 'left',
           whiteSpace: 'pre-wrap',
           color: DARK,
@@ -267,7 +266,7 @@ export function GroupView({ chips }: { chips: ReactNode }) {
         <span style={{ fontSize: sp(70) }}>{current?.showChar ?? ''}</span>
         <span style={{ fontSize: sp(24) }}>{'\n\n发音的方法:'}</span>
         <span style={{ fontSize: sp(28) }}>{`\n\n${current?.detail ?? ''}`}</span>
-      </div>
+      </Card>
       <div style={{ height: w(30) }} />
       {chips}
       <div style={{ height: w(30) }} />

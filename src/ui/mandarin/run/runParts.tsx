@@ -5,6 +5,7 @@ import { speechController as c } from '../../../speech';
 import { showExamPreparationTips } from './testStarts';
 import { testRunTitle, type ContentItem } from './runTitle';
 import { DARK } from '../../../screen_kit/tokens';
+import { FullLayer } from '../../../screen_kit/surfaces';
 
 /**
  * What both run pages do when they open and close: the notice at the start of a run, and on
@@ -34,18 +35,7 @@ function RunTitleBar() {
 /** The frame of both run pages: grey page, white band behind the title, scrolling items, controls. */
 export function RunPageFrame({ children, controls }: { children: ReactNode; controls: ReactNode }) {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#F6F7F7',
-        paddingLeft: 'env(safe-area-inset-left)',
-        paddingRight: 'env(safe-area-inset-right)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <FullLayer column safe background="#F6F7F7">
       <div
         style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(160), background: '#FFFFFF' }}
       />
@@ -57,7 +47,7 @@ export function RunPageFrame({ children, controls }: { children: ReactNode; cont
         </div>
         {controls}
       </div>
-    </div>
+    </FullLayer>
   );
 }
 
