@@ -16,7 +16,7 @@ import {
   toneButtons,
 } from './practiceSelection';
 import { DARK, PRIMARY } from '../../../screen_kit/tokens';
-import { FullLayer } from '../../../screen_kit/surfaces';
+import { Card, FullLayer } from '../../../screen_kit/surfaces';
 
 export interface DifficultyPageProps {
   openPractice?: boolean | null;
@@ -63,15 +63,15 @@ function TitlePart({ context }: { context: BuildContext }) {
   );
 }
 
-function Card({ title, children }: { title: string; children: ReactNode }) {
+function LearningCard({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <div style={{ background: '#FFFFFF', borderRadius: w(30), padding: w(30) }} data-testid="learning-card">
+    <Card radius={30} style={{ padding: w(30) }} data-testid="learning-card">
       <div style={{ display: 'flex', alignItems: 'center', gap: w(14), marginBottom: w(24) }}>
         <span style={{ width: w(6), height: w(30), borderRadius: w(3), background: PRIMARY }} />
         <span style={{ fontSize: sp(32), fontWeight: 600, color: DARK }}>{title}</span>
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: w(20) }}>{children}</div>
-    </div>
+    </Card>
   );
 }
 
@@ -107,7 +107,7 @@ const scrollColumn = {
 function ToneBody() {
   return (
     <div style={scrollColumn}>
-      <Card title="声调">
+      <LearningCard title="声调">
         {toneButtons.map((b) => (
           <RowButton
             key={b.tone}
@@ -115,7 +115,7 @@ function ToneBody() {
             onTap={() => startDetached(openTonePractice(b.tone), 'openTonePractice')}
           />
         ))}
-      </Card>
+      </LearningCard>
     </div>
   );
 }
@@ -124,7 +124,7 @@ function ContrastBody() {
   return (
     <div style={scrollColumn}>
       {contrastCards.map((card) => (
-        <Card key={card.title} title={card.title}>
+        <LearningCard key={card.title} title={card.title}>
           {card.buttons.map((b) => (
             <RowButton
               key={b.label}
@@ -132,7 +132,7 @@ function ContrastBody() {
               onTap={() => startDetached(openContrastPractice(b.pairIndex), 'openContrastPractice')}
             />
           ))}
-        </Card>
+        </LearningCard>
       ))}
       <div style={{ height: w(60), flexShrink: 0 }} />
     </div>
@@ -178,7 +178,7 @@ function GroupCard({
   onPick: (e: DifficultyEntity) => void;
 }) {
   return (
-    <Card title={name}>
+    <LearningCard title={name}>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(19) }}>
         {items.map((e, i) => (
           <div key={i}>
@@ -206,27 +206,21 @@ function GroupCard({
           </div>
         ))}
       </div>
-    </Card>
+    </LearningCard>
   );
 }
 
 function RapRow({ item }: { item: DifficultyRapEntity }) {
   return wrapTap(
-    <div
+    <Card
       role="button"
       data-testid="rap-row"
-      style={{
-        background: '#FFFFFF',
-        borderRadius: w(30),
-        padding: w(30),
-        display: 'flex',
-        flexDirection: 'column',
-        gap: w(16),
-      }}
+      radius={30}
+      style={{ padding: w(30), display: 'flex', flexDirection: 'column', gap: w(16) }}
     >
       <span style={{ fontSize: sp(32), fontWeight: 700, color: DARK }}>{item.title ?? ''}</span>
       <Stars score={item.score} />
-    </div>,
+    </Card>,
     () => startDetached(openTongueTwisterRow(item), 'openTongueTwisterRow'),
   );
 }

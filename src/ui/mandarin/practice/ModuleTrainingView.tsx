@@ -19,6 +19,7 @@ import { ChangeButton, ControlRow, ItemSet, TabUnderline } from './practiceItemV
 import { bookStudyTime } from './practiceSelection';
 import { startModuleSetTest } from '../run/testStarts';
 import { DARK, PRIMARY } from '../../../screen_kit/tokens';
+import { Card } from '../../../screen_kit/surfaces';
 
 export const moduleTabs: readonly string[] = ['单音节', '双音节', '短文朗读', '命题说话', '错题本'];
 
@@ -165,19 +166,13 @@ function TextList({ topics }: { topics: boolean }) {
       {list.map((item, i) => (
         <div key={item.id ?? i} style={{ marginTop: w(20) }}>
           {wrapTap(
-            <div
+            <Card
               role="button"
               data-testid="text-row"
-              style={{
-                background: '#FFFFFF',
-                borderRadius: w(20),
-                padding: w(30),
-                fontSize: sp(30),
-                color: DARK,
-              }}
+              style={{ padding: w(30), fontSize: sp(30), color: DARK }}
             >
               {item.title ?? ''}
-            </div>,
+            </Card>,
             () => open(item),
           )}
         </div>

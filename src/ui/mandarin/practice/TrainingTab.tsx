@@ -7,7 +7,7 @@ import { navigatorKey, sp, startDetached, useValue, ValueNotifier, w } from '../
 import { ModuleTrainingView } from './ModuleTrainingView';
 import { routeNames } from '../../../models/routeNames';
 import { DARK, PRIMARY } from '../../../screen_kit/tokens';
-import { FullLayer } from '../../../screen_kit/surfaces';
+import { Card, FullLayer } from '../../../screen_kit/surfaces';
 
 /** The five learning modules: the kind is set first, then the learning page opens for it. */
 export function openPracticeModule(
@@ -122,18 +122,12 @@ function LearningRow({ entry }: { entry: ModuleEntry }) {
 
 function PracticeCard({ entry }: { entry: ModuleEntry }) {
   return wrapTap(
-    <div
+    <Card
       role="button"
       data-testid="module-card"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(24),
-        background: '#FFFFFF',
-        borderRadius: w(30),
-        padding: w(30),
-        marginTop: w(20),
-      }}
+      radius={30}
+      row
+      style={{ gap: w(24), padding: w(30), marginTop: w(20) }}
     >
       <img
         src={AppImages.path(entry.image)}
@@ -145,7 +139,7 @@ function PracticeCard({ entry }: { entry: ModuleEntry }) {
         <span style={{ fontSize: sp(24), color: '#999999' }}>{entry.subtitle}</span>
       </div>
       <StudyButton color={PRIMARY} outlined />
-    </div>,
+    </Card>,
     entry.onTap,
   );
 }
@@ -161,11 +155,11 @@ function ModuleCardPage() {
         alt=""
         style={{ height: w(50), display: 'block' }}
       />
-      <div style={{ background: '#FFFFFF', borderRadius: w(30), margin: `${w(20)}px 0 ${w(30)}px` }}>
+      <Card radius={30} style={{ margin: `${w(20)}px 0 ${w(30)}px` }}>
         {learningRows.map((e) => (
           <LearningRow key={e.title} entry={e} />
         ))}
-      </div>
+      </Card>
       <img
         src={AppImages.path('img_titile_label_2.webp')}
         alt=""

@@ -7,6 +7,7 @@ import { runPercentage } from '../../../speech/scoring';
 import { gradeForScore } from './grades';
 import { buildReportPartCard } from './reportCards';
 import { PRIMARY, RED } from '../../../screen_kit/tokens';
+import { Card } from '../../../screen_kit/surfaces';
 
 /**
  * The score the reports grade: the run's percentage, the value its paper card grades too. A
@@ -76,17 +77,9 @@ function AbilityChart({ level }: { level: string | null }) {
     />
   );
   return (
-    <div
-      style={{
-        width: w(660),
-        height: w(380),
-        background: '#FFFFFF',
-        borderRadius: w(30),
-        padding: w(30),
-        boxSizing: 'border-box',
-        position: 'relative',
-        overflow: 'hidden',
-      }}
+    <Card
+      radius={30}
+      style={{ width: w(660), height: w(380), padding: w(30), position: 'relative', overflow: 'hidden' }}
     >
       <div
         style={{
@@ -137,7 +130,7 @@ function AbilityChart({ level }: { level: string | null }) {
           ) : null}
         </div>
       ))}
-    </div>
+    </Card>
   );
 }
 
@@ -222,12 +215,10 @@ export function FinalReport({ pinyinSwitches }: { pinyinSwitches: readonly Value
         <span style={{ fontSize: sp(40) }}>分</span>
       </div>
       <div style={{ height: h(30) }} />
-      <div
+      <Card
+        radius={30}
         style={{
           width: w(660),
-          boxSizing: 'border-box',
-          background: '#FFFFFF',
-          borderRadius: w(30),
           padding: `${h(25)}px ${w(30)}px`,
           textAlign: 'left',
           lineHeight: 1.6,
@@ -240,7 +231,7 @@ export function FinalReport({ pinyinSwitches }: { pinyinSwitches: readonly Value
         </span>
         <span style={{ fontSize: sp(30), fontWeight: 700 }}>的用户哦，</span>
         <span style={{ fontSize: sp(28), fontWeight: 700, color: '#666666' }}>{'\n请继续加油~'}</span>
-      </div>
+      </Card>
       <div style={{ height: h(30) }} />
       <div style={{ alignSelf: 'stretch' }}>
         {(['single', 'word', 'passage', 'topic'] as const).map((card) =>

@@ -5,6 +5,7 @@ import { speechController as c, type SpeechController } from '../../../speech';
 import { CellGrid, FlowTexts, RunPageFrame, useRunPageLifecycle } from './runParts';
 import { hoursMinutesSeconds, partList } from './runTitle';
 import { DARK, PRIMARY, RED } from '../../../screen_kit/tokens';
+import { Card } from '../../../screen_kit/surfaces';
 
 /** Filled share of progress bar i (1 to 3) of a quick run. */
 export function quickPartProgress(
@@ -81,14 +82,7 @@ function PassageSection() {
     <div>
       <div style={{ fontSize: sp(30), fontWeight: 500, color: DARK, marginLeft: w(30) }}>三.短文朗读</div>
       <div style={{ height: h(45) }} />
-      <div
-        style={{
-          background: '#FFFFFF',
-          borderRadius: w(20),
-          margin: `0 ${w(30)}px`,
-          padding: `${h(30)}px ${w(25)}px`,
-        }}
-      >
+      <Card style={{ margin: `0 ${w(30)}px`, padding: `${h(30)}px ${w(25)}px` }}>
         <div style={{ fontSize: sp(30), lineHeight: 1.5, color: DARK }}>
           {items.map((item, i) => (
             <span key={i} style={{ marginRight: w(20) }}>
@@ -96,7 +90,7 @@ function PassageSection() {
             </span>
           ))}
         </div>
-      </div>
+      </Card>
     </div>
   );
 }
@@ -104,16 +98,9 @@ function PassageSection() {
 function TopicSection() {
   const items = useWatch(c, (s) => partList(s.currentPaper, ExamType.sentence));
   return (
-    <div
-      style={{
-        background: '#FFFFFF',
-        borderRadius: w(20),
-        margin: `0 ${w(30)}px`,
-        padding: `${h(30)}px ${w(25)}px`,
-      }}
-    >
+    <Card style={{ margin: `0 ${w(30)}px`, padding: `${h(30)}px ${w(25)}px` }}>
       <FlowTexts items={items} gap={20} fontSize={36} indent={100} lineHeight={1.5} />
-    </div>
+    </Card>
   );
 }
 

@@ -7,6 +7,7 @@ import { speechController as c } from '../../../speech';
 import { CellGrid, FlowTexts, RunPageFrame, useRunPageLifecycle, whiteCard } from './runParts';
 import { alternatingCellColor, levelFraction, minutesSeconds, partList } from './runTitle';
 import { LIGHT_GREY, PRIMARY } from '../../../screen_kit/tokens';
+import { Card } from '../../../screen_kit/surfaces';
 
 // ---- the real-paper layout: a real paper was opened last ----
 
@@ -127,15 +128,7 @@ function PracticeItemsCard() {
   if (examType === ExamType.single || examType === ExamType.word) {
     const single = examType === ExamType.single;
     return (
-      <div
-        style={{
-          width: w(660),
-          margin: '0 auto',
-          background: '#FFFFFF',
-          borderRadius: w(20),
-          padding: `${h(30)}px 0`,
-        }}
-      >
+      <Card style={{ width: w(660), margin: '0 auto', padding: `${h(30)}px 0` }}>
         <CellGrid
           items={items}
           cellWidth={single ? 90 : 125}
@@ -144,7 +137,7 @@ function PracticeItemsCard() {
           fontSize={28}
           colorOf={alternatingCellColor}
         />
-      </div>
+      </Card>
     );
   }
   if (examType === ExamType.article || examType === ExamType.sentence) {
