@@ -6,3 +6,4 @@ export * from './grid';
 export * from './keepAlive';
 export * from './detached';
 export * from './log';
+export * from './json';
