@@ -7,6 +7,7 @@ import { wrapTap } from '../../../screen_kit/wrappers';
 import { speechController } from '../../../speech';
 import { sp, startDetached, useBuildContext, useWatch, w, type BuildContext } from '../../../toolkit';
 import { litStars } from './practiceItems';
+import { EmptyPicture } from './practiceItemViews';
 import {
   chooseGroupItem,
   contrastCards,
@@ -139,19 +140,6 @@ function ContrastBody() {
   );
 }
 
-function EmptyPicture() {
-  return (
-    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
-      <img
-        src={AppImages.path('imag_note_empty.png')}
-        alt=""
-        style={{ width: w(320) }}
-        data-testid="empty-picture"
-      />
-    </div>
-  );
-}
-
 export function Stars({ score }: { score: number | null | undefined }) {
   return (
     <div style={{ display: 'flex', gap: w(20) }} data-testid="stars">
@@ -236,7 +224,7 @@ function ListBody({ openPractice, context }: { openPractice: boolean | null; con
   // Scores written back after a run change the rows in place.
   useWatch(c, (s) => (s.tongueTwisters ?? []).map((r) => r.score ?? '').join(','));
   if (trainType === TrainType.rap) {
-    if (!raps || raps.length === 0) return <EmptyPicture />;
+    if (!raps || raps.length === 0) return <EmptyPicture frame={{ alignItems: 'center', height: '100%' }} />;
     return (
       <div style={{ padding: w(30), display: 'flex', flexDirection: 'column', gap: w(20) }}>
         {raps.map((r, i) => (
@@ -247,7 +235,7 @@ function ListBody({ openPractice, context }: { openPractice: boolean | null; con
   }
   const groups = trainType === TrainType.yun ? c.finalGroups : c.initialGroups;
   const names = groupKey ? groupKey.split('\u0001') : [];
-  if (names.length === 0) return <EmptyPicture />;
+  if (names.length === 0) return <EmptyPicture frame={{ alignItems: 'center', height: '100%' }} />;
   const pick = (e: DifficultyEntity) =>
     startDetached(chooseGroupItem(e, openPractice, context), 'chooseGroupItem');
   return (

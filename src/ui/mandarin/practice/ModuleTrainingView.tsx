@@ -15,7 +15,7 @@ import {
   type AppLifecycleState,
 } from '../../../toolkit';
 import { itemKindOf } from './practiceItems';
-import { ChangeButton, ControlRow, ItemSet, TabUnderline } from './practiceItemViews';
+import { ChangeButton, ControlRow, EmptyPicture, ItemSet, TabUnderline } from './practiceItemViews';
 import { bookStudyTime } from './practiceSelection';
 import { startModuleSetTest } from '../run/testStarts';
 import { DARK, PRIMARY } from '../../../screen_kit/tokens';
@@ -143,16 +143,7 @@ function TextList({ topics }: { topics: boolean }) {
   const c = speechController;
   const list = useWatch(c, (s) => (topics ? s.topics : s.passages));
   if (!list || list.length === 0) {
-    return (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <img
-          src={AppImages.path('imag_note_empty.png')}
-          alt=""
-          style={{ width: w(320) }}
-          data-testid="empty-picture"
-        />
-      </div>
-    );
+    return <EmptyPicture frame={{ flex: 1, alignItems: 'center' }} />;
   }
   const header: ImageName = topics ? 'img_essay2.webp' : 'img_essay1.webp';
   const open = (item: TestDetailParagraphEntity | TestDetailSentenceEntity) =>

@@ -9,6 +9,7 @@ import { scoreText, studyTimeText } from './practiceItems';
 import { routeNames } from '../../../models/routeNames';
 import { DARK, PRIMARY } from '../../../screen_kit/tokens';
 import { Card } from '../../../screen_kit/surfaces';
+import { EmptyPicture } from './practiceItemViews';
 
 export interface TextListSpec {
   title: string;
@@ -63,14 +64,7 @@ export function TextListPage({ spec }: { spec: TextListSpec }) {
         {spec.purpose}
       </div>
       {!list || list.length === 0 ? (
-        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: w(200) }}>
-          <img
-            src={AppImages.path('imag_note_empty.png')}
-            alt=""
-            style={{ width: w(320) }}
-            data-testid="empty-picture"
-          />
-        </div>
+        <EmptyPicture frame={{ paddingTop: w(200) }} />
       ) : (
         <div style={{ padding: w(30), display: 'flex', flexDirection: 'column', gap: w(20) }}>
           {list.map((item, i) => (

@@ -421,3 +421,17 @@ export function TabUnderline({ on }: { on: boolean }) {
     />
   );
 }
+
+/** The picture of an empty list, centred in a box laid out as `frame` says. */
+export function EmptyPicture({ frame }: { frame: CSSProperties }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', ...frame }}>
+      <img
+        src={AppImages.path('imag_note_empty.png')}
+        alt=""
+        style={{ width: w(320) }}
+        data-testid="empty-picture"
+      />
+    </div>
+  );
+}
