@@ -3,6 +3,7 @@ import { sp, startDetached, useValue, w } from '../toolkit';
 import { initApp, startupFailure } from './startup';
 import { installBackKeyHandling } from './backKey';
 import { FullLayer } from '../screen_kit/surfaces';
+import { WHITE } from '../screen_kit/tokens';
 
 let started = false;
 
@@ -16,7 +17,7 @@ export function StartPage() {
     startDetached(initApp(), 'initApp');
   }, []);
   return (
-    <FullLayer background="#FFFFFF" data-testid="start-page">
+    <FullLayer background={WHITE} data-testid="start-page">
       {failure !== null && (
         <FullLayer column style={{ alignItems: 'center', justifyContent: 'center', gap: w(40) }}>
           <div style={{ fontSize: sp(34), color: '#333333' }}>启动失败</div>

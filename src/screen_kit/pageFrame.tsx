@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useBuildContext } from '../toolkit';
 import { buildTitleBar, type TitleBarOptions } from './titleBar';
 import { FullLayer } from './surfaces';
+import { PAGE_BACKGROUND } from './tokens';
 
 /**
  * The shared frame of secondary pages: light grey background, a white band behind the title bar,
@@ -12,7 +13,7 @@ export function SecondaryPageFrame({
   children,
   titleOptions,
   contentStyle,
-  background = '#F6F7F7',
+  background = PAGE_BACKGROUND,
 }: {
   title: string;
   children?: ReactNode;

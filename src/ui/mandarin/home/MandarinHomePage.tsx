@@ -28,7 +28,7 @@ import {
   openTestStationPage,
 } from './officialLinks';
 import { routeNames } from '../../../models/routeNames';
-import { PRIMARY } from '../../../screen_kit/tokens';
+import { PAGE_BACKGROUND, PRIMARY } from '../../../screen_kit/tokens';
 import { Card, FullLayer } from '../../../screen_kit/surfaces';
 
 const none: TestListEntity[] = [];
@@ -488,7 +488,12 @@ function BankSection({ selectedBank }: { selectedBank: ValueNotifier<number> }) 
 export function MandarinHomePage() {
   const [selectedBank] = useState(() => new ValueNotifier(0));
   return (
-    <FullLayer data-testid="mandarin-home-tab" safe background="#F6F7F7" style={{ overflow: 'hidden' }}>
+    <FullLayer
+      data-testid="mandarin-home-tab"
+      safe
+      background={PAGE_BACKGROUND}
+      style={{ overflow: 'hidden' }}
+    >
       <div
         style={{
           position: 'absolute',

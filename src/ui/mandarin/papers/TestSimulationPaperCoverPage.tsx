@@ -15,7 +15,7 @@ import {
   type PaperItem,
 } from './coverParts';
 import { choosePaper, startPaperTest, startSimulationTest } from '../run/testStarts';
-import { DARK, PRIMARY } from '../../../screen_kit/tokens';
+import { DARK, PAGE_BACKGROUND, PRIMARY } from '../../../screen_kit/tokens';
 import { Card, FullLayer } from '../../../screen_kit/surfaces';
 
 const none: TestListEntity[] = [];
@@ -158,7 +158,7 @@ export function TestSimulationPaperCoverPage() {
     </div>
   );
   return (
-    <FullLayer column background="#F6F7F7">
+    <FullLayer column background={PAGE_BACKGROUND}>
       <div style={{ position: 'relative', background: '#FFFFFF', paddingTop: 'env(safe-area-inset-top)' }}>
         {buildTitleBar(context, '', { backgroundColor: 'transparent' })}
         {/* Kept clear of the back icon; a long name ends in an ellipsis rather than wrapping. */}

@@ -16,7 +16,7 @@ import {
   openTongueTwisterRow,
   toneButtons,
 } from './practiceSelection';
-import { DARK, PRIMARY } from '../../../screen_kit/tokens';
+import { DARK, PAGE_BACKGROUND, PRIMARY } from '../../../screen_kit/tokens';
 import { Card, FullLayer } from '../../../screen_kit/surfaces';
 
 export interface DifficultyPageProps {
@@ -269,7 +269,7 @@ export function DifficultyPage({ openPractice }: DifficultyPageProps) {
       <ListBody openPractice={openPractice ?? null} context={context} />
     );
   return (
-    <FullLayer data-testid="difficulty-page" column background="#F6F7F7">
+    <FullLayer data-testid="difficulty-page" column background={PAGE_BACKGROUND}>
       <TitlePart context={context} />
       <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom)' }}>{body}</div>
     </FullLayer>

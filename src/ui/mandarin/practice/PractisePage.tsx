@@ -30,7 +30,7 @@ import {
 import { bookStudyTime, loadGroupPractice } from './practiceSelection';
 import { routeNames } from '../../../models/routeNames';
 import { startPracticeSetTest } from '../run/testStarts';
-import { DARK, MID_GREY, PRIMARY } from '../../../screen_kit/tokens';
+import { DARK, MID_GREY, PAGE_BACKGROUND, PRIMARY } from '../../../screen_kit/tokens';
 import { FullLayer } from '../../../screen_kit/surfaces';
 
 export interface PractisePageProps {
@@ -298,7 +298,7 @@ export function PractisePage({ entity }: PractisePageProps) {
       <StandardView />
     );
   return (
-    <FullLayer data-testid="practise-page" column safe background="#F6F7F7">
+    <FullLayer data-testid="practise-page" column safe background={PAGE_BACKGROUND}>
       <div style={{ background: '#FFFFFF' }}>
         <div style={{ height: w(60) }} />
         <PageTitle />

@@ -6,7 +6,7 @@ import { speechController, type SpeechController } from '../../../speech';
 import { navigatorKey, sp, startDetached, useValue, ValueNotifier, w } from '../../../toolkit';
 import { ModuleTrainingView } from './ModuleTrainingView';
 import { routeNames } from '../../../models/routeNames';
-import { DARK, PRIMARY } from '../../../screen_kit/tokens';
+import { DARK, PAGE_BACKGROUND, PRIMARY } from '../../../screen_kit/tokens';
 import { Card, FullLayer } from '../../../screen_kit/surfaces';
 
 /** The five learning modules: the kind is set first, then the learning page opens for it. */
@@ -224,7 +224,7 @@ export function TrainingTab() {
   const [subTabIndex] = useState(() => new ValueNotifier(0));
   const index = useValue(subTabIndex);
   return (
-    <FullLayer data-testid="training-tab" column background="#F6F7F7">
+    <FullLayer data-testid="training-tab" column background={PAGE_BACKGROUND}>
       <Header subTabIndex={subTabIndex} />
       {index === 1 ? (
         // Clear of the main page's tab bar, which overlaps the bottom of the tab.

@@ -6,6 +6,7 @@ import { speechController as c } from '../../../speech';
 import { ExamFlowView } from '../run/examFlow';
 import { FinalReport, QuickReport } from './reports';
 import { FullLayer } from '../../../screen_kit/surfaces';
+import { PAGE_BACKGROUND } from '../../../screen_kit/tokens';
 
 export interface ResultPageFace {
   title: string;
@@ -49,7 +50,7 @@ export function TestPaperResultPage({
   const [pinyinSwitches] = useState(() => [0, 1, 2, 3].map(() => new ValueNotifier(true)));
   useEffect(() => () => c.stopReading(), []);
   return (
-    <FullLayer safe background="#F6F7F7">
+    <FullLayer safe background={PAGE_BACKGROUND}>
       <div
         style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(160), background: '#FFFFFF' }}
       />

@@ -4,7 +4,7 @@ import { h, sp, startDetached, useBuildContext, useWatch, w } from '../../../too
 import { speechController as c } from '../../../speech';
 import { showExamPreparationTips } from './testStarts';
 import { testRunTitle, type ContentItem } from './runTitle';
-import { DARK } from '../../../screen_kit/tokens';
+import { DARK, PAGE_BACKGROUND } from '../../../screen_kit/tokens';
 import { FullLayer } from '../../../screen_kit/surfaces';
 
 /**
@@ -35,7 +35,7 @@ function RunTitleBar() {
 /** The frame of both run pages: grey page, white band behind the title, scrolling items, controls. */
 export function RunPageFrame({ children, controls }: { children: ReactNode; controls: ReactNode }) {
   return (
-    <FullLayer column safe background="#F6F7F7">
+    <FullLayer column safe background={PAGE_BACKGROUND}>
       <div
         style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(160), background: '#FFFFFF' }}
       />
