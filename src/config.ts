@@ -11,6 +11,12 @@ function host(name: string): string {
   return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:4580';
 }
 
+/** A page address; one that starts with "/" is on the page's own origin (the browser-test build). */
+function page(name: string): string {
+  const v = env[name] ?? '';
+  return v.startsWith('/') && typeof location !== 'undefined' ? `${location.origin}${v}` : v;
+}
+
 function num(name: string, fallback: number): number {
   const n = Number(env[name]);
   return Number.isFinite(n) && n > 0 ? n : fallback;
@@ -23,6 +29,7 @@ export const config = {
   agreementBase: host('VITE_AGREEMENT_BASE'),
   weChatApiBase: host('VITE_WECHAT_API_BASE'),
   qqApiBase: host('VITE_QQ_API_BASE'),
+  speechEngineBase: host('VITE_SPEECH_ENGINE_BASE'),
   primaryPayloadKey: env.VITE_PRIMARY_PAYLOAD_KEY ?? '',
   secondaryPayloadKey: env.VITE_SECONDARY_PAYLOAD_KEY ?? '',
   sigKey: env.VITE_SIG_KEY ?? '',
@@ -37,7 +44,12 @@ export const config = {
   packageName: env.VITE_PACKAGE_NAME ?? 'com.lumaspeak.app',
   appVersion: env.VITE_APP_VERSION ?? '1.0.0',
   buildNumber: env.VITE_BUILD_NUMBER ?? '1',
-  registrationSiteUrl: env.VITE_REGISTRATION_SITE_URL ?? '',
-  certificateQueryUrl: env.VITE_CERTIFICATE_QUERY_URL ?? '',
-  testStationPageUrl: env.VITE_TEST_STATION_PAGE_URL ?? '',
+  registrationSiteUrl: page('VITE_REGISTRATION_SITE_URL'),
+  certificateQueryUrl: page('VITE_CERTIFICATE_QUERY_URL'),
+  testStationPageUrl: page('VITE_TEST_STATION_PAGE_URL'),
+  /** Hosts besides the main API's that record downloads may come from (comma-separated). */
+  downloadHosts: (env.VITE_DOWNLOAD_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean),
 } as const;

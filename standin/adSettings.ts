@@ -1,4 +1,4 @@
-import { text, type Standin, type StandinRequest } from './core';
+import { delayMs, httpStatus, text, type Standin, type StandinRequest } from './core';
 import { decryptSig } from './envelope';
 
 export interface SigFields {
@@ -104,20 +104,20 @@ export function registerAdSettings(s: Standin): AdSettingsState {
   // {data} or {raw} sets the settings reply; {status}, {delayMs} as given.
   s.control('adSettings', (b) => {
     state.settings = {
-      status: typeof b.status === 'number' ? b.status : 200,
+      status: httpStatus(b.status, 200),
       body:
         typeof b.raw === 'string'
           ? b.raw
           : b.data !== undefined
             ? JSON.stringify({ code: 200, data: b.data })
             : defaultSettings(),
-      delayMs: typeof b.delayMs === 'number' ? b.delayMs : 0,
+      delayMs: delayMs(b.delayMs),
     };
     return { ok: true };
   });
   s.control('adActivitySettings', (b) => {
     state.activity = {
-      status: typeof b.status === 'number' ? b.status : 200,
+      status: httpStatus(b.status, 200),
       body: typeof b.raw === 'string' ? b.raw : JSON.stringify({ code: 200, data: b.data ?? null }),
     };
     return { ok: true };

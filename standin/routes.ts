@@ -4,6 +4,10 @@ import { registerAgreement } from './agreement';
 import { registerAdSettings } from './adSettings';
 import { registerAccount } from './account';
 import { registerPracticeApi } from './practiceApi';
+import { registerFileRecords } from './fileRecords';
+import { registerSdkError } from './sdkError';
+import { registerPages } from './pages';
+import { registerSpeechEngine } from './speechApi';
 
 /** Every stand-in module registers its endpoints here. */
 export function registerAll(s: Standin): void {
@@ -12,4 +16,8 @@ export function registerAll(s: Standin): void {
   registerAdSettings(s);
   registerAccount(s);
   registerPracticeApi(s);
+  registerFileRecords(s);
+  registerSdkError(s);
+  registerPages(s);
+  registerSpeechEngine(s);
 }

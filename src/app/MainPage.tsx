@@ -22,6 +22,8 @@ import { mainTab, userState } from '../state/globals';
 import { checkAgreementUpdate } from './consent';
 import { weChatReply } from './sdk';
 import { adSeams } from '../ads/adSeams';
+import { onAppExit } from '../platform/app-shell/appShell';
+import { speechController } from '../speech';
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -166,10 +168,14 @@ export function MainPage() {
     const context = navigatorKey.currentContext;
     if (context) startDetached(checkAgreementUpdate(context), 'checkAgreementUpdate');
     startDetached(statusBar.darkIcons(), 'status bar style');
+    // The trainer's devices and engines live as long as this page, or up to the app's exit.
+    const offExit = onAppExit(() => speechController.disposeSpeechController());
     return () => {
       weChatReply.subscription?.cancel();
       weChatReply.subscription = null;
       removeLifecycleObserver(observer);
+      offExit();
+      speechController.disposeSpeechController();
     };
   }, [observer]);
   const { BannerAdView } = adSeams;

@@ -1,12 +1,14 @@
 import { isNativePlatform } from '../platform/device/os';
 import type { AppDatabase } from '../db/database';
 import { appGlobals } from '../state/globals';
+import { installFileTools } from './fileToolsSetup';
 
 /**
  * On a phone the native plugins answer; in a browser the in-page stand-ins are installed before
  * anything calls a channel.
  */
 export async function installPlatform(): Promise<void> {
+  installFileTools();
   if (isNativePlatform()) return;
   const web = await import('../platform/web');
   // appGlobals.database is unset until start-up opens it.

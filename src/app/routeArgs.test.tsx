@@ -67,22 +67,32 @@ const cases = routeTable.flatMap(([name]) =>
 );
 
 describe('every route with wrong-typed arguments', () => {
-  it.each(cases)('%s with %s shows its page, and the page below stays', async (name, _kind, args) => {
-    await act(async () => {
-      void nav.pushNamed(name, args);
-      await vi.advanceTimersByTimeAsync(0);
-    });
-    // The page may have moved on by itself (the open-screen page replaces itself at once).
-    const pages = document.querySelectorAll('[data-page]');
-    const top = pages[pages.length - 1]!;
-    expect(top.getAttribute('data-page')).not.toBe('/');
-    expect(top.querySelector('div, p, img'), 'something drawn').not.toBeNull();
-    // Each page copes with the arguments itself; the error page is only the last guard.
-    expect(top.querySelector('[data-testid="route-error"]'), 'the error page').toBeNull();
-    expect(screen.getByText('home below')).toBeInTheDocument();
-    await act(async () => {
-      nav.popUntil((r) => r.settings.name === '/');
-      await vi.advanceTimersByTimeAsync(0);
-    });
-  });
+  it.each(cases)(
+    '%s with %s shows its page, or refuses it, and the page below stays',
+    async (name, _kind, args) => {
+      let refused = false;
+      await act(async () => {
+        try {
+          void nav.pushNamed(name, args);
+        } catch (e) {
+          // A route that takes one kind of argument only refuses the push: nothing opens.
+          expect(e).toBeInstanceOf(TypeError);
+          refused = true;
+        }
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      // The page may have moved on by itself (the open-screen page replaces itself at once).
+      const pages = document.querySelectorAll('[data-page]');
+      const top = pages[pages.length - 1]!;
+      expect(top.getAttribute('data-page') === '/').toBe(refused);
+      expect(top.querySelector('div, p, img'), 'something drawn').not.toBeNull();
+      // Each page copes with the arguments itself; the error page is only the last guard.
+      expect(top.querySelector('[data-testid="route-error"]'), 'the error page').toBeNull();
+      expect(screen.getByText('home below')).toBeInTheDocument();
+      await act(async () => {
+        nav.popUntil((r) => r.settings.name === '/');
+        await vi.advanceTimersByTimeAsync(0);
+      });
+    },
+  );
 });

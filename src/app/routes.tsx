@@ -37,7 +37,8 @@ import { AboutPage } from '../ui/mine/AboutPage';
 import { LoginPage } from '../ui/mine/LoginPage';
 import { SimpleWebViewPage } from '../ui/common/SimpleWebViewPage';
 import { OpenScreenAdPage } from '../ui/ads/openscreenad/OpenScreenAdPage';
-import type { SimpleInfoType, SelectLanguageType } from '../models/enums';
+import { SelectLanguageType, type SimpleInfoType } from '../models/enums';
+import { TranslationCase } from '../translate';
 import type { CompressFile, DifficultyEntity } from '../db/entities';
 import { routeNames } from '../models/routeNames';
 
@@ -87,9 +88,13 @@ export const routeTable: ReadonlyArray<readonly [string, (s: RouteSettings) => R
   [routeNames.paragraphPage, () => <ParagraphPage />],
   [routeNames.sentencePage, () => <SentencePage />],
   [routeNames.difficultyPage, (s) => <DifficultyPage openPractice={opt<boolean>(s.arguments)} />],
-  // The page is built without the case it is given.
+  // The page is built without the case it is given (see routeArgumentChecks).
   [routeNames.caseDetailPage, () => <CaseDetailPage />],
-  [routeNames.selectLanguagePage, (s) => <SelectLanguagePage type={opt<SelectLanguageType>(s.arguments)} />],
+  [
+    routeNames.selectLanguagePage,
+    // Anything but a side is no side: the page then lists the language names.
+    (s) => <SelectLanguagePage type={SelectLanguageType.values.find((t) => t === s.arguments) ?? null} />,
+  ],
   [routeNames.historyPage, () => <HistoryPage />],
   [routeNames.faqPage, () => <FaqPage />],
   [routeNames.settingsPage, () => <SettingsPage />],
@@ -135,10 +140,19 @@ export const routeTable: ReadonlyArray<readonly [string, (s: RouteSettings) => R
   ],
 ];
 
+/** Routes that take only one kind of argument: any other value fails the push, nothing opens. */
+const routeArgumentChecks: Readonly<Record<string, (args: unknown) => boolean>> = {
+  [routeNames.caseDetailPage]: (a) => a === undefined || a === null || a instanceof TranslationCase,
+};
+
 /** Turns a route name and its arguments into a page route; an unknown name gives none. */
 export function generateRoute(settings: RouteSettings): AppRoute | null {
   const row = routeTable.find(([name]) => name === settings.name);
   if (!row) return null;
+  const check = routeArgumentChecks[settings.name];
+  if (check && !check(settings.arguments)) {
+    throw new TypeError(`${settings.name} does not take the argument ${String(settings.arguments)}`);
+  }
   const build = row[1];
   return new AppRoute(settings, () => build(settings), { kind: 'page' });
 }

@@ -445,8 +445,38 @@ describe('main page', () => {
     expect(tabs[0]!.querySelector('img')!.getAttribute('src')).toMatch(/home_tab_icon_page\.webp$/);
   });
 
+  it.each([
+    ['the main page goes', 'unmount'],
+    ['the app is left by the back key', 'back'],
+  ])('sends ttsCancel once and closes the audio devices when %s', async (_n, how) => {
+    await agreeAndReachMainPage();
+    const { speechController } = await import('../speech');
+    const closed: string[] = [];
+    speechController.recorder = { close: async () => void closed.push('recorder') } as never;
+    speechController.player = { close: async () => void closed.push('player') } as never;
+    if (how === 'unmount') {
+      cleanup();
+    } else {
+      const { handleBackKey } = await import('./backKey');
+      await act(async () => handleBackKey());
+    }
+    await settle(0);
+    const app = speechCalls();
+    expect(app.filter((m) => m === 'PondrelXFPlugin.ttsCancel')).toHaveLength(1);
+    if (how === 'back')
+      expect(app.indexOf('PondrelXFPlugin.ttsCancel')).toBeLessThan(app.indexOf('AppProcess.exitApp'));
+    expect(closed).toEqual(['recorder', 'player']);
+    cleanup();
+    await settle(0);
+    expect(speechCalls().filter((m) => m === 'PondrelXFPlugin.ttsCancel')).toHaveLength(1);
+  });
+
+  let lastHost: Started['host'] | null = null;
+  const speechCalls = () => (lastHost?.calls ?? []).map((c) => `${c.channel}.${c.method}`);
+
   async function agreeAndReachMainPage() {
     const app = await startApp();
+    lastHost = app.host;
     fireEvent.click(screen.getByText('同意'));
     await settle(3300);
     // The main page's start effects run once the navigation has rendered.

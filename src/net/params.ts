@@ -3,7 +3,7 @@ import type { UserInfo } from '../db/entities';
 import type { AndroidDeviceInfo, PackageInfo } from '../models/packageInfo';
 import { pluginDeviceInfo } from '../platform/device/deviceInfo';
 import { isAndroid, isIOS } from '../platform/device/os';
-import { log } from '../toolkit';
+import { localRecordTime, log } from '../toolkit';
 import { encryptPayload } from './envelope';
 
 /** What the common parameters are read from; registered by the app at start. */
@@ -93,8 +93,5 @@ export async function buildApiParams(opts: ApiParamsOptions = {}): Promise<{ API
 
 /** "2024-3-7 9:5:2.png": the current local time, no zero padding. */
 export function timestampPngName(now: Date = new Date()): string {
-  return (
-    `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()} ` +
-    `${now.getHours()}:${now.getMinutes()}:${now.getSeconds()}.png`
-  );
+  return `${localRecordTime(now)}.png`;
 }

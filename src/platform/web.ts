@@ -7,6 +7,10 @@ import type { AppDatabase } from '../db/database';
 import { dispatchLifecycleState, navigatorKey } from '../toolkit';
 import { installStartupStandins } from './startupStandins';
 import { installUrlLauncherStandin } from './url-launcher/web';
+import { getFileStore } from './files/files';
+import { installFileStoreView } from './files/view';
+import { setFilePicker } from './file-picker/filePicker';
+import { WebFilePicker } from './file-picker/web';
 
 export const webHost = new InPageHost();
 
@@ -33,4 +37,8 @@ export async function installWebPlatform(hooks: WebPlatformHooks = {}): Promise<
     lifecycle: (state: 'resumed' | 'paused' | 'inactive') => dispatchLifecycleState(state),
   });
   installUrlLauncherStandin();
+  const picker = new WebFilePicker(getFileStore());
+  picker.install();
+  setFilePicker(picker);
+  installFileStoreView(getFileStore());
 }

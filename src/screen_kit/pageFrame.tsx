@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useBuildContext } from '../toolkit';
+import { useBuildContext, w } from '../toolkit';
 import { buildTitleBar, type TitleBarOptions } from './titleBar';
 import { FullLayer } from './surfaces';
 import { PAGE_BACKGROUND } from './tokens';
@@ -14,9 +14,12 @@ export function SecondaryPageFrame({
   titleOptions,
   contentStyle,
   background = PAGE_BACKGROUND,
+  titleAction,
 }: {
   title: string;
   children?: ReactNode;
+  /** A control over the right end of the title bar. */
+  titleAction?: ReactNode;
   titleOptions?: TitleBarOptions;
   contentStyle?: CSSProperties;
   background?: string;
@@ -24,8 +27,13 @@ export function SecondaryPageFrame({
   const context = useBuildContext();
   return (
     <FullLayer column safe background={background}>
-      <div style={{ background: '#FFFFFF', paddingTop: 'env(safe-area-inset-top)' }}>
+      <div style={{ background: '#FFFFFF', paddingTop: 'env(safe-area-inset-top)', position: 'relative' }}>
         {buildTitleBar(context, title, { backgroundColor: 'transparent', ...titleOptions })}
+        {titleAction ? (
+          <div style={{ position: 'absolute', right: 0, bottom: 0, height: w(96), display: 'flex' }}>
+            {titleAction}
+          </div>
+        ) : null}
       </div>
       <div style={{ flex: 1, overflowY: 'auto', position: 'relative', ...contentStyle }}>{children}</div>
     </FullLayer>

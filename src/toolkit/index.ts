@@ -7,3 +7,5 @@ export * from './keepAlive';
 export * from './detached';
 export * from './log';
 export * from './json';
+export * from './textController';
+export * from './time';

@@ -2,7 +2,7 @@ import { useBuildContext, useWatch, sp, startDetached, w, type BuildContext } fr
 import { buildTitleBar } from '../../../screen_kit/titleBar';
 import { AppImages } from '../../../screen_kit/images';
 import { wrapTap } from '../../../screen_kit/wrappers';
-import { dismissPopup, showAnimatedPopup, type PopupHandle } from '../../../screen_kit/popup';
+import { showAnimatedPopup, type PopupHandle } from '../../../screen_kit/popup';
 import type { TestListEntity } from '../../../db/entities';
 import { speechController } from '../../../speech';
 import {
@@ -112,11 +112,7 @@ function PaperList({ popup }: { popup: PopupHandle }) {
                 <span style={{ flex: 1, fontSize: sp(30) }}>{p.name ?? ''}</span>
                 <span style={{ fontSize: sp(28) }}>{tested ? '已测试' : '未测试'}</span>
               </Card>,
-              () =>
-                startDetached(
-                  choosePaper(i).then(() => dismissPopup(popup)),
-                  'choosePaper',
-                ),
+              () => startDetached(choosePaper(i, popup), 'choosePaper'),
             )}
           </div>
         );

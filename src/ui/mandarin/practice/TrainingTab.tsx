@@ -15,7 +15,7 @@ export function openPracticeModule(
   argument?: boolean,
   c: SpeechController = speechController,
 ): void {
-  c.setTrainType(kind);
+  c.set('trainType', kind);
   const context = navigatorKey.currentContext;
   if (!context) return;
   void context.navigator.pushNamed(routeNames.difficultyPage, argument);

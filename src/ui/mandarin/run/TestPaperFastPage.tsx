@@ -1,7 +1,7 @@
 import { ExamType } from '../../../models/enums';
 import { wrapTap } from '../../../screen_kit/wrappers';
 import { h, sp, useWatch, w } from '../../../toolkit';
-import { speechController as c, type SpeechController } from '../../../speech';
+import { examPartOf, speechController as c, type SpeechController } from '../../../speech';
 import { CellGrid, FlowTexts, RunPageFrame, useRunPageLifecycle } from './runParts';
 import { hoursMinutesSeconds, partList } from './runTitle';
 import { DARK, PRIMARY, RED } from '../../../screen_kit/tokens';
@@ -14,7 +14,7 @@ export function quickPartProgress(
 ): number {
   if (i < s.partNumber) return 1;
   if (i > s.partNumber) return 0;
-  const limit = s.examType === ExamType.article || s.examType === ExamType.sentence ? 60 : 30;
+  const limit = examPartOf(s.examType)?.quickSeconds ?? 30;
   return Math.min(1, Math.max(0, (limit - s.secondsLeft) / limit));
 }
 

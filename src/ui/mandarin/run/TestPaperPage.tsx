@@ -115,7 +115,7 @@ export function HeadphoneHint() {
         src={AppImages.path('icon_clear.webp')}
         alt="关闭提示"
         role="button"
-        onClick={() => c.setShowHint(false)}
+        onClick={() => c.set('showHint', false)}
         style={{ width: w(23), marginLeft: w(12), verticalAlign: 'baseline', cursor: 'pointer' }}
       />
     </div>

@@ -9,8 +9,8 @@ import { FullLayer } from '../../../screen_kit/surfaces';
 
 /**
  * What both run pages do when they open and close: the notice at the start of a run, and on
- * closing the read-aloud stops and a recording still running is dropped, so its evaluation
- * cannot later replace whatever page is then on top.
+ * closing the read-aloud stops and a recording still starting or running is dropped. An
+ * evaluation already on its way keeps its result but opens no page once this one is gone.
  */
 export function useRunPageLifecycle(): void {
   const context = useBuildContext();
@@ -18,7 +18,7 @@ export function useRunPageLifecycle(): void {
     startDetached(showExamPreparationTips(context), 'showExamPreparationTips');
     return () => {
       c.stopReading();
-      if (!c.idle) c.cancelRun();
+      c.cancelRun();
     };
     // Once per page: the context of a page does not change.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -46,6 +46,15 @@ async function closeTips() {
 
 const tap = (el: HTMLElement) => act(() => fireEvent.click(el));
 const recordButton = () => screen.getByTestId('record-button');
+
+/** A real paper's run on its first part, the notice closed, its recording started. */
+async function startRealRunAndRecord() {
+  runs.kit.api.set('/api/chinese/testInfo', paperAnswer(100, 50));
+  await run(openTestPaper(real));
+  await run(startPaperTest());
+  await closeTips();
+  await tap(recordButton());
+}
 const timeText = () => screen.getByTestId('run-time').textContent;
 
 describe('full run of a real paper', () => {
@@ -122,11 +131,7 @@ describe('full run of a real paper', () => {
   });
 
   it('submits by itself when the countdown runs out', async () => {
-    runs.kit.api.set('/api/chinese/testInfo', paperAnswer(100, 50));
-    await run(openTestPaper(real));
-    await run(startPaperTest());
-    await closeTips();
-    await tap(recordButton());
+    await startRealRunAndRecord();
     await settle(180_000);
     expect(iseStarts(runs.kit)).toHaveLength(0);
     await settle(1000);
@@ -135,11 +140,7 @@ describe('full run of a real paper', () => {
   });
 
   it('stays idle on the same part with the toast after three engine errors', async () => {
-    runs.kit.api.set('/api/chinese/testInfo', paperAnswer(100, 50));
-    await run(openTestPaper(real));
-    await run(startPaperTest());
-    await closeTips();
-    await tap(recordButton());
+    await startRealRunAndRecord();
     await settle(1000);
     await tap(recordButton());
     await settle();
@@ -151,16 +152,23 @@ describe('full run of a real paper', () => {
   });
 
   it('drops the recording when the page closes mid-recording: no evaluation replaces the page below', async () => {
-    runs.kit.api.set('/api/chinese/testInfo', paperAnswer(100, 50));
-    await run(openTestPaper(real));
-    await run(startPaperTest());
-    await closeTips();
-    await tap(recordButton());
+    await startRealRunAndRecord();
     await settle(1000);
     await act(() => runs.nav.maybePop());
     await settle(200_000);
     expect(iseStarts(runs.kit)).toEqual([]);
     expect([runs.c.idle, runs.stack()]).toEqual([true, ['/ui/MainPage']]);
+  });
+
+  it('keeps the main page when back follows 提交 within 40 ms: the part is scored, no page opens', async () => {
+    await startRealRunAndRecord();
+    await settle(1000);
+    await tap(recordButton());
+    await settle(40);
+    await act(() => runs.nav.maybePop());
+    await engineResult(runs, 90);
+    expect(runs.stack()).toEqual(['/ui/MainPage']);
+    expect(runs.c.partResults!.single!.score).toBe(9);
   });
 });
 
