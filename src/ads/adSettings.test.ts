@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryPreferenceStore } from '../platform/preferences/preferences.testkit';
 import { config } from '../config';
 import { logLines } from '../toolkit';
 import { getPreferenceStore } from '../platform/preferences/preferences';
@@ -36,6 +37,7 @@ function setDevice(opts: { consent: boolean; oaid: string | null }) {
   appGlobals.database = fakeDatabase({
     locals: [{ uid: 1, readAggrement: opts.consent }],
   }) as unknown as typeof appGlobals.database;
+  appGlobals.preferences = memoryPreferenceStore();
   appGlobals.androidDeviceInfo = { brand: 'Lu,Ma', model: 'LP,1', version: { release: '14' } };
   appGlobals.oaid = opts.oaid;
 }

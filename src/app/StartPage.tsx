@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { sp, startDetached, useValue, w } from '../toolkit';
 import { initApp, startupFailure } from './startup';
 import { installBackKeyHandling } from './backKey';
+import { FullLayer } from '../screen_kit/surfaces';
+import { WHITE } from '../screen_kit/tokens';
 
 let started = false;
 
@@ -15,19 +17,9 @@ export function StartPage() {
     startDetached(initApp(), 'initApp');
   }, []);
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} data-testid="start-page">
+    <FullLayer background={WHITE} data-testid="start-page">
       {failure !== null && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: w(40),
-          }}
-        >
+        <FullLayer column style={{ alignItems: 'center', justifyContent: 'center', gap: w(40) }}>
           <div style={{ fontSize: sp(34), color: '#333333' }}>启动失败</div>
           <button
             style={{
@@ -44,8 +36,8 @@ export function StartPage() {
           >
             重试
           </button>
-        </div>
+        </FullLayer>
       )}
-    </div>
+    </FullLayer>
   );
 }

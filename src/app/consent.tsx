@@ -13,10 +13,10 @@ import { initThirdPartySdks } from './sdk';
 import { createSideServerClient } from './serverSettings';
 import { adSettings } from '../ads/adSettings';
 import { showActivityAd } from '../ads/interstitials';
+import { PRIMARY } from '../screen_kit/tokens';
 
 const LAST_AGREEMENT_TIME = 'LAST_AGGREMENT_TIME';
 const CHANNELS_WITHOUT_FIRST_ANALYTICS = ['vivo', 'oppo', 'xiaomi', 'honor'];
-const BLUE = '#3C80FF';
 
 export const consentTexts = {
   titleFirstRun: '个人信息保护指引',
@@ -99,7 +99,7 @@ const consentButton = (): CSSProperties => ({
 
 export function buildPrivacyConsentDialog(handle: PopupHandle, mode: ConsentMode, appName: string) {
   const link = (text: string, onTap: () => void) => (
-    <span style={{ color: BLUE, cursor: 'pointer' }} onClick={onTap} role="link">
+    <span style={{ color: PRIMARY, cursor: 'pointer' }} onClick={onTap} role="link">
       {text}
     </span>
   );
@@ -143,15 +143,15 @@ export function buildPrivacyConsentDialog(handle: PopupHandle, mode: ConsentMode
           style={{
             ...consentButton(),
             background: 'transparent',
-            border: `${w(3)}px solid ${BLUE}`,
-            color: BLUE,
+            border: `${w(3)}px solid ${PRIMARY}`,
+            color: PRIMARY,
           }}
           onClick={() => startDetached(onConsentRefused(handle, mode), 'consent refused')}
         >
           {consentTexts.refuse}
         </button>
         <button
-          style={{ ...consentButton(), background: BLUE, border: 'none', color: '#FFFFFF' }}
+          style={{ ...consentButton(), background: PRIMARY, border: 'none', color: '#FFFFFF' }}
           onClick={() => startDetached(onConsentAgreed(handle, mode), 'consent agreed')}
         >
           {consentTexts.agree}

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeDatabase } from '../db/fakeDb.testkit';
+import { memoryPreferenceStore } from '../platform/preferences/preferences.testkit';
 
 const side = vi.hoisted(() => ({
   calls: [] as Array<{ method: string; url: string; params?: Record<string, unknown> }>,
@@ -42,6 +43,7 @@ function globals(opts: { consent?: boolean; oaid?: string | null } = {}): Global
     oaid: opts.oaid ?? null,
     androidDeviceInfo: { brand: 'Lu,Ma', model: 'LP 1', version: { release: '14' } },
     database: fakeDatabase({ locals }),
+    preferences: memoryPreferenceStore(opts.consent === undefined ? {} : { LOCAL_INFO_UID: '1' }),
   } as unknown as Globals;
 }
 

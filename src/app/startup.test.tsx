@@ -8,6 +8,13 @@ type SideCall = { method: string; url: string; params?: Record<string, unknown> 
 // One "installation": the database and the servers outlive each simulated app start.
 const world = vi.hoisted(() => ({
   db: null as unknown as ReturnType<typeof import('../db/fakeDb.testkit').fakeDatabase>,
+  // A real database in its place, where what SQLite does with stored rows matters; made when
+  // the run opens its database.
+  realDb: null as
+    | ((
+        open: typeof import('../db/database').openAppDatabase,
+      ) => Promise<import('../db/database').AppDatabase>)
+    | null,
   api: null as unknown as import('../net/fakeMainApi.testkit').FakeMainApi,
   side: [] as SideCall[],
   agreementReply: '' as string,
@@ -15,10 +22,13 @@ const world = vi.hoisted(() => ({
   settingsError: null as Error | null,
 }));
 
-vi.mock('../db/database', async (orig) => ({
-  ...(await orig<typeof import('../db/database')>()),
-  openAppDatabase: async () => world.db,
-}));
+vi.mock('../db/database', async (orig) => {
+  const real = await orig<typeof import('../db/database')>();
+  return {
+    ...real,
+    openAppDatabase: async () => (world.realDb ? world.realDb(real.openAppDatabase) : world.db),
+  };
+});
 
 vi.mock('../net', async (orig) => {
   const real = await orig<typeof import('../net')>();
@@ -98,6 +108,7 @@ beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = '';
   world.db = fakeDatabase();
+  world.realDb = null;
   world.api = new FakeMainApi();
   let id = 500;
   world.api.answers.set('/api/login', () => ({ code: '10000', data: { user_id: ++id, token: `t${id}` } }));
@@ -195,6 +206,36 @@ describe('start-up state', () => {
     expect(app.globals.appGlobals.localInfo.uid).toBe(uid);
     expect(world.db.locals.map((l) => l.uid)).toEqual([uid]);
   });
+
+  it('sets aside a stored account and a consent row that cannot be read, and starts as on a first start', async () => {
+    const { memoryDatabaseFile } = await import('../db/dbTestKit');
+    let db: import('../db/database').AppDatabase | null = null;
+    world.realDb = async (open) => {
+      db = await open(memoryDatabaseFile());
+      await db.userInfoDao.insertUserInfo({ user_id: 42, token: 't42', status: 1 });
+      await db.userInfoDao.insertLocalInfo({ uid: 42, readAggrement: true });
+      await db.connection.write([], (s) => {
+        s.run("UPDATE UserInfo SET nickname = x'00'");
+        s.run("UPDATE LocalInfo SET readAggrement = x'01'");
+      });
+      return db;
+    };
+    const app = await startApp();
+    const { logLines } = await import('../toolkit');
+    // The real database loads its engine from disk, outside the fake clock.
+    await vi.waitFor(() => expect(world.api.paths()).toContain('/api/getConfig'), { timeout: 15_000 });
+    await settle(0);
+    expect(screen.getByText('个人信息保护指引')).toBeInTheDocument();
+    const { startupFailure } = await import('./startup');
+    expect(startupFailure.value).toBeNull();
+    expect(world.api.calls.find((c) => c.path === '/api/login')?.fields['code']).toBe('skip');
+    expect(await db!.userInfoDao.findAllUserInfos()).toEqual([expect.objectContaining({ user_id: 501 })]);
+    expect(logLines.filter((l) => l.includes('set aside')).length).toBe(2);
+    fireEvent.click(screen.getByText('同意'));
+    await settle(3200);
+    expect(pages(app)).toEqual(['/ui/MainPage']);
+    expect(await db!.userInfoDao.findAllLocalInfos()).toEqual([{ uid: 501, readAggrement: true }]);
+  }, 20_000);
 
   it('on iOS the channel is "App Store", no Android device information is read, and QQ and WeChat still register', async () => {
     localStorage.setItem('standin.os', 'ios');

@@ -58,8 +58,17 @@ export class UserInfoDao {
     return this.users.replace(previous, user);
   }
 
+  /** Deletes the account rows that cannot be read; gives how many. */
+  setAsideUnreadableUserInfos(): Promise<number> {
+    return this.users.removeUnreadable();
+  }
+
   findAllLocalInfos(): Promise<LocalInfo[]> {
     return this.locals.findAll('SELECT * FROM LocalInfo');
+  }
+  /** Deletes the consent rows that cannot be read; gives how many. */
+  setAsideUnreadableLocalInfos(): Promise<number> {
+    return this.locals.removeUnreadable();
   }
   findLocalInfoByUid(uid: number): Promise<LocalInfo | null> {
     return this.locals.findOne('SELECT * FROM LocalInfo WHERE uid = ?1', [uid]);

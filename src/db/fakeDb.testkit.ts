@@ -1,13 +1,17 @@
 import type { LocalInfo, UserInfo } from './entities';
 
-/** An in-memory stand-in of the account tables with the DAO's conflict rules. */
+/**
+ * An in-memory stand-in of the account tables with the DAO's conflict rules; lists come back in
+ * key order, as SQLite gives them, not in write order.
+ */
 export function fakeDatabase(seed: { users?: UserInfo[]; locals?: LocalInfo[] } = {}) {
   const users = new Map<number, UserInfo>();
   const locals: LocalInfo[] = [...(seed.locals ?? [])].map((l) => ({ ...l }));
   for (const u of seed.users ?? []) users.set(u.user_id!, { ...u });
   const copy = <T>(v: T): T => ({ ...v });
   const dao = {
-    findAllUserInfos: async () => [...users.values()].map(copy),
+    findAllUserInfos: async () => [...users.values()].sort((a, b) => a.user_id! - b.user_id!).map(copy),
+    setAsideUnreadableUserInfos: async () => 0,
     findUserInfoById: async (id: number) => (users.has(id) ? copy(users.get(id)!) : null),
     insertUserInfo: async (u: UserInfo) => {
       if (users.has(u.user_id!)) throw new Error('UNIQUE constraint failed: UserInfo.user_id');
@@ -20,7 +24,8 @@ export function fakeDatabase(seed: { users?: UserInfo[]; locals?: LocalInfo[] } 
       users.set(u.user_id!, copy(u));
     },
     findAllDayInfos: async () => [] as import('./entities').DayInfo[],
-    findAllLocalInfos: async () => locals.map(copy),
+    findAllLocalInfos: async () => [...locals].sort((a, b) => a.uid - b.uid).map(copy),
+    setAsideUnreadableLocalInfos: async () => 0,
     findLocalInfoByUid: async (uid: number) => {
       const l = locals.find((x) => x.uid === uid);
       return l ? copy(l) : null;

@@ -16,6 +16,19 @@ function describe(value: Exclude<SqlValue, null>): string {
 
 class ColumnTypeError extends Error {}
 
+/** A stored row with a value its field cannot hold (a blob in a text column, say). */
+export class RowReadError extends Error {
+  override name = 'RowReadError';
+}
+
+/**
+ * Told by name, not by class: the error may come from another copy of this module (a worker's
+ * answer, a test's fresh module graph).
+ */
+export function isRowReadError(e: unknown): e is Error {
+  return e instanceof Error && e.name === 'RowReadError';
+}
+
 function requireType<V>(kind: string, check: (v: Exclude<SqlValue, null>) => boolean) {
   return (value: Exclude<SqlValue, null>): V => {
     if (!check(value)) throw new ColumnTypeError(`expected ${kind}, found ${describe(value)}`);
@@ -155,7 +168,7 @@ export class EntityTable<T> {
         entity[c.name] = c.converter.fromSql(value);
       } catch (e) {
         if (!(e instanceof ColumnTypeError)) throw e;
-        throw new Error(`Cannot read ${this.name}.${c.name} as ${c.converter.kind}: ${e.message}`);
+        throw new RowReadError(`Cannot read ${this.name}.${c.name} as ${c.converter.kind}: ${e.message}`);
       }
     }
     return entity as T;
@@ -172,6 +185,28 @@ export class EntityAccess<T> {
   async findAll(sql: string, args: readonly SqlValue[] = []): Promise<T[]> {
     const rows = await this.connection.query(sql, args);
     return rows.map((row) => this.table.fromRow(row));
+  }
+
+  /**
+   * Deletes, in one transaction, every row of the table that does not read; gives how many. A row
+   * like that fails every read of the table, and nothing can be made of it.
+   */
+  async removeUnreadable(): Promise<number> {
+    const rows = await this.connection.query(`SELECT * FROM ${quote(this.table.name)}`);
+    const keys: SqlValue[] = [];
+    for (const row of rows) {
+      try {
+        this.table.fromRow(row);
+      } catch (e) {
+        if (!isRowReadError(e)) throw e;
+        keys.push(row[this.table.key.column] ?? null);
+      }
+    }
+    if (keys.length === 0) return 0;
+    await this.connection.write([this.table.name], (scope) => {
+      for (const key of keys) scope.run(this.table.deleteSql, [key]);
+    });
+    return keys.length;
   }
 
   async findOne(sql: string, args: readonly SqlValue[] = []): Promise<T | null> {

@@ -17,7 +17,8 @@ export async function sideServerDeviceFields(g: AppGlobals): Promise<DeviceField
     const d = await getIosDeviceInfo();
     return { brand: 'Apple', model: d.machine, systemVersion: d.systemVersion };
   }
-  if (!(await readRecordedConsent(g.database))) return { brand: null, model: null, systemVersion: null };
+  if (!(await readRecordedConsent(g.database, g.preferences)))
+    return { brand: null, model: null, systemVersion: null };
   const a = g.androidDeviceInfo;
   return { brand: a?.brand ?? '', model: a?.model ?? null, systemVersion: a?.version.release ?? null };
 }

@@ -1,6 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useBuildContext, w } from '../toolkit';
 import { buildTitleBar, type TitleBarOptions } from './titleBar';
+import { FullLayer } from './surfaces';
+import { PAGE_BACKGROUND } from './tokens';
 
 /**
  * The shared frame of secondary pages: light grey background, a white band behind the title bar,
@@ -11,7 +13,7 @@ export function SecondaryPageFrame({
   children,
   titleOptions,
   contentStyle,
-  background = '#F6F7F7',
+  background = PAGE_BACKGROUND,
   titleAction,
 }: {
   title: string;
@@ -24,18 +26,7 @@ export function SecondaryPageFrame({
 }) {
   const context = useBuildContext();
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background,
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        paddingLeft: 'env(safe-area-inset-left)',
-        paddingRight: 'env(safe-area-inset-right)',
-      }}
-    >
+    <FullLayer column safe background={background}>
       <div style={{ background: '#FFFFFF', paddingTop: 'env(safe-area-inset-top)', position: 'relative' }}>
         {buildTitleBar(context, title, { backgroundColor: 'transparent', ...titleOptions })}
         {titleAction ? (
@@ -45,7 +36,7 @@ export function SecondaryPageFrame({
         ) : null}
       </div>
       <div style={{ flex: 1, overflowY: 'auto', position: 'relative', ...contentStyle }}>{children}</div>
-    </div>
+    </FullLayer>
   );
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ChangeNotifier, redactText, useNotified } from '../toolkit';
+import { FullLayer } from './surfaces';
 
 interface ToastEntry {
   id: number;
@@ -71,10 +72,8 @@ function ToastBubble({ entry }: { entry: ToastEntry }) {
 export function ToastOverlay() {
   useNotified(toastCenter);
   return (
-    <div
+    <FullLayer
       style={{
-        position: 'absolute',
-        inset: 0,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -85,6 +84,6 @@ export function ToastOverlay() {
       {toastCenter.entries.map((e) => (
         <ToastBubble key={e.id} entry={e} />
       ))}
-    </div>
+    </FullLayer>
   );
 }

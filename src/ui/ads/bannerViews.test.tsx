@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { memoryPreferenceStore } from '../../platform/preferences/preferences.testkit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setChannelTransport } from '../../platform/channel/channel';
 import { InPageHost } from '../../platform/channel/inPageHost';
@@ -48,6 +49,7 @@ beforeEach(async () => {
   appGlobals.database = fakeDatabase({
     locals: [{ uid: 1, readAggrement: true }],
   }) as unknown as typeof appGlobals.database;
+  appGlobals.preferences = memoryPreferenceStore();
   await host.invoke('WeChatSdk', 'registerApp', { appId: 'wx' });
 });
 afterEach(() => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { appData, appGlobals, sdkFlags, userState } from '../../state/globals';
 import { fakeDatabase } from '../../db/fakeDb.testkit';
+import { memoryPreferenceStore } from '../../platform/preferences/preferences.testkit';
 import { openAppDatabase } from '../../db/database';
 import { memoryDatabaseFile } from '../../db/dbTestKit';
 import { config } from '../../config';
@@ -126,6 +127,7 @@ describe('personal centre', () => {
   it('"确定" stores readAggrement false before it asks the host to clear the app data', async () => {
     const db = fakeDatabase({ locals: [{ uid: 1, readAggrement: true }] });
     appGlobals.database = db as unknown as typeof appGlobals.database;
+    appGlobals.preferences = memoryPreferenceStore();
     appGlobals.localInfo = { uid: 1, readAggrement: true };
     let storedAtHostCall: unknown = 'not called';
     onHostCall = (_c, method) => {

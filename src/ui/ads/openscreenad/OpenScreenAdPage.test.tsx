@@ -1,4 +1,5 @@
 import { act, cleanup, screen } from '@testing-library/react';
+import { memoryPreferenceStore } from '../../../platform/preferences/preferences.testkit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setChannelTransport } from '../../../platform/channel/channel';
 import { InPageHost } from '../../../platform/channel/inPageHost';
@@ -52,6 +53,7 @@ beforeEach(async () => {
   appGlobals.database = fakeDatabase({
     locals: [{ uid: 1, readAggrement: true }],
   }) as unknown as typeof appGlobals.database;
+  appGlobals.preferences = memoryPreferenceStore();
   appGlobals.oaid = 'OAID-1';
   await ads.control('adList', { entries: [open] });
 });
@@ -63,6 +65,7 @@ afterEach(() => {
 describe('open-screen page in launch mode', () => {
   it('without consent goes to the main page after 2 s without asking for the list', async () => {
     appGlobals.database = fakeDatabase({ locals: [] }) as unknown as typeof appGlobals.database;
+    appGlobals.preferences = memoryPreferenceStore();
     const h = await start();
     await run(1900);
     expect(h.names()).toEqual(['/ui/ads/openscreenad/OpenScreenAdPage']);

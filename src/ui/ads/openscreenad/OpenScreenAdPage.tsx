@@ -111,7 +111,7 @@ export function OpenScreenAdPage({ needPop, adModel }: OpenScreenAdPageProps) {
     startDetached(loadAppPackageInfoForAd(), 'loadAppPackageInfoForAd');
     startDetached(
       (async () => {
-        const consent = await readRecordedConsent(appGlobals.database);
+        const consent = await readRecordedConsent(appGlobals.database, appGlobals.preferences);
         await delay(needPop ? 100 : 2000);
         if (left.current) return;
         if (!consent) return leave();

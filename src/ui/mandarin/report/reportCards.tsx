@@ -19,8 +19,8 @@ import {
   type PracticeItem,
   type SyllableResult,
 } from '../../../speech';
-import { BLUE, DARK, GREY, ORANGE, RED } from '../run/runTitle';
 import { routeNames } from '../../../models/routeNames';
+import { DARK, LIGHT_GREY, ORANGE, PRIMARY, RED } from '../../../screen_kit/tokens';
 
 export type ReportCardKind = 'single' | 'word' | 'passage' | 'topic';
 
@@ -167,7 +167,7 @@ function Control({
     >
       <img src={AppImages.path(icon)} alt="" style={{ width: w(width) }} />
       <div style={{ height: h(gap) }} />
-      <div style={{ fontSize: sp(24), color: GREY }}>{label}</div>
+      <div style={{ fontSize: sp(24), color: LIGHT_GREY }}>{label}</div>
     </div>,
     onTap,
   );
@@ -260,12 +260,12 @@ function ReportPartCard({
             width: w(10),
             height: w(30),
             borderRadius: w(5),
-            background: BLUE,
+            background: PRIMARY,
             verticalAlign: 'baseline',
           }}
         />
-        <span style={{ fontSize: sp(28), color: BLUE, whiteSpace: 'pre' }}>{row.title()}</span>
-        <span style={{ fontSize: sp(28), color: GREY }}>{row.points}</span>
+        <span style={{ fontSize: sp(28), color: PRIMARY, whiteSpace: 'pre' }}>{row.title()}</span>
+        <span style={{ fontSize: sp(28), color: LIGHT_GREY }}>{row.points}</span>
         <span style={{ fontSize: sp(28), color: RED }}>得</span>
         <span style={{ fontSize: sp(36), color: RED }} data-testid="part-score">
           {score == null ? '' : score.toFixed(2)}

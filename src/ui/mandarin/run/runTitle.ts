@@ -1,11 +1,6 @@
 import { TestDetailType } from '../../../models/enums';
 import { examPartOf, type SpeechController } from '../../../speech';
-
-export const BLUE = '#3C80FF';
-export const DARK = '#333333';
-export const GREY = '#999999';
-export const RED = '#FF4E33';
-export const ORANGE = '#FF913B';
+import { DARK, PRIMARY } from '../../../screen_kit/tokens';
 
 /** The title of both run pages: from the paper's kind and, for real and mock papers, the part. */
 export function testRunTitle(
@@ -60,5 +55,5 @@ export function levelFraction(level: number): number {
 
 /** Cells alternate dark and blue line by line, perLine cells to a line. */
 export function alternatingCellColor(index: number, perLine: number): string {
-  return Math.floor(index / perLine) % 2 === 1 ? BLUE : DARK;
+  return Math.floor(index / perLine) % 2 === 1 ? PRIMARY : DARK;
 }

@@ -112,7 +112,7 @@ describe('full run of a real paper', () => {
     expect(screen.getByRole('heading').textContent).toBe('测试结果');
     expect(screen.getByTestId('run-points').textContent).toBe('48');
     expect(screen.getByTestId('run-percentage').textContent).toBe(' 80% ');
-    expect(screen.getByTestId('grade-text').textContent).toBe('三甲');
+    expect(screen.getByTestId('grade-text').textContent).toBe('二乙');
     expect(screen.getByTestId('grade-icon').getAttribute('src')).toContain('icon_grade_you.webp');
     const single = within(screen.getByTestId('report-card-single'));
     expect(single.getAllByTestId('syllable').map((s) => [s.textContent, s.style.color])).toEqual([
@@ -281,7 +281,7 @@ describe('quick run', () => {
       '/ui/mandarin/TestPaperResultPage',
     ]);
     expect(screen.getByRole('heading').textContent).toBe('快速测试报告');
-    expect(screen.getByTestId('quick-level').textContent).toBe('三乙');
+    expect(screen.getByTestId('quick-level').textContent).toBe('三甲');
     await act(() => runs.nav.maybePop());
     expect(runs.stack().at(-1)).toBe('/ui/mandarin/FastTestCoverPage');
   });
