@@ -2,8 +2,8 @@ import { config } from '../../config';
 import { PlatformException } from '../channel/channel';
 import type { InPageHost } from '../channel/inPageHost';
 import { showAuthSheet } from '../social-sdk/authSheet';
-import { askOtherAppServer, installSocialStandin } from '../social-sdk/web';
-import { QQ_CHANNEL, qqMethods, qqReplyTypes, qqRetCodes } from './contract';
+import { askOtherAppServer, installSocialStandin, type SocialStandinMethods } from '../social-sdk/web';
+import { QQ_CHANNEL, qqMethods, qqReplyTypes, qqRetCodes, type QqHost } from './contract';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : null);
 
@@ -18,6 +18,7 @@ export function installQqStandin(host: InPageHost): void {
     control: 'qq',
     installedMethod: qqMethods.isQQInstalled,
     methods: {
+      [qqMethods.isQQInstalled]: (_args, ctx) => ctx.installed(),
       [qqMethods.setIsPermissionGranted]: (args) => {
         permissionGranted = args.granted === true;
         return null;
@@ -69,6 +70,6 @@ export function installQqStandin(host: InPageHost): void {
         ctx.reply({ type: qqReplyTypes.share, ret: qqRetCodes.ok });
         return true;
       },
-    },
+    } satisfies SocialStandinMethods<QqHost>,
   });
 }

@@ -1,7 +1,7 @@
 import { MissingPluginException, type MethodCall } from '../channel/channel';
 import type { InPageHost } from '../channel/inPageHost';
 import { exposeTestControl } from '../channel/testSurface';
-import { socialSdkMethods, type SdkReply } from './contract';
+import { socialSdkMethods, type SdkRegistration, type SdkReply, type SocialSdkHost } from './contract';
 
 /** One card a share request handed to the other app. */
 export interface ShareRecord {
@@ -15,18 +15,28 @@ export interface ShareRecord {
 /** What an SDK's own methods can do on the host side. */
 export interface SocialStandinContext {
   /** The arguments of "registerApp", none before it. */
-  registered(): Record<string, unknown> | null;
+  registered(): SdkRegistration | null;
   installed(): boolean;
   /** Delivers a reply on the reply stream, after the call that caused it has been answered. */
   reply(reply: SdkReply): void;
   recordShare(share: ShareRecord): void;
 }
 
-export type SocialMethod = (args: Record<string, unknown>, ctx: SocialStandinContext) => unknown;
+/**
+ * An SDK stand-in's handler map: for each method of the SDK's contract (name -> (arguments) =>
+ * answer) a handler given the host side's context. The map `satisfies` this type, so a renamed,
+ * missing or extra method fails the type check.
+ */
+export type SocialStandinMethods<T> = {
+  [K in keyof T]: T[K] extends (args: infer A) => infer R ? (args: A, ctx: SocialStandinContext) => R : never;
+};
+
+type SocialMethod = (args: never, ctx: SocialStandinContext) => unknown;
 
 /**
  * A social SDK's host side: registration, the installed check (localStorage setting, installed
- * by default), the SDK's own methods and the reply stream. Shares are recorded for the tests.
+ * by default, answered through the SDK's own handler for installedMethod), the SDK's own methods
+ * and the reply stream. Shares are recorded for the tests.
  */
 export function installSocialStandin(
   host: InPageHost,
@@ -34,11 +44,11 @@ export function installSocialStandin(
     channel: string;
     control: string;
     installedMethod: string;
-    methods?: Record<string, SocialMethod>;
+    methods: Record<string, SocialMethod>;
   },
 ): void {
   const installedKey = `standin.${opts.control}.installed`;
-  let registered: Record<string, unknown> | null = null;
+  let registered: SdkRegistration | null = null;
   const shares: ShareRecord[] = [];
   const ctx: SocialStandinContext = {
     registered: () => registered,
@@ -50,17 +60,21 @@ export function installSocialStandin(
       ),
     recordShare: (share) => void shares.push(share),
   };
-  host.registerHostChannel(opts.channel, (call: MethodCall) => {
-    if (call.method === socialSdkMethods.registerApp) {
-      registered = (call.arguments ?? {}) as Record<string, unknown>;
+  const common = {
+    [socialSdkMethods.registerApp]: (args) => {
+      registered = args;
       return true;
-    }
-    if (call.method === opts.installedMethod) return ctx.installed();
+    },
+  } satisfies SocialStandinMethods<SocialSdkHost>;
+  const methods: Record<string, SocialMethod> = { ...opts.methods, ...common };
+  const beforeRegistration: string[] = [socialSdkMethods.registerApp, opts.installedMethod];
+  host.registerHostChannel(opts.channel, (call: MethodCall) => {
     // An SDK that was never registered answers nothing, as the real one does.
-    if (registered === null) throw new MissingPluginException(call.method);
-    const method = opts.methods?.[call.method];
+    if (registered === null && !beforeRegistration.includes(call.method))
+      throw new MissingPluginException(call.method);
+    const method = Object.hasOwn(methods, call.method) ? methods[call.method] : undefined;
     // Requests this stand-in does not act on are taken as sent.
-    return method ? method((call.arguments ?? {}) as Record<string, unknown>, ctx) : true;
+    return method ? method((call.arguments ?? {}) as never, ctx) : true;
   });
   exposeTestControl(opts.control, {
     registered: () => registered,

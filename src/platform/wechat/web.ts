@@ -1,8 +1,8 @@
 import { config } from '../../config';
 import type { InPageHost } from '../channel/inPageHost';
 import { showAuthSheet } from '../social-sdk/authSheet';
-import { askOtherAppServer, installSocialStandin } from '../social-sdk/web';
-import { WECHAT_CHANNEL, weChatErrCodes, weChatMethods, weChatReplyTypes } from './contract';
+import { askOtherAppServer, installSocialStandin, type SocialStandinMethods } from '../social-sdk/web';
+import { WECHAT_CHANNEL, weChatErrCodes, weChatMethods, weChatReplyTypes, type WeChatHost } from './contract';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : null);
 
@@ -17,6 +17,8 @@ export function installWeChatStandin(host: InPageHost): void {
     control: 'wechat',
     installedMethod: weChatMethods.isWeChatInstalled,
     methods: {
+      [weChatMethods.isWeChatInstalled]: (_args, ctx) => ctx.installed(),
+      [weChatMethods.launchMiniProgram]: () => true,
       [weChatMethods.sendAuth]: (args, ctx) => {
         if (!ctx.installed()) return false;
         const state = text(args.state);
@@ -66,6 +68,6 @@ export function installWeChatStandin(host: InPageHost): void {
         ctx.reply({ type: weChatReplyTypes.share, errCode: weChatErrCodes.ok });
         return true;
       },
-    },
+    } satisfies SocialStandinMethods<WeChatHost>,
   });
 }
