@@ -1,6 +1,8 @@
+import { config } from '../../config';
 import { MissingPluginException, type MethodCall } from '../channel/channel';
 import type { InPageHost } from '../channel/inPageHost';
 import { exposeTestControl } from '../channel/testSurface';
+import { showAuthSheet } from './authSheet';
 import { socialSdkMethods, type SdkRegistration, type SdkReply, type SocialSdkHost } from './contract';
 
 /** One card a share request handed to the other app. */
@@ -85,8 +87,48 @@ export function installSocialStandin(
   });
 }
 
+/** A text argument or answer field; anything else is none. */
+export const textArg = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/** The other app's replies to one authorisation, in its own shapes. */
+export interface AuthorizationReplies {
+  /** "拒绝" on the sheet. */
+  refused: SdkReply;
+  /** What the other app's server handed back on "允许". */
+  answered(answer: Record<string, unknown>): SdkReply;
+  /** Its server could not be reached. */
+  unreachable: SdkReply;
+}
+
+/**
+ * The other app's side of a sign-in: its sheet over the app, then on "允许" its server's answer
+ * for the registered app id. The outcome comes on the reply stream.
+ */
+export function authorizeOnSheet(
+  ctx: SocialStandinContext,
+  request: { app: string; color: string; scope: string; server: string; path: string },
+  replies: AuthorizationReplies,
+): void {
+  void (async () => {
+    const allowed = await showAuthSheet({
+      app: request.app,
+      color: request.color,
+      requester: config.appName,
+      scope: request.scope,
+    });
+    if (!allowed) return ctx.reply(replies.refused);
+    let answer: Record<string, unknown>;
+    try {
+      answer = await askOtherAppServer(request.server, request.path, ctx.registered()?.appId);
+    } catch {
+      return ctx.reply(replies.unreachable);
+    }
+    ctx.reply(replies.answered(answer));
+  })();
+}
+
 /** Asks the other app's server, as the other app would, for what it hands back on "允许". */
-export async function askOtherAppServer(
+async function askOtherAppServer(
   base: string,
   path: string,
   appid: unknown,
