@@ -77,11 +77,18 @@ export type HostHandlers<T> = {
   [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => R | Promise<R> : never;
 };
 
-/** The in-page host channel of a handler map: a method the map lacks is not implemented. */
-export function hostChannelOf(handlers: Record<string, (args: never) => unknown>): HostChannelImpl {
+/**
+ * The in-page host channel of a handler map. A method the map lacks goes to `otherwise`, and
+ * without one is not implemented.
+ */
+export function hostChannelOf(
+  handlers: Record<string, (args: never) => unknown>,
+  otherwise?: HostChannelImpl,
+): HostChannelImpl {
   return (call) => {
     const handler = Object.hasOwn(handlers, call.method) ? handlers[call.method] : undefined;
-    if (!handler) throw new MissingPluginException(call.method);
-    return (handler as (args: unknown) => unknown)(call.arguments);
+    if (handler) return (handler as (args: unknown) => unknown)(call.arguments);
+    if (otherwise) return otherwise(call);
+    throw new MissingPluginException(call.method);
   };
 }
