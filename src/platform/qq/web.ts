@@ -54,18 +54,17 @@ export function installQqStandin(host: InPageHost): void {
         );
         return true;
       },
-      [qqMethods.shareWebpage]: (args, ctx) => {
-        if (!ctx.installed()) return false;
-        ctx.recordShare({
-          target: 'qq',
-          title: text(args.title),
-          description: text(args.summary),
-          url: text(args.targetUrl),
-          thumbnail: text(args.imageUrl),
-        });
-        ctx.reply({ type: qqReplyTypes.share, ret: qqRetCodes.ok });
-        return true;
-      },
+      [qqMethods.shareWebpage]: (args, ctx) =>
+        ctx.share(
+          {
+            target: 'qq',
+            title: text(args.title),
+            description: text(args.summary),
+            url: text(args.targetUrl),
+            thumbnail: text(args.imageUrl),
+          },
+          { type: qqReplyTypes.share, ret: qqRetCodes.ok },
+        ),
     } satisfies SocialStandinMethods<QqHost>,
   });
 }

@@ -21,7 +21,11 @@ export interface SocialStandinContext {
   installed(): boolean;
   /** Delivers a reply on the reply stream, after the call that caused it has been answered. */
   reply(reply: SdkReply): void;
-  recordShare(share: ShareRecord): void;
+  /**
+   * Hands a card to the other app: false where it is not installed; otherwise the card is
+   * recorded and answered with the other app's `sent` reply.
+   */
+  share(card: ShareRecord, sent: SdkReply): boolean;
 }
 
 /**
@@ -60,7 +64,12 @@ export function installSocialStandin(
         () => void host.callApp(opts.channel, socialSdkMethods.onResp, reply).catch(() => undefined),
         0,
       ),
-    recordShare: (share) => void shares.push(share),
+    share: (card, sent) => {
+      if (!ctx.installed()) return false;
+      shares.push(card);
+      ctx.reply(sent);
+      return true;
+    },
   };
   const common = {
     [socialSdkMethods.registerApp]: (args) => {

@@ -47,18 +47,17 @@ export function installWeChatStandin(host: InPageHost): void {
         );
         return true;
       },
-      [weChatMethods.shareWebpage]: (args, ctx) => {
-        if (!ctx.installed()) return false;
-        ctx.recordShare({
-          target: args.scene === 1 ? 'timeline' : 'session',
-          title: text(args.title),
-          description: text(args.description),
-          url: text(args.webpageUrl),
-          thumbnail: text(args.thumbnail),
-        });
-        ctx.reply({ type: weChatReplyTypes.share, errCode: weChatErrCodes.ok });
-        return true;
-      },
+      [weChatMethods.shareWebpage]: (args, ctx) =>
+        ctx.share(
+          {
+            target: args.scene === 1 ? 'timeline' : 'session',
+            title: text(args.title),
+            description: text(args.description),
+            url: text(args.webpageUrl),
+            thumbnail: text(args.thumbnail),
+          },
+          { type: weChatReplyTypes.share, errCode: weChatErrCodes.ok },
+        ),
     } satisfies SocialStandinMethods<WeChatHost>,
   });
 }
