@@ -6,7 +6,7 @@ import { extractArchive } from './archive/unzip';
 import { writeFileReplacing } from './archive/safeWrite';
 import { buildZip, type ZipSource } from './archive/zip';
 import { fileDeps, type PickedFile } from './deps';
-import type { FileToolsNotifier } from './notifier';
+import { typedNewName, type FileToolsNotifier } from './notifier';
 
 /** Every picker asks for the storage permission first; only "granted" opens it. */
 export async function storagePermissionStep(): Promise<boolean> {
@@ -190,11 +190,8 @@ export async function renameLocalRecord(
   record: CompressFile,
   close: () => Promise<void>,
 ): Promise<false | void> {
-  const newName = n.inputController.text;
-  if (newName === '') {
-    fileDeps.toast('文件名不能为空');
-    return false;
-  }
+  const newName = typedNewName(n);
+  if (newName === null) return false;
   const store = fileDeps.store();
   const t = renameTargets(record, newName);
   let from: string | null = null;
