@@ -72,6 +72,37 @@ test('a guest signs in with WeChat from the personal centre, stays signed in aft
   await page.screenshot({ path: testInfo.outputPath('6-guest-again.png') });
 });
 
+test('the sign-in popup shows its close icon on the white box, and the icon closes the popup', async ({
+  page,
+  request,
+}) => {
+  await toMainPage(page, request);
+  await page.getByText('个人中心', { exact: true }).click();
+  await topPage(page).getByTestId('mine-header').click();
+  const close = page.getByTestId('login-prompt').getByRole('button', { name: '关闭' });
+  await expect(close).toBeVisible();
+  // Pixels of the icon that stand out against the popup's white.
+  const visible = await close.evaluate(async (el) => {
+    const img = el as HTMLImageElement;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#FFFFFF';
+    g.fillRect(0, 0, c.width, c.height);
+    g.drawImage(img, 0, 0);
+    const d = g.getImageData(0, 0, c.width, c.height).data;
+    let n = 0;
+    for (let i = 0; i < d.length; i += 4) if (d[i]! + d[i + 1]! + d[i + 2]! < 600) n++;
+    return n / (c.width * c.height);
+  });
+  expect(visible).toBeGreaterThan(0.02);
+  await close.click();
+  await expect(page.getByTestId('login-prompt')).toHaveCount(0);
+  await expect(topPage(page).getByText('立即登录')).toBeVisible();
+});
+
 test('refusing in the WeChat sheet ends the sign-in with "绑定失败"', async ({ page, request }) => {
   await toMainPage(page, request);
   await openRoute(page, '/ui/mine/LoginPage');

@@ -207,7 +207,7 @@ export const images = {
   'icon_next_grey.png': line('next', '#C0C4CC', 48),
   'ic_more.png': line('next', '#C0C4CC', 48),
   'icon_clear.webp': line('close', GREY, 64),
-  'icon_clear_1.webp': line('close', '#FFFFFF', 64),
+  'icon_clear_1.webp': line('close', GREY, 64),
   'login_ic_cancel.png': line('close', DARK, 64),
   'icon_choose.webp': svg(
     48,
