@@ -7,6 +7,15 @@ export async function freshStart(page: Page, request: APIRequestContext): Promis
   await page.goto('/no-app-here');
   await page.evaluate(async () => {
     localStorage.clear();
+    // The database lives in OPFS; its worker (of an app page left just now) holds it until the
+    // lock it keeps is released.
+    await navigator.locks.request('lumaspeak-database', async () => {
+      const root = (await navigator.storage.getDirectory()) as unknown as {
+        keys(): AsyncIterable<string>;
+        removeEntry(name: string, options: { recursive: boolean }): Promise<void>;
+      };
+      for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
+    });
     const dbs = await indexedDB.databases();
     await Promise.all(
       dbs.map(

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { sp, startDetached, useValue, w } from '../toolkit';
 import { initApp, startupFailure } from './startup';
+import { inAnotherTabText } from '../db/channel';
 import { installBackKeyHandling } from './backKey';
 
 let started = false;
@@ -29,6 +30,11 @@ export function StartPage() {
           }}
         >
           <div style={{ fontSize: sp(34), color: '#333333' }}>启动失败</div>
+          {failure === inAnotherTabText && (
+            <div style={{ fontSize: sp(28), color: '#666666', padding: `0 ${w(60)}px`, textAlign: 'center' }}>
+              {failure}
+            </div>
+          )}
           <button
             style={{
               width: w(300),

@@ -1,16 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { openAppDatabase } from '../db/database';
-import { memoryDatabaseFile } from '../db/dbTestKit';
+import { openMemoryDatabase } from '../db/database.testkit';
 import { AppGlobals, UserStateNotifier } from './globals';
 import { saveLocalInfo } from './localInfo';
 
 async function setup(failWrites = false) {
   const globals = new AppGlobals();
-  globals.database = await openAppDatabase(
-    memoryDatabaseFile(() => {
-      if (failWrites && globals.database) throw new Error('storage unavailable');
-    }),
-  );
+  globals.database = await openMemoryDatabase({
+    failWrite: () => (failWrites && globals.database ? new Error('storage unavailable') : null),
+  });
   const state = new UserStateNotifier();
   const notified = vi.fn();
   state.addListener(notified);

@@ -5,6 +5,7 @@ import { getPreferenceStore } from '../screen_kit/preferences';
 import { h, log, navigatorKey, startDetached, ValueNotifier, w } from '../toolkit';
 import type { LocalInfo, UserInfo } from '../db/entities';
 import { openAppDatabase } from '../db/database';
+import { DatabaseInUseError, inAnotherTabText } from '../db/channel';
 import { saveLocalInfo } from './localInfo';
 import { connectNetwork } from './netSetup';
 import { appData, appGlobals, userState, type AppGlobals } from './globals';
@@ -40,7 +41,8 @@ export const startupSeams: {
 export const startupFailure = new ValueNotifier<string | null>(null);
 
 function failStartup(e: unknown): void {
-  const message = failureMessage(e);
+  // The one failure the user can mend: the text says how.
+  const message = e instanceof DatabaseInUseError ? inAnotherTabText : failureMessage(e);
   log(`start-up failed: ${message}`);
   startupFailure.value = message;
 }

@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlRow, SqlValue } from './connection';
+import type { SqlConnection, SqlRow, SqlValue, Statement } from './connection';
 
 export type SqlType = 'INTEGER' | 'REAL' | 'TEXT';
 
@@ -6,12 +6,15 @@ export type SqlType = 'INTEGER' | 'REAL' | 'TEXT';
 export interface Converter<V> {
   readonly sqlType: SqlType;
   readonly kind: string;
+  /** The storage classes (SQLite's typeof) that read back without an error; NULL always does. */
+  readonly storageClasses: readonly string[];
   toSql(value: V | undefined): SqlValue;
   fromSql(value: Exclude<SqlValue, null>): V | undefined;
 }
 
 function describe(value: Exclude<SqlValue, null>): string {
-  return value instanceof Uint8Array ? 'a blob' : `${typeof value} ${JSON.stringify(value)}`;
+  if (value instanceof Uint8Array) return 'a blob';
+  return `${typeof value} ${typeof value === 'string' ? JSON.stringify(value) : String(value)}`;
 }
 
 class ColumnTypeError extends Error {}
@@ -28,6 +31,7 @@ const isNumber = (v: Exclude<SqlValue, null>) => typeof v === 'number';
 export const intConverter: Converter<number> = {
   sqlType: 'INTEGER',
   kind: 'integer',
+  storageClasses: ['integer'],
   toSql: (v) => v ?? null,
   fromSql: requireType('integer', (v) => typeof v === 'number' && Number.isInteger(v)),
 };
@@ -35,6 +39,7 @@ export const intConverter: Converter<number> = {
 export const realConverter: Converter<number> = {
   sqlType: 'REAL',
   kind: 'real',
+  storageClasses: ['integer', 'real'],
   toSql: (v) => v ?? null,
   fromSql: requireType('real', isNumber),
 };
@@ -42,6 +47,7 @@ export const realConverter: Converter<number> = {
 export const textConverter: Converter<string> = {
   sqlType: 'TEXT',
   kind: 'text',
+  storageClasses: ['text'],
   toSql: (v) => v ?? null,
   fromSql: requireType('text', (v) => typeof v === 'string'),
 };
@@ -52,6 +58,7 @@ const readFlag = requireType<number>('integer', isNumber);
 export const optionalBoolConverter: Converter<boolean> = {
   sqlType: 'INTEGER',
   kind: 'bool',
+  storageClasses: ['integer', 'real'],
   toSql: (v) => (v === undefined ? null : v ? 1 : 0),
   fromSql: (v) => readFlag(v) !== 0,
 };
@@ -60,6 +67,7 @@ export const optionalBoolConverter: Converter<boolean> = {
 export const flagConverter: Converter<boolean> = {
   sqlType: 'INTEGER',
   kind: 'bool',
+  storageClasses: ['integer', 'real'],
   toSql: (v) => (v ? 1 : 0),
   fromSql: (v) => readFlag(v) !== 0,
 };
@@ -181,35 +189,31 @@ export class EntityAccess<T> {
   }
 
   /** Inserts one row, aborting on a key that exists; gives the new row id. */
-  insert(entity: T): Promise<number> {
-    return this.connection.write([this.table.name], (scope) => {
-      scope.run(this.table.insertSql, this.table.toRow(entity));
-      return scope.lastInsertRowId();
-    });
+  async insert(entity: T): Promise<number> {
+    const [result] = await this.connection.write([this.table.name], [this.insertOf(entity)]);
+    return result!.rowId;
   }
 
   /** Inserts every row or none, in one transaction; gives the new row ids in order. */
   async insertAll(entities: readonly T[]): Promise<number[]> {
     if (entities.length === 0) return [];
-    return this.connection.write([this.table.name], (scope) =>
-      entities.map((entity) => {
-        scope.run(this.table.insertSql, this.table.toRow(entity));
-        return scope.lastInsertRowId();
-      }),
+    const results = await this.connection.write(
+      [this.table.name],
+      entities.map((entity) => this.insertOf(entity)),
     );
+    return results.map((r) => r.rowId);
   }
 
   /** Sets every column of the row with the entity's key; no such row changes nothing. */
   async update(entity: T): Promise<void> {
-    await this.connection.write([this.table.name], (scope) =>
-      scope.run(this.table.updateSql, [...this.table.toRow(entity), this.table.keyValue(entity)]),
+    await this.connection.write(
+      [this.table.name],
+      [{ sql: this.table.updateSql, args: [...this.table.toRow(entity), this.table.keyValue(entity)] }],
     );
   }
 
   async delete(entity: T): Promise<void> {
-    await this.connection.write([this.table.name], (scope) =>
-      scope.run(this.table.deleteSql, [this.table.keyValue(entity)]),
-    );
+    await this.connection.write([this.table.name], [this.deleteOf(entity)]);
   }
 
   /**
@@ -217,10 +221,17 @@ export class EntityAccess<T> {
    * key) in one transaction, so a killed app never finds neither.
    */
   async replace(previous: T | null, next: T): Promise<void> {
-    await this.connection.write([this.table.name], (scope) => {
-      if (previous) scope.run(this.table.deleteSql, [this.table.keyValue(previous)]);
-      scope.run(this.table.deleteSql, [this.table.keyValue(next)]);
-      scope.run(this.table.insertSql, this.table.toRow(next));
-    });
+    const statements: Statement[] = [];
+    if (previous) statements.push(this.deleteOf(previous));
+    statements.push(this.deleteOf(next), this.insertOf(next));
+    await this.connection.write([this.table.name], statements);
+  }
+
+  private insertOf(entity: T): Statement {
+    return { sql: this.table.insertSql, args: this.table.toRow(entity) };
+  }
+
+  private deleteOf(entity: T): Statement {
+    return { sql: this.table.deleteSql, args: [this.table.keyValue(entity)] };
   }
 }

@@ -1,0 +1,60 @@
+// Standard base64 (RFC 4648 alphabet, "=" padding) by table lookup: no argument spread, so any
+// length works, and no detour through a binary string.
+const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const encodeTable = new Uint8Array(64);
+const decodeTable = new Int16Array(256).fill(-1);
+for (let i = 0; i < 64; i++) {
+  encodeTable[i] = alphabet.charCodeAt(i);
+  decodeTable[alphabet.charCodeAt(i)] = i;
+}
+const PAD = 0x3d;
+const ascii = new TextDecoder('latin1');
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  const n = bytes.length;
+  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (const whole = n - (n % 3); i < whole; i += 3) {
+    const v = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out[o++] = encodeTable[v >>> 18]!;
+    out[o++] = encodeTable[(v >>> 12) & 63]!;
+    out[o++] = encodeTable[(v >>> 6) & 63]!;
+    out[o++] = encodeTable[v & 63]!;
+  }
+  if (i < n) {
+    const two = i + 1 < n;
+    const v = (bytes[i]! << 16) | (two ? bytes[i + 1]! << 8 : 0);
+    out[o++] = encodeTable[v >>> 18]!;
+    out[o++] = encodeTable[(v >>> 12) & 63]!;
+    out[o++] = two ? encodeTable[(v >>> 6) & 63]! : PAD;
+    out[o++] = PAD;
+  }
+  return ascii.decode(out);
+}
+
+/**
+ * Strict decoding: only the standard alphabet, a length that is a multiple of four and at most two
+ * "=" at the very end; anything else is an error rather than a guess.
+ */
+export function base64ToBytes(text: string): Uint8Array {
+  const n = text.length;
+  if (n % 4 !== 0) throw new Error('invalid base64 text');
+  let pad = 0;
+  if (n > 0 && text.charCodeAt(n - 1) === PAD) pad = text.charCodeAt(n - 2) === PAD ? 2 : 1;
+  const out = new Uint8Array((n / 4) * 3 - pad);
+  let o = 0;
+  for (let i = 0; i < n; i += 4) {
+    const last = i + 4 === n;
+    const a = decodeTable[text.charCodeAt(i)] ?? -1;
+    const b = decodeTable[text.charCodeAt(i + 1)] ?? -1;
+    const c = last && pad === 2 ? 0 : (decodeTable[text.charCodeAt(i + 2)] ?? -1);
+    const d = last && pad >= 1 ? 0 : (decodeTable[text.charCodeAt(i + 3)] ?? -1);
+    if ((a | b | c | d) < 0) throw new Error('invalid base64 text');
+    const v = (a << 18) | (b << 12) | (c << 6) | d;
+    out[o++] = v >>> 16;
+    if (o < out.length) out[o++] = (v >>> 8) & 255;
+    if (o < out.length) out[o++] = v & 255;
+  }
+  return out;
+}
