@@ -88,33 +88,31 @@ export class AppDatabaseBuilder {
    */
   async build(): Promise<AppDatabase> {
     const engine = this.options.engine ?? (await databaseEngine());
-    let connection = await this.openFile(engine);
     let keptAside: string | null = null;
+    const setAside = async (e: unknown) => {
+      keptAside = keptNameFor(this.name, this.now());
+      log(`database damaged, kept aside as ${keptAside}: ${(e as Error).message}`);
+      await engine.request({ op: 'setAside', file: this.name, keptName: keptAside });
+    };
+    let connection: SqlConnection;
+    try {
+      connection = await SqlConnection.open(engine, this.name);
+    } catch (e) {
+      // A file that is no database fails already on its first read (the journal mode).
+      if (!isDamage(e)) throw e;
+      await setAside(e);
+      connection = await SqlConnection.open(engine, this.name);
+    }
     try {
       connection = await this.importLegacyImage(engine, connection);
       await this.prepare(connection);
     } catch (e) {
       if (!isDamage(e)) throw e;
-      keptAside = keptNameFor(this.name, this.now());
-      log(`database damaged, kept aside as ${keptAside}: ${(e as Error).message}`);
-      await engine.request({ op: 'setAside', file: this.name, keptName: keptAside });
-      connection = await this.openFile(engine);
+      await setAside(e);
+      connection = await SqlConnection.open(engine, this.name);
       await this.prepare(connection);
     }
     return new AppDatabase(connection, keptAside);
-  }
-
-  private async openFile(engine: EngineChannel): Promise<SqlConnection> {
-    try {
-      return await SqlConnection.open(engine, this.name);
-    } catch (e) {
-      // A file that is no database fails already on its first read (the journal mode).
-      if (!isDamage(e)) throw e;
-      const keptName = keptNameFor(this.name, this.now());
-      log(`database damaged, kept aside as ${keptName}: ${(e as Error).message}`);
-      await engine.request({ op: 'setAside', file: this.name, keptName });
-      return SqlConnection.open(engine, this.name);
-    }
   }
 
   /**

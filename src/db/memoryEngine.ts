@@ -19,7 +19,8 @@ function affirmIsDb(bytes: Uint8Array): void {
 export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, Uint8Array>();
   readonly kept = new Map<string, Uint8Array>();
-  readonly fileSetup = [] as const;
+  // As in the worker: the first read of a file that is no database fails here.
+  readonly fileSetup = ['PRAGMA journal_mode = PERSIST'];
   /** Set by a test to make the next image import fail as a full disk would. */
   failImports = false;
   private sqlite3!: Sqlite3Static;

@@ -48,7 +48,16 @@ class PoolFileStore implements FileStore {
     this.pool.importDb(this.path(file), image);
   }
   writeRaw(file: string, bytes: Uint8Array) {
-    // The pool's import insists on a well-formed image; a test of damaged files needs any bytes.
+    // The pool's import insists on a well-formed image, and a file the pool did not create as a
+    // main database is dropped at its next start; a test of damaged files needs any bytes. So a
+    // well-formed image makes the file, and the bytes are then written over it.
+    const empty = new this.sqlite3.oo1.DB(':memory:', 'c');
+    try {
+      empty.exec('PRAGMA user_version = 0');
+      this.pool.importDb(this.path(file), this.sqlite3.capi.sqlite3_js_db_export(empty));
+    } finally {
+      empty.close();
+    }
     this.sqlite3.capi.sqlite3_js_vfs_create_file(this.pool.vfsName, this.path(file), bytes, bytes.length);
   }
   remove(file: string) {
