@@ -4,7 +4,11 @@ import { damagedImages, legacyImage, withImage } from './dbImages';
 
 type Row = { id: number; content?: string; title?: string };
 type Controls = {
-  db: { findRapEntities(): Promise<Row[]>; insertRapEntities(list: Row[]): Promise<number[]>; findAllLocalInfos(): Promise<unknown[]> };
+  db: {
+    findRapEntities(): Promise<Row[]>;
+    insertRapEntities(list: Row[]): Promise<number[]>;
+    findAllLocalInfos(): Promise<unknown[]>;
+  };
   dbFile: {
     export(): Promise<string>;
     keptAside(): Promise<string | null>;
@@ -44,13 +48,14 @@ test('every insert acknowledged before a reload is there after it, and none is h
   await page.exposeBinding('__ack', (_source, group: number) => void acked.add(group));
   await freshStart(page, request);
   let seed = 20250304;
-  const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   let reloads = 0;
   for (;;) {
     const c = await controls(page);
     const rows = await c.evaluate((c) => c.db.findRapEntities());
     const groups = new Map<number, Row[]>();
-    for (const row of rows) groups.set(Math.floor(row.id / 2), [...(groups.get(Math.floor(row.id / 2)) ?? []), row]);
+    for (const row of rows)
+      groups.set(Math.floor(row.id / 2), [...(groups.get(Math.floor(row.id / 2)) ?? []), row]);
     for (const [group, stored] of groups) expect(stored, `group ${group}`).toEqual(rowsOf(group));
     for (const group of acked) expect(groups.has(group), `acknowledged group ${group}`).toBe(true);
     const next = Math.max(0, ...groups.keys()) + 1;
@@ -101,11 +106,14 @@ test("an earlier version's stored image is imported with its rows, user version 
   await expect(page.getByRole('button', { name: '同意', exact: true })).toHaveCount(0);
   const after = await controls(page);
   expect(await after.evaluate((c) => c.dbFile.legacyImagePresent())).toBe(false);
-  expect(await after.evaluate((c) => c.db.findAllLocalInfos())).toContainEqual({ uid: 4242, readAggrement: true });
+  expect(await after.evaluate((c) => c.db.findAllLocalInfos())).toContainEqual({
+    uid: 4242,
+    readAggrement: true,
+  });
   await withImage(await exported(page), (db) => {
     expect(db.selectValue('PRAGMA user_version')).toBe(1);
     expect(db.selectValue('SELECT count(*) FROM DayInfo')).toBe(2);
-    expect(db.selectValue("SELECT content FROM DifficultyRapEntity WHERE id = 7")).toBe('八百标兵奔北坡');
+    expect(db.selectValue('SELECT content FROM DifficultyRapEntity WHERE id = 7')).toBe('八百标兵奔北坡');
   });
 });
 

@@ -5,7 +5,9 @@ import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 
 const sqlite = sqlite3InitModule();
 
-export const legacyImage = new Uint8Array(fs.readFileSync(path.resolve('e2e/fixtures/legacy-app_database.db')));
+export const legacyImage = new Uint8Array(
+  fs.readFileSync(path.resolve('e2e/fixtures/legacy-app_database.db')),
+);
 
 /** Opens an image in memory, runs the work on it and gives its result; the image is not changed. */
 export async function withImage<T>(image: Uint8Array, work: (db: Database) => T): Promise<T> {

@@ -5,11 +5,26 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { allTables, dayInfoTable, localInfoTable, rapTable, schemaVersion, userInfoTable } from '../src/db/schema';
+import {
+  allTables,
+  dayInfoTable,
+  localInfoTable,
+  rapTable,
+  schemaVersion,
+  userInfoTable,
+} from '../src/db/schema';
 import type { EntityTable } from '../src/db/mapping';
 
 export const legacyFixture = {
-  user: { user_id: 4242, token: 'legacy-token', nickname: '老用户', status: 1, time: 3600, averageScore: 88.5, levelString: '二甲' },
+  user: {
+    user_id: 4242,
+    token: 'legacy-token',
+    nickname: '老用户',
+    status: 1,
+    time: 3600,
+    averageScore: 88.5,
+    levelString: '二甲',
+  },
   local: { uid: 4242, readAggrement: true },
   days: [
     { id: 1, date: '2025-01-02', time: 600, start: 1735776000000, end: 1735776600000 },
@@ -28,7 +43,8 @@ db.exec('PRAGMA page_size = 4096');
 for (const table of allTables) db.exec(table.createSql);
 db.exec(`PRAGMA user_version = ${schemaVersion}`);
 function insert<T>(table: EntityTable<T>, rows: T[]) {
-  for (const row of rows) db.exec({ sql: table.insertSql, bind: table.toRow(row) as (string | number | null)[] });
+  for (const row of rows)
+    db.exec({ sql: table.insertSql, bind: table.toRow(row) as (string | number | null)[] });
 }
 insert(userInfoTable, [legacyFixture.user]);
 insert(localInfoTable, [legacyFixture.local]);

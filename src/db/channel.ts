@@ -34,12 +34,9 @@ export class DatabaseInUseError extends Error {
 }
 
 /** Messages between the main thread and the database worker. */
-export type WorkerRequest =
-  | { id: number; start: { wait: boolean } }
-  | { id: number; request: EngineRequest };
+export type WorkerRequest = { id: number; start: { wait: boolean } } | { id: number; request: EngineRequest };
 export type WorkerReply =
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; error: EngineErrorData };
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: EngineErrorData };
 /** The worker's answer to start: false when another holder has the lock and it did not wait. */
 export type StartReply = { locked: boolean };
 

@@ -50,7 +50,9 @@ describe('opening the database', () => {
     await first.connection.close();
 
     const second = await device.open();
-    expect(await second.userInfoDao.findAllUserInfos()).toEqual([{ user_id: 7, nickname: '小明', status: 1 }]);
+    expect(await second.userInfoDao.findAllUserInfos()).toEqual([
+      { user_id: 7, nickname: '小明', status: 1 },
+    ]);
     expect(await second.connection.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await second.connection.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
     expect(second.keptAside).toBeNull();
@@ -66,8 +68,18 @@ describe('opening the database', () => {
 
   it.each([
     ['an empty list', 0, 1, []],
-    ['a list that stops short of the current version', 0, 2, [{ startVersion: 0, endVersion: 1, statements: [] }]],
-    ['a list whose steps all start before the stored version', 1, 2, [{ startVersion: 0, endVersion: 2, statements: [] }]],
+    [
+      'a list that stops short of the current version',
+      0,
+      2,
+      [{ startVersion: 0, endVersion: 1, statements: [] }],
+    ],
+    [
+      'a list whose steps all start before the stored version',
+      1,
+      2,
+      [{ startVersion: 0, endVersion: 2, statements: [] }],
+    ],
   ])('refuses to upgrade with %s', (_name, stored, target, migrations) => {
     expect(() => migrationPath(stored, target, migrations)).toThrow(missingMigrationText);
   });
@@ -79,7 +91,15 @@ describe('the image stored whole by earlier versions', () => {
     const device = memoryDevice(legacy);
     const db = await device.open();
     expect(await db.userInfoDao.findAllUserInfos()).toEqual([
-      { user_id: 4242, token: 'legacy-token', nickname: '老用户', status: 1, time: 3600, averageScore: 88.5, levelString: '二甲' },
+      {
+        user_id: 4242,
+        token: 'legacy-token',
+        nickname: '老用户',
+        status: 1,
+        time: 3600,
+        averageScore: 88.5,
+        levelString: '二甲',
+      },
     ]);
     expect(await db.userInfoDao.findAllLocalInfos()).toEqual([{ uid: 4242, readAggrement: true }]);
     expect(await db.userInfoDao.findAllDayInfos()).toHaveLength(2);
@@ -103,7 +123,9 @@ describe('the image stored whole by earlier versions', () => {
 
     // The retry after the failure imports it.
     device.files.failImports = false;
-    expect(await (await device.open()).userInfoDao.findAllLocalInfos()).toEqual([{ uid: 4242, readAggrement: true }]);
+    expect(await (await device.open()).userInfoDao.findAllLocalInfos()).toEqual([
+      { uid: 4242, readAggrement: true },
+    ]);
   });
 
   it('is kept aside under another name when it is damaged, and a new database is made', async () => {
@@ -178,9 +200,9 @@ describe('a damaged database file', () => {
           : device.engine.request(r),
     };
     const { openAppDatabase } = await import('./database');
-    await expect(openAppDatabase({ engine: engine as typeof device.engine, legacy: device.legacy })).rejects.toThrow(
-      'disk I/O error',
-    );
+    await expect(
+      openAppDatabase({ engine: engine as typeof device.engine, legacy: device.legacy }),
+    ).rejects.toThrow('disk I/O error');
     expect(device.files.kept.size).toBe(0);
   });
 });

@@ -59,8 +59,7 @@ export interface OpenOptions {
   now?: () => Date;
 }
 
-const keptNameFor = (name: string, at: Date) =>
-  `${name}.damaged-${at.toISOString().replace(/[:.]/g, '-')}`;
+const keptNameFor = (name: string, at: Date) => `${name}.damaged-${at.toISOString().replace(/[:.]/g, '-')}`;
 
 async function isEmpty(connection: SqlConnection): Promise<boolean> {
   return Number((await connection.query('PRAGMA page_count'))[0]?.page_count ?? 0) === 0;

@@ -52,7 +52,9 @@ async function checkTable(connection: SqlConnection, table: EntityTable<unknown>
     (c) =>
       `typeof(${quote(c.name)}) NOT IN (${['null', ...c.converter.storageClasses].map((t) => `'${t}'`).join(', ')})`,
   );
-  const bad = await connection.query(`SELECT 1 FROM ${quote(table.name)} WHERE ${wrong.join(' OR ')} LIMIT 1`);
+  const bad = await connection.query(
+    `SELECT 1 FROM ${quote(table.name)} WHERE ${wrong.join(' OR ')} LIMIT 1`,
+  );
   if (bad.length > 0) throw new DamagedDatabaseError(`table ${table.name} holds values of another type`);
 }
 

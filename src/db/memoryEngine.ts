@@ -1,7 +1,14 @@
 // Under Node (unit tests) the database runs in-process, in memory: the library's Node build has
 // no OPFS pool. Files are images in a map, so reopening a name finds what was stored under it.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { deserializeInto, Engine, toErrorData, type EngineRequest, type FileStore, type KeptFile } from './engine';
+import {
+  deserializeInto,
+  Engine,
+  toErrorData,
+  type EngineRequest,
+  type FileStore,
+  type KeptFile,
+} from './engine';
 import { SqliteError, type EngineChannel } from './channel';
 
 let loaded: Promise<Sqlite3Static> | null = null;

@@ -85,7 +85,8 @@ class PoolFileStore implements FileStore {
     for await (const [name, handle] of (
       dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
     ).entries()) {
-      if (handle.kind === 'file') out.push({ name, size: (await (handle as FileSystemFileHandle).getFile()).size });
+      if (handle.kind === 'file')
+        out.push({ name, size: (await (handle as FileSystemFileHandle).getFile()).size });
     }
     return out.sort((a, b) => a.name.localeCompare(b.name));
   }

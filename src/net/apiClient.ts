@@ -9,7 +9,7 @@ import { config } from '../config';
 import { isIOS } from '../platform/os';
 import { showToast } from '../screen_kit/toast';
 import { log, startDetached } from '../toolkit';
-import { decodeEnvelopeText, decryptPayload, type EncryptedPayload } from './envelope';
+import { decodeEnvelopeText, openPayload, type EncryptedPayload } from './envelope';
 import {
   ApiResponse,
   describeType,
@@ -101,7 +101,7 @@ export class ApiInterceptor {
     return cfg;
   }
 
-  protected decodeResponse(response: AxiosResponse): AxiosResponse {
+  protected decodeResponse(response: AxiosResponse): Promise<AxiosResponse> {
     return this.decodeApiResponse(response);
   }
 
@@ -119,7 +119,7 @@ export class ApiInterceptor {
   }
 
   /** Opens the envelope; anything that does not open fails the request as 599, with no toast. */
-  protected open(response: AxiosResponse): Record<string, unknown> {
+  protected async open(response: AxiosResponse): Promise<Record<string, unknown>> {
     try {
       const body: unknown = response.data;
       if (typeof body !== 'string')
@@ -128,7 +128,7 @@ export class ApiInterceptor {
       if (!payload || typeof payload !== 'object' || Array.isArray(payload)) {
         throw new TypeError('reply envelope is not a JSON object');
       }
-      const opened = decryptPayload(payload as EncryptedPayload, this.keyFor(response));
+      const opened = await openPayload(payload as EncryptedPayload, this.keyFor(response));
       if (!opened) throw new Error('reply envelope did not open');
       return opened;
     } catch (e) {
@@ -136,10 +136,10 @@ export class ApiInterceptor {
     }
   }
 
-  protected finish(response: AxiosResponse): AxiosResponse {
+  protected async finish(response: AxiosResponse): Promise<AxiosResponse> {
     if (response.config.responseType === 'stream') return response;
     const path = pathOf(response.config);
-    const opened = this.open(response);
+    const opened = await this.open(response);
     this.toastFor(codeText(opened), opened, path);
     response.data = opened;
     if (path !== '/api/skip' && codeText(opened) === '9000' && guestReSignIn) {
@@ -149,7 +149,7 @@ export class ApiInterceptor {
     return response;
   }
 
-  decodeApiResponse(response: AxiosResponse): AxiosResponse {
+  decodeApiResponse(response: AxiosResponse): Promise<AxiosResponse> {
     log('baseUrl', response.config.baseURL ?? '');
     return this.finish(response);
   }
@@ -191,7 +191,7 @@ export class ApiInterceptor {
 
 /** The translation host's interceptor: always the secondary key and its own toast rules. */
 export class TranslationApiInterceptor extends ApiInterceptor {
-  protected override decodeResponse(response: AxiosResponse): AxiosResponse {
+  protected override decodeResponse(response: AxiosResponse): Promise<AxiosResponse> {
     return this.decodeTranslationResponse(response);
   }
 
@@ -217,7 +217,7 @@ export class TranslationApiInterceptor extends ApiInterceptor {
     }
   }
 
-  decodeTranslationResponse(response: AxiosResponse): AxiosResponse {
+  decodeTranslationResponse(response: AxiosResponse): Promise<AxiosResponse> {
     log(`${response.config.baseURL ?? ''}${pathOf(response.config)}`);
     return this.finish(response);
   }

@@ -10,7 +10,32 @@ for (let i = 0; i < 64; i++) {
 const PAD = 0x3d;
 const ascii = new TextDecoder('latin1');
 
+// Newer engines (Chromium 140 on) do both natively, many times faster; older WebViews take the tables.
+type NativeBase64 = {
+  fromBase64?: (text: string, options?: { lastChunkHandling?: 'loose' | 'strict' }) => Uint8Array;
+};
+const nativeFrom = (Uint8Array as unknown as NativeBase64).fromBase64;
+const nativeTo = (Uint8Array.prototype as unknown as { toBase64?: () => string }).toBase64;
+
 export function bytesToBase64(bytes: Uint8Array): string {
+  return nativeTo ? nativeTo.call(bytes) : tableBytesToBase64(bytes);
+}
+
+/**
+ * Strict decoding: only the standard alphabet, a length that is a multiple of four and at most two
+ * "=" at the very end; anything else (blanks included) is an error rather than a guess.
+ */
+export function base64ToBytes(text: string): Uint8Array {
+  if (!nativeFrom) return tableBase64ToBytes(text);
+  if (text.length % 4 !== 0 || /\s/.test(text)) throw new Error('invalid base64 text');
+  try {
+    return nativeFrom(text);
+  } catch {
+    throw new Error('invalid base64 text');
+  }
+}
+
+export function tableBytesToBase64(bytes: Uint8Array): string {
   const n = bytes.length;
   const out = new Uint8Array(Math.ceil(n / 3) * 4);
   let o = 0;
@@ -33,11 +58,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return ascii.decode(out);
 }
 
-/**
- * Strict decoding: only the standard alphabet, a length that is a multiple of four and at most two
- * "=" at the very end; anything else is an error rather than a guess.
- */
-export function base64ToBytes(text: string): Uint8Array {
+export function tableBase64ToBytes(text: string): Uint8Array {
   const n = text.length;
   if (n % 4 !== 0) throw new Error('invalid base64 text');
   let pad = 0;

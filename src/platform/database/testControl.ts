@@ -25,10 +25,15 @@ export function installDatabaseFileControl(database: () => Promise<AppDatabase>)
     /** The name a damaged file was kept under at this start, if any. */
     keptAside: async () => (await database()).keptAside,
     keptFiles: async () => (await databaseEngine()).request({ op: 'keptFiles' }),
-    readKept: async (name: string) => bytesToBase64(await (await databaseEngine()).request({ op: 'readKept', name })),
+    readKept: async (name: string) =>
+      bytesToBase64(await (await databaseEngine()).request({ op: 'readKept', name })),
     /** Puts these bytes in place of the database file; the app's connection closes (reload next). */
     plant: async (base64: string) =>
-      (await databaseEngine()).request({ op: 'plantFile', file: databaseFileName, bytes: base64ToBytes(base64) }),
+      (await databaseEngine()).request({
+        op: 'plantFile',
+        file: databaseFileName,
+        bytes: base64ToBytes(base64),
+      }),
     /** Stores an image where the earlier versions kept it whole. */
     plantLegacyImage: async (base64: string) =>
       Filesystem.writeFile({ path: databaseFileName, directory: Directory.Data, data: base64 }),
