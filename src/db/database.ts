@@ -85,6 +85,14 @@ export class AppDatabaseBuilder {
    * content cannot be read as this app's database is kept aside under another name and a new one
    * is made, so a damaged file never keeps the app from starting.
    */
+  /** A database of the app's schema in memory, in the same engine as the stored one (measurements). */
+  async buildInMemory(): Promise<AppDatabase> {
+    const engine = this.options.engine ?? (await databaseEngine());
+    const connection = await SqlConnection.open(engine, null);
+    await this.prepare(connection);
+    return new AppDatabase(connection);
+  }
+
   async build(): Promise<AppDatabase> {
     const engine = this.options.engine ?? (await databaseEngine());
     let keptAside: string | null = null;

@@ -33,6 +33,8 @@ export type EngineRequest =
   | { op: 'importImage'; file: string; image: Uint8Array }
   /** Moves the file (and its journal) out of the way under a new name, never deleting it. */
   | { op: 'setAside'; file: string; keptName: string }
+  /** Closes and deletes the file and its journal (a scratch file of a measurement). */
+  | { op: 'removeFile'; file: string }
   | { op: 'keptFiles' }
   | { op: 'readKept'; name: string }
   /** Tests only: puts any bytes at all in place of the file (it must not be open). */
@@ -46,6 +48,7 @@ export interface EngineReplies {
   close: null;
   importImage: null;
   setAside: string[];
+  removeFile: null;
   keptFiles: KeptFile[];
   readKept: Uint8Array;
   plantFile: null;
@@ -257,6 +260,11 @@ export class Engine {
         this.store.remove(request.file);
         return kept;
       }
+      case 'removeFile':
+        this.closeFile(request.file);
+        this.store.remove(journalOf(request.file));
+        this.store.remove(request.file);
+        return null;
       case 'keptFiles':
         return this.store.keptFiles();
       case 'readKept':
