@@ -3,10 +3,10 @@
 // from the test control speech.benchWav in e2e/speech.spec.ts.
 // Run: npx tsx scripts/bench-wav.mjs
 import 'fake-indexeddb/auto';
-import { setFileStore } from '../src/platform/files.ts';
-import { IndexedDbFileStore } from '../src/platform/web/files.ts';
-import { writeWavFile } from '../src/platform/web/recorder.ts';
-import { encodeWav } from '../src/platform/web/wav.ts';
+import { setFileStore } from '../src/platform/files/files.ts';
+import { IndexedDbFileStore } from '../src/platform/files/web.ts';
+import { writeWavFile } from '../src/platform/recorder/web.ts';
+import { encodeWav } from '../src/platform/recorder/wav.ts';
 
 const SECONDS = 180;
 const chunks = [];

@@ -1,10 +1,9 @@
 import { createRoot } from 'react-dom/client';
-import { Capacitor } from '@capacitor/core';
-import { StatusBar } from '@capacitor/status-bar';
 import { AppRoot } from './app/AppRoot';
 import { applyGrid, startDetached } from './toolkit';
 import { installPlatform } from './app/platformSetup';
 import { installStartupSeams } from './app/seams';
+import { statusBar } from './platform/status-bar/statusBar';
 
 async function main() {
   await installPlatform();
@@ -13,10 +12,7 @@ async function main() {
   applyGrid(host.clientWidth || window.innerWidth, host.clientHeight || window.innerHeight);
   // Not under StrictMode: start-up steps must run once.
   createRoot(host).render(<AppRoot host={host} />);
-  if (Capacitor.getPlatform() === 'android') {
-    startDetached(StatusBar.setBackgroundColor({ color: '#00000000' }), 'status bar');
-    startDetached(StatusBar.setOverlaysWebView({ overlay: true }), 'status bar overlay');
-  }
+  startDetached(statusBar.overlayTransparent(), 'status bar');
 }
 
 startDetached(main(), 'main');

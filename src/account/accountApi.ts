@@ -1,16 +1,11 @@
 import type { UserInfo } from '../db/entities';
-import { isIOS } from '../platform/os';
+import { isIOS } from '../platform/device/os';
 import { log } from '../toolkit';
 import { apiClient, buildApiParams, failureMessage, HttpRequestException } from '../net';
 import { fillFromServerJson } from './userInfoJson';
+import type { AccountContext } from '../state/userState';
 
 type Json = Record<string, unknown>;
-
-/** What the account calls read of the app-wide state. */
-export interface AccountContext {
-  readonly deviceId: string;
-  readonly currentUser: UserInfo | null;
-}
 
 const LOGIN_FAILED = '获取登录信息失败=====>';
 

@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { navigatorKey } from '../toolkit';
+import { routeNames } from '../models/routeNames';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -12,7 +13,7 @@ export const agreementUrls = {
 function openWebPage(url: string): void {
   const context = navigatorKey.currentContext;
   if (!context) return;
-  void context.navigator.pushNamed('/ui/common/SimpleWebViewPage', { title: '', url });
+  void context.navigator.pushNamed(routeNames.simpleWebViewPage, { title: '', url });
 }
 
 export function openUserAgreementPage(): void {

@@ -1,6 +1,6 @@
-import type { SdkReply } from '../platform/sdkReplies';
-import { weChatRegisterApp } from '../platform/wechat';
-import { qqRegisterApp } from '../platform/qq';
+import type { SdkReply } from '../platform/social-sdk/contract';
+import { weChatRegisterApp } from '../platform/wechat/wechat';
+import { qqRegisterApp } from '../platform/qq/qq';
 import { log } from '../toolkit';
 
 export type SdkReplyHandler = (reply: SdkReply) => void | Promise<void>;

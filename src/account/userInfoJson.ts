@@ -1,5 +1,5 @@
 import type { UserInfo } from '../db/entities';
-import type { ContactConfig } from '../app/settingsTypes';
+import type { ContactConfig } from '../state/settingsTypes';
 
 type Json = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeMainApi } from '../app/testing/fakeMainApi';
-import { fakeDatabase } from '../app/testing/fakeDb';
+import { FakeMainApi } from '../net/fakeMainApi.testkit';
+import { fakeDatabase } from '../db/fakeDb.testkit';
 import { logLines } from '../toolkit';
 import type { UserInfo } from '../db/entities';
 
@@ -17,7 +17,10 @@ vi.mock('../net', async (orig) => {
   };
 });
 
-const { UserStateNotifier } = await import('./userState');
+const { UserStateNotifier, accountCalls } = await import('../state/userState');
+// The user state runs the account code's calls, as start-up installs them.
+const { requestBaseInfo, requestLogin, requestLogout } = await import('./accountApi');
+Object.assign(accountCalls, { requestBaseInfo, requestLogin, requestLogout });
 const { HttpRequestException } = await import('../net');
 const { fillFromServerJson } = await import('./userInfoJson');
 

@@ -4,6 +4,7 @@ import { ToastOverlay } from '../screen_kit/toast';
 import { generateRoute } from './routes';
 import { StartPage } from './StartPage';
 import { themeCss } from './theme';
+import { routeNames } from '../models/routeNames';
 
 export const appTitle = 'Lumaspeak';
 export const supportedLocales = ['en', 'zh'] as const;
@@ -12,7 +13,9 @@ let navigatorState: NavigatorState | null = null;
 
 /** The one navigator of the app, with "/" as its first route. */
 export function appNavigator(startPage: ReactNode): NavigatorState {
-  navigatorState ??= new NavigatorState(generateRoute, [new AppRoute({ name: '/' }, () => startPage)]);
+  navigatorState ??= new NavigatorState(generateRoute, [
+    new AppRoute({ name: routeNames.start }, () => startPage),
+  ]);
   return navigatorState;
 }
 

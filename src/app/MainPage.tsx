@@ -1,6 +1,4 @@
 import { useEffect, useState } from 'react';
-import { Capacitor } from '@capacitor/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import {
   addLifecycleObserver,
   ChangeNotifier,
@@ -15,14 +13,15 @@ import {
   type AppLifecycleState,
 } from '../toolkit';
 import { AppImages } from '../screen_kit/images';
-import { PlatformView } from '../platform/platformView';
-import { isAndroid } from '../platform/os';
-import { MandarinHomePage } from '../ui/mandarin/MandarinHomePage';
-import { TrainingTab } from '../ui/mandarin/TrainingTab';
-import { mainTab, userState } from './globals';
+import { PlatformView } from '../platform/platform-view/platformView';
+import { statusBar } from '../platform/status-bar/statusBar';
+import { isAndroid } from '../platform/device/os';
+import { MandarinHomePage } from '../ui/mandarin/home/MandarinHomePage';
+import { TrainingTab } from '../ui/mandarin/practice/TrainingTab';
+import { mainTab, userState } from '../state/globals';
 import { checkAgreementUpdate } from './consent';
 import { weChatReply } from './sdk';
-import { adSeams } from './adSeams';
+import { adSeams } from '../ads/adSeams';
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -166,10 +165,7 @@ export function MainPage() {
     addLifecycleObserver(observer);
     const context = navigatorKey.currentContext;
     if (context) startDetached(checkAgreementUpdate(context), 'checkAgreementUpdate');
-    if (Capacitor.isNativePlatform()) {
-      // Dark status-bar icons over the light page.
-      startDetached(StatusBar.setStyle({ style: Style.Light }), 'status bar style');
-    }
+    startDetached(statusBar.darkIcons(), 'status bar style');
     return () => {
       weChatReply.subscription?.cancel();
       weChatReply.subscription = null;

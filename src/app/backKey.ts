@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
-import { handleBackKey, installAppEvents } from '../platform/appEvents';
-import { onBackButton } from '../platform/launcher';
+import { isNativePlatform } from '../platform/device/os';
+import { handleBackKey, installAppEvents } from '../platform/app-shell/appEvents';
+import { onBackButton } from '../platform/app-shell/appShell';
 import { startDetached } from '../toolkit';
 
 export { handleBackKey };
@@ -14,6 +14,6 @@ let installed = false;
 export function installBackKeyHandling(): void {
   if (installed) return;
   installed = true;
-  if (Capacitor.isNativePlatform()) startDetached(installAppEvents(), 'app events');
+  if (isNativePlatform()) startDetached(installAppEvents(), 'app events');
   else onBackButton(() => startDetached(handleBackKey(), 'back key'));
 }

@@ -1,21 +1,8 @@
-import { MissingPluginException, type MethodCall } from '../platform/channel';
-import { androidBridgeChannel, bridgeMethods } from '../platform/bridge';
-import { setStringPreference } from '../screen_kit/preferences';
-import { appGlobals } from './globals';
-
-export async function getAndroidChannel(): Promise<string | null> {
-  const v = await androidBridgeChannel.invokeMethod<unknown>(bridgeMethods.getAndroidChannel);
-  return v === null || v === undefined ? null : String(v);
-}
-
-export async function initUmeng(): Promise<void> {
-  await androidBridgeChannel.invokeMethod(bridgeMethods.initUmeng);
-}
-
-/** Asks for the advertising identifier; it arrives later as the host call "getOaidResult". */
-export async function getOaid(): Promise<void> {
-  await androidBridgeChannel.invokeMethod(bridgeMethods.getOaid);
-}
+import { MissingPluginException, type MethodCall } from '../platform/channel/channel';
+import { androidBridgeChannel } from '../platform/host-bridge/bridge';
+import { bridgeMethods } from '../platform/host-bridge/contract';
+import { setStringPreference } from '../platform/preferences/preferences';
+import { appGlobals } from '../state/globals';
 
 export function registerBridgeHandler(): void {
   androidBridgeChannel.setMethodCallHandler(onBridgeCall);

@@ -1,17 +1,17 @@
 import axios from 'axios';
 import type { CSSProperties } from 'react';
 import { config } from '../config';
-import { exitApp } from '../platform/launcher';
-import { getPackageInfo } from '../platform/packageInfo';
+import { exitApp } from '../platform/app-shell/appShell';
+import { getPackageInfo } from '../platform/app-shell/packageInfo';
 import { gridFactors, log, navigatorKey, sp, startDetached, w, type BuildContext } from '../toolkit';
 import { openPrivacyPolicyPage, openUserAgreementPage } from '../account/agreementLinks';
-import { saveLocalInfo } from './localInfo';
+import { saveLocalInfo } from '../state/localInfo';
 import { showAnimatedPopup, type PopupHandle } from '../screen_kit/popup';
 import { showCommonDialog } from '../screen_kit/dialog';
-import { appGlobals } from './globals';
+import { appGlobals } from '../state/globals';
 import { initThirdPartySdks } from './sdk';
 import { createSideServerClient } from './serverSettings';
-import { adSeams } from './adSeams';
+import { adSeams } from '../ads/adSeams';
 
 const LAST_AGREEMENT_TIME = 'LAST_AGGREMENT_TIME';
 const CHANNELS_WITHOUT_FIRST_ANALYTICS = ['vivo', 'oppo', 'xiaomi', 'honor'];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalInfo } from '../db/entities';
 import { buildCommonParams } from '../net';
-import { appGlobals } from './globals';
+import { appGlobals } from '../state/globals';
 import { connectNetwork } from './netSetup';
 
 describe('connectNetwork', () => {

@@ -1,6 +1,8 @@
+import { requestBaseInfo, requestLogin, requestLogout } from '../account/accountApi';
 import { setCommonParamsSource, setGuestReSignInHook } from '../net';
-import { readRecordedConsent } from './consentRecord';
-import { appGlobals, userState } from './globals';
+import { readRecordedConsent } from '../state/consentRecord';
+import { appGlobals, userState } from '../state/globals';
+import { accountCalls } from '../state/userState';
 
 /** Wires the network core to the app's state: common parameters and the guest sign-in on "9000". */
 export function connectNetwork(): void {
@@ -13,4 +15,9 @@ export function connectNetwork(): void {
     readConsent: () => readRecordedConsent(appGlobals.database),
   });
   setGuestReSignInHook(() => userState.applySignedInUser(null));
+}
+
+/** Gives the current-user state the account server's calls. */
+export function connectAccount(): void {
+  Object.assign(accountCalls, { requestLogin, requestBaseInfo, requestLogout });
 }

@@ -1,13 +1,13 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../platform/device/os';
 import type { AppDatabase } from '../db/database';
-import { appGlobals } from './globals';
+import { appGlobals } from '../state/globals';
 
 /**
  * On a phone the native plugins answer; in a browser the in-page stand-ins are installed before
  * anything calls a channel.
  */
 export async function installPlatform(): Promise<void> {
-  if (Capacitor.isNativePlatform()) return;
+  if (isNativePlatform()) return;
   const web = await import('../platform/web');
   // appGlobals.database is unset until start-up opens it.
   await web.installWebPlatform({

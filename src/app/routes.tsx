@@ -1,22 +1,22 @@
 import { AppRoute, type RouteSettings } from '../toolkit';
 import type { ReactNode } from 'react';
 import { MainPage } from './MainPage';
-import { TestPaperFastPage } from '../ui/mandarin/TestPaperFastPage';
-import { FastTestCoverPage } from '../ui/mandarin/FastTestCoverPage';
-import { SimpleInfoPage } from '../ui/mandarin/SimpleInfoPage';
-import { GuidePage } from '../ui/mandarin/GuidePage';
-import { SkillPage } from '../ui/mandarin/SkillPage';
-import { ClockPage } from '../ui/mandarin/ClockPage';
-import { TestAllPage } from '../ui/mandarin/TestAllPage';
+import { TestPaperFastPage } from '../ui/mandarin/run/TestPaperFastPage';
+import { FastTestCoverPage } from '../ui/mandarin/papers/FastTestCoverPage';
+import { SimpleInfoPage } from '../ui/mandarin/info/SimpleInfoPage';
+import { GuidePage } from '../ui/mandarin/info/GuidePage';
+import { SkillPage } from '../ui/mandarin/info/SkillPage';
+import { ClockPage } from '../ui/mandarin/home/ClockPage';
+import { TestAllPage } from '../ui/mandarin/papers/TestAllPage';
 import { CasePage } from '../ui/case/CasePage';
-import { PractisePage } from '../ui/mandarin/PractisePage';
-import { TestPaperPage } from '../ui/mandarin/TestPaperPage';
-import { TestPaperResultPage } from '../ui/mandarin/TestPaperResultPage';
-import { TestPaperCoverPage } from '../ui/mandarin/TestPaperCoverPage';
-import { TestSimulationPaperCoverPage } from '../ui/mandarin/TestSimulationPaperCoverPage';
-import { ParagraphPage } from '../ui/mandarin/ParagraphPage';
-import { SentencePage } from '../ui/mandarin/SentencePage';
-import { DifficultyPage } from '../ui/mandarin/DifficultyPage';
+import { PractisePage } from '../ui/mandarin/practice/PractisePage';
+import { TestPaperPage } from '../ui/mandarin/run/TestPaperPage';
+import { TestPaperResultPage } from '../ui/mandarin/report/TestPaperResultPage';
+import { TestPaperCoverPage } from '../ui/mandarin/papers/TestPaperCoverPage';
+import { TestSimulationPaperCoverPage } from '../ui/mandarin/papers/TestSimulationPaperCoverPage';
+import { ParagraphPage } from '../ui/mandarin/practice/ParagraphPage';
+import { SentencePage } from '../ui/mandarin/practice/SentencePage';
+import { DifficultyPage } from '../ui/mandarin/practice/DifficultyPage';
 import { CaseDetailPage } from '../ui/case/CaseDetailPage';
 import { SelectLanguagePage } from '../ui/translate/SelectLanguagePage';
 import { HistoryPage } from '../ui/translate/HistoryPage';
@@ -39,6 +39,7 @@ import { SimpleWebViewPage } from '../ui/common/SimpleWebViewPage';
 import { OpenScreenAdPage } from '../ui/ads/openscreenad/OpenScreenAdPage';
 import type { SimpleInfoType, SelectLanguageType } from '../models/enums';
 import type { CompressFile, DifficultyEntity } from '../db/entities';
+import { routeNames } from '../models/routeNames';
 
 type Args = Record<string, unknown>;
 
@@ -61,19 +62,19 @@ const mainPage = <MainPage />;
 
 /** The route table, compared by whole name in this order. */
 export const routeTable: ReadonlyArray<readonly [string, (s: RouteSettings) => ReactNode]> = [
-  ['/ui/MainPage', () => mainPage],
-  ['/ui/mandarin/TestPaperFastPage', () => <TestPaperFastPage />],
-  ['/ui/mandarin/FastTestCoverPage', () => <FastTestCoverPage />],
-  ['/ui/mandarin/SimpleInfoPage', (s) => <SimpleInfoPage type={opt<SimpleInfoType>(s.arguments)} />],
-  ['/ui/mandarin/GuidePage', () => <GuidePage />],
-  ['/ui/mandarin/SkillPage', () => <SkillPage />],
-  ['/ui/mandarin/ClockPage', () => <ClockPage />],
-  ['/ui/mandarin/TestAllPage', (s) => <TestAllPage isReal={boolOr(s.arguments, true)} />],
-  ['/ui/case/CasePage', () => <CasePage />],
-  ['/ui/mandarin/PractisePage', (s) => <PractisePage entity={opt<DifficultyEntity>(mapArg(s)['entity'])} />],
-  ['/ui/mandarin/TestPaperPage', () => <TestPaperPage />],
+  [routeNames.mainPage, () => mainPage],
+  [routeNames.testPaperFastPage, () => <TestPaperFastPage />],
+  [routeNames.fastTestCoverPage, () => <FastTestCoverPage />],
+  [routeNames.simpleInfoPage, (s) => <SimpleInfoPage type={opt<SimpleInfoType>(s.arguments)} />],
+  [routeNames.guidePage, () => <GuidePage />],
+  [routeNames.skillPage, () => <SkillPage />],
+  [routeNames.clockPage, () => <ClockPage />],
+  [routeNames.testAllPage, (s) => <TestAllPage isReal={boolOr(s.arguments, true)} />],
+  [routeNames.casePage, () => <CasePage />],
+  [routeNames.practisePage, (s) => <PractisePage entity={opt<DifficultyEntity>(mapArg(s)['entity'])} />],
+  [routeNames.testPaperPage, () => <TestPaperPage />],
   [
-    '/ui/mandarin/TestPaperResultPage',
+    routeNames.testPaperResultPage,
     (s) => {
       const m = mapArg(s);
       return (
@@ -81,41 +82,38 @@ export const routeTable: ReadonlyArray<readonly [string, (s: RouteSettings) => R
       );
     },
   ],
-  ['/ui/mandarin/TestPaperCoverPage', () => <TestPaperCoverPage />],
-  ['/ui/mandarin/TestSimulationPaperCoverPage', () => <TestSimulationPaperCoverPage />],
-  ['/ui/mandarin/ParagraphPage', () => <ParagraphPage />],
-  ['/ui/mandarin/SentencePage', () => <SentencePage />],
-  ['/ui/mandarin/DifficultyPage', (s) => <DifficultyPage openPractice={opt<boolean>(s.arguments)} />],
+  [routeNames.testPaperCoverPage, () => <TestPaperCoverPage />],
+  [routeNames.testSimulationPaperCoverPage, () => <TestSimulationPaperCoverPage />],
+  [routeNames.paragraphPage, () => <ParagraphPage />],
+  [routeNames.sentencePage, () => <SentencePage />],
+  [routeNames.difficultyPage, (s) => <DifficultyPage openPractice={opt<boolean>(s.arguments)} />],
   // The page is built without the case it is given.
-  ['/ui/case/CaseDetailPage', () => <CaseDetailPage />],
+  [routeNames.caseDetailPage, () => <CaseDetailPage />],
+  [routeNames.selectLanguagePage, (s) => <SelectLanguagePage type={opt<SelectLanguageType>(s.arguments)} />],
+  [routeNames.historyPage, () => <HistoryPage />],
+  [routeNames.faqPage, () => <FaqPage />],
+  [routeNames.settingsPage, () => <SettingsPage />],
+  [routeNames.fileHistoryPage, (s) => <FileHistoryPage kind={opt<string>(s.arguments)} />],
+  [routeNames.servicePage, () => <ServicePage />],
+  [routeNames.feedbackPage, () => <FeedbackPage />],
+  [routeNames.encryptHistoryPage, () => <EncryptHistoryPage />],
+  [routeNames.decryptHistoryPage, () => <DecryptHistoryPage />],
+  [routeNames.compressPage, () => <CompressPage />],
+  [routeNames.compressHistoryPage, () => <CompressHistoryPage />],
+  [routeNames.decompressPage, (s) => <DecompressPage file={opt<CompressFile>(s.arguments)} />],
+  [routeNames.decompressHistoryPage, () => <DecompressHistoryPage />],
   [
-    '/ui/translate/SelectLanguagePage',
-    (s) => <SelectLanguagePage type={opt<SelectLanguageType>(s.arguments)} />,
-  ],
-  ['/ui/translate/HistoryPage', () => <HistoryPage />],
-  ['/ui/mine/FaqPage', () => <FaqPage />],
-  ['/ui/mine/SettingsPage', () => <SettingsPage />],
-  ['/ui/file/FileHistoryPage', (s) => <FileHistoryPage kind={opt<string>(s.arguments)} />],
-  ['/ui/mine/ServicePage', () => <ServicePage />],
-  ['/ui/mine/FeedbackPage', () => <FeedbackPage />],
-  ['/ui/file/EncryptHistoryPage', () => <EncryptHistoryPage />],
-  ['/ui/file/DecryptHistoryPage', () => <DecryptHistoryPage />],
-  ['/ui/file/CompressPage', () => <CompressPage />],
-  ['/ui/file/CompressHistoryPage', () => <CompressHistoryPage />],
-  ['/ui/file/DecompressPage', (s) => <DecompressPage file={opt<CompressFile>(s.arguments)} />],
-  ['/ui/file/DecompressHistoryPage', () => <DecompressHistoryPage />],
-  [
-    '/ui/file/FileLocalHistoryPage',
+    routeNames.fileLocalHistoryPage,
     (s) => {
       const m = mapArg(s);
       return <FileLocalHistoryPage title={opt<string>(m['title'])} type={opt<string>(m['type'])} />;
     },
   ],
-  ['/ui/mine/MinePage', () => <MinePage />],
-  ['/ui/mine/AboutPage', () => <AboutPage />],
-  ['/ui/mine/LoginPage', (s) => <LoginPage canBack={boolOr(mapArg(s)['canBack'], true)} />],
+  [routeNames.minePage, () => <MinePage />],
+  [routeNames.aboutPage, () => <AboutPage />],
+  [routeNames.loginPage, (s) => <LoginPage canBack={boolOr(mapArg(s)['canBack'], true)} />],
   [
-    '/ui/common/SimpleWebViewPage',
+    routeNames.simpleWebViewPage,
     (s) => {
       const m = mapArg(s);
       return (
@@ -129,7 +127,7 @@ export const routeTable: ReadonlyArray<readonly [string, (s: RouteSettings) => R
     },
   ],
   [
-    '/ui/ads/openscreenad/OpenScreenAdPage',
+    routeNames.openScreenAdPage,
     (s) => {
       const m = mapArg(s);
       return <OpenScreenAdPage needPop={boolOr(m['needPop'], false)} adModel={opt(m['adModel'])} />;

@@ -1,13 +1,14 @@
 import { config } from '../config';
-import { analyticsInitCommon } from '../platform/analytics';
-import { getAndroidDeviceInfo } from '../platform/deviceInfo';
-import { isAndroid } from '../platform/os';
-import { isQqAppInstalled, qqSdk } from '../platform/qq';
-import { isWeChatAppInstalled, weChatSdk, type Subscription } from '../platform/wechat';
+import { analyticsInitCommon } from '../platform/analytics/analytics';
+import { getAndroidDeviceInfo } from '../platform/device/deviceInfo';
+import { isAndroid } from '../platform/device/os';
+import { isQqAppInstalled, qqSdk } from '../platform/qq/qq';
+import { isWeChatAppInstalled, weChatSdk } from '../platform/wechat/wechat';
+import { type Subscription } from '../platform/social-sdk/contract';
 import { startDetached } from '../toolkit';
 import { onQqResponse, onWeChatResponse, registerQqApp, registerWeChatApp } from '../account/social';
-import { getOaid, initUmeng } from './bridge';
-import { sdkFlags, type AppGlobals } from './globals';
+import { getOaid, initUmeng } from '../platform/host-bridge/bridge';
+import { sdkFlags, type AppGlobals } from '../state/globals';
 
 /** The one subscription to the WeChat reply stream; the main page cancels it when it goes. */
 export const weChatReply: { subscription: Subscription | null } = { subscription: null };

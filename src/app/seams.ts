@@ -1,5 +1,5 @@
 import { installSpeechStartup } from '../speech';
-import { dropPastTestTime, restoreCityAndTestTime } from '../ui/mandarin/testDate';
+import { dropPastTestTime, restoreCityAndTestTime } from '../ui/mandarin/home/testDate';
 import { startupSeams } from './startup';
 
 /** Fills start-up's steps that belong to the trainer and the test pages, at their place in the order. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeDatabase } from './testing/fakeDb';
+import { fakeDatabase } from '../db/fakeDb.testkit';
 
 const side = vi.hoisted(() => ({
   calls: [] as Array<{ method: string; url: string; params?: Record<string, unknown> }>,
@@ -8,7 +8,7 @@ const side = vi.hoisted(() => ({
   contact: null as unknown,
 }));
 
-vi.mock('./bridge', () => ({ getAndroidChannel: async () => 'huawei' }));
+vi.mock('../platform/host-bridge/bridge', () => ({ getAndroidChannel: async () => 'huawei' }));
 vi.mock('../net', async (orig) => {
   const real = await orig<typeof import('../net')>();
   const answer = async (method: string, url: string, params?: Record<string, unknown>) => {
@@ -30,7 +30,7 @@ vi.mock('../net', async (orig) => {
 });
 
 const { AxiosError } = await import('axios');
-const { AppDataNotifier } = await import('./globals');
+const { AppDataNotifier } = await import('../state/globals');
 const { logLines } = await import('../toolkit');
 const s = await import('./serverSettings');
 
@@ -120,7 +120,7 @@ describe('server app settings reply', () => {
     let notified = 0;
     appData.addListener(() => notified++);
     side.fail = new AxiosError('timeout of 300000ms exceeded', 'ECONNABORTED');
-    const { appGlobals } = await import('./globals');
+    const { appGlobals } = await import('../state/globals');
     Object.assign(appGlobals, globals());
     await s.loadServerAppSettings(appData);
     expect(appData.appSettings).toBeNull();

@@ -1,8 +1,8 @@
 import axios, { type AxiosInstance } from 'axios';
 import { config } from '../config';
-import { isIOS } from '../platform/os';
-import { getIosDeviceInfo } from '../platform/deviceInfo';
-import { getPackageInfo } from '../platform/packageInfo';
+import { isIOS } from '../platform/device/os';
+import { getIosDeviceInfo } from '../platform/device/deviceInfo';
+import { getPackageInfo } from '../platform/app-shell/packageInfo';
 import { log } from '../toolkit';
 import { readContactConfig } from '../account/userInfoJson';
 import {
@@ -13,16 +13,16 @@ import {
   failureMessage,
   HttpRequestException,
 } from '../net';
-import { appGlobals, type AppDataNotifier, type AppGlobals } from './globals';
-import { getAndroidChannel } from './bridge';
-import { readRecordedConsent } from './consentRecord';
+import { appGlobals, type AppDataNotifier, type AppGlobals } from '../state/globals';
+import { getAndroidChannel } from '../platform/host-bridge/bridge';
+import { readRecordedConsent } from '../state/consentRecord';
 import {
   readAdActivitySettings,
   readServerAppSettings,
   type AdActivitySettings,
   type ContactConfig,
   type ServerAppSettings,
-} from './settingsTypes';
+} from '../state/settingsTypes';
 
 /** Resume-interstitial settings; none until they were loaded. */
 export const adActivityHolder: { adActivitySettings: AdActivitySettings | null } = {

@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeMainApi } from './testing/fakeMainApi';
-import { fakeDatabase } from './testing/fakeDb';
+import { FakeMainApi } from '../net/fakeMainApi.testkit';
+import { fakeDatabase } from '../db/fakeDb.testkit';
 
 type SideCall = { method: string; url: string; params?: Record<string, unknown> };
 
 // One "installation": the database and the servers outlive each simulated app start.
 const world = vi.hoisted(() => ({
-  db: null as unknown as ReturnType<typeof import('./testing/fakeDb').fakeDatabase>,
-  api: null as unknown as import('./testing/fakeMainApi').FakeMainApi,
+  db: null as unknown as ReturnType<typeof import('../db/fakeDb.testkit').fakeDatabase>,
+  api: null as unknown as import('../net/fakeMainApi.testkit').FakeMainApi,
   side: [] as SideCall[],
   agreementReply: '' as string,
   settingsReply: '{"code":200,"data":{"F_BeianCode":"B-1"}}' as string,
@@ -43,8 +43,8 @@ vi.mock('../net', async (orig) => {
 });
 
 interface Started {
-  host: import('../platform/inPageHost').InPageHost;
-  globals: typeof import('./globals');
+  host: import('../platform/channel/inPageHost').InPageHost;
+  globals: typeof import('../state/globals');
   seenPages: string[];
   nav: () => import('../toolkit').NavigatorState;
 }
@@ -53,14 +53,14 @@ interface Started {
 async function startApp(): Promise<Started> {
   cleanup();
   vi.resetModules();
-  const { setChannelTransport } = await import('../platform/channel');
-  const { InPageHost } = await import('../platform/inPageHost');
-  const { installStartupStandins } = await import('../platform/web/startupStandins');
+  const { setChannelTransport } = await import('../platform/channel/channel');
+  const { InPageHost } = await import('../platform/channel/inPageHost');
+  const { installStartupStandins } = await import('../platform/startupStandins');
   const host = new InPageHost();
   setChannelTransport(host);
   installStartupStandins(host);
   const { AppRoot, appNavigator } = await import('./AppRoot');
-  const globals = await import('./globals');
+  const globals = await import('../state/globals');
   const div = document.createElement('div');
   document.body.appendChild(div);
   render(<AppRoot host={div} />);
@@ -382,7 +382,7 @@ describe('main page', () => {
   ])('an "apptab" slot adds an icon-only web tab on Android only (%s: %s)', async (os, shown) => {
     if (os === 'ios') localStorage.setItem('standin.os', 'ios');
     const app = await startApp();
-    const { adSeams } = await import('./adSeams');
+    const { adSeams } = await import('../ads/adSeams');
     adSeams.appTabSlot = () => ({
       advert_param_0: 'http://img.test/tab.png',
       advert_param_1: 'http://h5.test/page',

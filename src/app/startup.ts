@@ -1,18 +1,20 @@
-import { getPackageInfo } from '../platform/packageInfo';
+import { getPackageInfo } from '../platform/app-shell/packageInfo';
 import { failureMessage } from '../net';
-import { isAndroid } from '../platform/os';
-import { getPreferenceStore } from '../screen_kit/preferences';
+import { isAndroid } from '../platform/device/os';
+import { getPreferenceStore } from '../platform/preferences/preferences';
 import { h, log, navigatorKey, startDetached, ValueNotifier, w } from '../toolkit';
 import type { LocalInfo, UserInfo } from '../db/entities';
 import { openAppDatabase } from '../db/database';
 import { DatabaseInUseError, inAnotherTabText } from '../db/channel';
-import { saveLocalInfo } from './localInfo';
-import { connectNetwork } from './netSetup';
-import { appData, appGlobals, userState, type AppGlobals } from './globals';
-import { getAndroidChannel, registerBridgeHandler } from './bridge';
+import { saveLocalInfo } from '../state/localInfo';
+import { connectAccount, connectNetwork } from './netSetup';
+import { appData, appGlobals, userState, type AppGlobals } from '../state/globals';
+import { getAndroidChannel } from '../platform/host-bridge/bridge';
+import { registerBridgeHandler } from './bridge';
 import { initThirdPartySdks } from './sdk';
 import { loadContactConfig, loadServerAppSettings } from './serverSettings';
 import { showPrivacyConsent } from './consent';
+import { routeNames } from '../models/routeNames';
 
 export const prefKeys = {
   lastAgreementTime: 'LAST_AGGREMENT_TIME',
@@ -51,6 +53,7 @@ const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export async function initApp(): Promise<void> {
   try {
+    connectAccount();
     connectNetwork();
     await loadAppGlobals(appGlobals);
   } catch (e) {
@@ -124,6 +127,6 @@ export async function leaveStartPage(): Promise<void> {
   const context = navigatorKey.currentContext;
   if (!context) return;
   // Read now: an identifier that arrived while the settings loaded still counts.
-  const next = appGlobals.oaid === null ? '/ui/MainPage' : '/ui/ads/openscreenad/OpenScreenAdPage';
+  const next = appGlobals.oaid === null ? routeNames.mainPage : routeNames.openScreenAdPage;
   void context.navigator.pushReplacementNamed(next);
 }

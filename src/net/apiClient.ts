@@ -6,7 +6,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { config } from '../config';
-import { isIOS } from '../platform/os';
+import { isIOS } from '../platform/device/os';
 import { showToast } from '../screen_kit/toast';
 import { log, startDetached } from '../toolkit';
 import { decodeEnvelopeText, openPayload, type EncryptedPayload } from './envelope';

@@ -7,7 +7,7 @@ import { config } from '../config';
 
 const env = vi.hoisted(() => ({ os: 'android' as 'android' | 'ios', deviceCalls: 0 }));
 
-vi.mock('../platform/os', () => ({
+vi.mock('../platform/device/os', () => ({
   currentOs: () => env.os,
   isIOS: () => env.os === 'ios',
   isAndroid: () => env.os === 'android',

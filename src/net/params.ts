@@ -1,8 +1,8 @@
-import { Device } from '@capacitor/device';
 import { config } from '../config';
 import type { UserInfo } from '../db/entities';
 import type { AndroidDeviceInfo, PackageInfo } from '../models/packageInfo';
-import { isAndroid, isIOS } from '../platform/os';
+import { pluginDeviceInfo } from '../platform/device/deviceInfo';
+import { isAndroid, isIOS } from '../platform/device/os';
 import { log } from '../toolkit';
 import { sealPayload } from './envelope';
 
@@ -36,7 +36,7 @@ interface DeviceFields {
 
 async function deviceFields(s: CommonParamsSource): Promise<DeviceFields> {
   if (isIOS()) {
-    const info = await Device.getInfo();
+    const info = await pluginDeviceInfo();
     return { brand: 'Apple', model: info.model ?? null, osVersion: info.osVersion ?? null };
   }
   if (!isAndroid()) return { brand: '', model: null, osVersion: null };

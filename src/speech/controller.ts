@@ -6,7 +6,7 @@ import type {
   TestDetailSentenceEntity,
   TestListEntity,
 } from '../db/entities';
-import { userState } from '../app/globals';
+import { userState } from '../state/globals';
 import { config } from '../config';
 import { ExamType, TestDetailType, TrainType, TTSPlayState } from '../models/enums';
 import { ChangeNotifier, log, navigatorKey, startDetached, type AppLifecycleState } from '../toolkit';

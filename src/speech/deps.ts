@@ -11,17 +11,18 @@ import type {
   TestListEntity,
   UserInfo,
 } from '../db/entities';
-import { appGlobals } from '../app/globals';
+import { appGlobals } from '../state/globals';
 import type { BuildContext } from '../toolkit';
 import { showToast } from '../screen_kit/toast';
 import { showCommonDialog, type CommonDialogOptions } from '../screen_kit/dialog';
 import { hideLoading, showLoading } from '../screen_kit/loading';
-import { getPreferenceStore } from '../screen_kit/preferences';
-import { isIOS } from '../platform/os';
-import { getRecorder } from '../platform/recorder';
-import { getPlayer } from '../platform/player';
-import { getPermissions } from '../platform/permissions';
-import { getFileStore, recordingsDirectory, type FileStore } from '../platform/files';
+import { getPreferenceStore } from '../platform/preferences/preferences';
+import { isIOS } from '../platform/device/os';
+import { getRecorder } from '../platform/recorder/recorder';
+import { getPlayer } from '../platform/player/player';
+import { getPermissions } from '../platform/permissions/permissions';
+import { getFileStore, recordingsDirectory } from '../platform/files/files';
+import { type FileStore } from '../platform/files/contract';
 import { readDifficultyEntity, readRapEntity, readSentenceEntity, readTestListEntity } from '../db/readers';
 import {
   ApiInterceptor,

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { userState } from '../app/globals';
+import { userState } from '../state/globals';
 import { config } from '../config';
 import { ExamType, TestDetailType, TTSPlayState } from '../models/enums';
 import { TestPaper } from './models';
 import { loadPinyin } from './pinyin';
-import { flush, setupKit, useRealSetUser, type Kit } from './testKit';
+import { flush, setupKit, useRealSetUser, type Kit } from './speech.testkit';
 
 let kit: Kit;
 beforeAll(() => loadPinyin());

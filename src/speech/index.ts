@@ -1,4 +1,4 @@
-import { exposeTestControl } from '../platform/testSurface';
+import { exposeTestControl } from '../platform/channel/testSurface';
 import { ExamType } from '../models/enums';
 import { speechController, WRONG_WORDS_PREFERENCE } from './controller';
 

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { useWatch } from '../toolkit';
 import type { SpeechController } from './controller';
-import { setupKit } from './testKit';
+import { setupKit } from './speech.testkit';
 
 const renders = { page: 0, bars: 0, countdown: 0 };
 

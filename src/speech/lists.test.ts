@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { logLines } from '../toolkit';
 import { TrainType, TTSPlayState } from '../models/enums';
 import { loadPinyin } from './pinyin';
-import { ClientFailure, flush, setupKit, type Kit } from './testKit';
+import { ClientFailure, flush, setupKit, type Kit } from './speech.testkit';
 
 let kit: Kit;
 beforeAll(() => loadPinyin());

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MissingPluginException, PlatformException } from '../platform/channel';
+import { MissingPluginException, PlatformException } from '../platform/channel/channel';
 import { TrainType, TTSPlayState } from '../models/enums';
-import { flush, setupKit, type Kit } from './testKit';
+import { flush, setupKit, type Kit } from './speech.testkit';
 
 let kit: Kit;
 beforeEach(() => {

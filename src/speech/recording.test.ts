@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamType } from '../models/enums';
-import { flush, setupKit, type Kit } from './testKit';
+import { flush, setupKit, type Kit } from './speech.testkit';
 
 let kit: Kit;
 beforeEach(() => {

@@ -3,7 +3,7 @@ import {
   MissingPluginException,
   PlatformException,
   type MethodCall,
-} from '../platform/channel';
+} from '../platform/channel/channel';
 import { log, startDetached } from '../toolkit';
 
 export type SpeechEvent = Record<string, unknown>;

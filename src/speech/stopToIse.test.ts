@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { openMemoryDatabase } from '../db/database.testkit';
 import { ExamType } from '../models/enums';
-import { setupKit } from './testKit';
+import { setupKit } from './speech.testkit';
 
 describe('stop to iseStart', () => {
   it('hands a 180 s recording to the engine within 100 ms, bookkeeping included', async () => {

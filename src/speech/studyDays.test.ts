@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { userState } from '../app/globals';
-import { flush, setupKit, useRealSetUser, type Kit } from './testKit';
+import { userState } from '../state/globals';
+import { flush, setupKit, useRealSetUser, type Kit } from './speech.testkit';
 
 let kit: Kit;
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import type { DayInfo } from '../db/entities';
-import { userState } from '../app/globals';
+import { userState } from '../state/globals';
 import { startDetached } from '../toolkit';
 import { speechDeps } from './deps';
 

@@ -5,7 +5,7 @@ import { databaseEngine } from '../../db/channel';
 import { AppDatabaseBuilder, type AppDatabase } from '../../db/database';
 import { databaseFileName, dayInfoTable } from '../../db/schema';
 import { base64ToBytes, bytesToBase64 } from '../../toolkit/base64';
-import { exposeTestControl } from '../testSurface';
+import { exposeTestControl } from '../channel/testSurface';
 
 export function installDatabaseFileControl(database: () => Promise<AppDatabase>): void {
   exposeTestControl('dbFile', {

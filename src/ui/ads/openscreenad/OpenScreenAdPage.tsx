@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { getPackageInfo } from '../../../platform/packageInfo';
+import { getPackageInfo } from '../../../platform/app-shell/packageInfo';
 import { startDetached, useNavigator } from '../../../toolkit';
-import { appInfo } from '../../../app/globals';
+import { appInfo } from '../../../state/globals';
+import { routeNames } from '../../../models/routeNames';
 
 export interface OpenScreenAdPageProps {
   needPop: boolean;
@@ -19,7 +20,7 @@ export function OpenScreenAdPage({ needPop }: OpenScreenAdPageProps) {
       (async () => {
         appInfo.setAppPackageInfo(await getPackageInfo());
         if (needPop) nav.pop();
-        else void nav.pushReplacementNamed('/ui/MainPage');
+        else void nav.pushReplacementNamed(routeNames.mainPage);
       })(),
       'open-screen page',
     );

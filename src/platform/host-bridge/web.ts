@@ -1,0 +1,88 @@
+import { MissingPluginException } from '../channel/channel';
+import type { InPageHost } from '../channel/inPageHost';
+import { exposeTestControl } from '../channel/testSurface';
+import { readStandinSetting } from '../channel/standinSettings';
+import { endedReason, pressBackKey, showEndedState } from '../app-shell/web';
+import { setStandinDevice, type StandinDevice } from '../device/web';
+import { BRIDGE_CHANNEL, bridgeMethods } from './contract';
+
+/** Stand-in settings that must hold before the app starts live in localStorage. */
+const KEY_CHANNEL = 'standin.channel';
+const KEY_OAID = 'standin.oaid';
+
+export const DEFAULT_STANDIN_CHANNEL = 'standin';
+
+interface OaidSetting {
+  value: string;
+  delayMs: number;
+}
+
+async function wipeAppData(): Promise<void> {
+  for (const k of Object.keys(localStorage)) {
+    // Preferences live under the Capacitor prefix; the stand-ins' own settings stay.
+    if (!k.startsWith('standin.')) localStorage.removeItem(k);
+  }
+  const dbs = (await indexedDB.databases?.()) ?? [];
+  await Promise.all(
+    dbs.map(
+      (d) =>
+        d.name &&
+        new Promise((resolve) => {
+          const q = indexedDB.deleteDatabase(d.name!);
+          q.onsuccess = q.onerror = q.onblocked = () => resolve(null);
+        }),
+    ),
+  );
+}
+
+/**
+ * The Android host side of the bridge channel. Its test control also sets the device facts and
+ * presses the back key, as a host would.
+ */
+export function installBridgeStandin(host: InPageHost): void {
+  const oaidTimers: number[] = [];
+  host.registerHostChannel(BRIDGE_CHANNEL, async (call) => {
+    switch (call.method) {
+      case bridgeMethods.getAndroidChannel:
+        return localStorage.getItem(KEY_CHANNEL) ?? DEFAULT_STANDIN_CHANNEL;
+      case bridgeMethods.initUmeng:
+      case bridgeMethods.registerIflytek:
+      case bridgeMethods.registerTTAdSdk:
+        return null;
+      case bridgeMethods.getOaid: {
+        const s = readStandinSetting<OaidSetting>(KEY_OAID);
+        // The identifier comes back later as a host call, as from the real identifier service.
+        if (s) {
+          oaidTimers.push(
+            window.setTimeout(() => {
+              void host.callApp(BRIDGE_CHANNEL, bridgeMethods.getOaidResult, s.value).catch(() => undefined);
+            }, s.delayMs),
+          );
+        }
+        return null;
+      }
+      case bridgeMethods.clearApplicationUserData:
+        await wipeAppData();
+        showEndedState(bridgeMethods.clearApplicationUserData);
+        return null;
+      default:
+        throw new MissingPluginException(call.method);
+    }
+  });
+
+  exposeTestControl('bridge', {
+    calls: (channel?: string) => host.calls.filter((c) => !channel || c.channel === channel),
+    setChannel: (c: string | null) =>
+      c === null ? localStorage.removeItem(KEY_CHANNEL) : localStorage.setItem(KEY_CHANNEL, c),
+    /** value null: the identifier never arrives (the default). */
+    setOaid: (value: string | null, delayMs = 0) =>
+      value === null
+        ? localStorage.removeItem(KEY_OAID)
+        : localStorage.setItem(KEY_OAID, JSON.stringify({ value, delayMs })),
+    setDevice: (d: StandinDevice) => setStandinDevice(d),
+    sendOaidResult: (value: string | null) =>
+      host.callApp(BRIDGE_CHANNEL, bridgeMethods.getOaidResult, value),
+    backKey: () => pressBackKey(host),
+    ended: endedReason,
+  });
+}

@@ -1,0 +1,86 @@
+import { getFileStore } from '../files/files';
+import type { PlayCallbacks, Player } from './contract';
+import { parseWav } from '../recorder/wav';
+
+/** The browser player: decodes a stored 16-bit PCM WAV file and plays it through Web Audio. */
+export class WebPlayer implements Player {
+  private context: AudioContext | null = null;
+  private source: AudioBufferSourceNode | null = null;
+  private state: 'stopped' | 'playing' | 'paused' = 'stopped';
+  private generation = 0;
+
+  async open(): Promise<void> {}
+
+  async play(path: string, callbacks?: PlayCallbacks): Promise<void> {
+    await this.stop();
+    const generation = ++this.generation;
+    const wav = parseWav(await getFileStore().readBytes(path));
+    if (wav.audioFormat !== 1 || wav.bitsPerSample !== 16) throw new Error('not a 16-bit PCM WAV file');
+    if (generation !== this.generation) return; // a newer play or a stop came in meanwhile
+    const context = new AudioContext();
+    const buffer = context.createBuffer(1, Math.max(1, wav.samples.length), wav.sampleRate);
+    const ch = buffer.getChannelData(0);
+    for (let i = 0; i < wav.samples.length; i++) ch[i] = wav.samples[i]! / 0x8000;
+    const source = context.createBufferSource();
+    source.buffer = buffer;
+    source.connect(context.destination);
+    source.onended = () => {
+      if (generation !== this.generation) return;
+      this.state = 'stopped';
+      this.release();
+      callbacks?.onFinished?.();
+    };
+    this.context = context;
+    this.source = source;
+    this.state = 'playing';
+    try {
+      if (context.state === 'suspended') await context.resume();
+      source.start();
+    } catch (e) {
+      this.state = 'stopped';
+      this.release();
+      throw e;
+    }
+  }
+
+  async pause(): Promise<void> {
+    if (this.state !== 'playing' || !this.context) return;
+    this.state = 'paused';
+    await this.context.suspend();
+  }
+
+  async resume(): Promise<void> {
+    if (this.state !== 'paused' || !this.context) return;
+    this.state = 'playing';
+    await this.context.resume();
+  }
+
+  async stop(): Promise<void> {
+    this.generation++;
+    this.state = 'stopped';
+    try {
+      this.source?.stop();
+    } catch {
+      // never started
+    }
+    this.release();
+  }
+
+  private release(): void {
+    this.source = null;
+    void this.context?.close().catch(() => {});
+    this.context = null;
+  }
+
+  async close(): Promise<void> {
+    await this.stop();
+  }
+
+  isPlaying(): boolean {
+    return this.state === 'playing';
+  }
+
+  isPaused(): boolean {
+    return this.state === 'paused';
+  }
+}

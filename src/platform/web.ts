@@ -1,0 +1,36 @@
+import { setChannelTransport } from './channel/channel';
+import { InPageHost } from './channel/inPageHost';
+import { exposeTestControl } from './channel/testSurface';
+import { installWebSpeechIo } from './speech-engine/speechIo';
+import { installDbControl } from './dbControl';
+import type { AppDatabase } from '../db/database';
+import { dispatchLifecycleState, navigatorKey } from '../toolkit';
+import { installStartupStandins } from './startupStandins';
+import { installUrlLauncherStandin } from './url-launcher/web';
+
+export const webHost = new InPageHost();
+
+export interface WebPlatformHooks {
+  /** The database the app opened at start-up, once there is one. */
+  currentDatabase?: () => AppDatabase | undefined;
+}
+
+/** Installs every browser stand-in. Only the composition root calls this. */
+export async function installWebPlatform(hooks: WebPlatformHooks = {}): Promise<void> {
+  setChannelTransport(webHost);
+  installWebSpeechIo(webHost);
+  installStartupStandins(webHost);
+  installDbControl(hooks.currentDatabase);
+  document.addEventListener('visibilitychange', () =>
+    dispatchLifecycleState(document.visibilityState === 'hidden' ? 'paused' : 'resumed'),
+  );
+  exposeTestControl('host', {
+    calls: webHost.calls,
+    callApp: (channel: string, method: string, args: unknown) => webHost.callApp(channel, method, args),
+    openRoute: (name: string, args?: unknown) => navigatorKey.currentState?.pushNamed(name, args),
+    back: () => navigatorKey.currentState?.maybePop(),
+    routes: () => navigatorKey.currentState?.routes.map((r) => r.settings.name) ?? [],
+    lifecycle: (state: 'resumed' | 'paused' | 'inactive') => dispatchLifecycleState(state),
+  });
+  installUrlLauncherStandin();
+}

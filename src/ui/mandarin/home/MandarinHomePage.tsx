@@ -1,0 +1,538 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  ValueNotifier,
+  navigatorKey,
+  sp,
+  startDetached,
+  useBuildContext,
+  useNavigator,
+  useValue,
+  useWatch,
+  w,
+  type BuildContext,
+} from '../../../toolkit';
+import { AppImages, type ImageName } from '../../../screen_kit/images';
+import { wrapTap } from '../../../screen_kit/wrappers';
+import { showAnimatedPopup, type PopupHandle } from '../../../screen_kit/popup';
+import { userState } from '../../../state/globals';
+import type { TestListEntity } from '../../../db/entities';
+import { speechController } from '../../../speech';
+import { BannerCarousel, adSettings } from '../../../ads/adSeams';
+import { gradeText, scoreText } from '../report/grades';
+import { buildTestPaperCard } from '../papers/paperCard';
+import {
+  openCertificateQuery,
+  openFastTestCover,
+  openRegistrationSite,
+  openScoreQuery,
+  openTestStationPage,
+} from './officialLinks';
+import { routeNames } from '../../../models/routeNames';
+
+const BLUE = '#3C80FF';
+const none: TestListEntity[] = [];
+
+function pushNamed(name: string, args?: unknown): void {
+  void navigatorKey.currentState?.pushNamed(name, args);
+}
+
+/** The banner text of the exam target. */
+export function examTargetText(levelString: string | null | undefined): string {
+  return levelString ? `考试目标:${levelString}` : 'Hi,设置普通话考试目标';
+}
+
+export const examTargets: ReadonlyArray<readonly [string, string]> = [
+  ['一级甲等', '一甲'],
+  ['一级乙等', '一乙'],
+  ['二级甲等', '二甲'],
+  ['二级乙等', '二乙'],
+  ['三级甲等', '三甲'],
+  ['三级乙等', '三乙'],
+];
+
+function useLevelString(): string | null {
+  return useWatch(userState, (s) => s.user?.levelString ?? null);
+}
+
+function TargetRow({ shown, stored }: { shown: string; stored: string }) {
+  const selected = useLevelString() === stored;
+  return wrapTap(
+    <div
+      data-testid="target-row"
+      aria-selected={selected}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        background: '#F2F6FC',
+        borderRadius: w(16),
+        border: `1px solid ${selected ? BLUE : 'transparent'}`,
+        padding: `${w(26)}px ${w(30)}px`,
+        marginTop: w(20),
+        color: selected ? BLUE : '#333333',
+        fontSize: sp(30),
+      }}
+    >
+      <span>{shown}</span>
+      <img
+        src={AppImages.path(selected ? 'icon_choose_s.webp' : 'icon_choose.webp')}
+        alt=""
+        style={{ width: w(36) }}
+      />
+    </div>,
+    () => startDetached(userState.setExamTarget(stored), 'setExamTarget'),
+  );
+}
+
+function dialogButton(text: string, style: CSSProperties, popup: PopupHandle): ReactNode {
+  return wrapTap(
+    <div
+      role="button"
+      style={{
+        height: w(88),
+        borderRadius: w(44),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: sp(30),
+        ...style,
+      }}
+    >
+      {text}
+    </div>,
+    () => void popup.dismiss(),
+    { flex: 1 },
+  );
+}
+
+/** The exam-target dialog: a choice is stored at once; both buttons only close. */
+export function showExamTargetDialog(context: BuildContext): PopupHandle {
+  return showAnimatedPopup(
+    context,
+    (popup) => (
+      <div
+        role="dialog"
+        style={{
+          width: '100%',
+          background: '#FFFFFF',
+          borderRadius: `${w(30)}px ${w(30)}px 0 0`,
+          padding: w(40),
+          boxSizing: 'border-box',
+          maxHeight: '90vh',
+          overflowY: 'auto',
+        }}
+      >
+        <div style={{ fontSize: sp(36), fontWeight: 700, textAlign: 'center', color: '#333333' }}>
+          设置考试目标
+        </div>
+        {examTargets.map(([shown, stored]) => (
+          <TargetRow key={stored} shown={shown} stored={stored} />
+        ))}
+        <div style={{ display: 'flex', gap: w(30), marginTop: w(40) }}>
+          {dialogButton('取消', { border: '1px solid #CCCCCC', color: '#999999' }, popup)}
+          {dialogButton('确认', { background: BLUE, color: '#FFFFFF' }, popup)}
+        </div>
+      </div>
+    ),
+    { gravity: 'center', animationMs: 0, name: 'exam-target' },
+  );
+}
+
+function Header() {
+  const context = useBuildContext();
+  const nav = useNavigator();
+  const level = useLevelString();
+  return (
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        padding: `0 ${w(30)}px`,
+      }}
+    >
+      <div>
+        <img
+          src={AppImages.path('home_nav_text_title.webp')}
+          alt="普通话测试"
+          style={{ height: w(44), display: 'block' }}
+        />
+        {wrapTap(
+          <div data-testid="exam-target" style={{ display: 'flex', alignItems: 'center', marginTop: w(12) }}>
+            <span style={{ fontSize: sp(26), color: '#333333' }}>{examTargetText(level)}</span>
+            <img
+              src={AppImages.path('nav_icon_target.webp')}
+              alt=""
+              style={{ width: w(28), marginLeft: w(8) }}
+            />
+          </div>,
+          () => showExamTargetDialog(context),
+        )}
+      </div>
+      {wrapTap(
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            background: 'rgba(255,255,255,0.6)',
+            border: '1px solid #FFFFFF',
+            borderRadius: w(40),
+            padding: `${w(10)}px ${w(24)}px`,
+          }}
+        >
+          <img src={AppImages.path('nav_icon_mine.webp')} alt="" style={{ width: w(32) }} />
+          <span style={{ fontSize: sp(26), color: '#333333', marginLeft: w(8) }}>个人中心</span>
+        </div>,
+        () => void nav.pushNamed(routeNames.minePage),
+      )}
+    </div>
+  );
+}
+
+const card: CSSProperties = {
+  background: '#FFFFFF',
+  borderRadius: w(24),
+  margin: `${w(30)}px ${w(30)}px 0`,
+  overflow: 'hidden',
+};
+
+function HomeFigure({ value, label }: { value: string; label: string }) {
+  return (
+    <div style={{ flex: 1, textAlign: 'center' }}>
+      <div style={{ fontSize: sp(48), fontWeight: 700, color: '#333333' }}>{value}</div>
+      <div style={{ fontSize: sp(24), color: '#999999', marginTop: w(8) }}>{label}</div>
+    </div>
+  );
+}
+
+function Figures() {
+  const average = useWatch(userState, (s) => s.user?.averageScore ?? null);
+  return (
+    <div style={{ display: 'flex', padding: `${w(30)}px 0` }}>
+      <HomeFigure value={average === null ? '--' : gradeText(average)} label="当前测试等级" />
+      <HomeFigure value={scoreText(average)} label="平均得分" />
+    </div>
+  );
+}
+
+function TestButton({
+  title,
+  icon,
+  color,
+  isReal,
+}: {
+  title: string;
+  icon: ImageName;
+  color: string;
+  isReal: boolean;
+}) {
+  return wrapTap(
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(16),
+        height: w(120),
+        borderRadius: w(20),
+        background: color,
+      }}
+    >
+      <img src={AppImages.path(icon)} alt="" style={{ width: w(56) }} />
+      <span style={{ color: '#FFFFFF', fontSize: sp(32), fontWeight: 700 }}>{title}</span>
+    </div>,
+    () => pushNamed(routeNames.testAllPage, isReal),
+    { flex: 1 },
+  );
+}
+
+function PredictionCard() {
+  return (
+    <div style={card}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          background: BLUE,
+          borderRadius: `${w(24)}px ${w(24)}px 0 0`,
+          height: w(90),
+        }}
+      >
+        <span style={{ color: '#FFFFFF', fontSize: sp(30), whiteSpace: 'pre' }}>
+          {'   最新预测的等级是:'}
+        </span>
+        {/* The illustration: soft light discs on the bar. */}
+        <div
+          style={{
+            flex: 1,
+            height: '100%',
+            background:
+              'radial-gradient(circle at 70% 40%, rgba(255,255,255,0.35) 0 18%, transparent 19%), radial-gradient(circle at 88% 70%, rgba(255,255,255,0.25) 0 12%, transparent 13%)',
+          }}
+        />
+      </div>
+      <Figures />
+      <div style={{ display: 'flex', gap: w(24), padding: `0 ${w(30)}px` }}>
+        <TestButton title="模拟测试" icon="icon_mock_home.webp" color="#3C80FF" isReal={false} />
+        <TestButton title="真题模拟" icon="icon_past_papers.webp" color="#40D196" isReal={true} />
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          background: '#EEF4FF',
+          borderRadius: w(20),
+          margin: w(30),
+          padding: `${w(20)}px ${w(24)}px`,
+        }}
+      >
+        <img src={AppImages.path('icon_flash.webp')} alt="" style={{ width: w(40) }} />
+        <span style={{ flex: 1, marginLeft: w(12), fontSize: sp(30), color: '#333333' }}>快速测试</span>
+        {wrapTap(
+          <div
+            role="button"
+            style={{
+              background: '#FFFFFF',
+              border: `1px solid ${BLUE}`,
+              color: BLUE,
+              fontWeight: 700,
+              fontSize: sp(28),
+              borderRadius: w(30),
+              padding: `${w(10)}px ${w(28)}px`,
+            }}
+          >
+            立即测试
+          </div>,
+          openFastTestCover,
+        )}
+      </div>
+    </div>
+  );
+}
+
+interface Entry {
+  title: string;
+  icon: ImageName;
+  onTap: () => void;
+}
+
+const practiceEntries: readonly Entry[] = [
+  {
+    title: '单音节练习',
+    icon: 'icon_syllabic_exercises.webp',
+    onTap: () =>
+      startDetached(
+        speechController.loadSinglePractice().then(() => pushNamed(routeNames.practisePage)),
+        'single practice',
+      ),
+  },
+  {
+    title: '双音节练习',
+    icon: 'icon_disyllabic.webp',
+    onTap: () =>
+      startDetached(
+        speechController.loadWordPractice().then(() => pushNamed(routeNames.practisePage)),
+        'word practice',
+      ),
+  },
+  { title: '短文朗读', icon: 'icon_longman.webp', onTap: () => pushNamed(routeNames.paragraphPage) },
+  { title: '命题说话', icon: 'icon_proposition.webp', onTap: () => pushNamed(routeNames.sentencePage) },
+];
+
+const linkTap = (work: () => Promise<void>, label: string) => () => startDetached(work(), label);
+
+const serviceTiles: readonly Entry[] = [
+  { title: '考试技巧', icon: 'icon_erxam_tips.webp', onTap: () => pushNamed(routeNames.skillPage) },
+  {
+    title: '考试须知',
+    icon: 'icon_exam_instructions.webp',
+    onTap: () => pushNamed(routeNames.guidePage),
+  },
+  { title: '考试报名', icon: 'icon_application.webp', onTap: linkTap(openRegistrationSite, '考试报名') },
+  { title: '成绩查询', icon: 'icon_score_inquiry.webp', onTap: linkTap(openScoreQuery, '成绩查询') },
+  {
+    title: '证书查询',
+    icon: 'icon_certificate_query.webp',
+    onTap: linkTap(openCertificateQuery, '证书查询'),
+  },
+  { title: '测试站查询', icon: 'icon_test_station.webp', onTap: linkTap(openTestStationPage, '测试站查询') },
+];
+
+function PracticeBox() {
+  return (
+    <div style={{ ...card, display: 'flex', justifyContent: 'space-around', padding: `${w(30)}px 0` }}>
+      {practiceEntries.map((e) =>
+        wrapTap(
+          <div key={e.title} style={{ textAlign: 'center' }}>
+            <img
+              src={AppImages.path(e.icon)}
+              alt=""
+              style={{ width: w(80), display: 'block', margin: '0 auto' }}
+            />
+            <div style={{ fontSize: sp(26), color: '#333333', marginTop: w(10) }}>{e.title}</div>
+          </div>,
+          e.onTap,
+        ),
+      )}
+    </div>
+  );
+}
+
+function GuideBox() {
+  return (
+    <div
+      style={{
+        ...card,
+        background: 'linear-gradient(180deg, #E8F0FF, #F8FBFF)',
+        border: '1px solid #FFFFFF',
+        padding: w(30),
+      }}
+    >
+      <img src={AppImages.path('img_text.webp')} alt="考试指南" style={{ height: w(40), display: 'block' }} />
+      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(20), marginTop: w(24) }}>
+        {serviceTiles.map((t) => (
+          <div key={t.title}>
+            {wrapTap(
+              <div
+                data-testid="service-tile"
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  background: '#FFFFFF',
+                  borderRadius: w(16),
+                  padding: `${w(24)}px ${w(20)}px`,
+                }}
+              >
+                <img src={AppImages.path(t.icon)} alt="" style={{ width: w(56) }} />
+                <span style={{ fontSize: sp(28), color: '#333333', marginLeft: w(14) }}>{t.title}</span>
+              </div>,
+              t.onTap,
+            )}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function BankCards({ bank }: { bank: number }) {
+  const list = useWatch(speechController, (c) => (bank === 0 ? c.realPapers : c.mockPapers) ?? none);
+  return <>{list.slice(0, 2).map((p, i) => buildTestPaperCard(p, i))}</>;
+}
+
+function BankSection({ selectedBank }: { selectedBank: ValueNotifier<number> }) {
+  const bank = useValue(selectedBank);
+  const tab = (label: string, value: number) => {
+    const on = bank === value;
+    return wrapTap(
+      <div role="tab" aria-selected={on} style={{ position: 'relative', padding: `0 ${w(20)}px` }}>
+        {on && (
+          <img
+            src={AppImages.path('icon_line.webp')}
+            alt=""
+            style={{
+              position: 'absolute',
+              left: '50%',
+              bottom: 0,
+              transform: 'translateX(-50%)',
+              width: w(80),
+            }}
+          />
+        )}
+        <span
+          style={{
+            position: 'relative',
+            fontWeight: 700,
+            fontSize: sp(32),
+            color: on ? '#333333' : '#999999',
+          }}
+        >
+          {label}
+        </span>
+      </div>,
+      () => (selectedBank.value = value),
+    );
+  };
+  return (
+    <div
+      data-testid="bank-section"
+      style={{
+        ...card,
+        backgroundImage: 'linear-gradient(180deg, #EAF2FF 0, #FFFFFF 160px)',
+        padding: w(30),
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', marginBottom: w(24) }} role="tablist">
+        <img src={AppImages.path('img_handoff.webp')} alt="" style={{ width: w(40), marginRight: w(10) }} />
+        {tab('真题题库', 0)}
+        {tab('模拟题库', 1)}
+      </div>
+      <BankCards bank={bank} />
+      {wrapTap(
+        <div
+          role="button"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: '#F5F6F8',
+            borderRadius: w(16),
+            padding: `${w(22)}px 0`,
+            color: BLUE,
+            fontWeight: 700,
+            fontSize: sp(28),
+          }}
+        >
+          {`查看全部${bank === 0 ? '真题' : '模拟'}题库`}
+          <img src={AppImages.path('icon_all_next.webp')} alt="" style={{ width: w(20), marginLeft: w(8) }} />
+        </div>,
+        () => pushNamed(routeNames.testAllPage, selectedBank.value === 0),
+      )}
+    </div>
+  );
+}
+
+/** The "首页" tab: exam target, prediction, tests, practice, guide and services, question banks. */
+export function MandarinHomePage() {
+  const [selectedBank] = useState(() => new ValueNotifier(0));
+  return (
+    <div
+      data-testid="mandarin-home-tab"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#F6F7F7',
+        paddingLeft: 'env(safe-area-inset-left)',
+        paddingRight: 'env(safe-area-inset-right)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: w(520),
+          background: 'linear-gradient(180deg, #CFE0FF 0%, #E8F0FF 60%, #F6F7F7 100%)',
+          pointerEvents: 'none',
+        }}
+      />
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ height: w(72), flexShrink: 0 }} />
+        <Header />
+        <div style={{ flex: 1, overflowY: 'auto' }} data-testid="home-scroll">
+          <PredictionCard />
+          <PracticeBox />
+          <GuideBox />
+          <BankSection selectedBank={selectedBank} />
+          <div style={{ height: w(60) }} />
+        </div>
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(60) }}>
+        <BannerCarousel items={adSettings.bannerList} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+import type { ReactNode } from 'react';
+import { SecondaryPageFrame } from '../../../screen_kit/pageFrame';
+import { wrapTap } from '../../../screen_kit/wrappers';
+import { sp, startDetached, w } from '../../../toolkit';
+import { Passages, ScrollWithBar, buttonBox, itemTexts, usePaperList, usePaperName } from './coverParts';
+import { backToPracticeTab, startPaperTest } from '../run/testStarts';
+
+function PartCard({ title, points, children }: { title: string; points: string; children?: ReactNode }) {
+  return (
+    <div
+      data-testid="part-card"
+      style={{
+        background: '#FFFFFF',
+        borderRadius: w(20),
+        margin: `${w(30)}px ${w(30)}px 0`,
+        padding: w(30),
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={{ width: w(8), height: w(32), background: '#3C80FF', borderRadius: w(4) }} />
+        <span style={{ color: '#3C80FF', fontSize: sp(32), fontWeight: 700, marginLeft: w(16) }}>
+          {title}
+        </span>
+        <span style={{ color: '#666666', fontSize: sp(28), marginLeft: w(16) }}>{points}</span>
+      </div>
+      {children}
+    </div>
+  );
+}
+
+function ItemFlow({ texts }: { texts: string[] }) {
+  if (texts.length === 0) return null;
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(40), marginTop: w(30), fontSize: sp(30) }}>
+      {texts.map((t, i) => (
+        <span key={i}>{t}</span>
+      ))}
+    </div>
+  );
+}
+
+function Singles() {
+  return (
+    <PartCard title="读单音节字词" points="(10分)">
+      <ItemFlow texts={itemTexts(usePaperList('singles'))} />
+    </PartCard>
+  );
+}
+
+function Words() {
+  return (
+    <PartCard title="读多音节词语" points="(20分)">
+      <ItemFlow texts={itemTexts(usePaperList('words'))} />
+    </PartCard>
+  );
+}
+
+function PassageCard() {
+  const passages = usePaperList('passages');
+  return (
+    <PartCard title="短文朗读" points="(30分)">
+      {passages.length > 0 && (
+        <div style={{ marginTop: w(30) }}>
+          <Passages passages={passages} fontSize={sp(30)} />
+        </div>
+      )}
+    </PartCard>
+  );
+}
+
+/** The cover of a real paper: its parts with their points, then practise or test. */
+export function TestPaperCoverPage() {
+  const name = usePaperName();
+  const bar = (
+    <div
+      style={{
+        background: '#FFFFFF',
+        display: 'flex',
+        justifyContent: 'space-between',
+        padding: `${w(20)}px ${w(40)}px`,
+      }}
+    >
+      {wrapTap(buttonBox('去练习', '#40D196', w(300), w(45)), backToPracticeTab)}
+      {wrapTap(buttonBox('马上测试', 'linear-gradient(90deg, #3C80FF, #42AAFF)', w(300), w(45)), () =>
+        startDetached(startPaperTest(), 'startPaperTest'),
+      )}
+    </div>
+  );
+  return (
+    <SecondaryPageFrame title={name} contentStyle={{ overflow: 'hidden' }}>
+      <ScrollWithBar bar={bar}>
+        <Singles />
+        <Words />
+        <PassageCard />
+        <div style={{ height: w(30) }} />
+      </ScrollWithBar>
+    </SecondaryPageFrame>
+  );
+}

@@ -1,0 +1,303 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import type { DifficultyEntity, DifficultyRapEntity } from '../../../db/entities';
+import { TrainType } from '../../../models/enums';
+import { AppImages } from '../../../screen_kit/images';
+import { buildTitleBar } from '../../../screen_kit/titleBar';
+import { wrapTap } from '../../../screen_kit/wrappers';
+import { speechController } from '../../../speech';
+import { sp, startDetached, useBuildContext, useWatch, w, type BuildContext } from '../../../toolkit';
+import { litStars } from './practiceItems';
+import { DARK, PRIMARY } from './practiceItemViews';
+import {
+  chooseGroupItem,
+  contrastCards,
+  openContrastPractice,
+  openTonePractice,
+  openTongueTwisterRow,
+  toneButtons,
+} from './practiceSelection';
+
+export interface DifficultyPageProps {
+  openPractice?: boolean | null;
+}
+
+function learningTitle(t: TrainType | null): string {
+  switch (t) {
+    case TrainType.compare:
+      return '对比音学习';
+    case TrainType.shengdiao:
+      return '声调学习';
+    case TrainType.yun:
+      return '韵母学习';
+    case TrainType.sheng:
+      return '声母学习';
+    default:
+      return '';
+  }
+}
+
+function TitlePart({ context }: { context: BuildContext }) {
+  const trainType = useWatch(speechController, (s) => s.trainType);
+  // The back icon closes the page without a result.
+  if (trainType === TrainType.rap) {
+    return (
+      <div style={{ position: 'relative' }}>
+        <img
+          src={AppImages.path('img_tongue_twisters.webp')}
+          alt=""
+          style={{ width: '100%', display: 'block' }}
+          data-testid="rap-header"
+        />
+        <div style={{ position: 'absolute', left: 0, right: 0, top: w(60) }}>
+          {buildTitleBar(context, '', { backgroundColor: 'transparent', backIconColor: '#FFFFFF' })}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div style={{ background: '#FFFFFF' }}>
+      <div style={{ height: w(60) }} />
+      {buildTitleBar(context, learningTitle(trainType), { backgroundColor: 'transparent' })}
+    </div>
+  );
+}
+
+function Card({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div style={{ background: '#FFFFFF', borderRadius: w(30), padding: w(30) }} data-testid="learning-card">
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(14), marginBottom: w(24) }}>
+        <span style={{ width: w(6), height: w(30), borderRadius: w(3), background: PRIMARY }} />
+        <span style={{ fontSize: sp(32), fontWeight: 600, color: DARK }}>{title}</span>
+      </div>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: w(20) }}>{children}</div>
+    </div>
+  );
+}
+
+function RowButton({ label, onTap }: { label: string; onTap: () => void }) {
+  return wrapTap(
+    <div
+      role="button"
+      style={{
+        border: `${w(2)}px solid #E5E5E5`,
+        borderRadius: w(20),
+        padding: `${w(24)}px ${w(30)}px`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        fontSize: sp(30),
+        color: DARK,
+      }}
+    >
+      <span>{label}</span>
+      <span style={{ color: '#999999' }}>›</span>
+    </div>,
+    onTap,
+  );
+}
+
+const scrollColumn = {
+  padding: `${w(30)}px ${w(30)}px 0`,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: w(20),
+} as const;
+
+function ToneBody() {
+  return (
+    <div style={scrollColumn}>
+      <Card title="声调">
+        {toneButtons.map((b) => (
+          <RowButton
+            key={b.tone}
+            label={b.label}
+            onTap={() => startDetached(openTonePractice(b.tone), 'openTonePractice')}
+          />
+        ))}
+      </Card>
+    </div>
+  );
+}
+
+function ContrastBody() {
+  return (
+    <div style={scrollColumn}>
+      {contrastCards.map((card) => (
+        <Card key={card.title} title={card.title}>
+          {card.buttons.map((b) => (
+            <RowButton
+              key={b.label}
+              label={b.label}
+              onTap={() => startDetached(openContrastPractice(b.pairIndex), 'openContrastPractice')}
+            />
+          ))}
+        </Card>
+      ))}
+      <div style={{ height: w(60), flexShrink: 0 }} />
+    </div>
+  );
+}
+
+function EmptyPicture() {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+      <img
+        src={AppImages.path('imag_note_empty.png')}
+        alt=""
+        style={{ width: w(320) }}
+        data-testid="empty-picture"
+      />
+    </div>
+  );
+}
+
+export function Stars({ score }: { score: number | null | undefined }) {
+  return (
+    <div style={{ display: 'flex', gap: w(20) }} data-testid="stars">
+      {litStars(score).map((lit, i) => (
+        <img
+          key={i}
+          data-lit={lit}
+          src={AppImages.path(lit ? 'training_icon_star_sel.png' : 'training_icon_star.png')}
+          alt=""
+          style={{ width: w(32) }}
+        />
+      ))}
+    </div>
+  );
+}
+
+function GroupCard({
+  name,
+  items,
+  onPick,
+}: {
+  name: string;
+  items: DifficultyEntity[];
+  onPick: (e: DifficultyEntity) => void;
+}) {
+  return (
+    <Card title={name}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(19) }}>
+        {items.map((e, i) => (
+          <div key={i}>
+            {wrapTap(
+              <div
+                role="button"
+                data-testid="group-chip"
+                style={{
+                  width: w(110),
+                  height: w(110),
+                  boxSizing: 'border-box',
+                  border: `${w(2)}px solid #E5E5E5`,
+                  borderRadius: w(20),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  fontSize: sp(36),
+                  color: DARK,
+                }}
+              >
+                {e.showChar ?? ''}
+              </div>,
+              () => onPick(e),
+            )}
+          </div>
+        ))}
+      </div>
+    </Card>
+  );
+}
+
+function RapRow({ item }: { item: DifficultyRapEntity }) {
+  return wrapTap(
+    <div
+      role="button"
+      data-testid="rap-row"
+      style={{
+        background: '#FFFFFF',
+        borderRadius: w(30),
+        padding: w(30),
+        display: 'flex',
+        flexDirection: 'column',
+        gap: w(16),
+      }}
+    >
+      <span style={{ fontSize: sp(32), fontWeight: 700, color: DARK }}>{item.title ?? ''}</span>
+      <Stars score={item.score} />
+    </div>,
+    () => startDetached(openTongueTwisterRow(item), 'openTongueTwisterRow'),
+  );
+}
+
+function ListBody({ openPractice, context }: { openPractice: boolean | null; context: BuildContext }) {
+  const c = speechController;
+  const trainType = useWatch(c, (s) => s.trainType);
+  const raps = useWatch(c, (s) => s.tongueTwisters);
+  // The maps are filled in place; their group names are what changes.
+  const groupKey = useWatch(c, (s) =>
+    [...(s.trainType === TrainType.yun ? s.finalGroups : s.initialGroups).keys()].join('\u0001'),
+  );
+  // Scores written back after a run change the rows in place.
+  useWatch(c, (s) => (s.tongueTwisters ?? []).map((r) => r.score ?? '').join(','));
+  if (trainType === TrainType.rap) {
+    if (!raps || raps.length === 0) return <EmptyPicture />;
+    return (
+      <div style={{ padding: w(30), display: 'flex', flexDirection: 'column', gap: w(20) }}>
+        {raps.map((r, i) => (
+          <RapRow key={r.id ?? i} item={r} />
+        ))}
+      </div>
+    );
+  }
+  const groups = trainType === TrainType.yun ? c.finalGroups : c.initialGroups;
+  const names = groupKey ? groupKey.split('\u0001') : [];
+  if (names.length === 0) return <EmptyPicture />;
+  const pick = (e: DifficultyEntity) =>
+    startDetached(chooseGroupItem(e, openPractice, context), 'chooseGroupItem');
+  return (
+    <div style={{ padding: w(30), display: 'flex', flexDirection: 'column', gap: w(20) }}>
+      {names.map((name) => (
+        <GroupCard key={name} name={name} items={groups.get(name) ?? []} onPick={pick} />
+      ))}
+    </div>
+  );
+}
+
+function startListRefresh(t: TrainType | null): void {
+  const c = speechController;
+  if (t === TrainType.sheng) startDetached(c.refreshInitials(), 'refreshInitials');
+  else if (t === TrainType.yun) startDetached(c.refreshFinals(), 'refreshFinals');
+  else if (t === TrainType.rap) startDetached(c.refreshTongueTwisters(), 'refreshTongueTwisters');
+}
+
+/** The learning page: tones, contrast pairs, initial and final groups, or tongue twisters. */
+export function DifficultyPage({ openPractice }: DifficultyPageProps) {
+  const context = useBuildContext();
+  // The body is chosen once, when the page builds.
+  const [bodyKind] = useState(() => speechController.trainType);
+  useEffect(() => startListRefresh(speechController.trainType), []);
+  const body =
+    bodyKind === TrainType.shengdiao ? (
+      <ToneBody />
+    ) : bodyKind === TrainType.compare ? (
+      <ContrastBody />
+    ) : (
+      <ListBody openPractice={openPractice ?? null} context={context} />
+    );
+  return (
+    <div
+      data-testid="difficulty-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#F6F7F7',
+      }}
+    >
+      <TitlePart context={context} />
+      <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom)' }}>{body}</div>
+    </div>
+  );
+}

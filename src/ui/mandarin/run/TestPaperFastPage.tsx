@@ -1,0 +1,200 @@
+import { ExamType } from '../../../models/enums';
+import { wrapTap } from '../../../screen_kit/wrappers';
+import { h, sp, useWatch, w } from '../../../toolkit';
+import { speechController as c, type SpeechController } from '../../../speech';
+import { CellGrid, FlowTexts, RunPageFrame, useRunPageLifecycle } from './runParts';
+import { BLUE, DARK, RED, hoursMinutesSeconds, partList } from './runTitle';
+
+/** Filled share of progress bar i (1 to 3) of a quick run. */
+export function quickPartProgress(
+  i: number,
+  s: Pick<SpeechController, 'partNumber' | 'examType' | 'secondsLeft'>,
+): number {
+  if (i < s.partNumber) return 1;
+  if (i > s.partNumber) return 0;
+  const limit = s.examType === ExamType.article || s.examType === ExamType.sentence ? 60 : 30;
+  return Math.min(1, Math.max(0, (limit - s.secondsLeft) / limit));
+}
+
+function PartProgress({ partNumber }: { partNumber: number }) {
+  const examType = useWatch(c, (s) => s.examType);
+  const secondsLeft = useWatch(c, (s) => s.secondsLeft);
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-between', padding: `0 ${w(30)}px` }}>
+      {[1, 2, 3].map((i) => {
+        const fraction = quickPartProgress(i, { partNumber, examType, secondsLeft });
+        return (
+          <div
+            key={i}
+            data-testid="part-progress"
+            data-fraction={fraction.toFixed(3)}
+            style={{
+              width: w(200),
+              height: w(10),
+              borderRadius: w(5),
+              background: '#FFFFFF',
+              overflow: 'hidden',
+            }}
+          >
+            <div style={{ width: `${fraction * 100}%`, height: '100%', background: BLUE }} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** First line dark, every later cell blue. */
+const firstLineDark = (index: number, perLine: number) => (index < perLine ? DARK : BLUE);
+
+function GridSection({ heading, single }: { heading: string; single: boolean }) {
+  const items = useWatch(c, (s) => partList(s.currentPaper, single ? ExamType.single : ExamType.word));
+  const text = { fontSize: sp(30), fontWeight: 500 } as const;
+  return (
+    <div style={{ padding: `0 ${w(25)}px` }}>
+      <div style={{ ...text, color: DARK }}>{heading}</div>
+      <div style={{ height: h(45) }} />
+      <div style={{ ...text, color: BLUE }}>请横向朗读</div>
+      <div style={{ height: h(45) }} />
+      <div style={{ background: '#FFFFFF', border: `1px solid ${BLUE}`, padding: `${h(15)}px 0` }}>
+        <CellGrid
+          items={items}
+          cellWidth={single ? 65 : 130}
+          perLine={single ? 10 : 5}
+          lineGap={30}
+          fontSize={30}
+          colorOf={firstLineDark}
+        />
+      </div>
+      <div style={{ height: h(25) }} />
+      <div style={{ fontSize: sp(24), fontWeight: 500, color: RED }}>
+        温馨提示:完整的全真测试中本题包含100个音节哦
+      </div>
+    </div>
+  );
+}
+
+function PassageSection() {
+  const items = useWatch(c, (s) => partList(s.currentPaper, ExamType.article));
+  return (
+    <div>
+      <div style={{ fontSize: sp(30), fontWeight: 500, color: DARK, marginLeft: w(30) }}>三.短文朗读</div>
+      <div style={{ height: h(45) }} />
+      <div
+        style={{
+          background: '#FFFFFF',
+          borderRadius: w(20),
+          margin: `0 ${w(30)}px`,
+          padding: `${h(30)}px ${w(25)}px`,
+        }}
+      >
+        <div style={{ fontSize: sp(30), lineHeight: 1.5, color: DARK }}>
+          {items.map((item, i) => (
+            <span key={i} style={{ marginRight: w(20) }}>
+              {item.content ?? ''}
+            </span>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function TopicSection() {
+  const items = useWatch(c, (s) => partList(s.currentPaper, ExamType.sentence));
+  return (
+    <div
+      style={{
+        background: '#FFFFFF',
+        borderRadius: w(20),
+        margin: `0 ${w(30)}px`,
+        padding: `${h(30)}px ${w(25)}px`,
+      }}
+    >
+      <FlowTexts items={items} gap={20} fontSize={36} indent={100} lineHeight={1.5} />
+    </div>
+  );
+}
+
+function PartSection({ examType }: { examType: ExamType | null }) {
+  switch (examType) {
+    case ExamType.single:
+      return <GridSection heading="一.读单音节字词" single />;
+    case ExamType.word:
+      return <GridSection heading="二.读多音节字词" single={false} />;
+    case ExamType.article:
+      return <PassageSection />;
+    case ExamType.sentence:
+      return <TopicSection />;
+    default:
+      return null;
+  }
+}
+
+/** Rebuilt when the part number moves on; the part type is read then. */
+function ItemsArea() {
+  const partNumber = useWatch(c, (s) => s.partNumber);
+  const examType = c.examType;
+  return (
+    <div key={partNumber}>
+      <PartProgress partNumber={partNumber} />
+      <div style={{ height: h(30) }} />
+      <PartSection examType={examType} />
+      <div style={{ height: h(60) }} />
+    </div>
+  );
+}
+
+function BottomBar() {
+  const seconds = useWatch(c, (s) => s.secondsLeft);
+  const idle = useWatch(c, (s) => s.idle);
+  return (
+    <div
+      style={{
+        flexShrink: 0,
+        height: h(160),
+        background: '#FFFFFF',
+        padding: `0 ${w(30)}px`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+      }}
+    >
+      <div style={{ fontSize: sp(50), fontWeight: 500, color: BLUE }} data-testid="run-time">
+        {hoursMinutesSeconds(seconds)}
+      </div>
+      {wrapTap(
+        <div
+          role="button"
+          data-testid="record-button"
+          style={{
+            width: w(300),
+            height: w(90),
+            borderRadius: w(45),
+            background: BLUE,
+            color: '#FFFFFF',
+            fontSize: sp(34),
+            fontWeight: 500,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {idle ? '立即开始' : '下一题'}
+        </div>,
+        () => c.toggleRecording({ isFast: true }),
+      )}
+    </div>
+  );
+}
+
+/** The quick test: its three short parts one after the other on this one page. */
+export function TestPaperFastPage() {
+  useRunPageLifecycle();
+  return (
+    <RunPageFrame controls={<BottomBar />}>
+      <div style={{ height: h(30) }} />
+      <ItemsArea />
+    </RunPageFrame>
+  );
+}

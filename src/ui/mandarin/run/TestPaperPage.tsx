@@ -1,0 +1,260 @@
+import { useState } from 'react';
+import { ExamType } from '../../../models/enums';
+import { AppImages } from '../../../screen_kit/images';
+import { wrapTap } from '../../../screen_kit/wrappers';
+import { h, sp, useWatch, w } from '../../../toolkit';
+import { speechController as c } from '../../../speech';
+import { CellGrid, FlowTexts, RunPageFrame, useRunPageLifecycle, whiteCard } from './runParts';
+import { alternatingCellColor, BLUE, GREY, levelFraction, minutesSeconds, partList } from './runTitle';
+
+// ---- the real-paper layout: a real paper was opened last ----
+
+function RealPaperItemsCard({ examType }: { examType: ExamType | null }) {
+  const items = useWatch(c, (s) => partList(s.currentPaper, examType));
+  if (examType === ExamType.single || examType === ExamType.word) {
+    return (
+      <div style={whiteCard({})}>
+        <FlowTexts items={items} gap={40} fontSize={30} />
+      </div>
+    );
+  }
+  if (examType === ExamType.article || examType === ExamType.sentence) {
+    return (
+      <div style={whiteCard({})}>
+        <FlowTexts items={items} gap={20} fontSize={36} indent={100} lineHeight={1.5} />
+      </div>
+    );
+  }
+  return null;
+}
+
+function RealPaperTimeLine() {
+  const seconds = useWatch(c, (s) => s.secondsLeft);
+  const idle = useWatch(c, (s) => s.idle);
+  return (
+    <div
+      style={{ fontSize: sp(32), fontWeight: 700, color: BLUE, textAlign: 'center' }}
+      data-testid="run-time"
+    >
+      {idle ? `${seconds}S` : `正在录音，剩余时间：${seconds}S`}
+    </div>
+  );
+}
+
+function RealPaperRecordButton() {
+  const idle = useWatch(c, (s) => s.idle);
+  const size = w(130);
+  const face = idle ? (
+    <div
+      role="button"
+      data-testid="record-button"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: BLUE,
+        color: '#FFFFFF',
+        fontSize: sp(36),
+        fontWeight: 700,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        whiteSpace: 'pre-line',
+        lineHeight: 1.2,
+      }}
+    >
+      {'开始\n测试'}
+    </div>
+  ) : (
+    <img
+      role="button"
+      data-testid="record-button"
+      aria-label="结束录音"
+      src={AppImages.path('icon_recording.webp')}
+      alt=""
+      style={{ width: size, display: 'block' }}
+    />
+  );
+  return wrapTap(face, () => c.toggleRecording(), { display: 'flex', justifyContent: 'center' });
+}
+
+function RealPaperLayout() {
+  // Read once: the page shows the part prepared before it opened.
+  const [examType] = useState(() => c.examType);
+  return (
+    <RunPageFrame
+      controls={
+        <div style={{ flexShrink: 0 }}>
+          <div style={{ height: h(30) }} />
+          <RealPaperTimeLine />
+          <div style={{ height: h(30) }} />
+          <RealPaperRecordButton />
+          <div style={{ height: h(27) }} />
+        </div>
+      }
+    >
+      <div style={{ height: h(40) }} />
+      <RealPaperItemsCard examType={examType} />
+      <div style={{ height: h(60) }} />
+    </RunPageFrame>
+  );
+}
+
+// ---- the practice layout: a mock paper, a practice set, or nothing was opened last ----
+
+export function HeadphoneHint() {
+  const show = useWatch(c, (s) => s.showHint);
+  if (!show) return null;
+  return (
+    <div style={{ margin: `${h(30)}px ${w(30)}px 0`, fontSize: sp(24), fontWeight: 500, color: GREY }}>
+      *带上耳机,大声清晰朗读获得更精准的分数哦
+      <img
+        src={AppImages.path('icon_clear.webp')}
+        alt="关闭提示"
+        role="button"
+        onClick={() => c.setShowHint(false)}
+        style={{ width: w(23), marginLeft: w(12), verticalAlign: 'baseline', cursor: 'pointer' }}
+      />
+    </div>
+  );
+}
+
+function PracticeItemsCard() {
+  const examType = useWatch(c, (s) => s.examType);
+  const items = useWatch(c, (s) => partList(s.currentPaper, s.examType));
+  if (examType === ExamType.single || examType === ExamType.word) {
+    const single = examType === ExamType.single;
+    return (
+      <div
+        style={{
+          width: w(660),
+          margin: '0 auto',
+          background: '#FFFFFF',
+          borderRadius: w(20),
+          padding: `${h(30)}px 0`,
+        }}
+      >
+        <CellGrid
+          items={items}
+          cellWidth={single ? 90 : 125}
+          perLine={single ? 7 : 5}
+          lineGap={40}
+          fontSize={28}
+          colorOf={alternatingCellColor}
+        />
+      </div>
+    );
+  }
+  if (examType === ExamType.article || examType === ExamType.sentence) {
+    return (
+      <div style={whiteCard({})}>
+        <FlowTexts items={items} gap={20} fontSize={30} indent={100} lineHeight={1.5} />
+      </div>
+    );
+  }
+  return null;
+}
+
+function PracticeTime() {
+  const seconds = useWatch(c, (s) => s.secondsLeft);
+  return (
+    <div style={{ fontSize: sp(32), fontWeight: 500, color: '#FFFFFF' }} data-testid="run-time">
+      {minutesSeconds(seconds)}
+    </div>
+  );
+}
+
+function LevelBars() {
+  const levels = useWatch(c, (s) => s.volumeLevels);
+  return (
+    <div style={{ flex: 1, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+      {(levels ?? []).map((level, i) => {
+        const fraction = levelFraction(level);
+        return (
+          <div
+            key={i}
+            data-testid="level-bar"
+            data-fraction={fraction}
+            style={{
+              width: w(9),
+              height: w(44),
+              borderRadius: w(5),
+              background: '#97BBFF',
+              overflow: 'hidden',
+              display: 'flex',
+              alignItems: 'flex-end',
+            }}
+          >
+            <div style={{ width: '100%', height: `${fraction * 100}%`, background: '#FFFFFF' }} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function PracticeRecordControl() {
+  const idle = useWatch(c, (s) => s.idle);
+  return wrapTap(
+    <div
+      role="button"
+      data-testid="record-button"
+      style={{ width: w(100), textAlign: 'center', fontSize: sp(30), fontWeight: 500, color: '#FFFFFF' }}
+    >
+      {idle ? '开始' : '提交'}
+    </div>,
+    () => c.toggleRecording(),
+  );
+}
+
+function PracticeLayout() {
+  return (
+    <RunPageFrame
+      controls={
+        <div
+          style={{
+            flexShrink: 0,
+            height: h(180),
+            background: '#FFFFFF',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <div
+            style={{
+              width: w(660),
+              height: w(100),
+              borderRadius: w(50),
+              background: BLUE,
+              padding: `0 ${w(60)}px`,
+              boxSizing: 'border-box',
+              display: 'flex',
+              alignItems: 'center',
+            }}
+          >
+            <PracticeTime />
+            <div style={{ width: w(30) }} />
+            <LevelBars />
+            <div style={{ width: w(30) }} />
+            <PracticeRecordControl />
+          </div>
+        </div>
+      }
+    >
+      <HeadphoneHint />
+      <div style={{ height: h(30) }} />
+      <PracticeItemsCard />
+      <div style={{ height: h(60) }} />
+    </RunPageFrame>
+  );
+}
+
+/** One part of a full, mock or practice-set run, read into the recorder. */
+export function TestPaperPage() {
+  useRunPageLifecycle();
+  // Chosen once, when the page is built.
+  const [isReal] = useState(() => c.currentPaperItem?.isReal === true);
+  return isReal ? <RealPaperLayout /> : <PracticeLayout />;
+}

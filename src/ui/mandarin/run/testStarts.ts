@@ -1,0 +1,237 @@
+import type { TestListEntity } from '../../../db/entities';
+import { failureMessage } from '../../../net';
+import { mainTab } from '../../../state/globals';
+import { TestDetailType, TrainType } from '../../../models/enums';
+import { showCommonDialog } from '../../../screen_kit/dialog';
+import { hideLoading, showLoading } from '../../../screen_kit/loading';
+import { showToast } from '../../../screen_kit/toast';
+import { createElement } from 'react';
+import { log, navigatorKey, type BuildContext } from '../../../toolkit';
+import { readTestPaper, speechController, TestPaper, type PracticeItem } from '../../../speech';
+import { speechDeps } from '../../../speech/deps';
+import { ExamPreparationTips } from './examFlow';
+import { routeNames } from '../../../models/routeNames';
+
+export const PAPER_LOAD_FAILED = '试卷加载失败';
+
+/** A uniform random integer from 0 up to, not including, the bound. */
+export type RandomBelow = (bound: number) => number;
+
+/** Each draw from a fresh source: rejection sampling over 32-bit values, no modulo bias. */
+export const uniformBelow: RandomBelow = (bound) => {
+  const limit = Math.floor(0x100000000 / bound) * bound;
+  const buf = new Uint32Array(1);
+  for (;;) {
+    crypto.getRandomValues(buf);
+    if (buf[0]! < limit) return buf[0]! % bound;
+  }
+};
+
+/** Posts for one paper; null after a client failure, which is logged. A malformed answer throws. */
+export async function fetchTestPaper(
+  testId: number | undefined,
+  isReal: boolean | undefined,
+): Promise<TestPaper | null> {
+  let body: unknown;
+  try {
+    const params = await speechDeps.buildApiParams({ test_id: testId });
+    const path = isReal ? '/api/chinese/testInfo' : '/api/chinese/practiceInfo';
+    body = (await speechDeps.mainClient().post(path, params)).data;
+  } catch (e) {
+    if (!speechDeps.isClientFailure(e)) throw e;
+    log(`获取真题试卷详情失败=====>${failureMessage(e)}`);
+    return null;
+  }
+  log(JSON.stringify(body));
+  const data = body && typeof body === 'object' ? (body as Record<string, unknown>).data : undefined;
+  return readTestPaper(data as Record<string, unknown> | null | undefined);
+}
+
+/**
+ * Cuts a paper down to a quick run: 20 consecutive singles, 10 consecutive words, the first third
+ * of the first passage. False when the paper is too short to draw from.
+ */
+export function cutForQuickRun(paper: TestPaper | null, random: RandomBelow): boolean {
+  if (!paper) return false;
+  const n = paper.singles?.length ?? 20;
+  const m = paper.words?.length ?? 10;
+  if (n < 21 || m < 11) return false;
+  const s = random(n - 20);
+  paper.singles = paper.singles!.slice(s, s + 20);
+  const t = random(m - 10);
+  paper.words = paper.words!.slice(t, t + 10);
+  const first = paper.passages?.[0];
+  if (first && paper.passages) {
+    const chars = Array.from(first.content ?? '');
+    paper.passages = [
+      { ...first, content: chars.slice(0, Math.floor(chars.length / 3)).join('') },
+      ...paper.passages.slice(1),
+    ];
+  }
+  return true;
+}
+
+// Only the newest load may touch the controller: an older answer arriving late is dropped.
+let loadGeneration = 0;
+
+/**
+ * Loads the paper of the item into the controller under the loading popup. True when the caller
+ * may go on (also after a failed request: the cover then opens empty); false when this load was
+ * overtaken by a newer one, or the paper could not be read or cut (the toast says so).
+ */
+export async function loadTestPaper(
+  item: TestListEntity,
+  options: { isFast?: boolean; random?: RandomBelow } = {},
+): Promise<boolean> {
+  const generation = ++loadGeneration;
+  const c = speechController;
+  c.currentPaperItem = item;
+  const context = navigatorKey.currentContext;
+  if (context) showLoading(context, { message: '加载中...', showSpinner: false });
+  let paper: TestPaper | null = null;
+  let usable = true;
+  try {
+    paper = await fetchTestPaper(item.testId, item.isReal);
+    if (options.isFast) usable = cutForQuickRun(paper, options.random ?? uniformBelow);
+  } catch (e) {
+    log(`${PAPER_LOAD_FAILED} ${failureMessage(e)}`);
+    usable = false;
+  }
+  if (generation !== loadGeneration) return false;
+  if (!usable) paper = null;
+  if (paper) paper.detailType = TestDetailType.all;
+  c.setCurrentPaper(paper);
+  const now = navigatorKey.currentContext;
+  if (now) await hideLoading(now);
+  if (!usable) {
+    showToast(PAPER_LOAD_FAILED);
+    return false;
+  }
+  return generation === loadGeneration;
+}
+
+/** A tap on a paper card: load it, then its cover. */
+export async function openTestPaper(item: TestListEntity): Promise<void> {
+  if (!(await loadTestPaper(item))) return;
+  navigatorKey.currentContext?.navigator.pushNamed(
+    item.isReal ? routeNames.testPaperCoverPage : routeNames.testSimulationPaperCoverPage,
+  );
+}
+
+/** "马上测试" and "全真测试": the full run of the loaded paper in place of its cover. */
+export async function startPaperTest(): Promise<void> {
+  await speechController.nextTestPart({ restart: true });
+  navigatorKey.currentContext?.navigator.pushReplacementNamed(routeNames.testPaperPage);
+}
+
+/** The mock cover's "快速测试": the same full run as "全真测试". */
+export async function startSimulationTest(): Promise<void> {
+  await startPaperTest();
+}
+
+/** "开始测试": a quick run of the first mock paper, above the quick-test cover. */
+export async function startQuickTest(options: { random?: RandomBelow } = {}): Promise<void> {
+  const first = speechController.mockPapers?.[0];
+  if (!first) {
+    showToast(PAPER_LOAD_FAILED);
+    return;
+  }
+  if (!(await loadTestPaper(first, { isFast: true, random: options.random }))) return;
+  await speechController.nextTestPart({ isFast: true, restart: true });
+  navigatorKey.currentContext?.navigator.pushNamed(routeNames.testPaperFastPage);
+}
+
+/** A pick in the mock cover's paper list: load that paper, then close the list. */
+export async function choosePaper(index: number): Promise<void> {
+  const item = speechController.mockPapers?.[index];
+  if (!item) return;
+  const generation = loadGeneration + 1;
+  await loadTestPaper(item);
+  // A newer pick closes the list itself.
+  if (generation !== loadGeneration) return;
+  const nav = navigatorKey.currentState;
+  if (nav?.top?.isModal) nav.pop();
+}
+
+/** "去练习" of the real-paper cover: the training tab, the cover closed. */
+export function backToPracticeTab(): void {
+  mainTab.setMainTabIndex(1);
+  navigatorKey.currentContext?.navigator.pop();
+}
+
+type SetList = 'singles' | 'words' | 'passages' | 'topics';
+
+function practiceSetShape(
+  trainType: TrainType | null,
+  from: 'practice' | 'module',
+  selectedMode: string | null,
+): { list: SetList; kind: TestDetailType } | null {
+  const byMode: SetList = selectedMode === '单字' ? 'singles' : 'words';
+  switch (trainType) {
+    case TrainType.single:
+      return { list: 'singles', kind: TestDetailType.onlySingle };
+    case TrainType.words:
+      return { list: 'words', kind: TestDetailType.onlyWords };
+    case TrainType.chapter:
+      return { list: 'passages', kind: TestDetailType.paragraph };
+    case TrainType.talk:
+      return { list: 'topics', kind: TestDetailType.sentence };
+    case TrainType.rap:
+      return { list: 'topics', kind: TestDetailType.rap };
+    case TrainType.wrong:
+      return { list: from === 'practice' ? 'singles' : 'words', kind: TestDetailType.wrong };
+  }
+  if (from === 'module') return null;
+  switch (trainType) {
+    case TrainType.sheng:
+      return { list: byMode, kind: TestDetailType.sheng };
+    case TrainType.yun:
+      return { list: byMode, kind: TestDetailType.yun };
+    case TrainType.shengdiao:
+    case TrainType.compare:
+      return { list: 'singles', kind: TestDetailType.onlySingle };
+    default:
+      return null;
+  }
+}
+
+/** The paper of a practice set: the practice items in the one list the set's type names. */
+export function buildPracticeSetPaper(
+  trainType: TrainType | null,
+  items: PracticeItem[] | null,
+  from: 'practice' | 'module',
+  selectedMode: string | null = null,
+): TestPaper | null {
+  const shape = practiceSetShape(trainType, from, selectedMode);
+  if (!shape) return null;
+  const paper = new TestPaper();
+  paper.detailType = shape.kind;
+  (paper as unknown as Record<SetList, PracticeItem[] | null>)[shape.list] = items;
+  return paper;
+}
+
+/** "立即测试" of the practice page (its selected mode chip "单字" or "词语"): replaces the page. */
+export async function startPracticeSetTest(selectedMode: string | null = null): Promise<void> {
+  const c = speechController;
+  const paper = buildPracticeSetPaper(c.trainType, c.practiceItems, 'practice', selectedMode);
+  if (paper) c.setCurrentPaper(paper);
+  await c.nextTestPart({ restart: true });
+  navigatorKey.currentContext?.navigator.pushReplacementNamed(routeNames.testPaperPage);
+}
+
+/** "立即测试" of the module view: the run page opens above it. */
+export async function startModuleSetTest(): Promise<void> {
+  const c = speechController;
+  const paper = buildPracticeSetPaper(c.trainType, c.practiceItems, 'module');
+  if (paper) c.setCurrentPaper(paper);
+  await c.nextTestPart({ restart: true });
+  navigatorKey.currentContext?.navigator.pushNamed(routeNames.testPaperPage);
+}
+
+/** The notice at the start of a run, 100 ms after the run page opened, while it is still open. */
+export async function showExamPreparationTips(page: BuildContext): Promise<void> {
+  await new Promise<void>((resolve) => setTimeout(resolve, 100));
+  if (speechController.partNumber !== 1) return;
+  if (page.route && !page.route.isActive) return;
+  showCommonDialog(page, { contentWidget: createElement(ExamPreparationTips), rightText: '我知道了' });
+}
