@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes, bytesToBase64, tableBase64ToBytes, tableBytesToBase64 } from './base64';
+import {
+  base64ToBytes,
+  base64ToBytesIgnoringBlanks,
+  bytesToBase64,
+  tableBase64ToBytes,
+  tableBytesToBase64,
+} from './base64';
 
 describe.each([
   ['the exported helpers', bytesToBase64, base64ToBytes],
@@ -25,4 +31,9 @@ describe.each([
   ])('refuses %s', (_name, text) => {
     expect(() => decode(text)).toThrow('invalid base64 text');
   });
+});
+
+it('reads the wrapped lines another writer may store, and still refuses what is not base64', () => {
+  expect(new TextDecoder().decode(base64ToBytesIgnoringBlanks('YWJj\r\nZA==\n'))).toBe('abcd');
+  expect(() => base64ToBytesIgnoringBlanks('YW%j\n')).toThrow('invalid base64 text');
 });

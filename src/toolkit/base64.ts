@@ -35,6 +35,11 @@ export function base64ToBytes(text: string): Uint8Array {
   }
 }
 
+/** For text of other writers that may wrap its lines (stored files): blanks are dropped first. */
+export function base64ToBytesIgnoringBlanks(text: string): Uint8Array {
+  return base64ToBytes(/\s/.test(text) ? text.replace(/\s+/g, '') : text);
+}
+
 export function tableBytesToBase64(bytes: Uint8Array): string {
   const n = bytes.length;
   const out = new Uint8Array(Math.ceil(n / 3) * 4);

@@ -2,7 +2,7 @@
 // Filesystem ("app_database.db" in the data directory, with a side file on phones while a write
 // was under way). It is read once, imported, and then removed.
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { base64ToBytes } from '../../toolkit/base64';
+import { base64ToBytesIgnoringBlanks } from '../../toolkit/base64';
 
 const sideName = (name: string) => `${name}.tmp`;
 
@@ -24,7 +24,9 @@ async function readIfPresent(path: string): Promise<Uint8Array | null> {
     return null;
   }
   const { data } = await Filesystem.readFile({ path, directory: Directory.Data });
-  return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+  return typeof data === 'string'
+    ? base64ToBytesIgnoringBlanks(data)
+    : new Uint8Array(await data.arrayBuffer());
 }
 
 async function removeIfPresent(path: string): Promise<void> {
