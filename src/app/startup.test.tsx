@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMainApi } from '../net/fakeMainApi.testkit';
-import { fakeDatabase } from '../db/fakeDb.testkit';
+import { openMemoryDatabase } from '../db/database.testkit';
 
 type SideCall = { method: string; url: string; params?: Record<string, unknown> };
 
 // One "installation": the database and the servers outlive each simulated app start.
 const world = vi.hoisted(() => ({
-  db: null as unknown as ReturnType<typeof import('../db/fakeDb.testkit').fakeDatabase>,
+  db: null as unknown as import('../db/database').AppDatabase,
   api: null as unknown as import('../net/fakeMainApi.testkit').FakeMainApi,
   side: [] as SideCall[],
   agreementReply: '' as string,
@@ -93,11 +93,12 @@ function sdkCalls(host: Started['host']): string[] {
 
 const pages = (s: Started) => s.nav().routes.map((r) => r.settings.name);
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The real tables, in memory; opened before the clock is faked.
+  world.db = await openMemoryDatabase();
   vi.useFakeTimers();
   localStorage.clear();
   document.body.innerHTML = '';
-  world.db = fakeDatabase();
   world.api = new FakeMainApi();
   let id = 500;
   world.api.answers.set('/api/login', () => ({ code: '10000', data: { user_id: ++id, token: `t${id}` } }));
@@ -140,7 +141,7 @@ describe('first run', () => {
     expect(screen.getByText('训练')).toBeInTheDocument();
     // No identifier: the settings go as the POST form.
     expect(world.side.filter((c) => c.url.startsWith('/Browser')).length).toBe(1);
-    expect(world.db.locals.at(-1)?.readAggrement).toBe(true);
+    expect((await world.db.userInfoDao.findAllLocalInfos()).at(-1)?.readAggrement).toBe(true);
   });
 
   it('goes to the open-screen page when the identifier arrives within the polls', async () => {
@@ -163,7 +164,7 @@ describe('first run', () => {
     expect(paths.filter((p) => p === '/api/login')).toHaveLength(1);
     expect(world.api.calls.find((c) => c.path === '/api/login')!.fields['code']).toBe('skip');
     expect(paths.filter((p) => p === '/api/baseInfo')).toHaveLength(2);
-    expect(world.db.users.size).toBe(1);
+    expect(await world.db.userInfoDao.findAllUserInfos()).toHaveLength(1);
 
     world.api.calls = [];
     app = await startApp();
@@ -174,7 +175,7 @@ describe('first run', () => {
     await settle(3200);
     expect(pages(app)).toEqual(['/ui/MainPage']);
     expect(world.api.paths()).not.toContain('/api/login');
-    expect(world.db.users.size).toBe(1);
+    expect(await world.db.userInfoDao.findAllUserInfos()).toHaveLength(1);
   });
 });
 
@@ -190,7 +191,7 @@ describe('start-up state', () => {
     const app = await startApp();
     await settle(0);
     expect(app.globals.appGlobals.localInfo.uid).toBe(uid);
-    expect(world.db.locals.map((l) => l.uid)).toEqual([uid]);
+    expect((await world.db.userInfoDao.findAllLocalInfos()).map((l) => l.uid)).toEqual([uid]);
   });
 
   it('on iOS the channel is "App Store", no Android device information is read, and QQ and WeChat still register', async () => {

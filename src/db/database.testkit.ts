@@ -1,6 +1,11 @@
-import { openAppDatabase, type AppDatabase, type LegacyImageStore } from './database';
+import { AppDatabaseBuilder, type AppDatabase, type LegacyImageStore, type OpenOptions } from './database';
+import { databaseFileName } from './schema';
 import type { EngineChannel } from './channel';
+import type { LocalInfo, UserInfo } from './entities';
 import { memoryEngineChannel, MemoryFileStore } from './memoryEngine';
+
+// Built here rather than through openAppDatabase, which tests of start-up replace.
+const open = (options: OpenOptions) => new AppDatabaseBuilder(databaseFileName, options).build();
 
 /** Earlier versions' images held in a map, with the names they were kept under. */
 export function memoryLegacyImages(images: Record<string, Uint8Array> = {}) {
@@ -31,7 +36,7 @@ export function openMemoryDatabase(options: { failWrite?: () => Error | null } =
       return failure ? Promise.reject(failure) : memory.request(request);
     },
   };
-  return openAppDatabase({ engine, legacy: memoryLegacyImages() });
+  return open({ engine, legacy: memoryLegacyImages() });
 }
 
 /** One set of files that several opens share, as one phone's storage would. */
@@ -41,6 +46,16 @@ export function memoryDevice(legacy = memoryLegacyImages()) {
     engine,
     files: engine.store,
     legacy,
-    open: () => openAppDatabase({ engine, legacy, now: () => new Date('2025-03-04T05:06:07.000Z') }),
+    open: () => open({ engine, legacy, now: () => new Date('2025-03-04T05:06:07.000Z') }),
   };
+}
+
+/** The real in-memory database with these account rows already stored (tests only). */
+export async function openSeededMemoryDatabase(
+  seed: { users?: UserInfo[]; locals?: LocalInfo[] } = {},
+): Promise<AppDatabase> {
+  const db = await openMemoryDatabase();
+  for (const user of seed.users ?? []) await db.userInfoDao.insertUserInfo(user);
+  for (const local of seed.locals ?? []) await db.userInfoDao.insertLocalInfo(local);
+  return db;
 }
