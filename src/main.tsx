@@ -1,12 +1,16 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { applyGrid, startDetached } from './toolkit';
-import { installPlatform } from './app/platformSetup';
+import { startPlatform } from './app/platformSetup';
+import { startDatabaseEngine } from './db/channel';
 import { installStartupSeams } from './app/seams';
 import { statusBar } from './platform/status-bar/statusBar';
 
-async function main() {
-  await installPlatform();
+function main() {
+  // The database worker and the platform start now, in parallel with the first render; start-up
+  // waits for them, the start page does not.
+  startDatabaseEngine();
+  startPlatform();
   installStartupSeams();
   const host = document.getElementById('root')!;
   applyGrid(host.clientWidth || window.innerWidth, host.clientHeight || window.innerHeight);
@@ -15,4 +19,4 @@ async function main() {
   startDetached(statusBar.overlayTransparent(), 'status bar');
 }
 
-startDetached(main(), 'main');
+main();

@@ -1,4 +1,3 @@
-import axios from 'axios';
 import type { CSSProperties } from 'react';
 import { config } from '../config';
 import { exitApp } from '../platform/app-shell/appShell';
@@ -11,6 +10,7 @@ import { showCommonDialog } from '../screen_kit/dialog';
 import { appGlobals } from '../state/globals';
 import { initThirdPartySdks } from './sdk';
 import { createSideServerClient } from './serverSettings';
+import { isHttpClientError } from '../net';
 import { adSeams } from '../ads/adSeams';
 
 const LAST_AGREEMENT_TIME = 'LAST_AGGREMENT_TIME';
@@ -252,7 +252,7 @@ export async function fetchAgreementUpdateTime(): Promise<Date | null> {
     const pkg = await getPackageInfo();
     body = (await client.get('/Api/AppApi/Agreement', { params: { package: pkg.packageName } })).data;
   } catch (e) {
-    if (!axios.isAxiosError(e)) throw e;
+    if (!isHttpClientError(e)) throw e;
     log(`获取协议更新状态失败=====>${e.message}`);
     return null;
   }

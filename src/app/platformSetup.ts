@@ -6,6 +6,18 @@ import { appGlobals } from '../state/globals';
  * On a phone the native plugins answer; in a browser the in-page stand-ins are installed before
  * anything calls a channel.
  */
+let installing: Promise<void> = Promise.resolve();
+
+/** Starts installing the platform; `platformReady` resolves once it is there. */
+export function startPlatform(): void {
+  installing = installPlatform();
+}
+
+/** Start-up waits for this before its first call to the platform. */
+export function platformReady(): Promise<void> {
+  return installing;
+}
+
 export async function installPlatform(): Promise<void> {
   if (isNativePlatform()) return;
   const web = await import('../platform/web');

@@ -19,7 +19,7 @@ vi.mock('../net', async (orig) => {
   return {
     ...real,
     // The sig goes out in the clear here so the test can read its six fields.
-    encryptSigText: (text: string) => text,
+    sealSigText: async (text: string) => text,
     buildApiParams: async (o: { extra?: Record<string, unknown> } = {}) => ({ APIDATA: o.extra ?? {} }),
     apiClient: { mainClient: { post: async () => ({ data: side.contact, status: 200 }) } },
     createOneOffClient: () => ({

@@ -6,10 +6,12 @@ import { registerMainApi, type MainApiFault, type RecordedRequest } from '../../
 import type { Standin } from '../../standin/core';
 
 type Net = typeof import('./index');
+type Clients = typeof import('./apiClient');
 
 let s: Standin;
 let base: string;
 let net: Net;
+let clients: Clients;
 const hook = vi.fn(async () => {});
 
 async function control(name: string, body: Record<string, unknown> = {}): Promise<unknown> {
@@ -59,6 +61,7 @@ beforeAll(async () => {
   // The client is built from the main base URL setting when first used.
   (config as { mainApiBase: string }).mainApiBase = base;
   net = await import('./index');
+  clients = await import('./apiClient');
   net.setCommonParamsSource({
     currentUser: () => ({ user_id: 31, token: 'tok-31', status: 1 }),
     scanUser: () => null,
@@ -158,7 +161,7 @@ describe('main client replies', () => {
   });
 
   it('opens replies with the secondary key unless the base URL is exactly the main one', async () => {
-    const other = new net.ApiInterceptor().attach(net.createOneOffClient({ baseURL: `${base}/` }));
+    const other = new clients.ApiInterceptor().attach(clients.createAxiosClient({ baseURL: `${base}/` }));
     const e = await failure(
       other.post('/api/getConfig', await net.buildApiParams({ extra: { type: 'contact' } })),
     );
@@ -193,8 +196,8 @@ describe('main client failures', () => {
     const closed = createStandin(null);
     const port = await closed.listen(0);
     await closed.close();
-    const client = new net.ApiInterceptor().attach(
-      net.createOneOffClient({ baseURL: `http://127.0.0.1:${port}` }),
+    const client = new clients.ApiInterceptor().attach(
+      clients.createAxiosClient({ baseURL: `http://127.0.0.1:${port}` }),
     );
     const shown = toastsDuring();
     const e = await failure(client.post('/api/getConfig', {}));
@@ -203,8 +206,8 @@ describe('main client failures', () => {
   });
 
   it('maps a cancelled request to 499', async () => {
-    const interceptor = new net.ApiInterceptor();
-    const client = interceptor.attach(net.createOneOffClient({ baseURL: base }));
+    const interceptor = new clients.ApiInterceptor();
+    const client = interceptor.attach(clients.createAxiosClient({ baseURL: base }));
     await fault('/api/getConfig', { delayMs: 200 });
     const p = client.post('/api/getConfig', await net.buildApiParams());
     interceptor.cancelToken.abort();

@@ -9,7 +9,8 @@ import { config } from '../config';
 import { isIOS } from '../platform/device/os';
 import { showToast } from '../screen_kit/toast';
 import { log, startDetached } from '../toolkit';
-import { decodeEnvelopeText, openPayload, type EncryptedPayload } from './envelope';
+import { decodeEnvelopeText, openPayload, type EncryptedPayload } from './sealing';
+import { guestReSignInHook, MAIN_API_BASE } from './client';
 import {
   ApiResponse,
   describeType,
@@ -20,24 +21,14 @@ import {
   UnprocessableEntityException,
 } from './errors';
 
-/** The one main API base URL: replies from exactly this base open with the primary key. */
-export const MAIN_API_BASE: string = config.mainApiBase;
-
-let guestReSignIn: (() => Promise<void> | void) | null = null;
-
-/** The account code registers the guest sign-in that a "9000" reply starts. */
-export function setGuestReSignInHook(fn: (() => Promise<void> | void) | null): void {
-  guestReSignIn = fn;
-}
-
 // Reply bodies reach the hooks as the raw text; nothing is decoded on the way.
 const rawText: CreateAxiosDefaults = {
   responseType: 'text',
   transformResponse: [(data: unknown) => data],
 };
 
-/** A client of its own for one job, with the connect time-out every client has. */
-export function createOneOffClient(options: CreateAxiosDefaults = {}): AxiosInstance {
+/** An axios client of its own for one job, with the connect time-out every client has. */
+export function createAxiosClient(options: CreateAxiosDefaults = {}): AxiosInstance {
   return axios.create({ ...rawText, timeout: config.httpTimeoutMs, ...options });
 }
 
@@ -142,8 +133,8 @@ export class ApiInterceptor {
     const opened = await this.open(response);
     this.toastFor(codeText(opened), opened, path);
     response.data = opened;
-    if (path !== '/api/skip' && codeText(opened) === '9000' && guestReSignIn) {
-      const hook = guestReSignIn;
+    const hook = guestReSignInHook();
+    if (path !== '/api/skip' && codeText(opened) === '9000' && hook) {
       startDetached(async () => hook(), 'guest sign-in');
     }
     return response;
@@ -248,4 +239,4 @@ export class ApiClient {
   }
 }
 
-export const apiClient = new ApiClient();
+export const axiosClients = new ApiClient();

@@ -7,11 +7,10 @@ import {
   decryptPayload,
   encryptPayload,
   encryptSigText,
-  openPayload,
   randomDigitString,
-  sealPayload,
   type EncryptedPayload,
 } from './envelope';
+import { openPayload, sealPayload, sealSigText } from './sealing';
 import { decryptSig, encryptSig, openEnvelope, sealEnvelope, spoiledEnvelope } from '../../standin/envelope';
 
 const key = config.primaryPayloadKey;
@@ -134,9 +133,10 @@ describe('encryptSigText', () => {
     ['', 24],
     ['abcdefghijklmnop', 44],
     ['中文', 24],
-  ])('is deterministic and gives whole padded blocks for %j', (input, length) => {
+  ])('is deterministic and gives whole padded blocks for %j, by Web Crypto too', async (input, length) => {
     const a = encryptSigText(input);
     expect(a).toBe(encryptSigText(input));
     expect(a).toHaveLength(length);
+    expect(await sealSigText(input)).toBe(a);
   });
 });

@@ -4,7 +4,7 @@ import type { AndroidDeviceInfo, PackageInfo } from '../models/packageInfo';
 import { pluginDeviceInfo } from '../platform/device/deviceInfo';
 import { isAndroid, isIOS } from '../platform/device/os';
 import { log } from '../toolkit';
-import { sealPayload } from './envelope';
+import { sealPayload } from './sealing';
 
 /** What the common parameters are read from; registered by the app at start. */
 export interface CommonParamsSource {

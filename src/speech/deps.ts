@@ -25,12 +25,11 @@ import { getFileStore, recordingsDirectory } from '../platform/files/files';
 import { type FileStore } from '../platform/files/contract';
 import { readDifficultyEntity, readRapEntity, readSentenceEntity, readTestListEntity } from '../db/readers';
 import {
-  ApiInterceptor,
   HttpRequestException,
   MAIN_API_BASE,
   apiClient,
   buildApiParams,
-  createOneOffClient,
+  createInterceptedClient,
   timestampPngName,
 } from '../net';
 
@@ -173,7 +172,7 @@ export const speechDeps: SpeechDeps = {
   userInfoDao: () => appGlobals.database.userInfoDao,
   buildApiParams: (fields) => buildApiParams({ extra: fields }),
   mainClient: () => apiClient.mainClient,
-  oneOffClient: (baseUrl) => new ApiInterceptor().attach(createOneOffClient({ baseURL: baseUrl })),
+  oneOffClient: (baseUrl) => createInterceptedClient(baseUrl),
   mainApiBase: () => MAIN_API_BASE,
   isClientFailure: (e) => e instanceof HttpRequestException,
   readers: {
