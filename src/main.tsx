@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { applyGrid, startDetached } from './toolkit';
-import { startPlatform } from './app/platformSetup';
+import { platformReady, startPlatform } from './app/platformSetup';
 import { startDatabaseEngine } from './db/channel';
 import { installStartupSeams } from './app/seams';
 import { statusBar } from './platform/status-bar/statusBar';
@@ -16,7 +16,10 @@ function main() {
   applyGrid(host.clientWidth || window.innerWidth, host.clientHeight || window.innerHeight);
   // Not under StrictMode: start-up steps must run once.
   createRoot(host).render(<AppRoot host={host} />);
-  startDetached(statusBar.overlayTransparent(), 'status bar');
+  startDetached(
+    platformReady().then(() => statusBar.overlayTransparent()),
+    'status bar',
+  );
 }
 
 main();

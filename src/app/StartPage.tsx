@@ -3,6 +3,7 @@ import { sp, startDetached, useValue, w } from '../toolkit';
 import { initApp, startupFailure } from './startup';
 import { inAnotherTabText } from '../db/channel';
 import { installBackKeyHandling } from './backKey';
+import { platformReady } from './platformSetup';
 
 let started = false;
 
@@ -12,8 +13,14 @@ export function StartPage() {
   useEffect(() => {
     if (started) return;
     started = true;
-    installBackKeyHandling();
-    startDetached(initApp(), 'initApp');
+    // The page is up before the platform is; the back key and start-up wait for it.
+    startDetached(
+      platformReady().then(() => {
+        installBackKeyHandling();
+        return initApp();
+      }),
+      'initApp',
+    );
   }, []);
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} data-testid="start-page">
