@@ -36,6 +36,13 @@ type HostControl = { host: { openRoute(name: string, args?: unknown): Promise<un
 
 /** Opens any route by name through the test control surface (several have no link in this edition). */
 export async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
+  // Start-up first reaches its consent popup (or the main page); a page opened before that would
+  // end up under the popup.
+  await page
+    .getByRole('button', { name: '同意', exact: true, includeHidden: true })
+    .or(page.getByTestId('main-page'))
+    .first()
+    .waitFor({ state: 'attached', timeout: 15_000 });
   await page.waitForFunction(() =>
     Boolean((window as unknown as { __lumaspeak?: HostControl }).__lumaspeak?.host),
   );

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { sp, startDetached, useValue, w } from '../toolkit';
 import { initApp, startupFailure } from './startup';
-import { inAnotherTabText } from '../db/channel';
 import { installBackKeyHandling } from './backKey';
-import { platformReady } from './platformSetup';
+import { platformReady, startPlatform } from './platformSetup';
+import { inAnotherTabText, startDatabaseEngine } from '../db/channel';
 
 let started = false;
 
@@ -13,7 +13,12 @@ export function StartPage() {
   useEffect(() => {
     if (started) return;
     started = true;
-    // The page is up before the platform is; the back key and start-up wait for it.
+    // The moment the first frame with the start page is drawn, for measurements.
+    requestAnimationFrame(() => performance.mark('start page shown'));
+    // The page is up first; the database worker and the platform start now, in parallel, and the
+    // back key and start-up wait for the platform.
+    startDatabaseEngine();
+    startPlatform();
     startDetached(
       platformReady().then(() => {
         installBackKeyHandling();

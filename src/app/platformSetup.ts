@@ -1,6 +1,7 @@
 import { isNativePlatform } from '../platform/device/os';
 import type { AppDatabase } from '../db/database';
 import { appGlobals } from '../state/globals';
+import { installBenchControl } from './benchControl';
 
 /**
  * On a phone the native plugins answer; in a browser the in-page stand-ins are installed before
@@ -21,6 +22,7 @@ export function platformReady(): Promise<void> {
 export async function installPlatform(): Promise<void> {
   if (isNativePlatform()) return;
   const web = await import('../platform/web');
+  installBenchControl();
   // appGlobals.database is unset until start-up opens it.
   await web.installWebPlatform({
     currentDatabase: () => (appGlobals.database as AppDatabase | undefined) ?? undefined,

@@ -1,4 +1,5 @@
-import { AppRoute, type RouteSettings } from '../toolkit';
+import { AppRoute, startDetached, type RouteSettings } from '../toolkit';
+import { speechController } from '../speech';
 import type { ReactNode } from 'react';
 import { MainPage } from './MainPage';
 import type { SimpleInfoType, SelectLanguageType } from '../models/enums';
@@ -153,9 +154,18 @@ export const routeTable: ReadonlyArray<readonly [string, (s: RouteSettings) => R
 ];
 
 /** Turns a route name and its arguments into a page route; an unknown name gives none. */
+// The pages that record and evaluate: the speech engine registers as one opens (its wait runs while
+// the user reads), not at the first evaluation after the stop tap.
+const enginePages: ReadonlySet<string> = new Set([
+  routeNames.testPaperPage,
+  routeNames.testPaperFastPage,
+  routeNames.practisePage,
+]);
+
 export function generateRoute(settings: RouteSettings): AppRoute | null {
   const row = routeTable.find(([name]) => name === settings.name);
   if (!row) return null;
+  if (enginePages.has(settings.name)) startDetached(speechController.ensureTtsReady(), 'engine ready');
   const build = row[1];
   return new AppRoute(settings, () => build(settings), { kind: 'page' });
 }
