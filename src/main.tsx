@@ -1,11 +1,28 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { applyGrid, startDetached } from './toolkit';
-import { platformReady } from './app/platformSetup';
+import { installPlatform, platformReady, setPlatformInstalling } from './app/platformSetup';
+import { startDatabaseEngine } from './db/channel';
 import { installStartupSeams } from './app/seams';
 import { statusBar } from './platform/status-bar/statusBar';
 
+/** Once the first frame is drawn (or soon, in a tab that draws none while hidden). */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
+}
+
 function main() {
+  // The start page comes first; the database worker and the platform start right after it is
+  // drawn, in parallel, and start-up waits for them.
+  setPlatformInstalling(
+    afterFirstFrame().then(() => {
+      startDatabaseEngine();
+      return installPlatform();
+    }),
+  );
   installStartupSeams();
   const host = document.getElementById('root')!;
   applyGrid(host.clientWidth || window.innerWidth, host.clientHeight || window.innerHeight);

@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { sp, startDetached, useValue, w } from '../toolkit';
 import { initApp, startupFailure } from './startup';
 import { installBackKeyHandling } from './backKey';
-import { platformReady, startPlatform } from './platformSetup';
-import { inAnotherTabText, startDatabaseEngine } from '../db/channel';
+import { platformReady } from './platformSetup';
+import { inAnotherTabText } from '../db/channel';
 
 let started = false;
 
@@ -15,10 +15,7 @@ export function StartPage() {
     started = true;
     // The moment the first frame with the start page is drawn, for measurements.
     requestAnimationFrame(() => performance.mark('start page shown'));
-    // The page is up first; the database worker and the platform start now, in parallel, and the
-    // back key and start-up wait for the platform.
-    startDatabaseEngine();
-    startPlatform();
+    // The page is up before the platform; the back key and start-up wait for it.
     startDetached(
       platformReady().then(() => {
         installBackKeyHandling();

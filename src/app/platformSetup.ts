@@ -9,9 +9,9 @@ import { installBenchControl } from './benchControl';
  */
 let installing: Promise<void> = Promise.resolve();
 
-/** Starts installing the platform; `platformReady` resolves once it is there. */
-export function startPlatform(): void {
-  installing = installPlatform();
+/** The platform's installation, started by the entry; `platformReady` resolves once it is done. */
+export function setPlatformInstalling(done: Promise<void>): void {
+  installing = done;
 }
 
 /** Start-up waits for this before its first call to the platform. */
