@@ -259,14 +259,17 @@ async function main() {
     console.log(`measuring in ${chromiumPath()}, persistent profile ${profile}`);
     // One tab at a time, in front: a tab behind another draws no frames.
     for (const p of context.pages()) await p.close();
-    await startPage(context);
+    // BENCH_ONLY=db (or start, envelope, speech) measures one part.
+    const only = process.env.BENCH_ONLY;
+    const part = (name: string) => !only || only === name;
+    if (part('start')) await startPage(context);
     const page = await context.newPage();
     await page.bringToFront();
     await page.goto(base);
-    await database(page);
-    await envelope(page);
+    if (part('db')) await database(page);
+    if (part('envelope')) await envelope(page);
     await page.close();
-    await speechRun(context);
+    if (part('speech')) await speechRun(context);
   } finally {
     await context?.close();
     server.kill();

@@ -3,22 +3,15 @@ import { AppRoot } from './app/AppRoot';
 import { applyGrid, startDetached } from './toolkit';
 import { installPlatform, platformReady, setPlatformInstalling } from './app/platformSetup';
 import { startDatabaseEngine } from './db/channel';
+import { startPageDrawn } from './app/firstFrame';
 import { installStartupSeams } from './app/seams';
 import { statusBar } from './platform/status-bar/statusBar';
-
-/** Once the first frame is drawn (or soon, in a tab that draws none while hidden). */
-function afterFirstFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    setTimeout(resolve, 100);
-  });
-}
 
 function main() {
   // The start page comes first; the database worker and the platform start right after it is
   // drawn, in parallel, and start-up waits for them.
   setPlatformInstalling(
-    afterFirstFrame().then(() => {
+    startPageDrawn.then(() => {
       startDatabaseEngine();
       return installPlatform();
     }),

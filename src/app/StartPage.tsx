@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { sp, startDetached, useValue, w } from '../toolkit';
 import { initApp, startupFailure } from './startup';
 import { installBackKeyHandling } from './backKey';
 import { platformReady } from './platformSetup';
+import { startPageCommitted } from './firstFrame';
 import { inAnotherTabText } from '../db/channel';
 
 let started = false;
@@ -10,11 +11,10 @@ let started = false;
 /** The plain white page shown while the app starts; the consent popup opens over it. */
 export function StartPage() {
   const failure = useValue(startupFailure);
+  useLayoutEffect(startPageCommitted, []);
   useEffect(() => {
     if (started) return;
     started = true;
-    // The moment the first frame with the start page is drawn, for measurements.
-    requestAnimationFrame(() => performance.mark('start page shown'));
     // The page is up before the platform; the back key and start-up wait for it.
     startDetached(
       platformReady().then(() => {
