@@ -3,6 +3,7 @@
 // persistent profile (a fresh private one stores OPFS writes several times slower).
 // Not part of npm test. Env: CHROMIUM_PATH, BENCH_PORT (default 4620).
 import { execSync, spawn } from 'node:child_process';
+import { findChromium } from '../playwright.config';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,17 +23,6 @@ const record = (what: string, measured: string, goal: string, ok: boolean) => {
 };
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 const ms = (v: number) => `${v.toFixed(v < 10 ? 2 : 0)} ms`;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim();
-  } catch {
-    return 'chromium';
-  }
-}
 
 async function waitForServer(): Promise<void> {
   for (let i = 0; i < 100; i++) {
@@ -242,7 +232,7 @@ async function main() {
       headers: { 'content-type': 'application/json' },
     });
     context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
+      executablePath: findChromium(),
       viewport: { width: 360, height: 640 },
       deviceScaleFactor: 2,
       isMobile: true,
@@ -256,7 +246,7 @@ async function main() {
         `--use-file-for-fake-audio-capture=${path.join(root, 'e2e/fixtures/mic-words.wav')}`,
       ],
     });
-    console.log(`measuring in ${chromiumPath()}, persistent profile ${profile}`);
+    console.log(`measuring in ${findChromium()}, persistent profile ${profile}`);
     // One tab at a time, in front: a tab behind another draws no frames.
     for (const p of context.pages()) await p.close();
     // BENCH_ONLY=db (or start, envelope, speech) measures one part.

@@ -14,27 +14,7 @@ import {
   userInfoTable,
 } from '../src/db/schema';
 import type { EntityTable } from '../src/db/mapping';
-
-export const legacyFixture = {
-  user: {
-    user_id: 4242,
-    token: 'legacy-token',
-    nickname: '老用户',
-    status: 1,
-    time: 3600,
-    averageScore: 88.5,
-    levelString: '二甲',
-  },
-  local: { uid: 4242, readAggrement: true },
-  days: [
-    { id: 1, date: '2025-01-02', time: 600, start: 1735776000000, end: 1735776600000 },
-    { id: 2, date: '2025-01-03', time: 1200, start: 1735862400000, end: 1735863600000 },
-  ],
-  raps: [
-    { id: 7, content: '八百标兵奔北坡', title: '绕口令7', score: 91.5, time: 20 },
-    { id: 8, content: '四是四，十是十', title: '绕口令8' },
-  ],
-};
+import { legacyFixture } from '../e2e/fixtures/legacyDatabase';
 
 const sqlite3 = await sqlite3InitModule();
 const db = new sqlite3.oo1.DB(':memory:', 'c');

@@ -5,6 +5,7 @@ import { logLines } from '../toolkit/log';
 import { SqlConnection } from './connection';
 import { memoryDevice, memoryLegacyImages, openMemoryDatabase } from './database.testkit';
 import { migrationPath, missingMigrationText } from './schema';
+import { legacyFixture } from '../../e2e/fixtures/legacyDatabase';
 
 const tableOrder = [
   'UserInfo',
@@ -21,7 +22,7 @@ const tableOrder = [
   'TestDetailSentenceEntity',
 ];
 
-const legacyFixture = new Uint8Array(
+const legacyImage = new Uint8Array(
   fs.readFileSync(path.resolve(import.meta.dirname, '../../e2e/fixtures/legacy-app_database.db')),
 );
 
@@ -87,39 +88,30 @@ describe('opening the database', () => {
 
 describe('the image stored whole by earlier versions', () => {
   it('is imported once with its rows, user version and consent, and then removed', async () => {
-    const legacy = memoryLegacyImages({ 'app_database.db': legacyFixture });
+    const legacy = memoryLegacyImages({ 'app_database.db': legacyImage });
     const device = memoryDevice(legacy);
     const db = await device.open();
-    expect(await db.userInfoDao.findAllUserInfos()).toEqual([
-      {
-        user_id: 4242,
-        token: 'legacy-token',
-        nickname: '老用户',
-        status: 1,
-        time: 3600,
-        averageScore: 88.5,
-        levelString: '二甲',
-      },
-    ]);
+    expect(await db.userInfoDao.findAllUserInfos()).toEqual([legacyFixture.user]);
+    // The recorded consent, as the earlier version stored it.
     expect(await db.userInfoDao.findAllLocalInfos()).toEqual([{ uid: 4242, readAggrement: true }]);
-    expect(await db.userInfoDao.findAllDayInfos()).toHaveLength(2);
-    expect(await db.practiceDao.findRapEntities()).toHaveLength(2);
+    expect(await db.userInfoDao.findAllDayInfos()).toEqual(legacyFixture.days);
+    expect(await db.practiceDao.findRapEntities()).toEqual(legacyFixture.raps);
     expect(await db.connection.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(legacy.files.size).toBe(0);
 
     // The next start finds the imported file and no image to import over it.
     await db.userInfoDao.insertDayInfo({ date: '2025-01-04' });
     await db.connection.close();
-    legacy.files.set('app_database.db', legacyFixture);
+    legacy.files.set('app_database.db', legacyImage);
     expect(await (await device.open()).userInfoDao.findAllDayInfos()).toHaveLength(3);
   });
 
   it('stays in place and fails the start when the import cannot be written', async () => {
-    const legacy = memoryLegacyImages({ 'app_database.db': legacyFixture });
+    const legacy = memoryLegacyImages({ 'app_database.db': legacyImage });
     const device = memoryDevice(legacy);
     device.files.failImports = true;
     await expect(device.open()).rejects.toThrow('disk full');
-    expect(legacy.files.get('app_database.db')).toBe(legacyFixture);
+    expect(legacy.files.get('app_database.db')).toBe(legacyImage);
 
     // The retry after the failure imports it.
     device.files.failImports = false;
@@ -129,7 +121,7 @@ describe('the image stored whole by earlier versions', () => {
   });
 
   it('is kept aside under another name when it is damaged, and a new database is made', async () => {
-    const legacy = memoryLegacyImages({ 'app_database.db': legacyFixture.slice(0, 8192) });
+    const legacy = memoryLegacyImages({ 'app_database.db': legacyImage.slice(0, 8192) });
     const db = await memoryDevice(legacy).open();
     expect([...legacy.files.keys()]).toEqual(['app_database.db.damaged-2025-03-04T05-06-07-000Z']);
     expect(await db.userInfoDao.findAllUserInfos()).toEqual([]);
