@@ -1,6 +1,7 @@
 // The main thread's side of the database engine: requests go to the database worker and come back
 // in order. Only one tab of the browser may own the stored database (the OPFS pool is exclusive);
 // the worker holds a Web Lock for its whole life to say so.
+import { startDetached } from '../toolkit/detached';
 import type { EngineErrorData, EngineReply, EngineRequest } from './engine';
 
 export interface EngineChannel {
@@ -154,6 +155,8 @@ export async function startWorkerEngine(): Promise<EngineChannel> {
     throw e;
   }
   answerAsOwner();
+  // Asks the browser to keep the origin's storage under pressure instead of evicting it.
+  startDetached(navigator.storage?.persist?.() ?? Promise.resolve(false), 'persistent storage');
   return channel;
 }
 
