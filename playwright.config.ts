@@ -53,7 +53,8 @@ export default defineConfig({
   },
   webServer: {
     command: 'npx tsx standin/server.ts',
-    env: { PORT: String(standinPort), STATIC_DIR: 'dist-test' },
+    // Test mode: the tests script the stand-ins through their controls without a run token.
+    env: { PORT: String(standinPort), STATIC_DIR: 'dist-test', STANDIN_TEST_MODE: '1' },
     url: `http://127.0.0.1:${standinPort}/`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -61,7 +61,16 @@ test('an initials group: pinyin off and on, the model reading steps and ends, th
   await expect(cells.nth(0)).toHaveAttribute('data-highlighted', 'true');
   await expect(cells.nth(1)).toHaveAttribute('data-highlighted', 'true', { timeout: 5000 });
   await expect(cells.nth(1).getByTestId('cell-content')).toHaveCSS('color', 'rgb(254, 101, 94)');
-  await expect(practice.getByText('听范文')).toBeVisible({ timeout: 40_000 });
+  // Every item lights in turn, the last one too, and the reading ends with the sound.
+  await expect(cells.nth(19)).toHaveAttribute('data-highlighted', 'true', { timeout: 40_000 });
+  await expect(practice.getByText('听范文')).toBeVisible({ timeout: 3000 });
+  const reading = () =>
+    page.evaluate(() =>
+      (
+        window as unknown as { __lumaspeak: { speech: { isReading(): boolean } } }
+      ).__lumaspeak.speech.isReading(),
+    );
+  await expect.poll(reading, { timeout: 1500 }).toBe(false);
 
   const firstItem = (await cells.first().getByTestId('cell-content').textContent()) ?? '';
   await practice.getByText('立即测试').click();
@@ -88,6 +97,12 @@ test('tongue-twister stars follow the score written back after its run', async (
 
   await expect(page.getByText('考前准备')).toBeVisible();
   await page.getByText('我知道了').click();
+  // The microphone reads the word list, not the tongue twister: the engine's answer is set here.
+  await page.evaluate(() =>
+    (
+      window as unknown as { __lumaspeak: { speech: { queueResult(r: { score: number }): void } } }
+    ).__lumaspeak.speech.queueResult({ score: 82.5 }),
+  );
   const run = topPage(page);
   await run.getByTestId('record-button').click();
   await expect(run.getByTestId('record-button')).toHaveText('提交', { timeout: 5000 });

@@ -7,11 +7,12 @@ const fixtures = path.resolve('e2e/fixtures');
 const texts = JSON.parse(readFileSync(path.join(fixtures, 'texts.json'), 'utf8')) as {
   words: string;
   other: string;
+  sameTones: string;
 };
 const REC = '/web/external/files/read_word_1/sound.wav';
 
 type Outcome =
-  | { kind: 'result'; result: { score: number; syllables: unknown[] } }
+  | { kind: 'result'; result: { score: number; syllables: Array<{ state: number }> } }
   | { kind: 'error'; error: { errorCode: string } };
 
 async function speech<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
@@ -68,7 +69,7 @@ test('records the fake microphone into a 16 kHz mono 16-bit WAV file with about 
   expect(Math.max(...finite)).toBeLessThanOrEqual(90.4);
 });
 
-test('the evaluator marks the recorded reading of the right text above silence and above another text', async ({
+test('the evaluator scores a recorded right reading 85 or more and wrong readings far lower, and refuses silence', async ({
   page,
   request,
 }) => {
@@ -80,21 +81,29 @@ test('the evaluator marks the recorded reading of the right text above silence a
   // The fake microphone starts its file afresh for each capture; the file is 8 s long.
   await speech(page, 'record', REC, 8.3);
   const right = await speech<Outcome>(page, 'evaluate', REC, texts.words);
-  await putFixture(page, 'mic-other.wav', '/web/cache/other.wav');
-  const other = await speech<Outcome>(page, 'evaluate', '/web/cache/other.wav', texts.words);
+  // The same recording judged against other words with the same tones: a wrong reading of those.
+  const other = await speech<Outcome>(page, 'evaluate', REC, texts.sameTones);
+  await putFixture(page, 'wrong-tones.wav', '/web/cache/wrong-tones.wav');
+  const tones = await speech<Outcome>(page, 'evaluate', '/web/cache/wrong-tones.wav', texts.words);
   await putFixture(page, 'silence.wav', '/web/cache/silence.wav');
   const silent = await speech<Outcome>(page, 'evaluate', '/web/cache/silence.wav', texts.words);
 
-  expect(right.kind).toBe('result');
-  expect(other.kind).toBe('result');
-  if (right.kind !== 'result' || other.kind !== 'result') return;
+  for (const o of [right, other, tones]) expect(o.kind).toBe('result');
+  if (right.kind !== 'result' || other.kind !== 'result' || tones.kind !== 'result') return;
+  const states = (o: typeof right) => o.result.syllables.map((x) => x.state);
+  console.log(
+    `recorded reading: right ${right.result.score} [${states(right).join('')}], other words ${other.result.score} [${states(other).join('')}], wrong tones ${tones.result.score} [${states(tones).join('')}]`,
+  );
   expect(right.result.syllables).toHaveLength(20);
-  expect(right.result.score).toBeGreaterThan(60);
-  expect(right.result.score).toBeGreaterThan(other.result.score + 15);
+  expect(right.result.score).toBeGreaterThanOrEqual(85);
+  expect(states(right).filter((x) => x !== 0).length).toBeLessThanOrEqual(1);
+  expect(other.result.score).toBeLessThanOrEqual(50);
+  expect(states(other).filter((x) => x === 1).length).toBeGreaterThan(10);
+  expect(tones.result.score).toBeLessThanOrEqual(70);
   expect(silent).toMatchObject({ kind: 'error', error: { errorCode: '10118' } });
 });
 
-test('"iseStart" on a recording sends "onResult" with its category; read-aloud sends begin, progress and completion', async ({
+test('"iseStart" on a recording sends "onResult" with its category; read-aloud plays the saved WAV with events to its end', async ({
   page,
   request,
 }) => {
@@ -117,23 +126,28 @@ test('"iseStart" on a recording sends "onResult" with its category; read-aloud s
   expect(result.content).toBe(texts.words.replace(/，/g, ''));
   expect(result.syllables.map((s) => s.content).join('')).toBe(result.content);
 
-  await page.evaluate(() => {
-    (
-      window as unknown as { __lumaspeak: { speech: { options: { msPerChar: number } } } }
-    ).__lumaspeak.speech.options.msPerChar = 60;
-  });
   await speech(page, 'clearSent');
-  await speech(page, 'invoke', 'ttsPlay', {
-    content: '你好。世界',
-    savePath: '/web/cache/tts/tts.pcm',
-    speed: '1',
-  });
+  const savePath = '/web/cache/tts/tts.pcm';
+  await putFixture(page, 'silence.wav', savePath);
+  const t0 = Date.now();
+  await speech(page, 'invoke', 'ttsPlay', { content: '你好。世界', savePath, speed: '1' });
   await expect
     .poll(
       async () =>
         (await speech<Array<{ args: { handleType: string } }>>(page, 'sentEvents')).at(-1)?.args.handleType,
+      { timeout: 10_000 },
     )
     .toBe('onCompleted');
+  const took = Date.now() - t0;
+  // The engine saved what it spoke, and its completion came with the end of that sound.
+  const saved = await speech<{ riff: string; sampleRate: number; seconds: number }>(
+    page,
+    'describe',
+    savePath,
+  );
+  expect(saved).toMatchObject({ riff: 'RIFF', sampleRate: 16000 });
+  expect(saved.seconds).toBeGreaterThan(1);
+  expect(took).toBeGreaterThanOrEqual(saved.seconds * 1000 - 100);
   const events = await speech<Array<{ args: { handleType: string; beginPos?: number } }>>(page, 'sentEvents');
   expect(events[0]!.args.handleType).toBe('onSpeakBegin');
   const begins = [

@@ -17,15 +17,19 @@ async function call<T>(page: Page, control: string, fn: string, ...args: unknown
   ) as Promise<T>;
 }
 
-test('a recorded step goes to the engine as a WAV with its category, text and path, and is scored', async ({
-  page,
-  request,
-}) => {
+async function startWithSurface(page: Page, request: Parameters<typeof freshStart>[1]): Promise<void> {
   await freshStart(page, request);
   await page.waitForFunction(() => {
     const s = (window as unknown as { __lumaspeak?: Surface }).__lumaspeak;
     return !!s?.speechController && !!s.speech;
   });
+}
+
+test('a recorded step goes to the engine as a WAV with its category, text and path, and is scored', async ({
+  page,
+  request,
+}) => {
+  await startWithSurface(page, request);
   await call(page, 'speechController', 'prepareStep', 'word', texts.words, 10);
   await call(page, 'speechController', 'toggleRecording');
   await expect
@@ -72,4 +76,35 @@ test('a recorded step goes to the engine as a WAV with its category, text and pa
     )
     .toBe(20);
   expect(await call<{ idle: boolean }>(page, 'speechController', 'state')).toMatchObject({ idle: true });
+});
+
+test('an evaluation that fails three times shows the engine message; each failure is reported with its recording', async ({
+  page,
+  request,
+}) => {
+  await startWithSurface(page, request);
+  await call(page, 'speech', 'queueErrors', 3, { errorCode: '10118', errorDescription: '您好像没有说话哦' });
+  await call(page, 'speechController', 'prepareStep', 'word', texts.words, 10);
+  await call(page, 'speechController', 'toggleRecording');
+  await page.waitForTimeout(1500);
+  await call(page, 'speechController', 'toggleRecording');
+
+  await expect(page.getByText(/error: 10118,您好像没有说话哦/)).toBeVisible({ timeout: 15_000 });
+  const reports = async () =>
+    (await (await request.post('/__standin/sdkErrors', { data: {} })).json()) as Array<{
+      params: { error_msg: string; type: string };
+      files: Array<{ filename: string; bytes: number }>;
+    }>;
+  await expect.poll(async () => (await reports()).length).toBe(3);
+  const got = await reports();
+  expect(got.map((r) => JSON.parse(r.params.error_msg).errorCount)).toEqual([
+    '第1/3次报错,重试中',
+    '第2/3次报错,重试中',
+    '第3/3次报错,停止重试',
+  ]);
+  for (const r of got) {
+    expect(r.params.type).toBe('read_word');
+    expect(r.files).toEqual([{ field: 'file', filename: 'sound.wav', bytes: expect.any(Number) }]);
+    expect(r.files[0]!.bytes).toBeGreaterThan(32000);
+  }
 });

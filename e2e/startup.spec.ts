@@ -49,7 +49,7 @@ test('a first run asks for consent, agrees and reaches the main page; a restart 
   expect(counts['/api/baseInfo']).toBe(2);
 
   const settings = await (await request.post('/__standin/adSettingsCalls', { data: {} })).json();
-  expect(settings[0]).toMatchObject({ form: 'post', entity: { IsAgree: -100, Brand: 'lumaphone' } });
+  expect(settings[0]).toMatchObject({ form: 'post', entity: { IsAgree: -100, Brand: 'lumi' } });
 
   await page.reload();
   await page.clock.runFor(500);

@@ -1,4 +1,5 @@
-// Shared set-up of the start and test scripts: npm packages, Debian's chromium and CJK fonts.
+// Shared set-up of the start and test scripts: npm packages, Debian's chromium and CJK fonts,
+// espeak-ng for the speech stand-in.
 import { execSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -71,4 +72,20 @@ export function ensureBrowser() {
   const chromium = findChromium();
   if (!chromium) throw new Error('chromium is still not on PATH after installing it; set CHROMIUM_PATH.');
   return chromium;
+}
+
+/** Debian's espeak-ng (the speech stand-in's voice), installed when missing and apt is available; the problem or null. */
+export function ensureSpeechSynthesiser() {
+  if (has('espeak-ng') || (aptInstall(['espeak-ng']) && has('espeak-ng'))) return null;
+  return "Missing espeak-ng; install Debian's espeak-ng (apt-get install espeak-ng).";
+}
+
+/** Debian's qpdf, which the stand-in's PDF encryption and decryption run; installed when missing. */
+export function ensureQpdf() {
+  if (has('qpdf')) return;
+  if (!aptInstall(['qpdf']) || !has('qpdf')) {
+    throw new Error(
+      "Missing qpdf (the stand-in's PDF work needs it); install Debian's qpdf (apt-get install qpdf).",
+    );
+  }
 }

@@ -1,23 +1,32 @@
 // npm start: install what is missing, build, serve the app and the stand-ins on one port.
-import { ensureNodeModules, run } from './env.mjs';
+import fs from 'node:fs';
+import path from 'node:path';
+import { ensureNodeModules, ensureQpdf, ensureSpeechSynthesiser, root, run } from './env.mjs';
 
 const port = process.env.PORT ?? '4580';
-// The app calls the stand-ins on the port they are served from, whatever PORT says.
+// The app calls the stand-ins on the port they are served from, whatever PORT says: every
+// committed address on the stand-in's default origin moves to the one served here.
 const origin = `http://127.0.0.1:${port}`;
-const hosts = Object.fromEntries(
-  ['MAIN_API', 'TRANSLATION_API', 'AD_SETTINGS', 'AGREEMENT', 'WECHAT_API', 'QQ_API'].map((n) => [
-    `VITE_${n}_BASE`,
-    process.env[`VITE_${n}_BASE`] ?? origin,
-  ]),
-);
+const STANDIN_ORIGIN = 'http://127.0.0.1:4580';
+const addresses = {};
+for (const line of fs.readFileSync(path.join(root, '.env'), 'utf8').split(/\r?\n/)) {
+  const m = /^\s*(VITE_[A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+  if (!m || !m[2].startsWith(STANDIN_ORIGIN) || process.env[m[1]] !== undefined) continue;
+  addresses[m[1]] = origin + m[2].slice(STANDIN_ORIGIN.length);
+}
 
 try {
   ensureNodeModules();
+  ensureQpdf();
 } catch (e) {
   console.error(String(e));
   process.exit(1);
 }
-if (run('npx', ['vite', 'build'], { env: { ...process.env, ...hosts } }) !== 0) process.exit(1);
+// Read-aloud and evaluation need the synthesiser; the rest of the app runs without it.
+const speech = ensureSpeechSynthesiser();
+if (speech)
+  console.warn(`\n${speech}\n"听范文" and evaluation will answer with an error until it is installed.\n`);
+if (run('npx', ['vite', 'build'], { env: { ...process.env, ...addresses } }) !== 0) process.exit(1);
 console.log(`\nStarting Lumaspeak on ${origin}/ ...`);
 process.exit(
   run('npx', ['tsx', 'standin/server.ts'], {

@@ -1,7 +1,7 @@
 // npm test: lint, type check, unit tests, production build, browser tests; one closing count line.
 import fs from 'node:fs';
 import path from 'node:path';
-import { ensureBrowser, ensureNodeModules, root, run } from './env.mjs';
+import { ensureBrowser, ensureNodeModules, ensureQpdf, ensureSpeechSynthesiser, root, run } from './env.mjs';
 
 let passed = 0;
 let failed = 0;
@@ -24,10 +24,18 @@ function readJson(file) {
 
 try {
   ensureNodeModules();
+  ensureQpdf();
 } catch (e) {
   console.error(String(e));
   console.log('0 passed, 1 failed');
   process.exit(1);
+}
+
+// The speech stand-in's browser tests hear its synthesiser.
+const speech = ensureSpeechSynthesiser();
+if (speech) {
+  console.error(speech);
+  problems.push(speech);
 }
 
 const out = path.join(root, 'test-results');

@@ -40,6 +40,7 @@ export function registerAccount(s: Standin): void {
   registerMainApi(s, '/api/bindUser', (params) => {
     const a = byRequest(params);
     if (!a) return { code: '40003', msg: '账号不存在' };
+    if (!text(params.account)) return { code: '40004', msg: '缺少第三方账号' };
     a.login_type = text(params.code);
     a.nickname = text(params.nickname);
     a.avatar = text(params.avatar);

@@ -1,5 +1,6 @@
-import { text, type Standin, type StandinRequest } from './core';
+import { delayMs, httpStatus, text, type Standin, type StandinRequest } from './core';
 import { decryptSig } from './envelope';
+import { registerAdList } from './adList';
 
 export interface SigFields {
   packageName: string;
@@ -89,7 +90,15 @@ export function registerAdSettings(s: Standin): AdSettingsState {
   s.route('POST', '/Browser/AdApi/GetAppSet', (req) => {
     const raw = req.query.get('stringEntity');
     if (raw === null) {
-      state.calls.push({ form: 'activity', at: Date.now(), query: queryMap(req) });
+      // The resume-interstitial settings: {"stringEntity": JSON text} in the body.
+      let entity: unknown;
+      try {
+        const b = JSON.parse(req.body.toString('utf8')) as { stringEntity?: unknown };
+        entity = typeof b.stringEntity === 'string' ? JSON.parse(b.stringEntity) : { unreadable: b };
+      } catch {
+        entity = { unreadable: req.body.toString('utf8') };
+      }
+      state.calls.push({ form: 'activity', at: Date.now(), query: queryMap(req), entity });
       return text(state.activity.status, state.activity.body);
     }
     let entity: unknown;
@@ -104,24 +113,25 @@ export function registerAdSettings(s: Standin): AdSettingsState {
   // {data} or {raw} sets the settings reply; {status}, {delayMs} as given.
   s.control('adSettings', (b) => {
     state.settings = {
-      status: typeof b.status === 'number' ? b.status : 200,
+      status: httpStatus(b.status, 200),
       body:
         typeof b.raw === 'string'
           ? b.raw
           : b.data !== undefined
             ? JSON.stringify({ code: 200, data: b.data })
             : defaultSettings(),
-      delayMs: typeof b.delayMs === 'number' ? b.delayMs : 0,
+      delayMs: delayMs(b.delayMs),
     };
     return { ok: true };
   });
   s.control('adActivitySettings', (b) => {
     state.activity = {
-      status: typeof b.status === 'number' ? b.status : 200,
+      status: httpStatus(b.status, 200),
       body: typeof b.raw === 'string' ? b.raw : JSON.stringify({ code: 200, data: b.data ?? null }),
     };
     return { ok: true };
   });
   s.control('adSettingsCalls', () => state.calls);
+  registerAdList(s);
   return state;
 }

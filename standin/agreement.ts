@@ -1,4 +1,4 @@
-import { text, type Standin } from './core';
+import { httpStatus, text, type Standin } from './core';
 
 interface AgreementState {
   reply: { status: number; body: string };
@@ -33,7 +33,7 @@ export function registerAgreement(s: Standin): AgreementState {
   }));
   // {alertType, alertTime} builds the usual reply; {raw} answers that text; {status} an error status.
   s.control('agreement', (b) => {
-    const status = typeof b.status === 'number' ? b.status : 200;
+    const status = httpStatus(b.status, 200);
     const body =
       typeof b.raw === 'string'
         ? b.raw

@@ -26,4 +26,7 @@ export const standinConfig = {
   primaryPayloadKey: setting('VITE_PRIMARY_PAYLOAD_KEY'),
   secondaryPayloadKey: setting('VITE_SECONDARY_PAYLOAD_KEY'),
   sigKey: setting('VITE_SIG_KEY'),
+  weChatAppId: setting('VITE_WECHAT_APP_ID'),
+  weChatAppSecret: setting('VITE_WECHAT_APP_SECRET'),
+  qqAppId: setting('VITE_QQ_APP_ID'),
 } as const;

@@ -1,4 +1,13 @@
-import { json, text, type Standin, type StandinRequest, type StandinResponse } from './core';
+import {
+  ControlInputError,
+  delayMs,
+  httpStatus,
+  json,
+  text,
+  type Standin,
+  type StandinRequest,
+  type StandinResponse,
+} from './core';
 import { openEnvelope, sealEnvelope, spoiledEnvelope, type EnvelopeFault } from './envelope';
 
 export interface MainApiReply {
@@ -51,6 +60,20 @@ interface MainApiState {
 
 const states = new WeakMap<Standin, MainApiState>();
 
+/** A scripted fault as the control received it; anything it cannot answer with is refused. */
+function checkedFault(value: unknown): MainApiFault | null {
+  if (value === null || value === undefined || value === false) return null;
+  if (typeof value !== 'object' || Array.isArray(value)) throw new ControlInputError('"fault" is not a map');
+  const f = { ...(value as MainApiFault) };
+  if (f.status !== undefined) httpStatus(f.status, 0);
+  if (f.delayMs !== undefined) delayMs(f.delayMs);
+  if (f.times !== undefined && !(Number.isInteger(f.times) && f.times > 0))
+    throw new ControlInputError('"times" must be a whole number above 0');
+  if (f.body !== undefined && f.body !== 'json' && f.body !== 'text')
+    throw new ControlInputError('"body" must be "json" or "text"');
+  return f;
+}
+
 function stateOf(s: Standin): MainApiState {
   let st = states.get(s);
   if (st) return st;
@@ -58,8 +81,8 @@ function stateOf(s: Standin): MainApiState {
   states.set(s, created);
   s.control('mainApiFault', (body) => {
     const path = String(body.path ?? '*');
-    const fault = body.fault as MainApiFault | null | undefined;
-    if (fault) created.faults.set(path, { ...fault });
+    const fault = checkedFault(body.fault);
+    if (fault) created.faults.set(path, fault);
     else created.faults.delete(path);
     return { ok: true };
   });

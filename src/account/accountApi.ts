@@ -14,9 +14,10 @@ async function post(
   path: string,
   fields: Json,
   label: string,
+  account?: UserInfo | null,
 ): Promise<{ status: number; body: Json | null } | null> {
   try {
-    const params = await buildApiParams({ extra: fields });
+    const params = await buildApiParams({ extra: fields, account });
     const r = await apiClient.mainClient.post(path, params);
     const body = r.data && typeof r.data === 'object' ? (r.data as Json) : null;
     return { status: r.status, body };
@@ -94,9 +95,10 @@ export async function requestBindUser(
   return user;
 }
 
-export async function requestBaseInfo(): Promise<UserInfo | null> {
+/** Asks for the status of the given account; none asks for the stored one. */
+export async function requestBaseInfo(account: UserInfo | null = null): Promise<UserInfo | null> {
   const label = '获取账户信息失败=====>';
-  const r = await post('/api/baseInfo', {}, label);
+  const r = await post('/api/baseInfo', {}, label, account);
   return r ? readAccount(r.body, label) : null;
 }
 

@@ -1,15 +1,17 @@
 import { config } from '../config';
-import { navigatorKey } from '../toolkit';
+import { urlLauncher } from '../platform/url-launcher/urlLauncher';
+import { log, navigatorKey } from '../toolkit';
 import { routeNames } from '../models/routeNames';
 
-const env = import.meta.env as Record<string, string | undefined>;
-
-/** Addresses of the two agreement pages (settings of the build). */
+/** The four agreement pages (settings of the build). */
 export const agreementUrls = {
-  userAgreement: env.VITE_USER_AGREEMENT_URL || `${config.agreementBase}/agreement/user.html`,
-  privacyPolicy: env.VITE_PRIVACY_POLICY_URL || `${config.agreementBase}/agreement/privacy.html`,
+  userAgreement: config.userAgreementUrl,
+  privacyPolicy: config.privacyPolicyUrl,
+  personalInfoList: config.personalInfoListUrl,
+  thirdPartyList: config.thirdPartyListUrl,
 };
 
+/** Shows the page inside the app; returns at once, nothing waits for the page. */
 function openWebPage(url: string): void {
   const context = navigatorKey.currentContext;
   if (!context) return;
@@ -22,4 +24,33 @@ export function openUserAgreementPage(): void {
 
 export function openPrivacyPolicyPage(): void {
   openWebPage(agreementUrls.privacyPolicy);
+}
+
+export function openPersonalInfoListPage(): void {
+  openWebPage(agreementUrls.personalInfoList);
+}
+
+export function openThirdPartyListPage(): void {
+  openWebPage(agreementUrls.thirdPartyList);
+}
+
+/**
+ * Opens the address in another application (the browser) when the URL launcher can; otherwise
+ * nothing happens and nothing is shown; the outcome says whether it was handed over. Blanks and other text that may not stand in an address
+ * are percent-encoded by the parse.
+ */
+export async function openExternally(address: string): Promise<boolean> {
+  let uri: string;
+  try {
+    uri = new URL(address).href;
+  } catch {
+    return false;
+  }
+  if (!(await urlLauncher.canOpen(uri))) return false;
+  try {
+    return await urlLauncher.open(uri);
+  } catch (e) {
+    log(`open externally failed: ${e instanceof Error ? e.message : String(e)}`);
+    return false;
+  }
 }

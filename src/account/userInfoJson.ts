@@ -1,29 +1,20 @@
 import type { UserInfo } from '../db/entities';
 import type { ContactConfig } from '../state/settingsTypes';
 
-type Json = Record<string, unknown>;
+import { asJsonMap, jsonCoercedText, jsonWholeNumber, type JsonMap } from '../toolkit/json';
 
-function optText(m: Json, key: string): string | undefined {
-  const v = m[key];
-  if (v === undefined || v === null) return undefined;
-  return typeof v === 'string' ? v : String(v);
-}
+type Json = JsonMap;
 
-function optInt(m: Json, key: string): number | undefined {
-  const v = m[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isInteger(v)) {
-    throw new TypeError(`"${key}" is not a whole number`);
-  }
-  return v;
-}
+// Account texts are coerced (a number id arrives as its text); the entity keeps none as undefined.
+const optText = (m: Json, key: string) => jsonCoercedText(m, key) ?? undefined;
+const optInt = (m: Json, key: string) => jsonWholeNumber(m, key) ?? undefined;
 
 /**
  * The server's account record as a user. A present user id or status of the wrong type fails
  * the reading, so a sign-in never stores an account it cannot address.
  */
 export function fillFromServerJson(data: unknown): UserInfo {
-  const m: Json = data && typeof data === 'object' && !Array.isArray(data) ? (data as Json) : {};
+  const m = asJsonMap(data);
   const nickname = optText(m, 'nickname');
   return {
     user_id: optInt(m, 'user_id'),

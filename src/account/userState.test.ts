@@ -4,16 +4,37 @@ import { openSeededMemoryDatabase } from '../db/database.testkit';
 import { logLines } from '../toolkit';
 import type { UserInfo } from '../db/entities';
 
-const api = vi.hoisted(() => ({ current: null as unknown as FakeMainApi }));
+const api = vi.hoisted(() => ({
+  current: null as unknown as FakeMainApi,
+  // The account each request was sent as: the given one, else the stored current user.
+  sentAs: [] as Array<{ path: string; user_id: unknown; token: unknown }>,
+  stored: () => null as { user_id?: number | null; token?: string | null } | null,
+}));
 
 vi.mock('../net', async (orig) => {
   const real = await orig<typeof import('../net')>();
   return {
     ...real,
-    buildApiParams: async (o: { extra?: Record<string, unknown> } = {}) => ({
-      APIDATA: { ...(o.extra ?? {}) },
-    }),
-    apiClient: { mainClient: { post: (p: string, b: { APIDATA: unknown }) => api.current.post(p, b) } },
+    buildApiParams: async (
+      o: {
+        extra?: Record<string, unknown>;
+        account?: { user_id?: number | null; token?: string | null } | null;
+      } = {},
+    ) => {
+      const as = o.account ?? api.stored();
+      return {
+        APIDATA: { ...(o.extra ?? {}) },
+        as: { user_id: as?.user_id ?? '0', token: as?.token ?? '0' },
+      };
+    },
+    apiClient: {
+      mainClient: {
+        post: (p: string, b: { APIDATA: unknown; as: { user_id: unknown; token: unknown } }) => {
+          api.sentAs.push({ path: p, ...b.as });
+          return api.current.post(p, b);
+        },
+      },
+    },
   };
 });
 
@@ -33,6 +54,8 @@ async function setup(seed: Parameters<typeof openSeededMemoryDatabase>[0] = {}) 
     database: db,
   };
   const state = new UserStateNotifier(() => globals);
+  api.sentAs = [];
+  api.stored = () => globals.currentUser;
   let notified = 0;
   state.addListener(() => notified++);
   const userIds = async () => (await db.userInfoDao.findAllUserInfos()).map((u) => u.user_id);
@@ -51,6 +74,11 @@ describe('applySignedInUser', () => {
     await state.applySignedInUser(null);
     expect(api.current.paths()).toEqual(['/api/login', '/api/baseInfo']);
     expect(api.current.calls[0]!.fields).toEqual({ code: 'skip', device_type: '1', device_id: '0.42' });
+    // The refresh asks about the new guest, not the anonymous "0" of an empty table.
+    expect(api.sentAs).toEqual([
+      { path: '/api/login', user_id: '0', token: '0' },
+      { path: '/api/baseInfo', user_id: 7, token: 't7' },
+    ]);
     expect(await userIds()).toEqual([7]);
     expect(state.user).toMatchObject({ user_id: 7, status: 3, login_type: 'skip' });
     expect(state.user!.nickname).toBeUndefined();
@@ -107,8 +135,10 @@ describe('saveCurrentUser through setUser and binding', () => {
 
   it('a bound account keeps the guest id, token and study figures, and takes the binding answer', async () => {
     const { requestLogin } = await import('./accountApi');
-    const { globals } = await setup();
-    globals.currentUser = { user_id: 9, token: 'g', status: 1, testTimes: 4 };
+    const { db, globals, state } = await setup({
+      users: [{ user_id: 9, token: 'g', status: 1, testTimes: 4 }],
+    });
+    globals.currentUser = { user_id: 9, token: 'g', status: 1, time: 600, testTimes: 4, averageScore: 81.5 };
     api.current.answers.set('/api/login', guest(100));
     api.current.answers.set('/api/bindUser', () => ({
       code: 10000,
@@ -128,6 +158,13 @@ describe('saveCurrentUser through setUser and binding', () => {
       ['/api/bindUser', { code: 'wx', account: 'openid', nickname: '小鹿' }],
     ]);
     expect(bound).toMatchObject({ user_id: 9, token: 'g', nickname: '小鹿', login_type: 'wx' });
+    // Applied as the sign-in flows do, the bound account inherits the guest's study figures.
+    await state.applySignedInUser(bound);
+    const figures = { time: 600, testTimes: 4, averageScore: 81.5 };
+    expect(state.user).toMatchObject({ user_id: 9, login_type: 'wx', ...figures });
+    expect(await db.userInfoDao.findAllUserInfos()).toEqual([
+      expect.objectContaining({ user_id: 9, nickname: '小鹿', ...figures }),
+    ]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppRoute, Navigator, NavigatorState, applyGrid, gridFactors, useValue } from '../toolkit';
 import { ToastOverlay } from '../screen_kit/toast';
+import { routeErrorPage } from '../screen_kit/errorPage';
 import { generateRoute } from './routes';
 import { StartPage } from './StartPage';
 import { themeCss } from './theme';
@@ -41,7 +42,7 @@ function AppShell({ startPage }: { startPage: ReactNode }) {
       }}
     >
       <style>{themeCss}</style>
-      <Navigator state={nav} />
+      <Navigator state={nav} errorPage={routeErrorPage} />
       <ToastOverlay />
     </div>
   );

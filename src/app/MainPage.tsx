@@ -17,11 +17,16 @@ import { PlatformView } from '../platform/platform-view/platformView';
 import { statusBar } from '../platform/status-bar/statusBar';
 import { isAndroid } from '../platform/device/os';
 import { MandarinHomePage } from '../ui/mandarin/home/MandarinHomePage';
-import { TrainingTab } from '../ui/mandarin/practice/TrainingTab';
+import { mandarinPracticePages } from './pageFamilies';
 import { mainTab, userState } from '../state/globals';
 import { checkAgreementUpdate } from './consent';
 import { weChatReply } from './sdk';
-import { adSeams } from '../ads/adSeams';
+import { adSettings } from '../ads/adSettings';
+import { onAppLifecycleChanged } from '../ads/interstitials';
+import { H5_AD_VIEW_TYPE } from '../platform/ad-views/contract';
+import { BannerAdView } from '../ui/ads/BannerAdView';
+import { onAppExit } from '../platform/app-shell/appShell';
+import { speechController } from '../speech';
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -40,6 +45,9 @@ export class PageController extends ChangeNotifier {
 
 /** The one controller of the one main page. */
 export const mainPageController = new PageController();
+
+// The second tab loads with the practice pages, after the first screen.
+const TrainingTab = mandarinPracticePages.page('TrainingTab');
 
 export async function jumpToMainTab(index: number): Promise<void> {
   await delay(100);
@@ -106,7 +114,7 @@ function MainTabBar() {
   useEffect(() => {
     startDetached(jumpToMainTab(tabIndex), 'jumpToMainTab');
   });
-  const slot = isAndroid() ? adSeams.appTabSlot() : null;
+  const slot = isAndroid() ? adSettings().appTabSlot : null;
   return (
     <div style={{ width: '100%' }} data-testid="main-tab-bar" role="tablist">
       <div style={{ height: 1, background: '#EEEEEE' }} />
@@ -130,10 +138,10 @@ function MainTabBar() {
 
 function WebTab() {
   const userId = useWatch(userState, (s) => s.user?.user_id ?? null);
-  const slot = adSeams.appTabSlot();
+  const slot = adSettings().appTabSlot;
   return (
     <PlatformView
-      viewType="corvane.ads/H5AdView"
+      viewType={H5_AD_VIEW_TYPE}
       creationParams={{
         url: slot?.advert_param_1 ?? null,
         webSite: slot?.advert_param_3 ?? null,
@@ -158,7 +166,7 @@ function MainPageView() {
 /** The home frame after start-up: tab pages, tab bar and the banner. */
 export function MainPage() {
   const [observer] = useState(() => (state: AppLifecycleState) => {
-    if (navigatorKey.currentContext) adSeams.onAppLifecycleChanged(state);
+    if (navigatorKey.currentContext) startDetached(onAppLifecycleChanged(state), 'onAppLifecycleChanged');
   });
   useEffect(() => {
     mainPageController.onPageChanged = onMainPageChanged;
@@ -166,13 +174,16 @@ export function MainPage() {
     const context = navigatorKey.currentContext;
     if (context) startDetached(checkAgreementUpdate(context), 'checkAgreementUpdate');
     startDetached(statusBar.darkIcons(), 'status bar style');
+    // The trainer's devices and engines live as long as this page, or up to the app's exit.
+    const offExit = onAppExit(() => speechController.disposeSpeechController());
     return () => {
       weChatReply.subscription?.cancel();
       weChatReply.subscription = null;
       removeLifecycleObserver(observer);
+      offExit();
+      speechController.disposeSpeechController();
     };
   }, [observer]);
-  const { BannerAdView } = adSeams;
   return (
     <div
       data-testid="main-page"

@@ -5,6 +5,8 @@ import { installBackKeyHandling } from './backKey';
 import { platformReady } from './platformSetup';
 import { startPageCommitted } from './firstFrame';
 import { inAnotherTabText } from '../db/channel';
+import { FullLayer } from '../screen_kit/surfaces';
+import { WHITE } from '../screen_kit/tokens';
 
 let started = false;
 
@@ -25,19 +27,9 @@ export function StartPage() {
     );
   }, []);
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} data-testid="start-page">
+    <FullLayer background={WHITE} data-testid="start-page">
       {failure !== null && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: w(40),
-          }}
-        >
+        <FullLayer column style={{ alignItems: 'center', justifyContent: 'center', gap: w(40) }}>
           <div style={{ fontSize: sp(34), color: '#333333' }}>启动失败</div>
           {failure === inAnotherTabText && (
             <div style={{ fontSize: sp(28), color: '#666666', padding: `0 ${w(60)}px`, textAlign: 'center' }}>
@@ -59,8 +51,8 @@ export function StartPage() {
           >
             重试
           </button>
-        </div>
+        </FullLayer>
       )}
-    </div>
+    </FullLayer>
   );
 }

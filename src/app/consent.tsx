@@ -10,12 +10,13 @@ import { showCommonDialog } from '../screen_kit/dialog';
 import { appGlobals } from '../state/globals';
 import { initThirdPartySdks } from './sdk';
 import { createSideServerClient } from './serverSettings';
+import { adSettings } from '../ads/adSettings';
+import { showActivityAd } from '../ads/interstitials';
+import { PRIMARY } from '../screen_kit/tokens';
 import { isHttpClientError } from '../net';
-import { adSeams } from '../ads/adSeams';
 
 const LAST_AGREEMENT_TIME = 'LAST_AGGREMENT_TIME';
 const CHANNELS_WITHOUT_FIRST_ANALYTICS = ['vivo', 'oppo', 'xiaomi', 'honor'];
-const BLUE = '#3C80FF';
 
 export const consentTexts = {
   titleFirstRun: '个人信息保护指引',
@@ -98,7 +99,7 @@ const consentButton = (): CSSProperties => ({
 
 export function buildPrivacyConsentDialog(handle: PopupHandle, mode: ConsentMode, appName: string) {
   const link = (text: string, onTap: () => void) => (
-    <span style={{ color: BLUE, cursor: 'pointer' }} onClick={onTap} role="link">
+    <span style={{ color: PRIMARY, cursor: 'pointer' }} onClick={onTap} role="link">
       {text}
     </span>
   );
@@ -142,15 +143,15 @@ export function buildPrivacyConsentDialog(handle: PopupHandle, mode: ConsentMode
           style={{
             ...consentButton(),
             background: 'transparent',
-            border: `${w(3)}px solid ${BLUE}`,
-            color: BLUE,
+            border: `${w(3)}px solid ${PRIMARY}`,
+            color: PRIMARY,
           }}
           onClick={() => startDetached(onConsentRefused(handle, mode), 'consent refused')}
         >
           {consentTexts.refuse}
         </button>
         <button
-          style={{ ...consentButton(), background: BLUE, border: 'none', color: '#FFFFFF' }}
+          style={{ ...consentButton(), background: PRIMARY, border: 'none', color: '#FFFFFF' }}
           onClick={() => startDetached(onConsentAgreed(handle, mode), 'consent agreed')}
         >
           {consentTexts.agree}
@@ -203,7 +204,7 @@ export async function checkAgreementUpdate(context: BuildContext): Promise<void>
   const g = appGlobals;
   if (g.localInfo.readAggrement === true) {
     await delay(100);
-    startDetached(adSeams.showActivityAd(adSeams.mainMultiSlot()), 'showActivityAd');
+    startDetached(showActivityAd(adSettings().mainMultiSlot), 'showActivityAd');
   }
   const updateTime = await fetchAgreementUpdateTime();
   if (g.lastAgreementTime === 0) {

@@ -12,7 +12,7 @@ export function connectNetwork(): void {
     packageInfo: () => appGlobals.packageInfo ?? null,
     channel: () => appGlobals.channel,
     androidDeviceInfo: () => appGlobals.androidDeviceInfo,
-    readConsent: () => readRecordedConsent(appGlobals.database),
+    readConsent: () => readRecordedConsent(appGlobals.database, appGlobals.preferences),
   });
   setGuestReSignInHook(() => userState.applySignedInUser(null));
 }

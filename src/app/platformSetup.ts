@@ -2,6 +2,8 @@ import { isNativePlatform } from '../platform/device/os';
 import type { AppDatabase } from '../db/database';
 import { appGlobals } from '../state/globals';
 import { installBenchControl } from './benchControl';
+import { installAdsTestControl } from '../ads/testControl';
+import { installFileTools } from './fileToolsSetup';
 
 /**
  * On a phone the native plugins answer; in a browser the in-page stand-ins are installed before
@@ -20,6 +22,8 @@ export function platformReady(): Promise<void> {
 }
 
 export async function installPlatform(): Promise<void> {
+  installAdsTestControl();
+  installFileTools();
   if (isNativePlatform()) return;
   const web = await import('../platform/web');
   installBenchControl();

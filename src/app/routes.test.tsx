@@ -2,6 +2,8 @@ import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { speechController } from '../speech';
 import { generateRoute } from './routes';
+import { SelectLanguageType } from '../models/enums';
+import { TranslationCase } from '../translate';
 
 // Every page is named as the last segment of its route.
 const allRoutes = [
@@ -56,7 +58,8 @@ describe('generateRoute', () => {
   it('resolves all 37 names to their page in a page route carrying the same settings', () => {
     expect(allRoutes).toHaveLength(37);
     for (const name of allRoutes) {
-      const settings = { name, arguments: { title: 't' } };
+      // The case detail takes only a case or nothing.
+      const settings = { name, arguments: name === '/ui/case/CaseDetailPage' ? undefined : { title: 't' } };
       const route = generateRoute(settings)!;
       expect(route.kind, name).toBe('page');
       expect(route.settings).toBe(settings);
@@ -107,8 +110,27 @@ describe('generateRoute', () => {
       { title: '', url: 'https://x' },
       { title: '', url: 'https://x', webSite: null },
     ],
+    ['/ui/translate/SelectLanguagePage', SelectLanguageType.original, { type: SelectLanguageType.original }],
+    [
+      '/ui/translate/SelectLanguagePage',
+      SelectLanguageType.translation,
+      { type: SelectLanguageType.translation },
+    ],
+    ['/ui/translate/SelectLanguagePage', undefined, { type: null }],
+    ['/ui/translate/SelectLanguagePage', 'SelectLanguageType.original', { type: null }],
+    ['/ui/translate/SelectLanguagePage', { index: 0 }, { type: null }],
   ])('%s with %j builds the page with %j', (name, args, props) => {
     expect(page(name, args).props).toMatchObject(props);
+  });
+
+  it('takes a translation case or nothing for the case detail and refuses anything else', () => {
+    expect(page('/ui/case/CaseDetailPage').props).toEqual({});
+    expect(page('/ui/case/CaseDetailPage', null).props).toEqual({});
+    // The case is accepted but not handed on.
+    expect(page('/ui/case/CaseDetailPage', new TranslationCase()).props).toEqual({});
+    for (const wrong of [0, 'case', [], { title: 't' }]) {
+      expect(() => generateRoute({ name: '/ui/case/CaseDetailPage', arguments: wrong })).toThrow(TypeError);
+    }
   });
 
   it('builds the main page once and every other page anew', () => {

@@ -2,10 +2,12 @@ import { AppRoute, startDetached, type RouteSettings } from '../toolkit';
 import { speechController } from '../speech';
 import type { ReactNode } from 'react';
 import { MainPage } from './MainPage';
-import type { SimpleInfoType, SelectLanguageType } from '../models/enums';
+import { SelectLanguageType, type SimpleInfoType } from '../models/enums';
+import { TranslationCase } from '../translate';
 import type { CompressFile, DifficultyEntity } from '../db/entities';
 import { routeNames } from '../models/routeNames';
 import { pageFamily } from './pageFamily';
+import { mandarinPracticePages } from './pageFamilies';
 
 export { preloadPageFamilies } from './pageFamily';
 
@@ -15,7 +17,7 @@ const mandarinPapersPages = pageFamily(() => import('./pages/mandarinPapers'));
 const mandarinInfoPages = pageFamily(() => import('./pages/mandarinInfo'));
 const mandarinHomePages = pageFamily(() => import('./pages/mandarinHome'));
 const casePages = pageFamily(() => import('./pages/case'));
-const mandarinPracticePages = pageFamily(() => import('./pages/mandarinPractice'));
+
 const mandarinReportPages = pageFamily(() => import('./pages/mandarinReport'));
 const translatePages = pageFamily(() => import('./pages/translate'));
 const minePages = pageFamily(() => import('./pages/mine'));
@@ -105,9 +107,13 @@ export const routeTable: ReadonlyArray<readonly [string, (s: RouteSettings) => R
   [routeNames.paragraphPage, () => <ParagraphPage />],
   [routeNames.sentencePage, () => <SentencePage />],
   [routeNames.difficultyPage, (s) => <DifficultyPage openPractice={opt<boolean>(s.arguments)} />],
-  // The page is built without the case it is given.
+  // The page is built without the case it is given (see routeArgumentChecks).
   [routeNames.caseDetailPage, () => <CaseDetailPage />],
-  [routeNames.selectLanguagePage, (s) => <SelectLanguagePage type={opt<SelectLanguageType>(s.arguments)} />],
+  [
+    routeNames.selectLanguagePage,
+    // Anything but a side is no side: the page then lists the language names.
+    (s) => <SelectLanguagePage type={SelectLanguageType.values.find((t) => t === s.arguments) ?? null} />,
+  ],
   [routeNames.historyPage, () => <HistoryPage />],
   [routeNames.faqPage, () => <FaqPage />],
   [routeNames.settingsPage, () => <SettingsPage />],
@@ -153,6 +159,11 @@ export const routeTable: ReadonlyArray<readonly [string, (s: RouteSettings) => R
   ],
 ];
 
+/** Routes that take only one kind of argument: any other value fails the push, nothing opens. */
+const routeArgumentChecks: Readonly<Record<string, (args: unknown) => boolean>> = {
+  [routeNames.caseDetailPage]: (a) => a === undefined || a === null || a instanceof TranslationCase,
+};
+
 /** Turns a route name and its arguments into a page route; an unknown name gives none. */
 // The pages that record and evaluate: the speech engine registers as one opens (its wait runs while
 // the user reads), not at the first evaluation after the stop tap.
@@ -165,6 +176,10 @@ const enginePages: ReadonlySet<string> = new Set([
 export function generateRoute(settings: RouteSettings): AppRoute | null {
   const row = routeTable.find(([name]) => name === settings.name);
   if (!row) return null;
+  const check = routeArgumentChecks[settings.name];
+  if (check && !check(settings.arguments)) {
+    throw new TypeError(`${settings.name} does not take the argument ${String(settings.arguments)}`);
+  }
   if (enginePages.has(settings.name)) startDetached(speechController.ensureTtsReady(), 'engine ready');
   const build = row[1];
   return new AppRoute(settings, () => build(settings), { kind: 'page' });

@@ -6,9 +6,20 @@ import { isQqAppInstalled, qqSdk } from '../platform/qq/qq';
 import { isWeChatAppInstalled, weChatSdk } from '../platform/wechat/wechat';
 import { type Subscription } from '../platform/social-sdk/contract';
 import { startDetached } from '../toolkit';
-import { onQqResponse, onWeChatResponse, registerQqApp, registerWeChatApp } from '../account/social';
+import { registerQqApp, registerWeChatApp } from '../account/social';
+import { WeChatSignIn } from '../account/weChatSignIn';
+import { QqSignIn } from '../account/qqSignIn';
+import { requestLogin } from '../account/accountApi';
+import { signInAccountOf } from '../account/signInAccount';
 import { getOaid, initUmeng } from '../platform/host-bridge/bridge';
-import { sdkFlags, type AppGlobals } from '../state/globals';
+import { appGlobals, sdkFlags, userState, type AppGlobals } from '../state/globals';
+
+// The sign-ins bind through the one current account.
+const signInAccount = signInAccountOf((opts) => requestLogin(appGlobals, opts), userState);
+
+/** The halves of the sign-ins that handle the SDKs' replies. */
+export const weChatSignIn = new WeChatSignIn(signInAccount);
+export const qqSignIn = new QqSignIn(signInAccount);
 
 /** The one subscription to the WeChat reply stream; the main page cancels it when it goes. */
 export const weChatReply: { subscription: Subscription | null } = { subscription: null };
@@ -42,7 +53,7 @@ export async function registerQq(): Promise<void> {
   if (qqRegistered) return;
   qqRegistered = true;
   startDetached(registerQqApp(config.qqAppId), 'registerQqApp');
-  qqSdk.subscribe((r) => startDetached(onQqResponse(r), 'onQqResponse'));
+  qqSdk.subscribe((r) => startDetached(qqSignIn.onQqResponse(r), 'onQqResponse'));
   sdkFlags.qqInstalled = await isQqAppInstalled();
 }
 
@@ -50,7 +61,7 @@ export async function registerWeChat(): Promise<void> {
   if (weChatRegistered) return;
   weChatRegistered = true;
   startDetached(registerWeChatApp(config.weChatAppId, config.weChatUniversalLink), 'registerWeChatApp');
-  weChatReply.subscription = weChatSdk.subscribe(onWeChatResponse);
+  weChatReply.subscription = weChatSdk.subscribe(weChatSignIn.onWeChatResponse);
   sdkFlags.weChatInstalled = await isWeChatAppInstalled();
 }
 

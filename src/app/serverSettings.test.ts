@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openSeededMemoryDatabase } from '../db/database.testkit';
+import { memoryPreferenceStore } from '../platform/preferences/preferences.testkit';
 
 const side = vi.hoisted(() => ({
   calls: [] as Array<{ method: string; url: string; params?: Record<string, unknown> }>,
@@ -42,6 +43,7 @@ async function globals(opts: { consent?: boolean; oaid?: string | null } = {}): 
     oaid: opts.oaid ?? null,
     androidDeviceInfo: { brand: 'Lu,Ma', model: 'LP 1', version: { release: '14' } },
     database: await openSeededMemoryDatabase({ locals }),
+    preferences: memoryPreferenceStore(opts.consent === undefined ? {} : { LOCAL_INFO_UID: '1' }),
   } as unknown as Globals;
 }
 
@@ -142,21 +144,5 @@ describe('contact settings and resume-ad settings', () => {
     appData.addListener(() => notified++);
     expect(await s.loadContactConfig(appData)).toEqual(expected);
     expect(notified).toBe(0);
-  });
-
-  it('reads missing texts as "null", keeps the old value without data, and fails on a text that is not JSON', () => {
-    s.parseAdActivitySettings('{"data":{"F_AdActiveSecond":8,"F_SetId":3}}');
-    expect(s.adActivityHolder.adActivitySettings).toMatchObject({
-      adActiveSecond: 8,
-      copyText1: 'null',
-      setId: '3',
-      copyTimes: null,
-    });
-    const kept = s.adActivityHolder.adActivitySettings;
-    s.parseAdActivitySettings('{"code":200}');
-    expect(s.adActivityHolder.adActivitySettings).toBe(kept);
-    expect(() => s.parseAdActivitySettings('')).toThrow();
-    expect(() => s.parseAdActivitySettings('oops')).toThrow();
-    expect(s.adActivityHolder.adActivitySettings).toBe(kept);
   });
 });

@@ -1,6 +1,4 @@
 import { config } from '../config';
-import { isIOS } from '../platform/device/os';
-import { getIosDeviceInfo } from '../platform/device/deviceInfo';
 import { getPackageInfo } from '../platform/app-shell/packageInfo';
 import { log } from '../toolkit';
 import { readContactConfig } from '../account/userInfoJson';
@@ -14,21 +12,9 @@ import {
   failureMessage,
   HttpRequestException,
 } from '../net';
+import { joinSigText, sideServerChannel, sideServerDeviceFields } from '../net/sideServer';
 import { appGlobals, type AppDataNotifier, type AppGlobals } from '../state/globals';
-import { getAndroidChannel } from '../platform/host-bridge/bridge';
-import { readRecordedConsent } from '../state/consentRecord';
-import {
-  readAdActivitySettings,
-  readServerAppSettings,
-  type AdActivitySettings,
-  type ContactConfig,
-  type ServerAppSettings,
-} from '../state/settingsTypes';
-
-/** Resume-interstitial settings; none until they were loaded. */
-export const adActivityHolder: { adActivitySettings: AdActivitySettings | null } = {
-  adActivitySettings: null,
-};
+import { readServerAppSettings, type ContactConfig, type ServerAppSettings } from '../state/settingsTypes';
 
 /**
  * A client of its own for one of the maker's side servers: no interceptors, raw text replies,
@@ -36,40 +22,6 @@ export const adActivityHolder: { adActivitySettings: AdActivitySettings | null }
  */
 export function createSideServerClient(baseURL: string): HttpClient {
   return createOneOffClient({ baseURL });
-}
-
-interface DeviceFields {
-  brand: string | null;
-  model: string | null;
-  systemVersion: string | null;
-}
-
-/** Brand, model and system version: only with recorded consent or on iOS. */
-export async function sideServerDeviceFields(g: AppGlobals): Promise<DeviceFields> {
-  if (isIOS()) {
-    const d = await getIosDeviceInfo();
-    return { brand: 'Apple', model: d.machine, systemVersion: d.systemVersion };
-  }
-  if (!(await readRecordedConsent(g.database))) return { brand: null, model: null, systemVersion: null };
-  const a = g.androidDeviceInfo;
-  return { brand: a?.brand ?? '', model: a?.model ?? null, systemVersion: a?.version.release ?? null };
-}
-
-export async function sideServerChannel(): Promise<string> {
-  return isIOS() ? 'App Store' : ((await getAndroidChannel()) ?? '');
-}
-
-/** The plain "sig" text: six fields joined by ",", a missing value written as null. */
-export function joinSigText(
-  packageName: string,
-  device: DeviceFields,
-  oaid: string | null,
-  nowMs: number = Date.now(),
-): string {
-  const dash = (v: string | null) => (v === null ? null : v.replaceAll(',', '-'));
-  return [packageName, dash(device.brand), dash(device.model), device.systemVersion, oaid, Math.trunc(nowMs)]
-    .map((v) => (v === null || v === undefined ? 'null' : String(v)))
-    .join(',');
 }
 
 function decodeObject(body: unknown): Record<string, unknown> | null {
@@ -121,13 +73,6 @@ export async function fetchServerAppSettings(g: AppGlobals = appGlobals): Promis
 export async function loadServerAppSettings(appData: AppDataNotifier): Promise<void> {
   appData.appSettings = await fetchServerAppSettings();
   appData.notifyListeners();
-}
-
-/** Fails on an empty or non-JSON text; keeps the old settings when the reply has no "data". */
-export function parseAdActivitySettings(text: string): void {
-  const v = JSON.parse(text) as Record<string, unknown> | null;
-  const data = v?.['data'];
-  if (data !== undefined && data !== null) adActivityHolder.adActivitySettings = readAdActivitySettings(data);
 }
 
 export async function fetchContactConfig(): Promise<unknown> {

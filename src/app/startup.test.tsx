@@ -8,6 +8,8 @@ type SideCall = { method: string; url: string; params?: Record<string, unknown> 
 // One "installation": the database and the servers outlive each simulated app start.
 const world = vi.hoisted(() => ({
   db: null as unknown as import('../db/database').AppDatabase,
+  // Another database in its place, made when the run opens its database.
+  realDb: null as (() => Promise<import('../db/database').AppDatabase>) | null,
   api: null as unknown as import('../net/fakeMainApi.testkit').FakeMainApi,
   side: [] as SideCall[],
   agreementReply: '' as string,
@@ -17,7 +19,7 @@ const world = vi.hoisted(() => ({
 
 vi.mock('../db/database', async (orig) => ({
   ...(await orig<typeof import('../db/database')>()),
-  openAppDatabase: async () => world.db,
+  openAppDatabase: async () => (world.realDb ? world.realDb() : world.db),
 }));
 
 vi.mock('../net', async (orig) => {
@@ -29,8 +31,11 @@ vi.mock('../net', async (orig) => {
     const data = url.startsWith('/Api/AppApi/Agreement') ? world.agreementReply : world.settingsReply;
     return { data, status: 200 };
   };
+  // Signatures by the JavaScript cipher: Web Crypto answers outside the fake clock.
+  const { encryptSigText } = await import('../net/envelope');
   return {
     ...real,
+    sealSigText: async (text: string) => encryptSigText(text),
     buildApiParams: async (o: { extra?: Record<string, unknown> } = {}) => ({
       APIDATA: { ...(o.extra ?? {}) },
     }),
@@ -60,6 +65,8 @@ async function startApp(): Promise<Started> {
   setChannelTransport(host);
   installStartupStandins(host);
   const { AppRoot, appNavigator } = await import('./AppRoot');
+  // The pages' chunks load off the fake clock: they are there first, as after the app's preload.
+  await (await import('./routes')).preloadPageFamilies();
   const globals = await import('../state/globals');
   const div = document.createElement('div');
   document.body.appendChild(div);
@@ -99,6 +106,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   localStorage.clear();
   document.body.innerHTML = '';
+  world.realDb = null;
   world.api = new FakeMainApi();
   let id = 500;
   world.api.answers.set('/api/login', () => ({ code: '10000', data: { user_id: ++id, token: `t${id}` } }));
@@ -150,7 +158,10 @@ describe('first run', () => {
     fireEvent.click(screen.getByText('同意'));
     await settle(3200);
     expect(app.seenPages).toContain('/ui/ads/openscreenad/OpenScreenAdPage');
+    // The open-screen page waits 2 s, finds no usable ad list here and leads on.
+    await settle(2100);
     expect(pages(app)).toEqual(['/ui/MainPage']);
+    expect(world.side.some((c) => c.url === '/Api/Appcomm/GetAllAdList_v2')).toBe(true);
     expect(app.globals.appGlobals.deviceId).toBe('OAID-1');
     expect(app.globals.appInfo.packageInfo?.packageName).toBe('com.lumaspeak.app');
     expect(world.side.find((c) => c.url === '/Api/Appcomm/GetAppSet_v2')?.params?.['sig']).toBeTruthy();
@@ -193,6 +204,38 @@ describe('start-up state', () => {
     expect(app.globals.appGlobals.localInfo.uid).toBe(uid);
     expect((await world.db.userInfoDao.findAllLocalInfos()).map((l) => l.uid)).toEqual([uid]);
   });
+
+  it('sets aside a stored account and a consent row that cannot be read, and starts as on a first start', async () => {
+    let db: import('../db/database').AppDatabase | null = null;
+    world.realDb = async () => {
+      db = world.db;
+      await db.userInfoDao.insertUserInfo({ user_id: 42, token: 't42', status: 1 });
+      await db.userInfoDao.insertLocalInfo({ uid: 42, readAggrement: true });
+      await db.connection.write(
+        [],
+        [
+          { sql: "UPDATE UserInfo SET nickname = x'00'" },
+          { sql: "UPDATE LocalInfo SET readAggrement = x'01'" },
+        ],
+      );
+      return db;
+    };
+    const app = await startApp();
+    const { logLines } = await import('../toolkit');
+    // The real database loads its engine from disk, outside the fake clock.
+    await vi.waitFor(() => expect(world.api.paths()).toContain('/api/getConfig'), { timeout: 15_000 });
+    await settle(0);
+    expect(screen.getByText('个人信息保护指引')).toBeInTheDocument();
+    const { startupFailure } = await import('./startup');
+    expect(startupFailure.value).toBeNull();
+    expect(world.api.calls.find((c) => c.path === '/api/login')?.fields['code']).toBe('skip');
+    expect(await db!.userInfoDao.findAllUserInfos()).toEqual([expect.objectContaining({ user_id: 501 })]);
+    expect(logLines.filter((l) => l.includes('set aside')).length).toBe(2);
+    fireEvent.click(screen.getByText('同意'));
+    await settle(3200);
+    expect(pages(app)).toEqual(['/ui/MainPage']);
+    expect(await db!.userInfoDao.findAllLocalInfos()).toEqual([{ uid: 501, readAggrement: true }]);
+  }, 20_000);
 
   it('on iOS the channel is "App Store", no Android device information is read, and QQ and WeChat still register', async () => {
     localStorage.setItem('standin.os', 'ios');
@@ -377,18 +420,37 @@ describe('main page', () => {
     expect(document.querySelector('[data-testid="app-ended"]')).not.toBeNull();
   });
 
+  it('asks the host for the start interstitial 100 ms after the main page starts', async () => {
+    const app = await startApp();
+    const { parseAdList } = await import('../ads/adSettings');
+    const main = { advert_location: 'mainadmulti', advert_param_1: 'inter-m', width: 320, is_open: 1 };
+    parseAdList(JSON.stringify({ code: 200, data: [main] }), () => {});
+    app.host.registerHostChannel('TTActivityAdChannel', () => null);
+    const asked = () => app.host.calls.filter((c) => c.channel === 'TTActivityAdChannel');
+    fireEvent.click(screen.getByText('同意'));
+    for (let i = 0; i < 400 && !pages(app).includes('/ui/MainPage'); i++) await settle(10);
+    expect(pages(app)).toEqual(['/ui/MainPage']);
+    expect(asked()).toEqual([]);
+    await settle(100);
+    expect(asked().map((c) => [c.method, c.args])).toEqual([
+      ['activity', { codeId: 'inter-m', width: 320, height: 900 }],
+    ]);
+  });
+
   it.each([
     ['android', true],
     ['ios', false],
   ])('an "apptab" slot adds an icon-only web tab on Android only (%s: %s)', async (os, shown) => {
     if (os === 'ios') localStorage.setItem('standin.os', 'ios');
     const app = await startApp();
-    const { adSeams } = await import('../ads/adSeams');
-    adSeams.appTabSlot = () => ({
+    const { parseAdList } = await import('../ads/adSettings');
+    const apptab = {
+      advert_location: 'apptab',
       advert_param_0: 'http://img.test/tab.png',
       advert_param_1: 'http://h5.test/page',
       advert_param_3: 'h5.test',
-    });
+    };
+    parseAdList(JSON.stringify({ code: 200, data: [apptab] }), () => {});
     fireEvent.click(screen.getByText('同意'));
     await settle(3300);
     await settle(300);
@@ -405,8 +467,38 @@ describe('main page', () => {
     expect(tabs[0]!.querySelector('img')!.getAttribute('src')).toMatch(/home_tab_icon_page\.webp$/);
   });
 
+  it.each([
+    ['the main page goes', 'unmount'],
+    ['the app is left by the back key', 'back'],
+  ])('sends ttsCancel once and closes the audio devices when %s', async (_n, how) => {
+    await agreeAndReachMainPage();
+    const { speechController } = await import('../speech');
+    const closed: string[] = [];
+    speechController.recorder = { close: async () => void closed.push('recorder') } as never;
+    speechController.player = { close: async () => void closed.push('player') } as never;
+    if (how === 'unmount') {
+      cleanup();
+    } else {
+      const { handleBackKey } = await import('./backKey');
+      await act(async () => handleBackKey());
+    }
+    await settle(0);
+    const app = speechCalls();
+    expect(app.filter((m) => m === 'PondrelXFPlugin.ttsCancel')).toHaveLength(1);
+    if (how === 'back')
+      expect(app.indexOf('PondrelXFPlugin.ttsCancel')).toBeLessThan(app.indexOf('AppProcess.exitApp'));
+    expect(closed).toEqual(['recorder', 'player']);
+    cleanup();
+    await settle(0);
+    expect(speechCalls().filter((m) => m === 'PondrelXFPlugin.ttsCancel')).toHaveLength(1);
+  });
+
+  let lastHost: Started['host'] | null = null;
+  const speechCalls = () => (lastHost?.calls ?? []).map((c) => `${c.channel}.${c.method}`);
+
   async function agreeAndReachMainPage() {
     const app = await startApp();
+    lastHost = app.host;
     fireEvent.click(screen.getByText('同意'));
     await settle(3300);
     // The main page's start effects run once the navigation has rendered.

@@ -7,6 +7,8 @@ import type { LocalInfo, UserInfo } from '../db/entities';
 import { openAppDatabase } from '../db/openDatabase';
 import { DatabaseInUseError, inAnotherTabText } from '../db/channel';
 import { saveLocalInfo } from '../state/localInfo';
+import { readLocalInfoInForce } from '../state/consentRecord';
+import { readStoredUsers } from '../state/currentUser';
 import { connectAccount, connectNetwork } from './netSetup';
 import { appData, appGlobals, userState, type AppGlobals } from '../state/globals';
 import { getAndroidChannel } from '../platform/host-bridge/bridge';
@@ -76,7 +78,7 @@ export async function loadAppGlobals(g: AppGlobals): Promise<AppGlobals> {
   g.preferences = await getPreferenceStore();
   g.lastAgreementTime = g.preferences.getInt(prefKeys.lastAgreementTime) ?? 0;
   g.database = await openAppDatabase();
-  const users = await g.database.userInfoDao.findAllUserInfos();
+  const users = await readStoredUsers(g.database.userInfoDao);
   const scanUserId = g.preferences.getInt(prefKeys.scanUserId);
   const scanUserToken = g.preferences.getString(prefKeys.scanUserToken);
   const first = users[0];
@@ -90,10 +92,9 @@ export async function loadAppGlobals(g: AppGlobals): Promise<AppGlobals> {
   }
   await userState.applySignedInUser(g.currentUser);
   startDetached(userState.refreshBaseInfo(), 'refreshBaseInfo');
-  const rows = await g.database.userInfoDao.findAllLocalInfos();
   const uid = userState.user?.user_id ?? -1;
-  const last = rows[rows.length - 1];
-  const localInfo: LocalInfo = last ?? { uid };
+  const inForce = await readLocalInfoInForce(g.database, g.preferences);
+  const localInfo: LocalInfo = inForce ?? { uid };
   localInfo.uid = uid;
   g.localInfo = localInfo;
   startDetached(saveLocalInfo(localInfo, g), 'saveLocalInfo');

@@ -58,8 +58,17 @@ export class UserInfoDao {
     return this.users.replace(previous, user);
   }
 
+  /** Deletes the account rows that cannot be read; gives how many. */
+  setAsideUnreadableUserInfos(): Promise<number> {
+    return this.users.removeUnreadable();
+  }
+
   findAllLocalInfos(): Promise<LocalInfo[]> {
     return this.locals.findAll('SELECT * FROM LocalInfo');
+  }
+  /** Deletes the consent rows that cannot be read; gives how many. */
+  setAsideUnreadableLocalInfos(): Promise<number> {
+    return this.locals.removeUnreadable();
   }
   findLocalInfoByUid(uid: number): Promise<LocalInfo | null> {
     return this.locals.findOne('SELECT * FROM LocalInfo WHERE uid = ?1', [uid]);
@@ -80,6 +89,10 @@ export class UserInfoDao {
   }
   updateDayInfo(day: DayInfo): Promise<void> {
     return this.days.update(day);
+  }
+  /** Every study day gone, in one transaction (a deleted account's figures). */
+  deleteAllDayInfos(): Promise<void> {
+    return this.days.deleteAll();
   }
 }
 
@@ -185,5 +198,12 @@ export class PracticeDao {
   }
   updateSentenceEntity(entity: TestDetailSentenceEntity): Promise<void> {
     return this.sentences.update(entity);
+  }
+
+  /** The user's scores and times cleared from every stored list; the lists themselves stay. */
+  async clearScores(): Promise<void> {
+    await this.papers.clearColumns(['score', 'time']);
+    for (const t of [this.groups, this.raps, this.paragraphs, this.sentences])
+      await t.clearColumns(['score', 'time']);
   }
 }

@@ -19,6 +19,9 @@ function describe(value: Exclude<SqlValue, null>): string {
 
 class ColumnTypeError extends Error {}
 
+export { RowReadError, isRowReadError } from './rowReadError';
+import { RowReadError, isRowReadError } from './rowReadError';
+
 function requireType<V>(kind: string, check: (v: Exclude<SqlValue, null>) => boolean) {
   return (value: Exclude<SqlValue, null>): V => {
     if (!check(value)) throw new ColumnTypeError(`expected ${kind}, found ${describe(value)}`);
@@ -163,7 +166,7 @@ export class EntityTable<T> {
         entity[c.name] = c.converter.fromSql(value);
       } catch (e) {
         if (!(e instanceof ColumnTypeError)) throw e;
-        throw new Error(`Cannot read ${this.name}.${c.name} as ${c.converter.kind}: ${e.message}`);
+        throw new RowReadError(`Cannot read ${this.name}.${c.name} as ${c.converter.kind}: ${e.message}`);
       }
     }
     return entity as T;
@@ -180,6 +183,29 @@ export class EntityAccess<T> {
   async findAll(sql: string, args: readonly SqlValue[] = []): Promise<T[]> {
     const rows = await this.connection.query(sql, args);
     return rows.map((row) => this.table.fromRow(row));
+  }
+
+  /**
+   * Deletes, in one transaction, every row of the table that does not read; gives how many. A row
+   * like that fails every read of the table, and nothing can be made of it.
+   */
+  async removeUnreadable(): Promise<number> {
+    const rows = await this.connection.query(`SELECT * FROM ${quote(this.table.name)}`);
+    const keys: SqlValue[] = [];
+    for (const row of rows) {
+      try {
+        this.table.fromRow(row);
+      } catch (e) {
+        if (!isRowReadError(e)) throw e;
+        keys.push(row[this.table.key.column] ?? null);
+      }
+    }
+    if (keys.length === 0) return 0;
+    await this.connection.write(
+      [this.table.name],
+      keys.map((key) => ({ sql: this.table.deleteSql, args: [key] })),
+    );
+    return keys.length;
   }
 
   async findOne(sql: string, args: readonly SqlValue[] = []): Promise<T | null> {
@@ -214,6 +240,16 @@ export class EntityAccess<T> {
 
   async delete(entity: T): Promise<void> {
     await this.connection.write([this.table.name], [this.deleteOf(entity)]);
+  }
+
+  async deleteAll(): Promise<void> {
+    await this.connection.write([this.table.name], [{ sql: `DELETE FROM \`${this.table.name}\`` }]);
+  }
+
+  /** Sets the named columns to NULL in every row. */
+  async clearColumns(columns: ReadonlyArray<keyof T & string>): Promise<void> {
+    const sets = columns.map((c) => `\`${c}\` = NULL`).join(', ');
+    await this.connection.write([this.table.name], [{ sql: `UPDATE \`${this.table.name}\` SET ${sets}` }]);
   }
 
   /**

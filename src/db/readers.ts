@@ -6,32 +6,26 @@ import type {
   TestListEntity,
 } from './entities';
 
+import {
+  jsonText,
+  jsonTextForm,
+  jsonWholeNumber,
+  readJsonObjects,
+  type JsonTypeError,
+} from '../toolkit/json';
+
 type Json = Record<string, unknown>;
 
 /** A JSON value of the wrong type in a server entry: the list that holds it is not read. */
 export class JsonReadError extends Error {}
 
-function wholeNumber(json: Json, key: string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new JsonReadError(`"${key}" is not a whole number: ${JSON.stringify(value)}`);
-  }
-  return value;
-}
-
-function text(json: Json, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new JsonReadError(`"${key}" is not a text: ${JSON.stringify(value)}`);
-  return value;
-}
-
+// Server list entries are strict; the error names the value that did not read.
+const readError: JsonTypeError = (key, value, expected) =>
+  new JsonReadError(`"${key}" is not ${expected === 'text' ? 'a text' : expected}: ${JSON.stringify(value)}`);
+const wholeNumber = (json: Json, key: string) => jsonWholeNumber(json, key, readError) ?? undefined;
+const text = (json: Json, key: string) => jsonText(json, key, readError) ?? undefined;
 /** The value as text, as the server lists show it: a missing or null value reads "null". */
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
+const textForm = jsonTextForm;
 
 const idText = (id: number | undefined) => (id === undefined ? 'null' : String(id));
 
@@ -66,12 +60,10 @@ export function readPassageItem(json: Json): TestDetailParagraphEntity {
 
 /** Reads every entry of a server list; one entry that is not an object, or does not read, fails it all. */
 export function readJsonList<T>(value: unknown, read: (json: Json) => T): T[] {
-  if (!Array.isArray(value)) throw new JsonReadError(`not a list: ${JSON.stringify(value)}`);
-  return value.map((entry) => {
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
-      throw new JsonReadError(`not an object: ${JSON.stringify(entry)}`);
-    }
-    return read(entry as Json);
+  return readJsonObjects(value, read, {
+    absentAs: 'failure',
+    fail: (problem, v) =>
+      new JsonReadError(`${problem === 'list' ? 'not a list' : 'not an object'}: ${JSON.stringify(v)}`),
   });
 }
 

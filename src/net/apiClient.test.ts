@@ -3,7 +3,9 @@ import { config } from '../config';
 import { toastCenter } from '../screen_kit/toast';
 import { createStandin } from '../../standin/server';
 import { registerMainApi, type MainApiFault, type RecordedRequest } from '../../standin/mainApi';
-import type { Standin } from '../../standin/core';
+import { json, text, type Standin, type StandinResponse } from '../../standin/core';
+import { sealEnvelope, sealParts, wrapParts } from '../../standin/envelope';
+import { logLines } from '../toolkit';
 
 type Net = typeof import('./index');
 type Clients = typeof import('./apiClient');
@@ -13,6 +15,15 @@ let base: string;
 let net: Net;
 let clients: Clients;
 const hook = vi.fn(async () => {});
+// What the routes below answer, set by each test.
+let scripted: StandinResponse = { status: 404 };
+
+const DEPTH = 20_000;
+const deepMap = '{"a":'.repeat(DEPTH) + '1' + '}'.repeat(DEPTH);
+const deepList = '['.repeat(DEPTH) + ']'.repeat(DEPTH);
+/** A reply sealed as the server would, from its JSON text (too deep for JSON.stringify). */
+const sealedText = (jsonText: string, key = config.primaryPayloadKey) =>
+  text(200, wrapParts({ ...sealParts(Buffer.from(jsonText, 'utf8'), key) }));
 
 async function control(name: string, body: Record<string, unknown> = {}): Promise<unknown> {
   const r = await s.handle({
@@ -47,7 +58,8 @@ function toastsDuring(): () => string[] {
 }
 
 beforeAll(async () => {
-  s = createStandin(null);
+  // The app under test runs at jsdom's page origin.
+  s = createStandin(null, { appOrigins: [location.origin] });
   registerMainApi(s, '/api/skip', () => ({}));
   registerMainApi(s, '/api/echo', (params, req) => ({
     data: {
@@ -57,9 +69,12 @@ beforeAll(async () => {
       type: String(req.raw.headers['content-type'] ?? ''),
     },
   }));
+  for (const path of ['/api/scripted', '/api/v2022/preview', '/api/translate'])
+    s.route('POST', path, () => scripted);
   base = `http://127.0.0.1:${await s.listen(0)}`;
-  // The client is built from the main base URL setting when first used.
+  // The clients are built from the base URL settings when first used.
   (config as { mainApiBase: string }).mainApiBase = base;
+  (config as { translationApiBase: string }).translationApiBase = base;
   net = await import('./index');
   clients = await import('./apiClient');
   net.setCommonParamsSource({
@@ -193,7 +208,7 @@ describe('main client failures', () => {
   });
 
   it('maps a transport failure to 599 without a toast', async () => {
-    const closed = createStandin(null);
+    const closed = createStandin(null, { appOrigins: [location.origin] });
     const port = await closed.listen(0);
     await closed.close();
     const client = new clients.ApiInterceptor().attach(
@@ -227,5 +242,126 @@ describe('multipart bodies', () => {
     expect(data.files).toEqual([
       { field: 'file', filename: expect.stringMatching(/\.png$/), text: 'PNGDATA' },
     ]);
+  });
+});
+
+describe('replies too deep to read', () => {
+  it.each([
+    ['a map in "data"', `{"code":"10000","msg":"ok","data":${deepMap}}`],
+    ['a list in "msg", which a toast would print', `{"code":"50001","msg":${deepList}}`],
+  ])('fails a reply nesting %s 20,000 levels deep as 599, without a toast', async (_what, body) => {
+    scripted = sealedText(body);
+    const shown = toastsDuring();
+    const e = await failure(net.apiClient.mainClient.post('/api/scripted', {}));
+    expect(e).toBeInstanceOf(net.NetworkErrorException);
+    expect(e.message).toBe('http request exception [599]: reply is nested too deep to read');
+    expect(shown()).toEqual([]);
+  });
+
+  it('reads an error status with a body 20,000 levels deep as a body that is not a map', async () => {
+    scripted = { status: 500, headers: { 'content-type': 'application/json' }, body: deepMap };
+    const shown = toastsDuring();
+    const e = await failure(net.apiClient.mainClient.post('/api/scripted', {}));
+    expect(e.code).toBe(500);
+    expect(shown()).toEqual(['TypeError: reply body of type text is not a map']);
+  });
+
+  it('still opens a reply nested as deep as real replies go', async () => {
+    scripted = sealedText(`{"code":"10000","msg":"ok","data":${'['.repeat(50)}1${']'.repeat(50)}}`);
+    expect((await net.apiClient.mainClient.post('/api/scripted', {})).data.code).toBe('10000');
+  });
+});
+
+describe('translation client', () => {
+  const secondary = config.secondaryPayloadKey;
+  const reply = (code: string, msg: string) => text(200, sealEnvelope({ code, msg, data: null }, secondary));
+  const translate = (path: string) => net.apiClient.translationClient.post(path, {});
+
+  it('opens with the secondary key even on the main base URL, and fails a reply sealed with the primary key', async () => {
+    scripted = reply('10000', 'ok');
+    expect((await translate('/api/translate')).data).toEqual({ code: '10000', msg: 'ok', data: null });
+    scripted = text(200, sealEnvelope({ code: '10000', msg: 'ok', data: null }, config.primaryPayloadKey));
+    expect((await failure(translate('/api/translate'))).code).toBe(599);
+  });
+
+  it('logs the base URL with the path before anything else', async () => {
+    scripted = reply('10000', 'ok');
+    const before = logLines.length;
+    await translate('/api/translate');
+    expect(logLines.slice(before)[0]).toBe(`${base}/api/translate`);
+  });
+
+  it.each([
+    ['/api/translate', '10000', []],
+    ['/api/translate', '9100', []],
+    ['/api/translate', '9000', []],
+    ['/api/translate', '9999', ['消息']],
+    ['/api/translate', '40007', ['消息']],
+    ['/api/v2022/preview', '9999', []],
+    ['/api/v2022/preview', '9100', ['消息']],
+    ['/api/v2022/preview', '9000', ['消息']],
+    ['/api/v2022/preview', '10000', []],
+  ] as const)('on %s code %s toasts %j and passes the reply on', async (path, code, toasts) => {
+    scripted = reply(code, '消息');
+    const shown = toastsDuring();
+    expect((await translate(path)).data.code).toBe(code);
+    expect(shown()).toEqual(toasts);
+  });
+
+  it('starts the guest sign-in on "9000" on either path', async () => {
+    for (const path of ['/api/translate', '/api/v2022/preview']) {
+      scripted = reply('9000', '');
+      await translate(path);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(hook).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a map with msg', json(500, { code: 500, msg: '翻译服务维护' }), '翻译服务维护'],
+    ['a map without msg', json(500, { code: 500 }), ''],
+    [
+      'a text code',
+      json(500, { code: '500', msg: '别显示' }),
+      'TypeError: reply "code" of type text is not an integer',
+    ],
+    ['a number msg', json(500, { code: 500, msg: 7 }), 'TypeError: reply "msg" of type number is not text'],
+    ['plain text', text(500, 'Internal Server Error'), 'TypeError: reply body of type text is not a map'],
+  ])('reads an error reply through its code and msg: %s toasts %j', async (_what, answer, toast) => {
+    scripted = answer;
+    const shown = toastsDuring();
+    const e = await failure(translate('/api/translate'));
+    expect(e.code).toBe(500);
+    expect(e.message).toBe(`http request exception [500]: ${toast}`);
+    expect(shown()).toEqual([toast]);
+  });
+
+  it('fails a reply too deep to read as 599', async () => {
+    scripted = sealedText(`{"code":"10000","data":${deepMap}}`, secondary);
+    expect((await failure(translate('/api/translate'))).code).toBe(599);
+  });
+
+  it('takes the http scheme on iOS and keeps https elsewhere', () => {
+    const was = config.translationApiBase;
+    (config as { translationApiBase: string }).translationApiBase = 'https://translate.example';
+    try {
+      expect(new clients.ApiClient().translationClient.defaults.baseURL).toBe('https://translate.example');
+      localStorage.setItem('standin.os', 'ios');
+      expect(new clients.ApiClient().translationClient.defaults.baseURL).toBe('http://translate.example');
+    } finally {
+      localStorage.removeItem('standin.os');
+      (config as { translationApiBase: string }).translationApiBase = was;
+    }
+  });
+});
+
+describe('credentials in failures', () => {
+  it('masks a token that an error reply echoes, in the log and in the toast', async () => {
+    scripted = json(500, { code: 500, msg: '无效的 token=tok-31' });
+    const before = logLines.length;
+    const shown = toastsDuring();
+    await failure(net.apiClient.mainClient.post('/api/scripted', {}));
+    expect(shown()).toEqual(['无效的 token=***']);
+    expect(logLines.slice(before).join('\n')).not.toContain('tok-31');
   });
 });

@@ -51,9 +51,19 @@ function msgText(opened: Record<string, unknown>): string {
   return msg === undefined || msg === null ? '' : String(msg);
 }
 
-// Credentials that a text body might echo back are masked before it is logged.
-function withoutCredentials(text: string): string {
-  return text.replace(/("?(?:token|password|secret|APIDATA)"?\s*[:=]\s*)("[^"]*"|[^&\s,}]*)/gi, '$1***');
+// Far deeper than any reply of these servers. A deeper one is unreadable: walking it (printing,
+// stringifying, storing) would overflow the stack far from here.
+const MAX_REPLY_DEPTH = 100;
+
+function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 0]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (!v || typeof v !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
 }
 
 function errorBody(response: AxiosResponse): unknown {
@@ -63,10 +73,19 @@ function errorBody(response: AxiosResponse): unknown {
   const type = String(response.headers['content-type'] ?? '');
   if (!/json/i.test(type)) return data;
   try {
-    return JSON.parse(data) as unknown;
+    const parsed = JSON.parse(data) as unknown;
+    // Too deep to read: taken as the text it arrived as, like a body that is not JSON.
+    return nestedDeeperThan(parsed, MAX_REPLY_DEPTH) ? data : parsed;
   } catch {
     return data;
   }
+}
+
+/** Any failure while a reply is read that is not already a request failure becomes a 599. */
+function asRequestFailure(e: unknown): HttpRequestException {
+  return e instanceof HttpRequestException
+    ? e
+    : new NetworkErrorException(e instanceof Error ? e.message : String(e));
 }
 
 /** Common request settings, opening of the sealed reply, result codes and failure kinds. */
@@ -121,6 +140,7 @@ export class ApiInterceptor {
       }
       const opened = await openPayload(payload as EncryptedPayload, this.keyFor(response));
       if (!opened) throw new Error('reply envelope did not open');
+      if (nestedDeeperThan(opened, MAX_REPLY_DEPTH)) throw new Error('reply is nested too deep to read');
       return opened;
     } catch (e) {
       throw new NetworkErrorException(e instanceof Error ? e.message : String(e));
@@ -130,8 +150,13 @@ export class ApiInterceptor {
   protected async finish(response: AxiosResponse): Promise<AxiosResponse> {
     if (response.config.responseType === 'stream') return response;
     const path = pathOf(response.config);
-    const opened = await this.open(response);
-    this.toastFor(codeText(opened), opened, path);
+    let opened: Record<string, unknown>;
+    try {
+      opened = await this.open(response);
+      this.toastFor(codeText(opened), opened, path);
+    } catch (e) {
+      throw asRequestFailure(e);
+    }
     response.data = opened;
     const hook = guestReSignInHook();
     if (path !== '/api/skip' && codeText(opened) === '9000' && hook) {
@@ -164,7 +189,8 @@ export class ApiInterceptor {
       const r = error.response;
       const body = errorBody(r);
       log(`${r.config.baseURL ?? ''}${r.config.url ?? ''}`);
-      if (typeof body === 'string') log(withoutCredentials(body));
+      // The log masks credentials that a text body might echo back.
+      if (typeof body === 'string') log(body);
       else log('error reply', body);
       const message = this.statusMessage(body);
       showToast(message ?? '');
@@ -175,8 +201,17 @@ export class ApiInterceptor {
     return new NetworkErrorException(error instanceof Error ? error.message : '');
   }
 
+  /** Every failure, whatever went wrong while reading its reply, leaves as a request failure. */
+  protected safeMapError(error: unknown): HttpRequestException {
+    try {
+      return this.mapError(error);
+    } catch (e) {
+      return asRequestFailure(e);
+    }
+  }
+
   handleApiError(error: unknown): never {
-    throw this.mapError(error);
+    throw this.safeMapError(error);
   }
 }
 
@@ -214,7 +249,7 @@ export class TranslationApiInterceptor extends ApiInterceptor {
   }
 
   handleTranslationError(error: unknown): never {
-    throw this.mapError(error);
+    throw this.safeMapError(error);
   }
 }
 

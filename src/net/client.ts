@@ -1,23 +1,21 @@
 // The HTTP clients as the app sees them. axios and the interceptors (apiClient.ts) are a chunk of
 // their own, loaded with the first request rather than before the first screen.
-import type { AxiosRequestConfig, AxiosResponse, CreateAxiosDefaults } from 'axios';
+import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
 import { config } from '../config';
 
 /** The one main API base URL: replies from exactly this base open with the primary key. */
 export const MAIN_API_BASE: string = config.mainApiBase;
 
 /** What callers use of a client. */
-export interface HttpClient {
-  get<T = unknown>(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse<T>>;
-  post<T = unknown>(url: string, data?: unknown, config?: AxiosRequestConfig): Promise<AxiosResponse<T>>;
-}
+export type HttpClient = Pick<AxiosInstance, 'get' | 'post'>;
 
 const loadClients = () => import('./apiClient');
 
 function clientOf(made: () => Promise<HttpClient>): HttpClient {
   return {
-    get: async (url, config) => (await made()).get(url, config),
-    post: async (url, data, config) => (await made()).post(url, data, config),
+    get: (async (url: string, config?: object) => (await made()).get(url, config)) as HttpClient['get'],
+    post: (async (url: string, data?: unknown, config?: object) =>
+      (await made()).post(url, data, config)) as HttpClient['post'],
   };
 }
 

@@ -143,6 +143,19 @@ describe('buildCommonParams', () => {
     state.scan = { status: 1 };
     expect(await buildCommonParams(false)).toMatchObject({ user_id: '0', token: '0' });
   });
+
+  it('sends a given account in place of the stored one, and the stored one when none is given', async () => {
+    state.user = { user_id: 42, token: 'tok-main', status: 1 };
+    const fresh = { user_id: 501, token: 't501', status: 1 };
+    expect(await buildCommonParams(true, fresh)).toMatchObject({ user_id: 501, token: 't501' });
+    expect(await buildCommonParams(true, null)).toMatchObject({ user_id: 42, token: 'tok-main' });
+    const sealed = await buildApiParams({ account: fresh });
+    const opened = decryptPayload(
+      JSON.parse(decodeEnvelopeText(sealed.APIDATA)) as Record<string, unknown>,
+      config.primaryPayloadKey,
+    );
+    expect(opened).toMatchObject({ user_id: 501, token: 't501' });
+  });
 });
 
 describe('buildApiParams', () => {

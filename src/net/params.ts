@@ -3,7 +3,7 @@ import type { UserInfo } from '../db/entities';
 import type { AndroidDeviceInfo, PackageInfo } from '../models/packageInfo';
 import { pluginDeviceInfo } from '../platform/device/deviceInfo';
 import { isAndroid, isIOS } from '../platform/device/os';
-import { log } from '../toolkit';
+import { localRecordTime, log } from '../toolkit';
 import { sealPayload } from './sealing';
 
 /** What the common parameters are read from; registered by the app at start. */
@@ -45,10 +45,16 @@ async function deviceFields(s: CommonParamsSource): Promise<DeviceFields> {
   return { brand: d?.brand ?? '', model: d?.model ?? null, osVersion: d?.version?.release ?? null };
 }
 
-/** The parameters every main API call carries, in their wire order. */
-export async function buildCommonParams(primary: boolean): Promise<Record<string, unknown>> {
+/**
+ * The parameters every main API call carries, in their wire order. `account` sends another
+ * account's id and token than the stored one (an account just signed in, not yet stored).
+ */
+export async function buildCommonParams(
+  primary: boolean,
+  account?: UserInfo | null,
+): Promise<Record<string, unknown>> {
   const s = requireSource();
-  const user = primary ? s.currentUser() : s.scanUser();
+  const user = account ?? (primary ? s.currentUser() : s.scanUser());
   const pkg = s.packageInfo();
   const device = await deviceFields(s);
   const params: Record<string, unknown> = {
@@ -68,12 +74,14 @@ export interface ApiParamsOptions {
   extra?: Record<string, unknown> | null;
   primary?: boolean;
   log?: boolean;
+  /** The account to send in place of the stored one; none sends the stored one. */
+  account?: UserInfo | null;
 }
 
 /** The body of every main API call: {"APIDATA": envelope of the common and the call's own fields}. */
 export async function buildApiParams(opts: ApiParamsOptions = {}): Promise<{ APIDATA: string }> {
   const primary = opts.primary ?? true;
-  const params = await buildCommonParams(primary);
+  const params = await buildCommonParams(primary, opts.account);
   // Assigning keeps an existing key's position and appends new ones in the extra map's order.
   if (opts.extra) Object.assign(params, opts.extra);
   if (opts.log) {
@@ -87,8 +95,5 @@ export async function buildApiParams(opts: ApiParamsOptions = {}): Promise<{ API
 
 /** "2024-3-7 9:5:2.png": the current local time, no zero padding. */
 export function timestampPngName(now: Date = new Date()): string {
-  return (
-    `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()} ` +
-    `${now.getHours()}:${now.getMinutes()}:${now.getSeconds()}.png`
-  );
+  return `${localRecordTime(now)}.png`;
 }

@@ -7,6 +7,12 @@ import type { AppDatabase } from '../db/database';
 import { dispatchLifecycleState, navigatorKey } from '../toolkit';
 import { installStartupStandins } from './startupStandins';
 import { installUrlLauncherStandin } from './url-launcher/web';
+import { installAdViewsStandin } from './ad-views/web';
+import { installWebViewStandin } from './web-view/web';
+import { getFileStore } from './files/files';
+import { installFileStoreView } from './files/view';
+import { setFilePicker } from './file-picker/filePicker';
+import { WebFilePicker } from './file-picker/web';
 
 export const webHost = new InPageHost();
 
@@ -20,6 +26,7 @@ export async function installWebPlatform(hooks: WebPlatformHooks = {}): Promise<
   setChannelTransport(webHost);
   installWebSpeechIo(webHost);
   installStartupStandins(webHost);
+  installAdViewsStandin(webHost);
   installDbControl(hooks.currentDatabase);
   document.addEventListener('visibilitychange', () =>
     dispatchLifecycleState(document.visibilityState === 'hidden' ? 'paused' : 'resumed'),
@@ -33,4 +40,9 @@ export async function installWebPlatform(hooks: WebPlatformHooks = {}): Promise<
     lifecycle: (state: 'resumed' | 'paused' | 'inactive') => dispatchLifecycleState(state),
   });
   installUrlLauncherStandin();
+  installWebViewStandin(webHost);
+  const picker = new WebFilePicker(getFileStore());
+  picker.install();
+  setFilePicker(picker);
+  installFileStoreView(getFileStore());
 }

@@ -32,6 +32,26 @@ const buttonBase: CSSProperties = {
   fontWeight: 700,
 };
 
+/** One of the two pill buttons along the dialog's foot. */
+function DialogButton(props: { text: string; background: string; color: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      style={{
+        ...buttonBase,
+        height: w(90),
+        borderRadius: w(45),
+        background: props.background,
+        color: props.color,
+        fontSize: sp(34),
+      }}
+      onClick={props.onTap}
+    >
+      {props.text}
+    </button>
+  );
+}
+
 /** The confirm dialog: optional image, message, custom part, grey left and blue right button. */
 export function showCommonDialog(context: BuildContext, options: CommonDialogOptions = {}): PopupHandle {
   const press = (handle: PopupHandle, callback: (() => unknown) | null | undefined) => {
@@ -96,36 +116,20 @@ export function showCommonDialog(context: BuildContext, options: CommonDialogOpt
             }}
           >
             {left !== '' ? (
-              <button
-                type="button"
-                style={{
-                  ...buttonBase,
-                  height: w(90),
-                  borderRadius: w(45),
-                  background: '#EEEEEE',
-                  color: '#999999',
-                  fontSize: sp(34),
-                }}
-                onClick={() => press(handle, options.onLeft)}
-              >
-                {left}
-              </button>
+              <DialogButton
+                text={left}
+                background="#EEEEEE"
+                color="#999999"
+                onTap={() => press(handle, options.onLeft)}
+              />
             ) : null}
             {right !== '' ? (
-              <button
-                type="button"
-                style={{
-                  ...buttonBase,
-                  height: w(90),
-                  borderRadius: w(45),
-                  background: 'linear-gradient(to right, #3C80FF, #3C80FF)',
-                  color: '#FFFFFF',
-                  fontSize: sp(34),
-                }}
-                onClick={() => press(handle, options.onRight)}
-              >
-                {right}
-              </button>
+              <DialogButton
+                text={right}
+                background="linear-gradient(to right, #3C80FF, #3C80FF)"
+                color="#FFFFFF"
+                onTap={() => press(handle, options.onRight)}
+              />
             ) : null}
           </div>
         ) : null}

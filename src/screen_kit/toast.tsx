@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { ChangeNotifier, useNotified } from '../toolkit';
+import { ChangeNotifier, redactText, useNotified } from '../toolkit';
+import { FullLayer } from './surfaces';
 
 interface ToastEntry {
   id: number;
@@ -14,7 +15,9 @@ class ToastCenter extends ChangeNotifier {
   private next = 1;
   durationMs = 2000;
 
-  show(text: string): void {
+  show(message: string): void {
+    // Error texts reach toasts from servers and engines; a credential in them is not shown.
+    const text = redactText(message);
     const entry = { id: this.next++, text, leaving: false };
     this.shown.push(text);
     // One toast at a time, like the platform component: a new one replaces the old.
@@ -69,10 +72,8 @@ function ToastBubble({ entry }: { entry: ToastEntry }) {
 export function ToastOverlay() {
   useNotified(toastCenter);
   return (
-    <div
+    <FullLayer
       style={{
-        position: 'absolute',
-        inset: 0,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -83,6 +84,6 @@ export function ToastOverlay() {
       {toastCenter.entries.map((e) => (
         <ToastBubble key={e.id} entry={e} />
       ))}
-    </div>
+    </FullLayer>
   );
 }

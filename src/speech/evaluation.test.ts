@@ -2,7 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { userState } from '../state/globals';
 import { config } from '../config';
 import { ExamType, TestDetailType, TTSPlayState } from '../models/enums';
-import { TestPaper } from './models';
+import { scoreEvaluation } from './evaluation';
+import { EvaluationResult, ExamPartResults, TestPaper } from './models';
 import { loadPinyin } from './pinyin';
 import { flush, setupKit, useRealSetUser, type Kit } from './speech.testkit';
 
@@ -44,24 +45,17 @@ function iseStarts() {
 
 describe('scoring', () => {
   it.each([
-    // set kind, list, engine score, slot score, stored percentage (same float operations as the app)
-    ['passage', { passages: chars('春天') }, TestDetailType.paragraph, 87, 87 * 0.3, ((87 * 0.3) / 30) * 100],
+    // set kind, list, engine score, slot score, stored percentage
     [
-      'topic',
-      { topics: chars('我的家乡') },
-      TestDetailType.sentence,
-      66.5,
-      66.5 * 0.4,
-      ((66.5 * 0.4) / 40) * 100,
-    ],
-    [
-      'whole-number score',
-      { passages: chars('春') },
+      'passage',
+      { passages: chars('春天') },
       TestDetailType.paragraph,
-      90,
-      90 * 0.3,
-      ((90 * 0.3) / 30) * 100,
+      87,
+      26.099999999999998,
+      86.99999999999999,
     ],
+    ['topic', { topics: chars('我的家乡') }, TestDetailType.sentence, 66.5, 26.6, 66.5],
+    ['whole-number score', { passages: chars('春') }, TestDetailType.paragraph, 90, 27, 90],
   ])('scores a %s set and stores its percentage', async (_n, lists, kind, engine, slotScore, percentage) => {
     const c = kit.controller;
     c.currentPaper = paper(lists, kind);
@@ -95,10 +89,6 @@ describe('scoring', () => {
     expect(kit.practiceDao.updates).toEqual(updates);
     expect(kit.practiceDao.reads).toEqual(reads);
     expect(c.ttsState).toBe(TTSPlayState.stop);
-  });
-
-  it('stores 86.99999999999999 for a passage read with 87', () => {
-    expect(((87 * 0.3) / 30) * 100).toBe(86.99999999999999);
   });
 
   it('counts a second result of one part twice: averaged slot, weight added again', async () => {
@@ -201,6 +191,40 @@ describe('scoring', () => {
     expect(kit.nav.top!.settings.arguments).toEqual({ oldExamType: null, isFast: true });
   });
 
+  it('keeps the main page when the run page is closed right after 提交: the score is stored, no page opens', async () => {
+    const c = kit.controller;
+    c.currentPaper = paper({ singles: [{ content: '八' }] });
+    c.currentPaperItem = { testId: 9, isReal: false };
+    await c.nextTestPart({ restart: true });
+    void kit.nav.pushNamed('/ui/mandarin/TestPaperPage');
+    c.toggleRecording();
+    await flush();
+    c.toggleRecording(); // 提交
+    kit.nav.pop(); // back, before the evaluation has answered
+    await flush();
+    await result('read_syllable', 90);
+    expect(kit.nav.routes.map((r) => r.settings.name)).toEqual(['/ui/MainPage']);
+    expect(kit.practiceDao.updates).toEqual(['paper 9 90']);
+  });
+
+  it('replaces only the run page that asked, with the page below it kept', async () => {
+    const c = kit.controller;
+    c.currentPaper = paper({ singles: [{ content: '八' }], words: [{ content: '学习' }] });
+    await c.nextTestPart({ restart: true });
+    void kit.nav.pushNamed('/ui/mandarin/TestPaperCoverPage');
+    void kit.nav.pushNamed('/ui/mandarin/TestPaperPage');
+    c.toggleRecording();
+    await flush();
+    c.toggleRecording();
+    await flush();
+    await result('read_syllable', 90);
+    expect(kit.nav.routes.map((r) => r.settings.name)).toEqual([
+      '/ui/MainPage',
+      '/ui/mandarin/TestPaperCoverPage',
+      '/ui/mandarin/TestPaperResultPage',
+    ]);
+  });
+
   it('opens the exam-flow view after each part of a full run with that part label', async () => {
     const c = kit.controller;
     c.currentPaper = paper({ singles: [{ content: '八' }], words: [{ content: '学习' }] });
@@ -222,6 +246,75 @@ describe('scoring', () => {
     });
     await flush(40);
     expect([kit.loading.hidden, c.partNumber, c.scoreMax]).toEqual([1, 1, 0]);
+  });
+});
+
+describe('scoreEvaluation', () => {
+  const engine = (score: number | null) =>
+    Object.assign(new EvaluationResult(), {
+      score,
+      content: '学习',
+      recordPath: '/rec/b.wav',
+      syllables: [],
+    });
+
+  it.each([
+    // slot before, examType, category, engine score: slot after, points, weight, label
+    [null, ExamType.word, 'read_word', 80, 16, 16, 20, '双音节'],
+    [
+      { score: 16, content: '学', recordPath: '/rec/a.wav' },
+      ExamType.word,
+      'read_word',
+      60,
+      14,
+      14,
+      20,
+      '双音节',
+    ],
+    [null, ExamType.article, 'read_chapter', 87, 26.099999999999998, 26.099999999999998, 30, '短文朗读'],
+    [null, ExamType.single, 'read_other', 80, null, 0, 10, '单音节'],
+    [null, null, 'read_word', 80, 16, 0, 0, ''],
+  ] as const)(
+    'scores %o as %s / %s: slot %s',
+    (before, examType, category, score, slot, points, weight, label) => {
+      const results = new ExamPartResults();
+      if (before) results.word = Object.assign(new EvaluationResult(), before);
+      const input = engine(score);
+      const scored = scoreEvaluation({ results, examType, category, result: input });
+      const scoredSlot = category === 'read_chapter' ? scored.results!.chapter : scored.results!.word;
+      expect(scoredSlot?.score ?? null).toBe(slot);
+      expect([scored.points, scored.weight, scored.label]).toEqual([points, weight, label]);
+      // Nothing passed in changes: the run keeps its results until it takes the new ones.
+      expect(input.score).toBe(score);
+      expect(results.word?.score ?? null).toBe(before?.score ?? null);
+    },
+  );
+
+  it('joins the recording paths and contents of a merged part', () => {
+    const results = new ExamPartResults();
+    results.word = Object.assign(new EvaluationResult(), {
+      score: 16,
+      content: '学',
+      recordPath: '/rec/a.wav',
+    });
+    const scored = scoreEvaluation({
+      results,
+      examType: ExamType.word,
+      category: 'read_word',
+      result: engine(60),
+    });
+    expect(scored.results!.word).toMatchObject({ recordPath: '/rec/a.wav;/rec/b.wav', content: '学学习' });
+  });
+
+  it('refuses a known category without a score', () => {
+    expect(() =>
+      scoreEvaluation({
+        results: null,
+        examType: ExamType.word,
+        category: 'read_word',
+        result: engine(null),
+      }),
+    ).toThrow('the result has no score');
   });
 });
 

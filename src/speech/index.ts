@@ -4,6 +4,8 @@ import { speechController, WRONG_WORDS_PREFERENCE } from './controller';
 
 export * from './controller';
 export * from './models';
+export * from './examParts';
+export { runPercentage } from './testRun';
 export { speechPlugin, SpeechPlugin } from './speechPlugin';
 export { pinyinOf, loadPinyin } from './pinyin';
 export { installSpeechDeps } from './deps';

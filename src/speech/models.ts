@@ -4,6 +4,7 @@ import type { TestDetailType } from '../models/enums';
 import { log } from '../toolkit';
 import { pinyinOf } from './pinyin';
 import { readPassageItem } from '../db/readers';
+import { isJsonMap, jsonText, jsonWholeNumber, readJsonObjects, type JsonTypeError } from '../toolkit/json';
 
 export { readPassageItem };
 
@@ -57,31 +58,18 @@ export class ReadError extends Error {
   }
 }
 
-function optText(json: Json, key: string): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new ReadError(`"${key}" is not text`);
-  return v;
-}
-
-function optInt(json: Json, key: string): number | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new ReadError(`"${key}" is not a whole number`);
-  return v;
-}
-
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+// Practice and paper fields are strict: a value of another type fails the reading.
+const readError: JsonTypeError = (key, _value, expected) => new ReadError(`"${key}" is not ${expected}`);
+const optText = (json: Json, key: string) => jsonText(json, key, readError);
+const optInt = (json: Json, key: string) => jsonWholeNumber(json, key, readError);
+const isObject = isJsonMap;
 
 /** A list of JSON objects (absent or null gives an empty list), read whole or not at all. */
 export function readObjectList<T>(value: unknown, read: (json: Json) => T, key = 'list'): T[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new ReadError(`"${key}" is not a list`);
-  return value.map((entry) => {
-    if (!isObject(entry)) throw new ReadError(`an entry of "${key}" is not an object`);
-    return read(entry);
+  return readJsonObjects(value, read, {
+    absentAs: 'empty',
+    fail: (problem) =>
+      new ReadError(problem === 'list' ? `"${key}" is not a list` : `an entry of "${key}" is not an object`),
   });
 }
 

@@ -6,6 +6,7 @@ import type {
   TestListEntity,
 } from '../db/entities';
 import { failureMessage } from '../net';
+import { readDifficultyEntity, readRapEntity, readSentenceEntity, readTestListEntity } from '../db/readers';
 import { log } from '../toolkit';
 import { speechDeps } from './deps';
 import { readObjectList, readPassageItem, readSyllableItem, readWordItem, type Json } from './models';
@@ -48,7 +49,7 @@ export function fetchPaperList(isReal = true): Promise<TestListEntity[] | null> 
     isReal ? '/api/chinese/testList' : '/api/chinese/practiceList',
     {},
     '获取真题列表失败=====>',
-    (json) => speechDeps.readers.testListEntityFromJson(json, isReal),
+    (json) => readTestListEntity(json, isReal),
     (body) => log(`isReal: ${isReal} ///// ${JSON.stringify(body)}`),
   );
 }
@@ -58,7 +59,7 @@ export function fetchTrainList(trainingType: number): Promise<DifficultyEntity[]
     '/api/chinese/trainList',
     { training_type: trainingType },
     '获取声母韵母训练列表 1:声母， 2:韵母失败=====>',
-    (json) => speechDeps.readers.difficultyEntityFromJson(json),
+    readDifficultyEntity,
   );
 }
 
@@ -67,13 +68,16 @@ export function fetchTongueTwisters(): Promise<DifficultyRapEntity[] | null> {
     '/api/chinese/tongueTwister',
     { app_id: 1, limit: 1000 },
     '获取绕口令列表 appid: 几号包就用几 失败=====>',
-    (json) => speechDeps.readers.rapEntityFromJson(json),
+    readRapEntity,
   );
 }
 
 export function fetchTalkTraining(): Promise<TestDetailSentenceEntity[] | null> {
-  return fetchList('/api/chinese/talkTraining', { limit: 1000 }, '获取命题作文练习失败=====>', (json) =>
-    speechDeps.readers.sentenceEntityFromJson(json),
+  return fetchList(
+    '/api/chinese/talkTraining',
+    { limit: 1000 },
+    '获取命题作文练习失败=====>',
+    readSentenceEntity,
   );
 }
 

@@ -122,6 +122,57 @@ describe('recording', () => {
     expect(kit.controller.idle).toBe(true);
   });
 
+  it.each([
+    ['in the same tick', 0, []],
+    ['40 ms after 开始', 40, []],
+    ['150 ms after 开始, once the recorder runs', 150, ['/rec/read_word_1/sound.wav']],
+  ])(
+    'a stop tapped %s ends the recording and scores only a file this start wrote',
+    async (_n, after, scored) => {
+      const c = kit.controller;
+      kit.recorder.startDelayMs = 100;
+      // An older recording at the same path must not be scored in its place.
+      kit.files.set('/rec/read_word_1/sound.wav', new Uint8Array(44));
+      c.secondsLeft = 180;
+      c.toggleRecording();
+      if (after > 0) await vi.advanceTimersByTimeAsync(after);
+      c.toggleRecording();
+      expect(c.idle).toBe(true);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(iseStarts().map((a) => (a as Record<string, string>).recordPath)).toEqual(scored);
+      expect([c.idle, c.countdownTimer, kit.recorder.isRecording(), c.evaluationErrorCount]).toEqual([
+        true,
+        null,
+        false,
+        0,
+      ]);
+      expect(kit.toasts).toEqual([]);
+      if (scored.length === 0) {
+        expect(c.secondsLeft).toBe(180);
+        // The next 开始 records again.
+        c.toggleRecording();
+        await vi.advanceTimersByTimeAsync(100);
+        expect([c.idle, kit.recorder.isRecording(), kit.recorder.started.length]).toEqual([false, true, 2]);
+      }
+    },
+  );
+
+  it('a page closed while the recorder starts leaves it stopped and evaluates nothing', async () => {
+    const c = kit.controller;
+    kit.recorder.startDelayMs = 100;
+    c.secondsLeft = 180;
+    c.toggleRecording();
+    await vi.advanceTimersByTimeAsync(40);
+    c.cancelRun();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([c.idle, kit.recorder.isRecording(), c.secondsLeft, iseStarts().length]).toEqual([
+      true,
+      false,
+      180,
+      0,
+    ]);
+  });
+
   it('keeps the last 16 levels, silence counting as 0', () => {
     const c = kit.controller;
     c.volumeQueue = new Array<number>(16).fill(0);

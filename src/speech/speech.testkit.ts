@@ -11,29 +11,37 @@ import { appGlobals, userState } from '../state/globals';
 import { setChannelTransport } from '../platform/channel/channel';
 import { InPageHost } from '../platform/channel/inPageHost';
 import { AppRoute, NavigatorState, navigatorKey } from '../toolkit';
-import {
-  installSpeechDeps,
-  speechDeps,
-  type DialogOptions,
-  type LevelReading,
-  type PermissionState,
-  type SpeechDeps,
-} from './deps';
+import type { CommonDialogOptions } from '../screen_kit/dialog';
+import type { PermissionStatus, Permissions } from '../platform/permissions/contract';
+import type { Player } from '../platform/player/contract';
+import type { LevelReading, Recorder } from '../platform/recorder/contract';
+import { installSpeechDeps, speechDeps, type SpeechDeps, type SpeechFiles } from './deps';
 import { SpeechController } from './controller';
 
-export class FakeRecorder {
+export class FakeRecorder implements Recorder {
   started: string[] = [];
   stops = 0;
   failStart = false;
+  /** How long a start takes before the recorder runs, as a real microphone does. */
+  startDelayMs = 0;
   level: ((r: LevelReading) => void) | null = null;
+  private recording: string | null = null;
   async open() {}
   async close() {}
   async start(path: string) {
+    if (this.startDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.startDelayMs));
     if (this.failStart) throw new Error('mic busy');
     this.started.push(path);
+    this.recording = path;
   }
   async stop() {
     this.stops++;
+    const path = this.recording;
+    this.recording = null;
+    return path;
+  }
+  isRecording() {
+    return this.recording != null;
   }
   levels(listener: (r: LevelReading) => void) {
     this.level = listener;
@@ -41,7 +49,7 @@ export class FakeRecorder {
   }
 }
 
-export class FakePlayer {
+export class FakePlayer implements Player {
   calls: string[] = [];
   failPlay = false;
   finish: (() => void) | null = null;
@@ -60,6 +68,12 @@ export class FakePlayer {
   }
   async stop() {
     this.calls.push('stop');
+  }
+  isPlaying() {
+    return this.calls.at(-1)?.startsWith('play') ?? false;
+  }
+  isPaused() {
+    return this.calls.at(-1) === 'pause';
   }
 }
 
@@ -119,18 +133,21 @@ export class FakePracticeDao {
     this.reads.push(`papers ${isReal}`);
     return this.papers.filter((p) => !!p.isReal === isReal);
   }
-  async insertTestListEntities(list: TestListEntity[]) {
-    this.papers.push(...list);
+  async insertTestListEntities(list: readonly TestListEntity[]) {
+    return list.map((e) => this.papers.push(e));
   }
   async updateTestListEntity(e: TestListEntity) {
     this.updates.push(`paper ${e.testId} ${e.score}`);
+  }
+  async clearScores() {
+    this.updates.push('clear scores');
   }
   async findDifficultyEntities(t: string) {
     this.reads.push(`difficulty ${t}`);
     return this.difficulty.filter((d) => d.trainingType === t);
   }
-  async insertDifficultyEntities(list: DifficultyEntity[]) {
-    this.difficulty.push(...list);
+  async insertDifficultyEntities(list: readonly DifficultyEntity[]) {
+    return list.map((e) => this.difficulty.push(e));
   }
   async updateDifficultyEntity(e: DifficultyEntity) {
     this.updates.push(`difficulty ${e.id} ${e.score}`);
@@ -139,8 +156,8 @@ export class FakePracticeDao {
     this.reads.push('raps');
     return this.raps.map((r) => ({ ...r }));
   }
-  async insertRapEntities(list: DifficultyRapEntity[]) {
-    this.raps.push(...list);
+  async insertRapEntities(list: readonly DifficultyRapEntity[]) {
+    return list.map((e) => this.raps.push(e));
   }
   async updateRapEntity(e: DifficultyRapEntity) {
     this.updates.push(`rap ${e.id} ${e.score}`);
@@ -151,8 +168,8 @@ export class FakePracticeDao {
     this.reads.push('paragraphs');
     return this.paragraphs.map((r) => ({ ...r }));
   }
-  async insertParagraphEntities(list: TestDetailParagraphEntity[]) {
-    this.paragraphs.push(...list);
+  async insertParagraphEntities(list: readonly TestDetailParagraphEntity[]) {
+    return list.map((e) => this.paragraphs.push(e));
   }
   async updateParagraphEntity(e: TestDetailParagraphEntity) {
     this.updates.push(`paragraph ${e.id} ${e.score} ${e.time}`);
@@ -161,8 +178,8 @@ export class FakePracticeDao {
     this.reads.push('sentences');
     return this.sentences.map((r) => ({ ...r }));
   }
-  async insertSentenceEntities(list: TestDetailParagraphEntity[]) {
-    this.sentences.push(...list);
+  async insertSentenceEntities(list: readonly TestDetailParagraphEntity[]) {
+    return list.map((e) => this.sentences.push(e));
   }
   async updateSentenceEntity(e: TestDetailParagraphEntity) {
     this.updates.push(`sentence ${e.id} ${e.score} ${e.time}`);
@@ -176,7 +193,7 @@ export interface Kit {
   host: InPageHost;
   recorder: FakeRecorder;
   player: FakePlayer;
-  permissions: Record<'microphone' | 'storage', PermissionState>;
+  permissions: Record<'microphone' | 'storage', PermissionStatus>;
   files: Map<string, Uint8Array>;
   dirs: Set<string>;
   userDao: FakeUserInfoDao;
@@ -187,7 +204,7 @@ export interface Kit {
   uploads: { path: string; form: FormData }[];
   uploadAnswer: unknown;
   toasts: string[];
-  dialogs: DialogOptions[];
+  dialogs: CommonDialogOptions[];
   loading: { shown: number; hidden: number };
   preferences: Map<string, string>;
   nav: NavigatorState;
@@ -196,6 +213,33 @@ export interface Kit {
   /** The app's calls on a channel, method names only. */
   sent(channel?: string): string[];
   now: { value: Date };
+}
+
+function fakePermissions(kit: Kit): Permissions {
+  return {
+    status: async (k) => kit.permissions[k],
+    request: async (kinds) => {
+      const out = {} as Record<'microphone' | 'storage', PermissionStatus>;
+      for (const k of kinds) out[k] = kit.permissions[k];
+      return out;
+    },
+    openAppSettings: async () => false,
+  };
+}
+
+/** Files in memory under the directories "/rec" (recordings) and "/tmp" (temporary). */
+function fakeFiles(kit: Kit): SpeechFiles {
+  return {
+    directory: async (kind) => (kind === 'temporary' ? '/tmp' : kind === 'recordings' ? '/rec' : null),
+    createDir: async (p) => void kit.dirs.add(p),
+    exists: async (p) => kit.dirs.has(p) || kit.files.has(p),
+    size: async (p) => kit.files.get(p)?.length ?? null,
+    readBytes: async (p) => {
+      const f = kit.files.get(p);
+      if (!f) throw new Error('no such file');
+      return f;
+    },
+  };
 }
 
 export function setupKit(overrides: Partial<SpeechDeps> = {}): Kit {
@@ -242,26 +286,8 @@ export function setupKit(overrides: Partial<SpeechDeps> = {}): Kit {
   installSpeechDeps({
     recorder: () => kit.recorder as never,
     player: () => kit.player as never,
-    permissions: () => ({
-      status: async (k) => kit.permissions[k],
-      request: async () => null,
-    }),
-    files: () => ({
-      exists: async (p) => kit.dirs.has(p) || kit.files.has(p),
-      createDirectory: async (p) => void kit.dirs.add(p),
-      size: async (p) => {
-        const f = kit.files.get(p);
-        if (!f) throw new Error('no such file');
-        return f.length;
-      },
-      readBytes: async (p) => {
-        const f = kit.files.get(p);
-        if (!f) throw new Error('no such file');
-        return f;
-      },
-      recordingDirectory: async () => '/rec',
-      temporaryDirectory: async () => '/tmp',
-    }),
+    permissions: () => fakePermissions(kit),
+    files: () => fakeFiles(kit),
     practiceDao: () => kit.practiceDao,
     userInfoDao: () => kit.userDao,
     buildApiParams: async (fields) => ({ APIDATA: JSON.stringify(fields) }),
@@ -281,29 +307,11 @@ export function setupKit(overrides: Partial<SpeechDeps> = {}): Kit {
     }),
     mainApiBase: () => 'http://api.test',
     isClientFailure: (e) => e instanceof ClientFailure,
-    readers: {
-      testListEntityFromJson: (j, isReal) => ({ testId: j.test_id as number, name: String(j.name), isReal }),
-      difficultyEntityFromJson: (j) => {
-        if (typeof j.id !== 'number') throw new Error('id is not a number');
-        return { id: j.id, trainingType: String(j.training_type), groupName: j.group_name as string };
-      },
-      rapEntityFromJson: (j) => ({
-        id: j.id as number,
-        content: j.content as string,
-        title: j.title as string,
-      }),
-      sentenceEntityFromJson: (j) => ({
-        id: j.id as number,
-        content: j.content as string,
-        title: j.title as string,
-      }),
-    },
     showCommonDialog: (_c, o) => kit.dialogs.push(o),
     showLoading: () => kit.loading.shown++,
     hideLoading: async () => void kit.loading.hidden++,
     showToast: (t) => kit.toasts.push(t),
     setStringPreference: async (k, v) => void kit.preferences.set(k, v),
-    isIOS: () => false,
     now: () => kit.now.value,
     ...overrides,
   });

@@ -4,7 +4,12 @@ import {
   PlatformException,
   type MethodCall,
 } from '../platform/channel/channel';
+import { BRIDGE_CHANNEL, bridgeMethods } from '../platform/host-bridge/contract';
+import { SPEECH_CHANNEL, speechListeners, type speechMethods } from '../platform/speech-engine/contract';
 import { log, startDetached } from '../toolkit';
+
+/** A call of the app on the engines' channel. */
+export type SpeechMethod = (typeof speechMethods)[keyof typeof speechMethods];
 
 export type SpeechEvent = Record<string, unknown>;
 
@@ -24,11 +29,11 @@ export function handleTypeOf(event: unknown): string | null {
  * read-aloud listener or the evaluation listener; installing one replaces the other.
  */
 export class SpeechPlugin {
-  readonly channel = new MethodChannel('PondrelXFPlugin');
-  private readonly bridge = new MethodChannel('AndroidBridgeChannel');
+  readonly channel = new MethodChannel(SPEECH_CHANNEL);
+  private readonly bridge = new MethodChannel(BRIDGE_CHANNEL);
 
   /** Sends without waiting; a refusal or a missing host leaves the caller's state as it set it. */
-  send(method: string, args?: Record<string, string>): Promise<unknown> {
+  send(method: SpeechMethod, args?: Record<string, string>): Promise<unknown> {
     let p: Promise<unknown>;
     try {
       p = this.channel.invokeMethod(method, args);
@@ -41,7 +46,7 @@ export class SpeechPlugin {
 
   setTtsListener(listener: (event: SpeechEvent) => unknown): void {
     this.channel.setMethodCallHandler(async (call: MethodCall) => {
-      if (call.method !== 'ttsListenerHandle') throw new MissingPluginException(call.method);
+      if (call.method !== speechListeners.tts) throw new MissingPluginException(call.method);
       // The read-aloud listener runs to its end before the host gets its answer.
       await listener((call.arguments ?? {}) as SpeechEvent);
       return null;
@@ -50,15 +55,15 @@ export class SpeechPlugin {
 
   setIseListener(listener: (event: SpeechEvent) => Promise<unknown>): void {
     this.channel.setMethodCallHandler((call: MethodCall) => {
-      if (call.method !== 'iseListenerHandle') throw new MissingPluginException(call.method);
+      if (call.method !== speechListeners.ise) throw new MissingPluginException(call.method);
       // Answered at once; the handling goes on and its outcome stays within the app.
-      startDetached(() => listener((call.arguments ?? {}) as SpeechEvent), 'iseListenerHandle');
+      startDetached(() => listener((call.arguments ?? {}) as SpeechEvent), speechListeners.ise);
       return null;
     });
   }
 
   async registerIflytek(): Promise<unknown> {
-    const answer = await this.bridge.invokeMethod('registerIflytek');
+    const answer = await this.bridge.invokeMethod(bridgeMethods.registerIflytek);
     log(`registerIflytek ${String(answer)}`);
     return answer;
   }

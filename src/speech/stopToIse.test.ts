@@ -24,7 +24,10 @@ describe('stop to iseStart', () => {
       await c.markStudyEnd();
       const bookkeeping = performance.now() - t0;
 
-      c.idle = false;
+      // A recording in progress, as after the tap on "开始".
+      c.secondsLeft = 180;
+      c.toggleRecording();
+      while (c.countdownTimer == null) await new Promise((r) => setTimeout(r, 0));
       const sent = kit.host.calls.length;
       const t1 = performance.now();
       c.toggleRecording();

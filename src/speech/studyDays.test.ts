@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userState } from '../state/globals';
 import { flush, setupKit, useRealSetUser, type Kit } from './speech.testkit';
 
@@ -27,6 +27,49 @@ describe('study time', () => {
     expect(kit.userDao.rows).toHaveLength(1);
     expect(kit.userDao.rows[0]!.time).toBe(9 * MIN);
     expect(userState.user).toMatchObject({ time: 9 * MIN, longTime: 9 * MIN });
+  });
+
+  describe('on the clock', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      vi.setSystemTime(at(10, 0));
+      kit = setupKit({ now: () => new Date() });
+    });
+    afterEach(() => vi.useRealTimers());
+
+    const minutes = (n: number) => vi.advanceTimersByTimeAsync(n * MIN);
+    const booked = () => kit.userDao.rows[0]?.time ?? 0;
+
+    it('books the module view open 10:00-10:08 with a practice page 10:05-10:07 as 8 minutes', async () => {
+      const c = kit.controller;
+      await c.markStudyStart(); // the module view opens
+      await minutes(5);
+      await c.markStudyStart(); // a passage opens the practice page over it
+      await minutes(2);
+      c.leavePracticePage();
+      await minutes(1);
+      c.leavePracticePage();
+      await flush();
+      expect(booked()).toBe(8 * MIN);
+      expect(userState.user).toMatchObject({ time: 8 * MIN });
+    });
+
+    it('books no time between two practice pages, nor before a run started from a cover', async () => {
+      const c = kit.controller;
+      await c.markStudyStart();
+      await minutes(2);
+      c.leavePracticePage();
+      await minutes(28);
+      await c.markStudyStart();
+      await minutes(1);
+      c.leavePracticePage();
+      await minutes(10);
+      await c.markStudyStart({ run: true });
+      await minutes(3);
+      await c.markStudyEnd(); // the recording stops
+      await flush();
+      expect(booked()).toBe(6 * MIN);
+    });
   });
 
   it('makes one row for a new day: the first end inserts and then updates that same row', async () => {

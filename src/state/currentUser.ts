@@ -1,6 +1,7 @@
 import type { UserInfo } from '../db/entities';
 import type { UserInfoDao } from '../db/daos';
 import { log } from '../toolkit';
+import { isRowReadError } from '../db/rowReadError';
 
 /** The app-wide fields the stored account lives in. */
 export interface CurrentUserHolder {
@@ -10,7 +11,8 @@ export interface CurrentUserHolder {
   };
 }
 
-const STUDY_FIELDS = [
+/** The local study figures of an account, kept on the device only. */
+export const STUDY_FIELDS = [
   'time',
   'longTime',
   'start',
@@ -44,4 +46,21 @@ async function replaceStoredUser(holder: CurrentUserHolder, user: UserInfo | nul
   log(existing ? 'update' : 'insert');
   // Delete and store in one transaction: a killed app keeps either the old row or the new one.
   await dao.replaceUserInfo(previous, user);
+}
+
+/**
+ * The stored account rows. One that cannot be read (a value its field cannot hold) is logged and
+ * set aside, so start-up goes on as on a first start instead of failing on every retry.
+ */
+export async function readStoredUsers(
+  dao: Pick<UserInfoDao, 'findAllUserInfos' | 'setAsideUnreadableUserInfos'>,
+): Promise<UserInfo[]> {
+  try {
+    return await dao.findAllUserInfos();
+  } catch (e) {
+    if (!isRowReadError(e)) throw e;
+    log(`stored account set aside: ${e.message}`);
+    await dao.setAsideUnreadableUserInfos();
+    return dao.findAllUserInfos();
+  }
 }

@@ -2,12 +2,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { openMemoryDatabase } from '../db/database.testkit';
 import { AppGlobals, UserStateNotifier } from './globals';
 import { saveLocalInfo } from './localInfo';
+import { readLocalInfoInForce, readRecordedConsent } from './consentRecord';
+import { memoryPreferenceStore } from '../platform/preferences/preferences.testkit';
+import { logLines } from '../toolkit';
 
 async function setup(failWrites = false) {
   const globals = new AppGlobals();
   globals.database = await openMemoryDatabase({
     failWrite: () => (failWrites && globals.database ? new Error('storage unavailable') : null),
   });
+  globals.preferences = memoryPreferenceStore();
   const state = new UserStateNotifier();
   const notified = vi.fn();
   state.addListener(notified);
@@ -69,5 +73,58 @@ describe('saveLocalInfo', () => {
     );
     expect(await dao.findAllLocalInfos()).toEqual([]);
     expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('the consent row in force', () => {
+  it('is the row saved last, not the row with the highest uid', async () => {
+    const { globals, state } = await setup();
+    await saveLocalInfo({ uid: 501, readAggrement: true }, globals, state);
+    await saveLocalInfo({ uid: -1, readAggrement: false }, globals, state);
+    expect(globals.localInfo).toEqual({ uid: -1, readAggrement: false });
+    expect(await readLocalInfoInForce(globals.database, globals.preferences)).toEqual({
+      uid: -1,
+      readAggrement: false,
+    });
+    expect(await readRecordedConsent(globals.database, globals.preferences)).toBe(false);
+    await saveLocalInfo({ uid: 501, readAggrement: true }, globals, state);
+    expect(await readRecordedConsent(globals.database, globals.preferences)).toBe(true);
+  });
+
+  it('stays the earlier row when storing the next one fails', async () => {
+    const { globals, state } = await setup();
+    await saveLocalInfo({ uid: 7, readAggrement: true }, globals, state);
+    const insert = vi
+      .spyOn(globals.database.userInfoDao, 'insertLocalInfo')
+      .mockRejectedValueOnce(new Error('disk full'));
+    await expect(saveLocalInfo({ uid: -1, readAggrement: false }, globals, state)).rejects.toThrow(
+      'disk full',
+    );
+    insert.mockRestore();
+    expect(await readLocalInfoInForce(globals.database, globals.preferences)).toEqual({
+      uid: 7,
+      readAggrement: true,
+    });
+  });
+
+  it('is none before anything is recorded', async () => {
+    const { globals } = await setup();
+    expect(await readLocalInfoInForce(globals.database, globals.preferences)).toBeNull();
+    expect(await readRecordedConsent(globals.database, globals.preferences)).toBe(false);
+  });
+
+  it('counts as not recorded when its row cannot be read, and sets that row aside', async () => {
+    const { globals, state, dao } = await setup();
+    await saveLocalInfo({ uid: 4, readAggrement: true }, globals, state);
+    await globals.database.connection.write([], [{ sql: "UPDATE LocalInfo SET readAggrement = x'00'" }]);
+    logLines.splice(0);
+    expect(await readLocalInfoInForce(globals.database, globals.preferences)).toBeNull();
+    expect(
+      logLines.some((l) => l.startsWith('consent row set aside: Cannot read LocalInfo.readAggrement')),
+    ).toBe(true);
+    expect(await dao.findAllLocalInfos()).toEqual([]);
+    // The consent given again is stored as usual.
+    await saveLocalInfo({ uid: 4, readAggrement: true }, globals, state);
+    expect(await readRecordedConsent(globals.database, globals.preferences)).toBe(true);
   });
 });

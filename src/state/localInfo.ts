@@ -1,5 +1,6 @@
 import type { LocalInfo } from '../db/entities';
 import { log } from '../toolkit';
+import { markLocalInfoInForce } from './consentRecord';
 import { appGlobals, userState, type AppGlobals, type UserStateNotifier } from './globals';
 
 // Start-up and the consent dialog both save without waiting; one after the other, the second
@@ -33,6 +34,8 @@ async function store(info: LocalInfo, globals: AppGlobals, state: UserStateNotif
     log('update');
     await dao.updateLocalInfo(info);
   }
+  // Marked only once the row is stored: a failed write leaves the previous row in force.
+  await markLocalInfoInForce(globals.preferences, info.uid);
   state.localInfo = info;
   state.notifyListeners();
 }

@@ -1,28 +1,13 @@
-type Json = Record<string, unknown>;
+import { asJsonMap, jsonCoercedText, jsonTextForm, jsonWholeNumber, type JsonMap } from '../toolkit/json';
 
-function optText(m: Json, key: string): string | null {
-  const v = m[key];
-  if (v === undefined || v === null) return null;
-  return typeof v === 'string' ? v : String(v);
-}
+type Json = JsonMap;
 
-function optInt(m: Json, key: string): number | null {
-  const v = m[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" is not a whole number`);
-  return v;
-}
-
+// Settings texts are coerced, as the account's are.
+const optText = jsonCoercedText;
+const optInt = (m: Json, key: string) => jsonWholeNumber(m, key);
 /** The value's text form, "null" when the key is missing. */
-function textForm(m: Json, key: string): string {
-  const v = m[key];
-  if (v === undefined || v === null) return 'null';
-  return typeof v === 'string' ? v : JSON.stringify(v);
-}
-
-function asMap(v: unknown): Json {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
-}
+const textForm = (m: Json, key: string) => jsonTextForm(m[key]);
+const asMap = asJsonMap;
 
 /** Server app settings of the ad-settings server: filing line and customer-service identity. */
 export interface ServerAppSettings {

@@ -14,7 +14,8 @@ export interface AccountContext {
  */
 export interface AccountCalls {
   requestLogin(ctx: AccountContext, opts: { code: string }): Promise<UserInfo | null>;
-  requestBaseInfo(): Promise<UserInfo | null>;
+  /** The account to ask about; none asks about the stored one. */
+  requestBaseInfo(account: UserInfo | null): Promise<UserInfo | null>;
   requestLogout(): Promise<unknown>;
 }
 
@@ -65,9 +66,13 @@ export class UserStateNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Copies the server's status into the current user; does not notify. */
+  /**
+   * Copies the server's status into the current user; does not notify. It asks about the user on
+   * screen: during a sign-in that account is not stored yet, and the stored one may be none.
+   */
   async refreshBaseInfo(): Promise<void> {
-    const info = await accountCalls.requestBaseInfo();
+    const asked = this.user?.user_id !== undefined && this.user.user_id !== null ? this.user : null;
+    const info = await accountCalls.requestBaseInfo(asked);
     if (info && this.user) this.user.status = info.status;
   }
 

@@ -6,3 +6,6 @@ export * from './grid';
 export * from './keepAlive';
 export * from './detached';
 export * from './log';
+export * from './json';
+export * from './textController';
+export * from './time';

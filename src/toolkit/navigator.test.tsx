@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { KeepAlivePages } from './keepAlive';
 import { AppRoute, Navigator, NavigatorState, type RouteSettings } from './navigator';
 
@@ -115,5 +115,36 @@ describe('Navigator', () => {
     act(() => void nav.pushNamedAndRemoveUntil('/b', () => false));
     expect(nav.routes.map((r) => r.settings.name)).toEqual(['/b']);
     expect(() => nav.pushNamed('/nope')).toThrow();
+  });
+});
+
+function Broken(): never {
+  throw new Error('bad argument');
+}
+
+describe('a page that throws while rendering', () => {
+  beforeEach(cleanup);
+
+  it('shows the error page in its own route only; the page below keeps its state and shows again on pop', () => {
+    const nav = new NavigatorState(
+      (s) => (s.name === '/broken' ? new AppRoute(s, () => <Broken />) : factory(s)),
+      [new AppRoute({ name: '/' }, () => <Counter label="/" />)],
+    );
+    render(<Navigator state={nav} errorPage={(r) => <p>error page of {r.settings.name}</p>} />);
+    fireEvent.change(screen.getByLabelText('/'), { target: { value: 'typed' } });
+    act(() => void nav.pushNamed('/broken'));
+    expect(screen.getByText('error page of /broken')).toBeVisible();
+    act(() => nav.pop());
+    expect(screen.getByLabelText('/')).toHaveValue('typed');
+    expect(screen.getByLabelText('/')).toBeVisible();
+  });
+
+  it('keeps a modal route that throws inside its layer, with the plain error page by default', () => {
+    const nav = setup();
+    act(() => void nav.push(new AppRoute({ name: 'dialog' }, () => <Broken />, { kind: 'dialog' })));
+    expect(screen.getByTestId('route-error')).toHaveTextContent('页面出错了');
+    act(() => nav.pop());
+    expect(screen.queryByTestId('route-error')).toBeNull();
+    expect(screen.getByLabelText('/')).toBeVisible();
   });
 });

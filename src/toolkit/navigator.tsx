@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { Component, createContext, useContext, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { log } from './log';
 import { ChangeNotifier } from './notifier';
 import { useNotified } from './useWatch';
 
@@ -245,7 +246,7 @@ export function useBuildContext(): BuildContext {
 
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 
-function ModalLayer({ route }: { route: AppRoute }) {
+function ModalLayer({ route, errorPage }: { route: AppRoute; errorPage: RouteErrorPage }) {
   const nav = useNavigator();
   const align: CSSProperties =
     route.gravity === 'bottom'
@@ -271,17 +272,60 @@ function ModalLayer({ route }: { route: AppRoute }) {
           if (e.target === e.currentTarget && route.dismissOnOutsideTap) nav.removeRoute(route);
         }}
       >
-        {route.content}
+        <RouteErrorBoundary route={route} errorPage={errorPage}>
+          {route.content}
+        </RouteErrorBoundary>
       </div>
     </div>
   );
 }
 
+/** What a route shows in place of content that failed to render. */
+export type RouteErrorPage = (route: AppRoute, error: unknown) => ReactNode;
+
+const plainErrorPage: RouteErrorPage = () => (
+  <div style={{ ...layer, background: '#FFFFFF' }} data-testid="route-error">
+    页面出错了
+  </div>
+);
+
+interface BoundaryProps {
+  route: AppRoute;
+  errorPage: RouteErrorPage;
+  children: ReactNode;
+}
+
+/** One route's failure stays in that route: the routes below keep what they show. */
+class RouteErrorBoundary extends Component<BoundaryProps, { failed: boolean; error: unknown }> {
+  override state = { failed: false, error: null as unknown };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { failed: true, error };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    log(
+      `page ${this.props.route.settings.name} failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.errorPage(this.props.route, this.state.error) : this.props.children;
+  }
+}
+
 /**
  * Draws the stack. Every route stays mounted; those below the topmost page are hidden but keep
- * their state (inputs, scroll, selected tabs).
+ * their state (inputs, scroll, selected tabs). A route whose content throws while rendering shows
+ * `errorPage` instead, so one bad page cannot take the whole app down.
  */
-export function Navigator({ state }: { state: NavigatorState }) {
+export function Navigator({
+  state,
+  errorPage = plainErrorPage,
+}: {
+  state: NavigatorState;
+  errorPage?: RouteErrorPage;
+}) {
   useNotified(state);
   useEffect(() => {
     navigatorKey.currentState = state;
@@ -311,7 +355,13 @@ export function Navigator({ state }: { state: NavigatorState }) {
               data-page={r.isModal ? undefined : r.settings.name}
             >
               <RouteCtx.Provider value={r}>
-                {r.isModal ? <ModalLayer route={r} /> : r.content}
+                {r.isModal ? (
+                  <ModalLayer route={r} errorPage={errorPage} />
+                ) : (
+                  <RouteErrorBoundary route={r} errorPage={errorPage}>
+                    {r.content}
+                  </RouteErrorBoundary>
+                )}
               </RouteCtx.Provider>
             </div>
           );

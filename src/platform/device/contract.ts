@@ -3,11 +3,13 @@ export const DEVICE_CHANNEL = 'DeviceInfo';
 
 export const deviceMethods = {
   getInfo: 'getInfo',
+  /** The brand the phone is sold under (Android's Build.BRAND: "Redmi" where the maker is "Xiaomi"). */
+  getBrand: 'getBrand',
 } as const;
 
-/** What getInfo answers. */
+/** What getInfo answers: the facts the Device plugin gives on a phone. */
 export interface RawDeviceInfo {
-  brand?: string | null;
+  manufacturer?: string | null;
   model?: string | null;
   osVersion?: string | null;
 }

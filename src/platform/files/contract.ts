@@ -25,4 +25,20 @@ export interface FileStore {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Deletes a file or a folder with everything in it; nothing happens when it is absent. */
   delete(path: string): Promise<void>;
+  isDirectory(path: string): Promise<boolean>;
+  /** A file's size and modification time (ms since the epoch); null when no file is there. */
+  stat(path: string): Promise<{ size: number; mtime: number } | null>;
+  /** Moves a file or folder; a file already at `to` is replaced, a folder there is not. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a folder only when it is empty; fails otherwise. */
+  deleteEmptyDir(path: string): Promise<void>;
+  /** The entries directly in a folder, by name; [] when there is no such folder. */
+  list(path: string): Promise<DirectoryEntry[]>;
+}
+
+export interface DirectoryEntry {
+  name: string;
+  directory: boolean;
+  /** Bytes of a file; null for a folder. */
+  size: number | null;
 }

@@ -1,7 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { isIOS } from '../device/os';
-import { FileNotFoundException, type FileStore, type PlatformDirectory } from './contract';
+import {
+  FileNotFoundException,
+  type DirectoryEntry,
+  type FileStore,
+  type PlatformDirectory,
+} from './contract';
 import { joinPath, normalisePath, parentPath } from './paths';
 import { base64ToBytesIgnoringBlanks, bytesToBase64 } from '../../toolkit/base64';
 
@@ -44,6 +49,50 @@ export class CapacitorFileStore implements FileStore {
 
   async exists(path: string): Promise<boolean> {
     return (await this.size(path)) !== null || (await this.isDir(path));
+  }
+
+  isDirectory(path: string): Promise<boolean> {
+    return this.isDir(path);
+  }
+
+  async stat(path: string): Promise<{ size: number; mtime: number } | null> {
+    try {
+      const s = await Filesystem.stat({ path: normalisePath(path) });
+      return s.type === 'file' ? { size: s.size, mtime: Number(s.mtime) || 0 } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const a = normalisePath(from);
+    const b = normalisePath(to);
+    if (await this.isDir(b)) throw new Error(`is a folder: ${b}`);
+    try {
+      await Filesystem.rename({ from: a, to: b });
+    } catch (e) {
+      // Where the system will not move onto an existing file, the old one goes first.
+      if ((await this.size(b)) === null || (await this.isDir(a))) throw e;
+      await Filesystem.deleteFile({ path: b });
+      await Filesystem.rename({ from: a, to: b });
+    }
+  }
+
+  async deleteEmptyDir(path: string): Promise<void> {
+    await Filesystem.rmdir({ path: normalisePath(path), recursive: false });
+  }
+
+  async list(path: string): Promise<DirectoryEntry[]> {
+    try {
+      const r = await Filesystem.readdir({ path: normalisePath(path) });
+      return r.files.map((f) => ({
+        name: f.name,
+        directory: f.type === 'directory',
+        size: f.type === 'file' ? f.size : null,
+      }));
+    } catch {
+      return [];
+    }
   }
 
   private async isDir(path: string): Promise<boolean> {

@@ -58,3 +58,47 @@ describe('IndexedDbFileStore', () => {
     localStorage.removeItem('standin.os');
   });
 });
+
+describe('IndexedDbFileStore moves, listings and times', () => {
+  const root = '/storage/emulated/0/t-moves';
+  let store: IndexedDbFileStore;
+  beforeEach(async () => {
+    store = new IndexedDbFileStore();
+    await store.delete(root);
+    await store.createDir(`${root}/a/b`, { recursive: true });
+    await store.writeBytes(`${root}/a/one.txt`, new Uint8Array([1]));
+    await store.writeBytes(`${root}/a/b/two.txt`, new Uint8Array([2, 2]));
+  });
+
+  it('renames a file over another, and a folder with everything in it', async () => {
+    await store.writeBytes(`${root}/old.txt`, new Uint8Array([9]));
+    await store.rename(`${root}/a/one.txt`, `${root}/old.txt`);
+    expect(Array.from(await store.readBytes(`${root}/old.txt`))).toEqual([1]);
+    expect(await store.exists(`${root}/a/one.txt`)).toBe(false);
+    await store.rename(`${root}/a`, `${root}/z`);
+    expect(Array.from(await store.readBytes(`${root}/z/b/two.txt`))).toEqual([2, 2]);
+    expect(await store.isDirectory(`${root}/a`)).toBe(false);
+    await expect(store.rename(`${root}/old.txt`, `${root}/z`)).rejects.toThrow(/folder/);
+  });
+
+  it('lists one level with sizes and deletes a folder only when empty', async () => {
+    expect(await store.list(`${root}/a`)).toEqual([
+      { name: 'b', directory: true, size: null },
+      { name: 'one.txt', directory: false, size: 1 },
+    ]);
+    expect(await store.list(`${root}/none`)).toEqual([]);
+    await expect(store.deleteEmptyDir(`${root}/a`)).rejects.toThrow(/not empty/);
+    await store.delete(`${root}/a/b/two.txt`);
+    await store.deleteEmptyDir(`${root}/a/b`);
+    expect(await store.isDirectory(`${root}/a/b`)).toBe(false);
+  });
+
+  it('keeps each file its modification time', async () => {
+    const before = Date.now();
+    await store.writeBytes(`${root}/t.txt`, new Uint8Array(3));
+    const st = await store.stat(`${root}/t.txt`);
+    expect(st?.size).toBe(3);
+    expect(st!.mtime).toBeGreaterThanOrEqual(before);
+    expect(await store.stat(`${root}/a`)).toBeNull();
+  });
+});

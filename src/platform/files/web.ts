@@ -1,16 +1,22 @@
 import { recordingsDirectory } from './files';
-import { FileNotFoundException, type FileStore, type PlatformDirectory } from './contract';
+import {
+  FileNotFoundException,
+  type DirectoryEntry,
+  type FileStore,
+  type PlatformDirectory,
+} from './contract';
 import { normalisePath, parentPath } from './paths';
 
 /**
- * The browser's file system in IndexedDB, keyed by normalised path: folders, file bytes and file
- * sizes in separate stores, so checks and sizes never load a file's bytes.
+ * The browser's file system in IndexedDB, keyed by normalised path: folders, file bytes, file
+ * sizes and modification times in separate stores, so checks and sizes never load a file's bytes.
  */
 const DB_NAME = 'lumaspeak-files';
 const DIRS = 'dirs';
 const DATA = 'data';
 const SIZES = 'sizes';
-const ALL = [DIRS, DATA, SIZES];
+const TIMES = 'times';
+const ALL = [DIRS, DATA, SIZES, TIMES];
 
 /** Where the platform directories live in the browser; they always exist. */
 export const WEB_DIRECTORIES: Record<Exclude<PlatformDirectory, 'recordings'>, string> = {
@@ -35,8 +41,12 @@ export class IndexedDbFileStore implements FileStore {
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => ALL.forEach((s) => req.result.createObjectStore(s));
+      // Version 2 added the modification times; a version-1 store keeps its files.
+      const req = indexedDB.open(DB_NAME, 2);
+      req.onupgradeneeded = () =>
+        ALL.forEach((s) => {
+          if (!req.result.objectStoreNames.contains(s)) req.result.createObjectStore(s);
+        });
       req.onsuccess = () => {
         // Another tab (or a test wiping storage) asking to delete must not hang on us.
         req.result.onversionchange = () => {
@@ -129,6 +139,89 @@ export class IndexedDbFileStore implements FileStore {
       if (await IndexedDbFileStore.isDir(s, p)) throw new Error(`is a folder: ${p}`);
       s[DATA]!.put(bytes, p);
       s[SIZES]!.put(bytes.byteLength, p);
+      s[TIMES]!.put(Date.now(), p);
+    });
+  }
+
+  async isDirectory(path: string): Promise<boolean> {
+    const p = normalisePath(path);
+    return this.run('readonly', (s) => IndexedDbFileStore.isDir(s, p));
+  }
+
+  async stat(path: string): Promise<{ size: number; mtime: number } | null> {
+    const p = normalisePath(path);
+    return this.run('readonly', async (s) => {
+      const size = (await ask(s[SIZES]!.get(p))) as number | undefined;
+      if (size === undefined) return null;
+      return { size, mtime: ((await ask(s[TIMES]!.get(p))) as number | undefined) ?? 0 };
+    });
+  }
+
+  /** In one transaction: the move is whole or not at all. */
+  async rename(from: string, to: string): Promise<void> {
+    const a = normalisePath(from);
+    const b = normalisePath(to);
+    if (ROOTS.has(a) || ROOTS.has(b)) throw new Error(`cannot move ${a} to ${b}`);
+    if (b === a || b.startsWith(`${a}/`)) throw new Error(`cannot move ${a} into itself`);
+    const parent = parentPath(b);
+    await this.run('readwrite', async (s) => {
+      if (parent === null || !(await IndexedDbFileStore.isDir(s, parent)))
+        throw new FileNotFoundException(parent ?? b);
+      if (await IndexedDbFileStore.isDir(s, b)) throw new Error(`is a folder: ${b}`);
+      if ((await ask(s[SIZES]!.count(a))) > 0) {
+        for (const n of [DATA, SIZES, TIMES]) {
+          const v: unknown = await ask(s[n]!.get(a));
+          if (v === undefined) s[n]!.delete(b);
+          else s[n]!.put(v, b);
+          s[n]!.delete(a);
+        }
+        return;
+      }
+      if (!(await IndexedDbFileStore.isDir(s, a))) throw new FileNotFoundException(a);
+      if ((await ask(s[SIZES]!.count(b))) > 0) throw new Error(`not a folder: ${b}`);
+      const under = IDBKeyRange.bound(`${a}/`, `${a}0`, false, true);
+      for (const n of ALL) {
+        const keys = (await ask(s[n]!.getAllKeys(under))) as string[];
+        const values = (await ask(s[n]!.getAll(under))) as unknown[];
+        keys.forEach((k, i) => {
+          s[n]!.put(values[i], b + k.slice(a.length));
+          s[n]!.delete(k);
+        });
+      }
+      s[DIRS]!.delete(a);
+      s[DIRS]!.put(true, b);
+    });
+  }
+
+  async deleteEmptyDir(path: string): Promise<void> {
+    const p = normalisePath(path);
+    if (ROOTS.has(p)) throw new Error(`cannot delete ${p}`);
+    const under = IDBKeyRange.bound(`${p}/`, `${p}0`, false, true);
+    await this.run('readwrite', async (s) => {
+      if ((await ask(s[DIRS]!.count(p))) === 0) throw new FileNotFoundException(p);
+      if ((await ask(s[DIRS]!.count(under))) > 0 || (await ask(s[SIZES]!.count(under))) > 0)
+        throw new Error(`not empty: ${p}`);
+      s[DIRS]!.delete(p);
+    });
+  }
+
+  async list(path: string): Promise<DirectoryEntry[]> {
+    const p = normalisePath(path);
+    const prefix = p === '/' ? '/' : `${p}/`;
+    const under = IDBKeyRange.bound(prefix, `${prefix.slice(0, -1)}0`, false, true);
+    return this.run('readonly', async (s) => {
+      const out = new Map<string, DirectoryEntry>();
+      const direct = (k: string) => k.length > prefix.length && !k.slice(prefix.length).includes('/');
+      for (const k of [...ROOTS, ...((await ask(s[DIRS]!.getAllKeys(under))) as string[])]) {
+        if (k.startsWith(prefix) && direct(k))
+          out.set(k, { name: k.slice(prefix.length), directory: true, size: null });
+      }
+      const keys = (await ask(s[SIZES]!.getAllKeys(under))) as string[];
+      const sizes = (await ask(s[SIZES]!.getAll(under))) as number[];
+      keys.forEach((k, i) => {
+        if (direct(k)) out.set(k, { name: k.slice(prefix.length), directory: false, size: sizes[i] ?? 0 });
+      });
+      return [...out.values()].sort((x, y) => (x.name < y.name ? -1 : x.name > y.name ? 1 : 0));
     });
   }
 

@@ -16,3 +16,8 @@ export async function initUmeng(): Promise<void> {
 export async function getOaid(): Promise<void> {
   await androidBridgeChannel.invokeMethod(bridgeMethods.getOaid);
 }
+
+/** Asks the host to clear the app's data (database, preferences, files). */
+export async function clearApplicationUserData(): Promise<void> {
+  await androidBridgeChannel.invokeMethod(bridgeMethods.clearApplicationUserData);
+}

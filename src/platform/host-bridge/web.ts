@@ -2,13 +2,15 @@ import { MissingPluginException } from '../channel/channel';
 import type { InPageHost } from '../channel/inPageHost';
 import { exposeTestControl } from '../channel/testSurface';
 import { readStandinSetting } from '../channel/standinSettings';
-import { endedReason, pressBackKey, showEndedState } from '../app-shell/web';
+import { endedReason, pressBackKey } from '../app-shell/web';
 import { setStandinDevice, type StandinDevice } from '../device/web';
 import { BRIDGE_CHANNEL, bridgeMethods } from './contract';
 
 /** Stand-in settings that must hold before the app starts live in localStorage. */
 const KEY_CHANNEL = 'standin.channel';
 const KEY_OAID = 'standin.oaid';
+/** Set when the host cleared the app's data, for the test control to tell. */
+const KEY_CLEARED = 'standin.cleared';
 
 export const DEFAULT_STANDIN_CHANNEL = 'standin';
 
@@ -17,6 +19,7 @@ interface OaidSetting {
   delayMs: number;
 }
 
+/** Everything the app keeps in the browser: preferences, the database and files, and OPFS. */
 async function wipeAppData(): Promise<void> {
   for (const k of Object.keys(localStorage)) {
     // Preferences live under the Capacitor prefix; the stand-ins' own settings stay.
@@ -29,10 +32,22 @@ async function wipeAppData(): Promise<void> {
         d.name &&
         new Promise((resolve) => {
           const q = indexedDB.deleteDatabase(d.name!);
+          // Blocked by the app's own open connection: the deletion goes ahead once the page unloads.
           q.onsuccess = q.onerror = q.onblocked = () => resolve(null);
         }),
     ),
   );
+  try {
+    const root = await navigator.storage?.getDirectory?.();
+    if (root) {
+      const names: string[] = [];
+      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
+      await Promise.all(names.map((n) => root.removeEntry(n, { recursive: true }).catch(() => undefined)));
+    }
+  } catch {
+    // No private file system here.
+  }
 }
 
 /**
@@ -62,8 +77,10 @@ export function installBridgeStandin(host: InPageHost): void {
         return null;
       }
       case bridgeMethods.clearApplicationUserData:
+        // As Android's clearing does: the data goes and the app starts afresh.
         await wipeAppData();
-        showEndedState(bridgeMethods.clearApplicationUserData);
+        sessionStorage.setItem(KEY_CLEARED, String(Date.now()));
+        location.reload();
         return null;
       default:
         throw new MissingPluginException(call.method);
@@ -84,5 +101,7 @@ export function installBridgeStandin(host: InPageHost): void {
       host.callApp(BRIDGE_CHANNEL, bridgeMethods.getOaidResult, value),
     backKey: () => pressBackKey(host),
     ended: endedReason,
+    /** When the host last cleared the app's data in this tab, or none. */
+    cleared: () => sessionStorage.getItem(KEY_CLEARED),
   });
 }

@@ -8,6 +8,8 @@ export class WebPlayer implements Player {
   private source: AudioBufferSourceNode | null = null;
   private state: 'stopped' | 'playing' | 'paused' = 'stopped';
   private generation = 0;
+  /** The context's time when the sound started; its clock stands still while paused. */
+  private startedAt = 0;
 
   async open(): Promise<void> {}
 
@@ -36,6 +38,7 @@ export class WebPlayer implements Player {
     try {
       if (context.state === 'suspended') await context.resume();
       source.start();
+      this.startedAt = context.currentTime;
     } catch (e) {
       this.state = 'stopped';
       this.release();
@@ -74,6 +77,11 @@ export class WebPlayer implements Player {
 
   async close(): Promise<void> {
     await this.stop();
+  }
+
+  /** How far into the sound playback is, in ms (0 when nothing plays). */
+  positionMs(): number {
+    return this.context ? Math.max(0, (this.context.currentTime - this.startedAt) * 1000) : 0;
   }
 
   isPlaying(): boolean {

@@ -1,6 +1,8 @@
 import { socialSdkMethods } from '../social-sdk/contract';
 import { SocialSdk } from '../social-sdk/socialSdk';
-import { QQ_CHANNEL, qqMethods } from './contract';
+import { QQ_CHANNEL, qqMethods, type QqWebpageShare } from './contract';
+
+export { qqReplyTypes, type QqLoginReply, type QqWebpageShare } from './contract';
 
 /** The QQ SDK. */
 export const qqSdk = new SocialSdk(QQ_CHANNEL);
@@ -11,4 +13,18 @@ export function qqRegisterApp(appId: string): Promise<unknown> {
 
 export async function isQqAppInstalled(): Promise<boolean> {
   return (await qqSdk.invoke<boolean>(qqMethods.isQQInstalled)) === true;
+}
+
+/** Tells the SDK that the user granted its privacy permission. */
+export function qqSetIsPermissionGranted(granted: boolean): Promise<unknown> {
+  return qqSdk.invoke(qqMethods.setIsPermissionGranted, { granted });
+}
+
+/** Asks QQ to log the user in; the outcome arrives only on the reply stream. */
+export function qqLogin(scope: string | string[]): Promise<unknown> {
+  return qqSdk.invoke(qqMethods.login, { scope: Array.isArray(scope) ? scope.join(',') : scope });
+}
+
+export function qqShareWebpage(share: QqWebpageShare): Promise<unknown> {
+  return qqSdk.invoke(qqMethods.shareWebpage, share);
 }

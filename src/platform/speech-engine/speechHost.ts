@@ -1,9 +1,17 @@
 import { MissingPluginException, PlatformException, type MethodCall } from '../channel/channel';
-import { startDetached } from '../../toolkit';
+import { log, startDetached } from '../../toolkit';
 import type { FileStore } from '../files/contract';
 import type { InPageHost } from '../channel/inPageHost';
-import { SPEECH_CHANNEL, speechListeners, speechMethods } from './contract';
-import { EVALUATION_ERRORS, evaluateRecording, type Evaluation, type EvaluationErrorInfo } from './evaluator';
+import type { Player } from '../player/contract';
+import {
+  SPEECH_CHANNEL,
+  speechListeners,
+  speechMethods,
+  type Evaluation,
+  type EvaluationErrorInfo,
+} from './contract';
+import { evaluateOnServer, synthesiseSpeech, type SynthesisedSpeech } from './engineServer';
+import { progressSchedule, type ProgressEvent } from './progressSchedule';
 
 /** An outcome a test queues for the next "iseStart" in place of judging the recording. */
 export type ScriptedOutcome =
@@ -11,32 +19,36 @@ export type ScriptedOutcome =
   | { kind: 'error'; errorCode?: string; errorDescription?: string }
   | { kind: 'none' };
 
+/** The engine's remote side: the synthesiser and the evaluator (the stand-in server). */
+export interface EngineService {
+  synthesise(text: string, speed: string): Promise<SynthesisedSpeech>;
+  evaluate(bytes: Uint8Array | null, text: string): Promise<Evaluation>;
+}
+
+export const remoteEngine: EngineService = { synthesise: synthesiseSpeech, evaluate: evaluateOnServer };
+
+/** The player the engine speaks through, and how far into the sound it is. */
+export type SpeakingPlayer = Player & { positionMs(): number };
+
 export interface SpeechHostOptions {
-  /** Time a character takes to speak at speed 1. */
-  msPerChar: number;
-  /** Interval of "onSpeakProgress" events. */
-  progressMs: number;
+  /** How often the playing position is looked at for the progress events due. */
+  progressPollMs: number;
   /** Time the engine takes to answer an evaluation, on top of the judging itself. */
   evaluationDelayMs: number;
 }
 
 interface Reading {
   text: string;
-  pos: number;
-  elapsed: number;
-  msPerChar: number;
+  events: ProgressEvent[];
+  next: number;
   timer: ReturnType<typeof setInterval> | null;
   paused: boolean;
-  utterance: SpeechSynthesisUtterance | null;
-  spoken: boolean;
 }
 
-const SENTENCE_END = /[。！？；!?;\n]/;
-
 /**
- * The browser's speech engine behind the plug-in channel: read-aloud with the events a phone's
- * engine sends, paced by the text's length (spoken by the browser when it has a Chinese voice),
- * and evaluation of the recorded file.
+ * The browser's speech engine behind the plug-in channel: read-aloud speaks the text through the
+ * player, with the synthesised audio saved at the path the app gives and the events a phone's
+ * engine sends following the sound; evaluation judges the recorded file on the engine's service.
  */
 export class SpeechHost {
   readonly calls: Array<{ method: string; args: unknown; at: number }> = [];
@@ -44,13 +56,15 @@ export class SpeechHost {
   readonly refused: Array<{ method: string; args: unknown }> = [];
   readonly sent: Array<{ method: string; args: unknown }> = [];
   readonly queue: ScriptedOutcome[] = [];
-  options: SpeechHostOptions = { msPerChar: 250, progressMs: 40, evaluationDelayMs: 300 };
+  options: SpeechHostOptions = { progressPollMs: 20, evaluationDelayMs: 300 };
   private reading: Reading | null = null;
   private sidCounter = 0;
 
   constructor(
     private readonly host: InPageHost,
     private readonly files: () => FileStore,
+    private readonly player: SpeakingPlayer,
+    private readonly engine: EngineService = remoteEngine,
   ) {}
 
   install(): void {
@@ -63,7 +77,7 @@ export class SpeechHost {
     switch (call.method) {
       case speechMethods.ttsPlay:
         if (typeof args.content !== 'string') throw new PlatformException('20012', 'content is not text');
-        this.play(args.content, Number(args.speed ?? '1'));
+        this.play(args.content, String(args.speed ?? '1'), String(args.savePath ?? ''));
         return null;
       case speechMethods.ttsPause:
         this.pause();
@@ -106,49 +120,51 @@ export class SpeechHost {
 
   // ---- read-aloud
 
-  private play(text: string, speed: number): void {
+  private play(text: string, speed: string, savePath: string): void {
     this.halt();
-    const factor = Number.isFinite(speed) && speed > 0 ? Math.min(4, Math.max(0.25, speed)) : 1;
-    const r: Reading = {
-      text,
-      pos: 0,
-      elapsed: 0,
-      msPerChar: this.options.msPerChar / factor,
-      timer: null,
-      paused: false,
-      utterance: null,
-      spoken: false,
-    };
+    const r: Reading = { text, events: [], next: 0, timer: null, paused: false };
     this.reading = r;
-    r.utterance = speakWithBrowser(text, () => {
-      // The voice's own end also ends the reading, whatever the timing says.
-      if (this.reading === r) this.finish(r);
-    });
-    this.tts('onSpeakBegin');
-    this.tick(r);
-    r.timer = setInterval(() => this.tick(r), this.options.progressMs);
+    startDetached(this.speak(r, speed, savePath), 'stand-in read-aloud');
   }
 
-  private tick(r: Reading): void {
-    if (this.reading !== r || r.paused) return;
-    r.pos = Math.min(Math.floor(r.elapsed / r.msPerChar), r.text.length);
-    if (r.pos >= r.text.length && !r.utterance) return this.finish(r);
-    let begin = 0;
-    for (let i = Math.min(r.pos, r.text.length - 1); i > 0; i--) {
-      if (SENTENCE_END.test(r.text[i - 1]!)) {
-        begin = i;
-        break;
-      }
+  private async speak(r: Reading, speed: string, savePath: string): Promise<void> {
+    try {
+      const speech = await this.engine.synthesise(r.text, speed);
+      if (this.reading !== r) return;
+      // The engine keeps what it spoke where the app asked.
+      await this.files().writeBytes(savePath, speech.wav);
+      if (this.reading !== r) return;
+      r.events = progressSchedule(r.text, speech.marks, speech.durationMs);
+      await this.player.play(savePath, {
+        onFinished: () => this.reading === r && this.finish(r),
+        onError: () => this.reading === r && this.finish(r),
+      });
+    } catch (e) {
+      if (this.reading !== r) return;
+      log(`stand-in read-aloud failed: ${e instanceof Error ? e.message : String(e)}`);
+      // Nothing to hear: the reading ends at once, as the engine's failed synthesis does.
+      this.tts('onSpeakBegin');
+      this.finish(r);
+      return;
     }
-    this.tts('onSpeakProgress', {
-      percent: r.text.length ? Math.floor((100 * r.pos) / r.text.length) : 100,
-      beginPos: begin,
-      endPos: Math.min(r.text.length, r.pos + 1),
-    });
-    r.elapsed += this.options.progressMs;
+    if (this.reading !== r) return;
+    this.tts('onSpeakBegin');
+    // A pause that came while the audio was made holds it from the start.
+    if (r.paused) await this.player.pause();
+    r.timer = setInterval(() => this.tick(r), this.options.progressPollMs);
+  }
+
+  /** Sends the progress events the sound has reached. */
+  private tick(r: Reading, upTo = this.player.positionMs()): void {
+    if (this.reading !== r) return;
+    while (r.next < r.events.length && r.events[r.next]!.atMs <= upTo) {
+      const { beginPos, endPos, percent } = r.events[r.next++]!;
+      this.tts('onSpeakProgress', { percent, beginPos, endPos });
+    }
   }
 
   private finish(r: Reading): void {
+    this.tick(r, Infinity);
     if (r.timer) clearInterval(r.timer);
     this.reading = null;
     this.tts('onCompleted');
@@ -158,7 +174,7 @@ export class SpeechHost {
     const r = this.reading;
     if (!r || r.paused) return;
     r.paused = true;
-    if (r.utterance) globalThis.speechSynthesis?.pause();
+    startDetached(this.player.pause(), 'stand-in read-aloud pause');
     this.tts('onSpeakPaused');
   }
 
@@ -166,7 +182,7 @@ export class SpeechHost {
     const r = this.reading;
     if (!r || !r.paused) return;
     r.paused = false;
-    if (r.utterance) globalThis.speechSynthesis?.resume();
+    startDetached(this.player.resume(), 'stand-in read-aloud resume');
     this.tts('onSpeakResumed');
   }
 
@@ -176,7 +192,7 @@ export class SpeechHost {
     if (!r) return;
     this.reading = null;
     if (r.timer) clearInterval(r.timer);
-    if (r.utterance) globalThis.speechSynthesis?.cancel();
+    startDetached(this.player.stop(), 'stand-in read-aloud stop');
   }
 
   isReading(): boolean {
@@ -190,19 +206,17 @@ export class SpeechHost {
     const started = Date.now();
     let outcome: Evaluation | null;
     if (scripted) {
-      outcome = await scriptedEvaluation(scripted, text);
+      outcome = scriptedEvaluation(scripted, text);
     } else {
       let bytes: Uint8Array | null = null;
-      let unreadable = false;
       try {
         const store = this.files();
         if (recordPath && (await store.exists(recordPath))) bytes = await store.readBytes(recordPath);
       } catch {
-        unreadable = true;
+        // The engine names a file it could not read: nothing is sent for it.
+        bytes = new Uint8Array(0);
       }
-      outcome = unreadable
-        ? { kind: 'error', error: { ...EVALUATION_ERRORS.unreadable } }
-        : await evaluateRecording(bytes, text);
+      outcome = await this.engine.evaluate(bytes, text);
     }
     if (!outcome) return;
     const wait = this.options.evaluationDelayMs - (Date.now() - started);
@@ -224,7 +238,7 @@ export class SpeechHost {
   }
 }
 
-async function scriptedEvaluation(s: ScriptedOutcome, text: string): Promise<Evaluation | null> {
+function scriptedEvaluation(s: ScriptedOutcome, text: string): Evaluation | null {
   if (s.kind === 'none') return null;
   if (s.kind === 'error') {
     const error: EvaluationErrorInfo = {
@@ -243,19 +257,4 @@ async function scriptedEvaluation(s: ScriptedOutcome, text: string): Promise<Eva
       syllables: chars.map((content, i) => ({ content, state: (s.states?.[i] ?? 0) as 0 | 1 | 2 })),
     },
   };
-}
-
-/** Speaks through the browser when it has a Chinese voice; null when it has none. */
-function speakWithBrowser(text: string, onEnd: () => void): SpeechSynthesisUtterance | null {
-  const synth = globalThis.speechSynthesis;
-  if (!synth || !text) return null;
-  const voice = synth.getVoices().find((v) => /^(zh|cmn)/i.test(v.lang));
-  if (!voice) return null;
-  const u = new SpeechSynthesisUtterance(text);
-  u.voice = voice;
-  u.lang = voice.lang;
-  u.onend = onEnd;
-  u.onerror = onEnd;
-  synth.speak(u);
-  return u;
 }

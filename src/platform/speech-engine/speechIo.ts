@@ -6,7 +6,7 @@ import { setPermissions } from '../permissions/permissions';
 import { setPlayer } from '../player/player';
 import { setRecorder } from '../recorder/recorder';
 import { exposeTestControl } from '../channel/testSurface';
-import { evaluateRecording } from './evaluator';
+import { evaluateOnServer } from './engineServer';
 import { IndexedDbFileStore } from '../files/web';
 import { WebPermissions } from '../permissions/web';
 import { WebPlayer } from '../player/web';
@@ -20,7 +20,8 @@ export function installWebSpeechIo(host: InPageHost): void {
   const files = new IndexedDbFileStore();
   const recorder = new WebRecorder();
   const permissions = new WebPermissions();
-  const speech = new SpeechHost(host, getFileStore);
+  // The engine speaks through a player of its own, as a phone's engine does.
+  const speech = new SpeechHost(host, getFileStore, new WebPlayer());
   setFileStore(files);
   setRecorder(recorder);
   const player = new WebPlayer();
@@ -77,7 +78,7 @@ export function installWebSpeechIo(host: InPageHost): void {
           .catch(reject);
       }),
     evaluate: async (path: string, text: string) =>
-      evaluateRecording((await files.exists(path)) ? await files.readBytes(path) : null, text),
+      evaluateOnServer((await files.exists(path)) ? await files.readBytes(path) : null, text),
     writeFile: async (path: string, base64: string) => {
       await ensureFolder(path);
       await files.writeBytes(path, base64ToBytes(base64));

@@ -7,9 +7,20 @@ export interface LaunchRecord {
   url: string;
 }
 
+/** Other apps' schemes, by the stand-in whose "installed" switch says whether the app is there. */
+const appSchemes: Record<string, string> = {
+  'weixin:': 'standin.wechat.installed',
+  'wtloginmqq:': 'standin.qq.installed',
+  'mqq:': 'standin.qq.installed',
+};
+
+const isWeb = (protocol: string) => protocol === 'http:' || protocol === 'https:';
+
 /**
  * The browser's launcher: an address with a scheme the browser can show (http, https) can be
- * opened, in a new tab. Test builds record the calls and open nothing.
+ * opened, in a new tab; WeChat's and QQ's schemes can while their stand-ins count as installed
+ * (the other app is not here: the hand-over is only recorded). Test builds record the calls and
+ * open nothing.
  */
 export class WebUrlLauncher implements UrlLauncher {
   readonly calls: LaunchRecord[] = [];
@@ -25,8 +36,10 @@ export class WebUrlLauncher implements UrlLauncher {
     this.calls.push({ method: 'canOpen', url });
     if (this.canOpenAnswer !== null) return this.canOpenAnswer;
     try {
-      const u = new URL(url);
-      return u.protocol === 'http:' || u.protocol === 'https:';
+      const { protocol } = new URL(url);
+      if (isWeb(protocol)) return true;
+      const switchKey = appSchemes[protocol];
+      return switchKey !== undefined && localStorage.getItem(switchKey) !== 'false';
     } catch {
       return false;
     }
@@ -35,6 +48,13 @@ export class WebUrlLauncher implements UrlLauncher {
   async open(url: string): Promise<boolean> {
     this.calls.push({ method: 'open', url });
     if (!this.openForReal) return true;
+    let web = false;
+    try {
+      web = isWeb(new URL(url).protocol);
+    } catch {
+      return false;
+    }
+    if (!web) return true;
     return window.open(url, '_blank', 'noopener') !== null;
   }
 }

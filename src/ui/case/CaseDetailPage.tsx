@@ -1,9 +1,21 @@
+import { w } from '../../toolkit';
 import { SecondaryPageFrame } from '../../screen_kit/pageFrame';
+import { ComparisonGallery } from './ComparisonGallery';
 
 export interface CaseDetailPageProps {
-  translationCase?: unknown;
+  /** The image addresses of each comparison gallery; the route hands the page no case in this edition. */
+  galleries?: readonly (readonly string[])[];
 }
 
-export function CaseDetailPage(_props: CaseDetailPageProps) {
-  return <SecondaryPageFrame title="CaseDetailPage" />;
+/** A case's before-and-after galleries, under a title bar without a title. */
+export function CaseDetailPage({ galleries = [] }: CaseDetailPageProps) {
+  return (
+    <SecondaryPageFrame title="" background="#FFFFFF">
+      <div data-testid="case-galleries" style={{ padding: `0 ${w(15)}px` }}>
+        {galleries.map((addresses, i) => (
+          <ComparisonGallery key={i} addresses={addresses} />
+        ))}
+      </div>
+    </SecondaryPageFrame>
+  );
 }

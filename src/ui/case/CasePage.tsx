@@ -1,5 +1,30 @@
+import { useEffect } from 'react';
+import { useNotified, w } from '../../toolkit';
 import { SecondaryPageFrame } from '../../screen_kit/pageFrame';
+import { appData } from '../../state/globals';
 
+/** What the page reads of the app data on each tick of its timer; nothing changes in this edition. */
+export function readCaseData(): unknown {
+  return appData.appSettings;
+}
+
+/** One section of the case list. It follows the app data and shows nothing in this edition. */
+function CaseSection({ name }: { name: string }) {
+  useNotified(appData);
+  return <div data-testid={name} />;
+}
+
+/** The translation cases: two sections and a periodic timer that lives as long as the page. */
 export function CasePage() {
-  return <SecondaryPageFrame title="CasePage" />;
+  useEffect(() => {
+    const timer = setInterval(readCaseData, 5000);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <SecondaryPageFrame title="翻译案例" background="#FFFFFF">
+      <CaseSection name="case-section-1" />
+      <CaseSection name="case-section-2" />
+      <div style={{ height: w(20) }} />
+    </SecondaryPageFrame>
+  );
 }

@@ -1,9 +1,62 @@
-import { SecondaryPageFrame } from '../../screen_kit/pageFrame';
+import { useEffect } from 'react';
+import { sp, startDetached, useWatch, w } from '../../toolkit';
+import { BLUE, FilePage, useFileTools } from './parts';
+import { ServerRecordList } from './serverList';
 
-export interface FileHistoryPageProps {
-  kind?: string | null;
-}
+const TABS = [
+  ['PDF转文件', 'pdf2file'],
+  ['文件转PDF', 'file2pdf'],
+] as const;
 
-export function FileHistoryPage(_props: FileHistoryPageProps) {
-  return <SecondaryPageFrame title="FileHistoryPage" />;
+/** The server's conversion records, a tab per direction. */
+export function FileHistoryPage({ kind }: { kind: string | null }) {
+  const n = useFileTools();
+  const current = useWatch(n, (x) => x.conversionKind);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (typeof kind === 'string' && kind !== '') n.setConversionKind(kind);
+      startDetached(n.loadServerRecords(), 'loadServerRecords');
+    }, 100);
+    return () => clearTimeout(timer);
+  }, [n, kind]);
+  return (
+    <FilePage title="转换记录">
+      <div style={{ height: w(18) }} />
+      <div role="tablist" style={{ display: 'flex', gap: w(59), paddingLeft: w(30) }}>
+        {TABS.map(([label, k]) => {
+          const selected = k === current;
+          return (
+            <div
+              key={k}
+              role="tab"
+              aria-selected={selected}
+              onClick={() => n.setConversionKind(k)}
+              style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
+            >
+              <span
+                style={{
+                  fontSize: sp(selected ? 32 : 28),
+                  color: selected ? '#333333' : '#666666',
+                  fontWeight: 500,
+                  whiteSpace: 'pre',
+                }}
+              >
+                {` ${label} `}
+              </span>
+              <span
+                style={{
+                  marginTop: w(14),
+                  width: w(40),
+                  height: w(6),
+                  background: BLUE,
+                  visibility: selected ? 'visible' : 'hidden',
+                }}
+              />
+            </div>
+          );
+        })}
+      </div>
+      <ServerRecordList n={n} select={(x) => x.serverRecords[x.conversionKind]} topSpace={30} />
+    </FilePage>
+  );
 }

@@ -1,5 +1,92 @@
-import { SecondaryPageFrame } from '../../screen_kit/pageFrame';
+import { PlainPage } from '../../screen_kit/pageFrame';
+import { useDarkStatusBarIcons } from '../../screen_kit/statusBarStyle';
+import { AppImages } from '../../screen_kit/images';
+import { buildTitleBar } from '../../screen_kit/titleBar';
+import { sp, useBuildContext, w } from '../../toolkit';
 
+const entries: ReadonlyArray<readonly [string, string]> = [
+  [
+    '如何压缩文件？',
+    '点击【文件压缩】，点击需要压缩的图片、视频、音频、文档，进行压缩，可以选择需要压缩的格式，以及文件是否加密；文件压缩成功后，可在压缩记录中找到历史压缩文件。',
+  ],
+  [
+    '如何解压文件？',
+    '点击【文件解压】，选择需要解压的压缩包，压缩路径和文件名称（可以编辑）进行解压，文件解压成功后，可在压缩记录中找到历史压缩文件。',
+  ],
+  [
+    '如何进行PDF加密？',
+    '点击【pdf加密】，选择需要加密的pdf，设置【可打开/可编辑】两个权限的密码，加密成功后，可下载加密的pdf或继续加密其他pdf。',
+  ],
+  [
+    '如何进行PDF解密？',
+    '点击【pdf解密】，选择pdf，输入密码，解密成功之后，可下载加密的pdf或继续解密其他pdf。',
+  ],
+];
+
+/** The tutorial "实用教程": four fixed questions about the file tools. */
 export function FaqPage() {
-  return <SecondaryPageFrame title="FaqPage" />;
+  useDarkStatusBarIcons();
+  const context = useBuildContext();
+  return (
+    <PlainPage>
+      {buildTitleBar(context, '实用教程')}
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <div
+          style={{
+            margin: `0 ${w(30)}px`,
+            background: '#FFFFFF',
+            borderRadius: w(20),
+            padding: `${w(30)}px ${w(30)}px 0`,
+          }}
+        >
+          {entries.map(([question, answer], i) => (
+            <div key={question}>
+              <div style={{ display: 'flex', alignItems: 'center' }}>
+                <div
+                  style={{
+                    width: w(54),
+                    height: w(54),
+                    borderRadius: '50%',
+                    background: '#3C80FF',
+                    color: '#FFFFFF',
+                    fontSize: sp(36),
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    flexShrink: 0,
+                  }}
+                >
+                  {i + 1}
+                </div>
+                <div style={{ width: w(15) }} />
+                <div style={{ position: 'relative', width: w(428) }}>
+                  <img
+                    src={AppImages.path('tutorial_img_textbg.png')}
+                    alt=""
+                    style={{ width: w(428), display: 'block' }}
+                  />
+                  <div
+                    style={{
+                      position: 'absolute',
+                      inset: 0,
+                      paddingLeft: w(30),
+                      display: 'flex',
+                      alignItems: 'center',
+                      fontSize: sp(32),
+                      color: '#FFFFFF',
+                    }}
+                  >
+                    {question}
+                  </div>
+                </div>
+              </div>
+              <div style={{ height: w(30) }} />
+              <div style={{ fontSize: sp(28), color: '#333333', lineHeight: 1.5 }}>{answer}</div>
+              <div style={{ height: w(30) }} />
+            </div>
+          ))}
+        </div>
+      </div>
+    </PlainPage>
+  );
 }

@@ -1,5 +1,126 @@
+import { useDarkStatusBarIcons } from '../../screen_kit/statusBarStyle';
+import { useRef, useState } from 'react';
+import { requestSuggestion } from '../../account/customerService';
+import { AppImages } from '../../screen_kit/images';
+import { showLoading } from '../../screen_kit/loading';
 import { SecondaryPageFrame } from '../../screen_kit/pageFrame';
+import { dismissPopup } from '../../screen_kit/popup';
+import { showToast } from '../../screen_kit/toast';
+import { wrapTap } from '../../screen_kit/wrappers';
+import { navigatorKey, sp, startDetached, useBuildContext, w, type BuildContext } from '../../toolkit';
+import { showServiceHoursDialog } from './serviceHours';
+import { routeNames } from '../../models/routeNames';
+
+export const feedbackTexts = {
+  empty: '请填写反馈内容',
+  thanks: '感谢您的宝贵意见\n我们会针对您的意见作出改善~',
+  failed: '反馈提交失败，请稍后重试',
+} as const;
+
+/**
+ * Sends the text as typed. Only a feedback the server took closes the page (and the personal
+ * centre) with the thanks; a failed one keeps the page and its text.
+ */
+export async function submitFeedback(context: BuildContext, message: string, contact: string): Promise<void> {
+  if (message === '') {
+    showToast(feedbackTexts.empty);
+    return;
+  }
+  const loading = showLoading(context);
+  let sent: boolean | null = null;
+  try {
+    sent = await requestSuggestion(message, contact);
+  } finally {
+    await dismissPopup(loading);
+  }
+  if (sent !== true) {
+    showToast(feedbackTexts.failed);
+    return;
+  }
+  navigatorKey.currentContext?.navigator.popUntil((r) => r.settings.name === routeNames.mainPage);
+  showToast(feedbackTexts.thanks);
+}
 
 export function FeedbackPage() {
-  return <SecondaryPageFrame title="FeedbackPage" />;
+  useDarkStatusBarIcons();
+  const context = useBuildContext();
+  const [message, setMessage] = useState('');
+  // No input edits the contact: it is always sent empty.
+  const contact = useRef('').current;
+  return (
+    <SecondaryPageFrame title="意见反馈">
+      <div style={{ height: w(30) }} />
+      {wrapTap(
+        <div
+          role="button"
+          style={{
+            width: w(660),
+            height: w(120),
+            margin: '0 auto',
+            boxSizing: 'border-box',
+            background: '#FFFFFF',
+            borderRadius: w(30),
+            padding: `0 ${w(30)}px`,
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
+          <span style={{ flex: 1, fontSize: sp(30), color: '#333333' }}>联系平台客服</span>
+          <span style={{ fontSize: sp(24), color: '#999999' }}>去联系</span>
+          <img src={AppImages.path('ic_more.png')} alt="" style={{ width: w(24), marginLeft: w(8) }} />
+        </div>,
+        () => showServiceHoursDialog('center'),
+      )}
+      <div style={{ height: w(30) }} />
+      <div
+        style={{
+          margin: `0 ${w(30)}px`,
+          background: '#FFFFFF',
+          borderRadius: w(20),
+          minHeight: w(400),
+          display: 'flex',
+        }}
+      >
+        <textarea
+          value={message}
+          onChange={(e) => setMessage(e.target.value)}
+          enterKeyHint="done"
+          placeholder="请在此输入您遇到的问题或建议"
+          style={{
+            flex: 1,
+            minHeight: w(400),
+            boxSizing: 'border-box',
+            border: 'none',
+            outline: 'none',
+            resize: 'none',
+            background: 'transparent',
+            padding: w(30),
+            fontSize: sp(30),
+            fontFamily: 'inherit',
+            color: '#333333',
+          }}
+        />
+      </div>
+      <div style={{ padding: `${w(80)}px ${w(30)}px ${w(40)}px` }}>
+        {wrapTap(
+          <div
+            role="button"
+            style={{
+              height: w(88),
+              borderRadius: w(48),
+              background: '#3C80FF',
+              color: '#FFFFFF',
+              fontSize: sp(32),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            提交反馈
+          </div>,
+          () => startDetached(submitFeedback(context, message, contact), 'submitFeedback'),
+        )}
+      </div>
+    </SecondaryPageFrame>
+  );
 }

@@ -1,5 +1,53 @@
-import { SecondaryPageFrame } from '../../screen_kit/pageFrame';
+import { PlainPage } from '../../screen_kit/pageFrame';
+import { useDarkStatusBarIcons } from '../../screen_kit/statusBarStyle';
+import { openCustomerService } from '../../account/customerService';
+import { AppImages } from '../../screen_kit/images';
+import { buildTitleBar } from '../../screen_kit/titleBar';
+import { wrapTap } from '../../screen_kit/wrappers';
+import { sp, startDetached, useBuildContext, w } from '../../toolkit';
 
+/** "联系客服": the service hours and a button to the chat page. */
 export function ServicePage() {
-  return <SecondaryPageFrame title="ServicePage" />;
+  useDarkStatusBarIcons();
+  const context = useBuildContext();
+  return (
+    <PlainPage>
+      <div style={{ height: w(70), flexShrink: 0 }} />
+      {buildTitleBar(context, '联系客服', { backgroundColor: 'transparent' })}
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <div style={{ height: w(81) }} />
+        <div
+          style={{ padding: `0 ${w(30)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        >
+          <img src={AppImages.path('imag_customer_service.png')} alt="" style={{ width: w(478) }} />
+          <div style={{ height: w(137) }} />
+          <div>
+            <span style={{ fontSize: sp(30), color: '#333333' }}>客服在线时间：</span>
+            <span style={{ fontSize: sp(28), color: '#333333' }}>09:00-18:00</span>
+          </div>
+        </div>
+        <div style={{ height: w(131) }} />
+        <div style={{ padding: `0 ${w(30)}px` }}>
+          {wrapTap(
+            <div
+              role="button"
+              style={{
+                height: w(90),
+                borderRadius: w(42),
+                background: '#3C80FF',
+                color: '#FFFFFF',
+                fontSize: sp(36),
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              联系客服
+            </div>,
+            () => startDetached(openCustomerService(), 'openCustomerService'),
+          )}
+        </div>
+      </div>
+    </PlainPage>
+  );
 }

@@ -1,5 +1,58 @@
+import { sp, startDetached, useBuildContext, useWatch, w, type BuildContext } from '../../toolkit';
+import { showCommonDialog } from '../../screen_kit/dialog';
 import { SecondaryPageFrame } from '../../screen_kit/pageFrame';
+import { translationProvider, type TranslationNotifier } from '../../translate';
 
+function confirmClear(context: BuildContext, translation: TranslationNotifier): void {
+  const dialog = showCommonDialog(context, {
+    content: '清空历史记录后将无法找回请谨慎操作！',
+    leftText: '确认清空',
+    rightText: '我再想想',
+    onLeft: () => {
+      // The dialog closes once both stored keys are gone and the list is empty (or the clearing failed).
+      startDetached(
+        translation.clearTranslationHistory().finally(() => dialog.dismiss()),
+        'clearTranslationHistory',
+      );
+      return false;
+    },
+  });
+}
+
+/** The translation history: its records, and "清空" while there are any. */
 export function HistoryPage() {
-  return <SecondaryPageFrame title="HistoryPage" />;
+  const context = useBuildContext();
+  const translation = translationProvider();
+  const history = useWatch(translation, (n) => n.history);
+  const clear =
+    history.length > 0 ? (
+      <button
+        type="button"
+        onClick={() => confirmClear(context, translation)}
+        style={{
+          border: 'none',
+          background: 'transparent',
+          padding: `0 ${w(30)}px`,
+          color: '#3C80FF',
+          fontSize: sp(30),
+          cursor: 'pointer',
+        }}
+      >
+        清空
+      </button>
+    ) : null;
+  return (
+    <SecondaryPageFrame title="翻译历史" background="#FFFFFF" titleAction={clear}>
+      <div style={{ padding: w(15) }} data-testid="translation-history">
+        {history.map((_record, i) => (
+          // One text block of two lines; a record has no members in this edition, so both are empty.
+          <p key={i} data-testid="translation-record" style={{ margin: `0 0 ${w(15)}px`, fontSize: sp(30) }}>
+            <span style={{ color: '#333333' }} />
+            <br />
+            <span style={{ color: '#999999' }} />
+          </p>
+        ))}
+      </div>
+    </SecondaryPageFrame>
+  );
 }

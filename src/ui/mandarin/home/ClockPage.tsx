@@ -5,6 +5,7 @@ import { appData } from '../../../state/globals';
 import { sp, startDetached, useBuildContext, useWatch, w } from '../../../toolkit';
 import { showCityPicker } from './city';
 import { showTestDatePicker } from './testDate';
+import { Card } from '../../../screen_kit/surfaces';
 
 function Row({
   image,
@@ -20,14 +21,11 @@ function Row({
   return (
     <div style={{ marginBottom: w(30) }}>
       {wrapTap(
-        <div
+        <Card
           data-testid="clock-row"
           style={{
             minHeight: w(200),
-            boxSizing: 'border-box',
-            background: '#FFFFFF',
             border: '1px solid #3C80FF',
-            borderRadius: w(20),
             padding: `0 ${w(30)}px`,
             display: 'flex',
             alignItems: 'center',
@@ -39,7 +37,7 @@ function Row({
             <div style={{ fontSize: sp(28), color: '#333333', marginTop: w(12) }}>{second}</div>
           </div>
           <img src={AppImages.path('icon_next_grey.png')} alt="" style={{ width: w(24) }} />
-        </div>,
+        </Card>,
         onTap,
       )}
     </div>

@@ -100,9 +100,11 @@ describe('MandarinHomePage', () => {
   });
 
   it.each([
-    [{ averageScore: 80 }, '三甲', '80.00'],
+    [{ averageScore: 80 }, '二乙', '80.00'],
+    [{ averageScore: 79.99 }, '三甲', '79.99'],
     [{ averageScore: 97 }, '一甲', '97.00'],
-    [{ averageScore: 60 }, '--', '60.00'],
+    [{ averageScore: 60 }, '三乙', '60.00'],
+    [{ averageScore: 59.99 }, '--', '59.99'],
     [{ averageScore: 87.5 }, '二甲', '87.50'],
     [{}, '--', '--'],
   ])('shows the prediction for %o as grade %s and average %s', (figures, grade, average) => {

@@ -17,7 +17,8 @@ import { showAnimatedPopup, type PopupHandle } from '../../../screen_kit/popup';
 import { userState } from '../../../state/globals';
 import type { TestListEntity } from '../../../db/entities';
 import { speechController } from '../../../speech';
-import { BannerCarousel, adSettings } from '../../../ads/adSeams';
+import { adSettings } from '../../../ads/adSettings';
+import { BannerCarousel } from '../../ads/BannerCarousel';
 import { gradeText, scoreText } from '../report/grades';
 import { buildTestPaperCard } from '../papers/paperCard';
 import {
@@ -28,8 +29,9 @@ import {
   openTestStationPage,
 } from './officialLinks';
 import { routeNames } from '../../../models/routeNames';
+import { PAGE_BACKGROUND, PRIMARY } from '../../../screen_kit/tokens';
+import { Card, FullLayer } from '../../../screen_kit/surfaces';
 
-const BLUE = '#3C80FF';
 const none: TestListEntity[] = [];
 
 function pushNamed(name: string, args?: unknown): void {
@@ -66,10 +68,10 @@ function TargetRow({ shown, stored }: { shown: string; stored: string }) {
         justifyContent: 'space-between',
         background: '#F2F6FC',
         borderRadius: w(16),
-        border: `1px solid ${selected ? BLUE : 'transparent'}`,
+        border: `1px solid ${selected ? PRIMARY : 'transparent'}`,
         padding: `${w(26)}px ${w(30)}px`,
         marginTop: w(20),
-        color: selected ? BLUE : '#333333',
+        color: selected ? PRIMARY : '#333333',
         fontSize: sp(30),
       }}
     >
@@ -130,7 +132,7 @@ export function showExamTargetDialog(context: BuildContext): PopupHandle {
         ))}
         <div style={{ display: 'flex', gap: w(30), marginTop: w(40) }}>
           {dialogButton('取消', { border: '1px solid #CCCCCC', color: '#999999' }, popup)}
-          {dialogButton('确认', { background: BLUE, color: '#FFFFFF' }, popup)}
+          {dialogButton('确认', { background: PRIMARY, color: '#FFFFFF' }, popup)}
         </div>
       </div>
     ),
@@ -170,19 +172,19 @@ function Header() {
         )}
       </div>
       {wrapTap(
-        <div
+        <Card
+          radius={40}
+          background="transparent"
+          row
           style={{
-            display: 'flex',
-            alignItems: 'center',
             background: 'rgba(255,255,255,0.6)',
             border: '1px solid #FFFFFF',
-            borderRadius: w(40),
             padding: `${w(10)}px ${w(24)}px`,
           }}
         >
           <img src={AppImages.path('nav_icon_mine.webp')} alt="" style={{ width: w(32) }} />
           <span style={{ fontSize: sp(26), color: '#333333', marginLeft: w(8) }}>个人中心</span>
-        </div>,
+        </Card>,
         () => void nav.pushNamed(routeNames.minePage),
       )}
     </div>
@@ -253,7 +255,7 @@ function PredictionCard() {
         style={{
           display: 'flex',
           alignItems: 'center',
-          background: BLUE,
+          background: PRIMARY,
           borderRadius: `${w(24)}px ${w(24)}px 0 0`,
           height: w(90),
         }}
@@ -293,8 +295,8 @@ function PredictionCard() {
             role="button"
             style={{
               background: '#FFFFFF',
-              border: `1px solid ${BLUE}`,
-              color: BLUE,
+              border: `1px solid ${PRIMARY}`,
+              color: PRIMARY,
               fontWeight: 700,
               fontSize: sp(28),
               borderRadius: w(30),
@@ -393,19 +395,10 @@ function GuideBox() {
         {serviceTiles.map((t) => (
           <div key={t.title}>
             {wrapTap(
-              <div
-                data-testid="service-tile"
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  background: '#FFFFFF',
-                  borderRadius: w(16),
-                  padding: `${w(24)}px ${w(20)}px`,
-                }}
-              >
+              <Card data-testid="service-tile" radius={16} row style={{ padding: `${w(24)}px ${w(20)}px` }}>
                 <img src={AppImages.path(t.icon)} alt="" style={{ width: w(56) }} />
                 <span style={{ fontSize: sp(28), color: '#333333', marginLeft: w(14) }}>{t.title}</span>
-              </div>,
+              </Card>,
               t.onTap,
             )}
           </div>
@@ -478,7 +471,7 @@ function BankSection({ selectedBank }: { selectedBank: ValueNotifier<number> }) 
             background: '#F5F6F8',
             borderRadius: w(16),
             padding: `${w(22)}px 0`,
-            color: BLUE,
+            color: PRIMARY,
             fontWeight: 700,
             fontSize: sp(28),
           }}
@@ -496,17 +489,11 @@ function BankSection({ selectedBank }: { selectedBank: ValueNotifier<number> }) 
 export function MandarinHomePage() {
   const [selectedBank] = useState(() => new ValueNotifier(0));
   return (
-    <div
+    <FullLayer
       data-testid="mandarin-home-tab"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#F6F7F7',
-        paddingLeft: 'env(safe-area-inset-left)',
-        paddingRight: 'env(safe-area-inset-right)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        overflow: 'hidden',
-      }}
+      safe
+      background={PAGE_BACKGROUND}
+      style={{ overflow: 'hidden' }}
     >
       <div
         style={{
@@ -519,7 +506,7 @@ export function MandarinHomePage() {
           pointerEvents: 'none',
         }}
       />
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <FullLayer column>
         <div style={{ height: w(72), flexShrink: 0 }} />
         <Header />
         <div style={{ flex: 1, overflowY: 'auto' }} data-testid="home-scroll">
@@ -529,10 +516,10 @@ export function MandarinHomePage() {
           <BankSection selectedBank={selectedBank} />
           <div style={{ height: w(60) }} />
         </div>
-      </div>
+      </FullLayer>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(60) }}>
-        <BannerCarousel items={adSettings.bannerList} />
+        <BannerCarousel items={adSettings().bannerList} />
       </div>
-    </div>
+    </FullLayer>
   );
 }

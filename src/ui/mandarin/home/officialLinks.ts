@@ -1,13 +1,12 @@
 import { config } from '../../../config';
 import { navigatorKey, log } from '../../../toolkit';
-import { urlLauncher } from '../../../platform/url-launcher/urlLauncher';
+import { openExternally } from '../../../account/agreementLinks';
 import { apiClient, buildApiParams, HttpRequestException } from '../../../net';
 import { routeNames } from '../../../models/routeNames';
 
 /** Opens an address in the system browser; nothing happens when it cannot be opened. */
 export async function openOutside(url: string): Promise<void> {
-  if (!(await urlLauncher.canOpen(url))) return;
-  await urlLauncher.open(url);
+  await openExternally(url);
 }
 
 export function openFastTestCover(): void {

@@ -4,6 +4,7 @@ import { wrapTap } from '../../../screen_kit/wrappers';
 import { navigatorKey, sp, w } from '../../../toolkit';
 import { SimpleInfoType } from '../../../models/enums';
 import { routeNames } from '../../../models/routeNames';
+import { Card } from '../../../screen_kit/surfaces';
 
 export interface GuideEntry {
   title: string;
@@ -26,17 +27,9 @@ function openInfo(type: SimpleInfoType): void {
 /** A white card: arrow, bold blue title, grey subtitle below; the whole card opens the page. */
 function EntryCard({ entry }: { entry: GuideEntry }) {
   return wrapTap(
-    <div
+    <Card
       data-testid="info-entry"
-      style={{
-        minHeight: w(160),
-        boxSizing: 'border-box',
-        background: '#FFFFFF',
-        borderRadius: w(20),
-        padding: `${w(30)}px ${w(30)}px`,
-        display: 'flex',
-        alignItems: 'center',
-      }}
+      style={{ minHeight: w(160), padding: `${w(30)}px ${w(30)}px`, display: 'flex', alignItems: 'center' }}
     >
       <div style={{ flex: 1 }}>
         <div>
@@ -53,7 +46,7 @@ function EntryCard({ entry }: { entry: GuideEntry }) {
         <div style={{ fontSize: sp(28), color: '#999999', lineHeight: 2.0 }}>{entry.subtitle}</div>
       </div>
       <img src={AppImages.path('icon_mine_next.webp')} alt="" style={{ width: w(28) }} />
-    </div>,
+    </Card>,
     () => openInfo(entry.type),
   );
 }

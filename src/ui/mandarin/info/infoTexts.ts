@@ -216,7 +216,7 @@ const pages = new Map<SimpleInfoType, InfoPage>([
   [SimpleInfoType.skill4, skill4],
 ]);
 
-/** The title and headed paragraphs of an information page; none for an unknown type. */
-export function infoPageFor(type: SimpleInfoType | null | undefined): InfoPage | null {
-  return (type && pages.get(type)) ?? null;
+/** The title and headed paragraphs of an information page; none for an unknown type of any kind. */
+export function infoPageFor(type: unknown): InfoPage | null {
+  return (type ? pages.get(type as SimpleInfoType) : undefined) ?? null;
 }

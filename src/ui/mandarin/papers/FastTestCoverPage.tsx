@@ -4,6 +4,7 @@ import { wrapTap } from '../../../screen_kit/wrappers';
 import { sp, startDetached, w } from '../../../toolkit';
 import { ScrollWithBar, buttonBox } from './coverParts';
 import { startQuickTest } from '../run/testStarts';
+import { Card } from '../../../screen_kit/surfaces';
 
 /** The vertical tab after "以获得最佳" breaks the first item's line. */
 export const FAST_TEST_HINT =
@@ -30,14 +31,11 @@ export function FastTestCoverPage() {
             测前准备
           </span>
         </div>
-        <div
+        <Card
           data-testid="fast-hint"
           style={{
             width: w(660),
             margin: '0 auto',
-            boxSizing: 'border-box',
-            background: '#FFFFFF',
-            borderRadius: w(20),
             padding: w(30),
             lineHeight: 1.5,
             fontSize: sp(28),
@@ -47,7 +45,7 @@ export function FastTestCoverPage() {
         >
           {/* CSS does not break lines at a vertical tab; the platform text engine does. */}
           {FAST_TEST_HINT.replaceAll('\u000B', '\n')}
-        </div>
+        </Card>
         <div
           style={{
             margin: `${w(24)}px ${w(30)}px`,

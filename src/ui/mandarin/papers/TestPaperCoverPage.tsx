@@ -4,18 +4,11 @@ import { wrapTap } from '../../../screen_kit/wrappers';
 import { sp, startDetached, w } from '../../../toolkit';
 import { Passages, ScrollWithBar, buttonBox, itemTexts, usePaperList, usePaperName } from './coverParts';
 import { backToPracticeTab, startPaperTest } from '../run/testStarts';
+import { Card } from '../../../screen_kit/surfaces';
 
 function PartCard({ title, points, children }: { title: string; points: string; children?: ReactNode }) {
   return (
-    <div
-      data-testid="part-card"
-      style={{
-        background: '#FFFFFF',
-        borderRadius: w(20),
-        margin: `${w(30)}px ${w(30)}px 0`,
-        padding: w(30),
-      }}
-    >
+    <Card data-testid="part-card" style={{ margin: `${w(30)}px ${w(30)}px 0`, padding: w(30) }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ width: w(8), height: w(32), background: '#3C80FF', borderRadius: w(4) }} />
         <span style={{ color: '#3C80FF', fontSize: sp(32), fontWeight: 700, marginLeft: w(16) }}>
@@ -24,7 +17,7 @@ function PartCard({ title, points, children }: { title: string; points: string; 
         <span style={{ color: '#666666', fontSize: sp(28), marginLeft: w(16) }}>{points}</span>
       </div>
       {children}
-    </div>
+    </Card>
   );
 }
 

@@ -2,7 +2,7 @@ import { useBuildContext, useWatch, sp, startDetached, w, type BuildContext } fr
 import { buildTitleBar } from '../../../screen_kit/titleBar';
 import { AppImages } from '../../../screen_kit/images';
 import { wrapTap } from '../../../screen_kit/wrappers';
-import { dismissPopup, showAnimatedPopup, type PopupHandle } from '../../../screen_kit/popup';
+import { showAnimatedPopup, type PopupHandle } from '../../../screen_kit/popup';
 import type { TestListEntity } from '../../../db/entities';
 import { speechController } from '../../../speech';
 import {
@@ -15,9 +15,9 @@ import {
   type PaperItem,
 } from './coverParts';
 import { choosePaper, startPaperTest, startSimulationTest } from '../run/testStarts';
+import { DARK, PAGE_BACKGROUND, PRIMARY } from '../../../screen_kit/tokens';
+import { Card, FullLayer } from '../../../screen_kit/surfaces';
 
-const BLUE = '#3C80FF';
-const DARK = '#333333';
 const none: TestListEntity[] = [];
 
 function Heading({ title }: { title: string }) {
@@ -50,7 +50,7 @@ function ItemGrid({ items, perRow }: { items: PaperItem[]; perRow: number }) {
           style={{
             fontSize: sp(28),
             textAlign: 'center',
-            color: Math.floor(i / perRow) % 2 === 1 ? BLUE : DARK,
+            color: Math.floor(i / perRow) % 2 === 1 ? PRIMARY : DARK,
           }}
         >
           {t}
@@ -98,29 +98,21 @@ function PaperList({ popup }: { popup: PopupHandle }) {
       </div>
       {papers.map((p, i) => {
         const tested = typeof p.score === 'number';
-        const color = tested ? BLUE : DARK;
+        const color = tested ? PRIMARY : DARK;
         return (
           <div key={i} style={{ marginTop: w(20) }}>
             {wrapTap(
-              <div
+              <Card
                 data-testid="paper-row"
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  border: '1px solid #D5E3FF',
-                  borderRadius: w(16),
-                  padding: `${w(24)}px ${w(24)}px`,
-                  color,
-                }}
+                radius={16}
+                background="transparent"
+                row
+                style={{ border: '1px solid #D5E3FF', padding: `${w(24)}px ${w(24)}px`, color }}
               >
                 <span style={{ flex: 1, fontSize: sp(30) }}>{p.name ?? ''}</span>
                 <span style={{ fontSize: sp(28) }}>{tested ? '已测试' : '未测试'}</span>
-              </div>,
-              () =>
-                startDetached(
-                  choosePaper(i).then(() => dismissPopup(popup)),
-                  'choosePaper',
-                ),
+              </Card>,
+              () => startDetached(choosePaper(i, popup), 'choosePaper'),
             )}
           </div>
         );
@@ -162,15 +154,7 @@ export function TestSimulationPaperCoverPage() {
     </div>
   );
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#F6F7F7',
-      }}
-    >
+    <FullLayer column background={PAGE_BACKGROUND}>
       <div style={{ position: 'relative', background: '#FFFFFF', paddingTop: 'env(safe-area-inset-top)' }}>
         {buildTitleBar(context, '', { backgroundColor: 'transparent' })}
         {/* Kept clear of the back icon; a long name ends in an ellipsis rather than wrapping. */}
@@ -197,8 +181,8 @@ export function TestSimulationPaperCoverPage() {
                 flexShrink: 0,
                 whiteSpace: 'nowrap',
                 fontSize: sp(22),
-                color: BLUE,
-                border: `1px solid ${BLUE}`,
+                color: PRIMARY,
+                border: `1px solid ${PRIMARY}`,
                 borderRadius: w(20),
                 padding: `0 ${w(12)}px`,
               }}
@@ -242,6 +226,6 @@ export function TestSimulationPaperCoverPage() {
           </div>
         </ScrollWithBar>
       </div>
-    </div>
+    </FullLayer>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useWatch, w, sp } from '../../../toolkit';
 import { speechController, type TestPaper } from '../../../speech';
 import type { TestDetailParagraphEntity } from '../../../db/entities';
+import { FullLayer } from '../../../screen_kit/surfaces';
 
 /** What a cover shows of one item. */
 export interface PaperItem {
@@ -54,14 +55,14 @@ export function itemTexts(items: PaperItem[]): string[] {
 /** A page body that scrolls above a bar that stays at the bottom. */
 export function ScrollWithBar({ children, bar }: { children: ReactNode; bar: ReactNode }) {
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <FullLayer column>
       <div style={{ flex: 1, overflowY: 'auto' }} data-testid="cover-scroll">
         {children}
       </div>
       <div style={{ flexShrink: 0 }} data-testid="cover-bar">
         {bar}
       </div>
-    </div>
+    </FullLayer>
   );
 }
 

@@ -4,6 +4,7 @@ import { sp, startDetached, w } from '../../../toolkit';
 import { wrapTap } from '../../../screen_kit/wrappers';
 import { gradeText, scoreText } from '../report/grades';
 import { openTestPaper } from '../run/testStarts';
+import { Card } from '../../../screen_kit/surfaces';
 
 export interface PaperCardTexts {
   tag: string;
@@ -47,15 +48,10 @@ export function buildTestPaperCard(paper: TestListEntity, key?: string | number)
   return (
     <div key={key} style={{ marginBottom: w(24) }} data-testid="paper-card">
       {wrapTap(
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            background: '#F7FAFF',
-            border: '1px solid #CFE0FF',
-            borderRadius: w(20),
-            padding: `${w(24)}px ${w(24)}px`,
-          }}
+        <Card
+          background="transparent"
+          row
+          style={{ background: '#F7FAFF', border: '1px solid #CFE0FF', padding: `${w(24)}px ${w(24)}px` }}
         >
           <div style={{ flex: 1, minWidth: 0 }}>
             <span
@@ -75,7 +71,7 @@ export function buildTestPaperCard(paper: TestListEntity, key?: string | number)
           <div style={{ width: 1, alignSelf: 'stretch', background: '#E5E5E5', margin: `0 ${w(16)}px` }} />
           <Figure value={t.score} label="成绩" />
           <Figure value={t.grade} label="等级" />
-        </div>,
+        </Card>,
         () => startDetached(openTestPaper(paper), 'openTestPaper'),
       )}
     </div>

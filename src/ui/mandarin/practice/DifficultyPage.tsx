@@ -7,7 +7,7 @@ import { wrapTap } from '../../../screen_kit/wrappers';
 import { speechController } from '../../../speech';
 import { sp, startDetached, useBuildContext, useWatch, w, type BuildContext } from '../../../toolkit';
 import { litStars } from './practiceItems';
-import { DARK, PRIMARY } from './practiceItemViews';
+import { EmptyPicture } from './practiceItemViews';
 import {
   chooseGroupItem,
   contrastCards,
@@ -16,6 +16,8 @@ import {
   openTongueTwisterRow,
   toneButtons,
 } from './practiceSelection';
+import { DARK, PAGE_BACKGROUND, PRIMARY } from '../../../screen_kit/tokens';
+import { Card, FullLayer } from '../../../screen_kit/surfaces';
 
 export interface DifficultyPageProps {
   openPractice?: boolean | null;
@@ -62,15 +64,15 @@ function TitlePart({ context }: { context: BuildContext }) {
   );
 }
 
-function Card({ title, children }: { title: string; children: ReactNode }) {
+function LearningCard({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <div style={{ background: '#FFFFFF', borderRadius: w(30), padding: w(30) }} data-testid="learning-card">
+    <Card radius={30} style={{ padding: w(30) }} data-testid="learning-card">
       <div style={{ display: 'flex', alignItems: 'center', gap: w(14), marginBottom: w(24) }}>
         <span style={{ width: w(6), height: w(30), borderRadius: w(3), background: PRIMARY }} />
         <span style={{ fontSize: sp(32), fontWeight: 600, color: DARK }}>{title}</span>
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: w(20) }}>{children}</div>
-    </div>
+    </Card>
   );
 }
 
@@ -106,7 +108,7 @@ const scrollColumn = {
 function ToneBody() {
   return (
     <div style={scrollColumn}>
-      <Card title="声调">
+      <LearningCard title="声调">
         {toneButtons.map((b) => (
           <RowButton
             key={b.tone}
@@ -114,7 +116,7 @@ function ToneBody() {
             onTap={() => startDetached(openTonePractice(b.tone), 'openTonePractice')}
           />
         ))}
-      </Card>
+      </LearningCard>
     </div>
   );
 }
@@ -123,7 +125,7 @@ function ContrastBody() {
   return (
     <div style={scrollColumn}>
       {contrastCards.map((card) => (
-        <Card key={card.title} title={card.title}>
+        <LearningCard key={card.title} title={card.title}>
           {card.buttons.map((b) => (
             <RowButton
               key={b.label}
@@ -131,22 +133,9 @@ function ContrastBody() {
               onTap={() => startDetached(openContrastPractice(b.pairIndex), 'openContrastPractice')}
             />
           ))}
-        </Card>
+        </LearningCard>
       ))}
       <div style={{ height: w(60), flexShrink: 0 }} />
-    </div>
-  );
-}
-
-function EmptyPicture() {
-  return (
-    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
-      <img
-        src={AppImages.path('imag_note_empty.png')}
-        alt=""
-        style={{ width: w(320) }}
-        data-testid="empty-picture"
-      />
     </div>
   );
 }
@@ -177,7 +166,7 @@ function GroupCard({
   onPick: (e: DifficultyEntity) => void;
 }) {
   return (
-    <Card title={name}>
+    <LearningCard title={name}>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(19) }}>
         {items.map((e, i) => (
           <div key={i}>
@@ -205,27 +194,21 @@ function GroupCard({
           </div>
         ))}
       </div>
-    </Card>
+    </LearningCard>
   );
 }
 
 function RapRow({ item }: { item: DifficultyRapEntity }) {
   return wrapTap(
-    <div
+    <Card
       role="button"
       data-testid="rap-row"
-      style={{
-        background: '#FFFFFF',
-        borderRadius: w(30),
-        padding: w(30),
-        display: 'flex',
-        flexDirection: 'column',
-        gap: w(16),
-      }}
+      radius={30}
+      style={{ padding: w(30), display: 'flex', flexDirection: 'column', gap: w(16) }}
     >
       <span style={{ fontSize: sp(32), fontWeight: 700, color: DARK }}>{item.title ?? ''}</span>
       <Stars score={item.score} />
-    </div>,
+    </Card>,
     () => startDetached(openTongueTwisterRow(item), 'openTongueTwisterRow'),
   );
 }
@@ -241,7 +224,7 @@ function ListBody({ openPractice, context }: { openPractice: boolean | null; con
   // Scores written back after a run change the rows in place.
   useWatch(c, (s) => (s.tongueTwisters ?? []).map((r) => r.score ?? '').join(','));
   if (trainType === TrainType.rap) {
-    if (!raps || raps.length === 0) return <EmptyPicture />;
+    if (!raps || raps.length === 0) return <EmptyPicture frame={{ alignItems: 'center', height: '100%' }} />;
     return (
       <div style={{ padding: w(30), display: 'flex', flexDirection: 'column', gap: w(20) }}>
         {raps.map((r, i) => (
@@ -252,7 +235,7 @@ function ListBody({ openPractice, context }: { openPractice: boolean | null; con
   }
   const groups = trainType === TrainType.yun ? c.finalGroups : c.initialGroups;
   const names = groupKey ? groupKey.split('\u0001') : [];
-  if (names.length === 0) return <EmptyPicture />;
+  if (names.length === 0) return <EmptyPicture frame={{ alignItems: 'center', height: '100%' }} />;
   const pick = (e: DifficultyEntity) =>
     startDetached(chooseGroupItem(e, openPractice, context), 'chooseGroupItem');
   return (
@@ -286,18 +269,9 @@ export function DifficultyPage({ openPractice }: DifficultyPageProps) {
       <ListBody openPractice={openPractice ?? null} context={context} />
     );
   return (
-    <div
-      data-testid="difficulty-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#F6F7F7',
-      }}
-    >
+    <FullLayer data-testid="difficulty-page" column background={PAGE_BACKGROUND}>
       <TitlePart context={context} />
       <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom)' }}>{body}</div>
-    </div>
+    </FullLayer>
   );
 }

@@ -15,9 +15,11 @@ import {
   type AppLifecycleState,
 } from '../../../toolkit';
 import { itemKindOf } from './practiceItems';
-import { ChangeButton, ControlRow, DARK, ItemSet, PRIMARY, TabUnderline } from './practiceItemViews';
+import { ChangeButton, ControlRow, EmptyPicture, ItemSet, TabUnderline } from './practiceItemViews';
 import { bookStudyTime } from './practiceSelection';
 import { startModuleSetTest } from '../run/testStarts';
+import { DARK, PRIMARY } from '../../../screen_kit/tokens';
+import { Card } from '../../../screen_kit/surfaces';
 
 export const moduleTabs: readonly string[] = ['单音节', '双音节', '短文朗读', '命题说话', '错题本'];
 
@@ -141,16 +143,7 @@ function TextList({ topics }: { topics: boolean }) {
   const c = speechController;
   const list = useWatch(c, (s) => (topics ? s.topics : s.passages));
   if (!list || list.length === 0) {
-    return (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <img
-          src={AppImages.path('imag_note_empty.png')}
-          alt=""
-          style={{ width: w(320) }}
-          data-testid="empty-picture"
-        />
-      </div>
-    );
+    return <EmptyPicture frame={{ flex: 1, alignItems: 'center' }} />;
   }
   const header: ImageName = topics ? 'img_essay2.webp' : 'img_essay1.webp';
   const open = (item: TestDetailParagraphEntity | TestDetailSentenceEntity) =>
@@ -164,19 +157,13 @@ function TextList({ topics }: { topics: boolean }) {
       {list.map((item, i) => (
         <div key={item.id ?? i} style={{ marginTop: w(20) }}>
           {wrapTap(
-            <div
+            <Card
               role="button"
               data-testid="text-row"
-              style={{
-                background: '#FFFFFF',
-                borderRadius: w(20),
-                padding: w(30),
-                fontSize: sp(30),
-                color: DARK,
-              }}
+              style={{ padding: w(30), fontSize: sp(30), color: DARK }}
             >
               {item.title ?? ''}
-            </div>,
+            </Card>,
             () => open(item),
           )}
         </div>

@@ -6,8 +6,10 @@ import { wrapTap } from '../../../screen_kit/wrappers';
 import { speechController, type SpeechController } from '../../../speech';
 import { navigatorKey, sp, startDetached, useWatch, w } from '../../../toolkit';
 import { scoreText, studyTimeText } from './practiceItems';
-import { DARK, PRIMARY } from './practiceItemViews';
 import { routeNames } from '../../../models/routeNames';
+import { DARK, PRIMARY } from '../../../screen_kit/tokens';
+import { Card } from '../../../screen_kit/surfaces';
+import { EmptyPicture } from './practiceItemViews';
 
 export interface TextListSpec {
   title: string;
@@ -27,18 +29,7 @@ export async function openTextPractice(spec: TextListSpec, item: TestDetailParag
 
 function TextRow({ spec, item }: { spec: TextListSpec; item: TestDetailParagraphEntity }) {
   return wrapTap(
-    <div
-      role="button"
-      data-testid="text-row"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        background: '#FFFFFF',
-        borderRadius: w(20),
-        padding: `${w(30)}px ${w(30)}px`,
-        gap: w(20),
-      }}
-    >
+    <Card role="button" data-testid="text-row" row style={{ padding: `${w(30)}px ${w(30)}px`, gap: w(20) }}>
       <img src={AppImages.path('icon_dot_learning.webp')} alt="" style={{ width: w(40), height: w(40) }} />
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: w(12), minWidth: 0 }}>
         <span style={{ fontSize: sp(30), color: DARK }}>{item.title ?? ''}</span>
@@ -56,7 +47,7 @@ function TextRow({ spec, item }: { spec: TextListSpec; item: TestDetailParagraph
         </span>
         <span style={{ fontSize: sp(22), color: '#999999' }}>成绩</span>
       </div>
-    </div>,
+    </Card>,
     () => startDetached(openTextPractice(spec, item), 'openTextPractice'),
   );
 }
@@ -73,14 +64,7 @@ export function TextListPage({ spec }: { spec: TextListSpec }) {
         {spec.purpose}
       </div>
       {!list || list.length === 0 ? (
-        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: w(200) }}>
-          <img
-            src={AppImages.path('imag_note_empty.png')}
-            alt=""
-            style={{ width: w(320) }}
-            data-testid="empty-picture"
-          />
-        </div>
+        <EmptyPicture frame={{ paddingTop: w(200) }} />
       ) : (
         <div style={{ padding: w(30), display: 'flex', flexDirection: 'column', gap: w(20) }}>
           {list.map((item, i) => (

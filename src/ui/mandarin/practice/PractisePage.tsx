@@ -23,16 +23,15 @@ import {
   ChangeButton,
   ContrastView,
   ControlRow,
-  DARK,
-  GREY,
   GroupView,
-  PRIMARY,
   StandardView,
   TabUnderline,
 } from './practiceItemViews';
 import { bookStudyTime, loadGroupPractice } from './practiceSelection';
 import { routeNames } from '../../../models/routeNames';
 import { startPracticeSetTest } from '../run/testStarts';
+import { DARK, MID_GREY, PAGE_BACKGROUND, PRIMARY } from '../../../screen_kit/tokens';
+import { FullLayer } from '../../../screen_kit/surfaces';
 
 export interface PractisePageProps {
   entity?: DifficultyEntity | null;
@@ -246,7 +245,7 @@ function ModeChips({ state }: { state: PractisePageState }) {
                 data-selected={on}
                 style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(8) }}
               >
-                <span style={{ fontSize: sp(30), color: on ? PRIMARY : GREY }}>{l}</span>
+                <span style={{ fontSize: sp(30), color: on ? PRIMARY : MID_GREY }}>{l}</span>
                 <TabUnderline on={on} />
               </div>,
               () => state.selectPracticeMode(l),
@@ -299,19 +298,7 @@ export function PractisePage({ entity }: PractisePageProps) {
       <StandardView />
     );
   return (
-    <div
-      data-testid="practise-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#F6F7F7',
-        paddingLeft: 'env(safe-area-inset-left)',
-        paddingRight: 'env(safe-area-inset-right)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-      }}
-    >
+    <FullLayer data-testid="practise-page" column safe background={PAGE_BACKGROUND}>
       <div style={{ background: '#FFFFFF' }}>
         <div style={{ height: w(60) }} />
         <PageTitle />
@@ -348,6 +335,6 @@ export function PractisePage({ entity }: PractisePageProps) {
         )}
         <ControlRow onTest={() => startDetached(state.startTest(), 'startPracticeSetTest')} />
       </div>
-    </div>
+    </FullLayer>
   );
 }

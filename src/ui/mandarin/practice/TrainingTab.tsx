@@ -5,8 +5,9 @@ import { wrapTap } from '../../../screen_kit/wrappers';
 import { speechController, type SpeechController } from '../../../speech';
 import { navigatorKey, sp, startDetached, useValue, ValueNotifier, w } from '../../../toolkit';
 import { ModuleTrainingView } from './ModuleTrainingView';
-import { DARK, PRIMARY } from './practiceItemViews';
 import { routeNames } from '../../../models/routeNames';
+import { DARK, PAGE_BACKGROUND, PRIMARY } from '../../../screen_kit/tokens';
+import { Card, FullLayer } from '../../../screen_kit/surfaces';
 
 /** The five learning modules: the kind is set first, then the learning page opens for it. */
 export function openPracticeModule(
@@ -14,7 +15,7 @@ export function openPracticeModule(
   argument?: boolean,
   c: SpeechController = speechController,
 ): void {
-  c.setTrainType(kind);
+  c.set('trainType', kind);
   const context = navigatorKey.currentContext;
   if (!context) return;
   void context.navigator.pushNamed(routeNames.difficultyPage, argument);
@@ -121,18 +122,12 @@ function LearningRow({ entry }: { entry: ModuleEntry }) {
 
 function PracticeCard({ entry }: { entry: ModuleEntry }) {
   return wrapTap(
-    <div
+    <Card
       role="button"
       data-testid="module-card"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(24),
-        background: '#FFFFFF',
-        borderRadius: w(30),
-        padding: w(30),
-        marginTop: w(20),
-      }}
+      radius={30}
+      row
+      style={{ gap: w(24), padding: w(30), marginTop: w(20) }}
     >
       <img
         src={AppImages.path(entry.image)}
@@ -144,7 +139,7 @@ function PracticeCard({ entry }: { entry: ModuleEntry }) {
         <span style={{ fontSize: sp(24), color: '#999999' }}>{entry.subtitle}</span>
       </div>
       <StudyButton color={PRIMARY} outlined />
-    </div>,
+    </Card>,
     entry.onTap,
   );
 }
@@ -160,11 +155,11 @@ function ModuleCardPage() {
         alt=""
         style={{ height: w(50), display: 'block' }}
       />
-      <div style={{ background: '#FFFFFF', borderRadius: w(30), margin: `${w(20)}px 0 ${w(30)}px` }}>
+      <Card radius={30} style={{ margin: `${w(20)}px 0 ${w(30)}px` }}>
         {learningRows.map((e) => (
           <LearningRow key={e.title} entry={e} />
         ))}
-      </div>
+      </Card>
       <img
         src={AppImages.path('img_titile_label_2.webp')}
         alt=""
@@ -229,16 +224,7 @@ export function TrainingTab() {
   const [subTabIndex] = useState(() => new ValueNotifier(0));
   const index = useValue(subTabIndex);
   return (
-    <div
-      data-testid="training-tab"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#F6F7F7',
-      }}
-    >
+    <FullLayer data-testid="training-tab" column background={PAGE_BACKGROUND}>
       <Header subTabIndex={subTabIndex} />
       {index === 1 ? (
         // Clear of the main page's tab bar, which overlaps the bottom of the tab.
@@ -248,6 +234,6 @@ export function TrainingTab() {
       ) : (
         <ModuleCardPage />
       )}
-    </div>
+    </FullLayer>
   );
 }

@@ -7,13 +7,8 @@ import { speechController, type PracticeItem } from '../../../speech';
 import { sp, startDetached, useWatch, w } from '../../../toolkit';
 import { itemKindOf, type ItemKind } from './practiceItems';
 import { toggleModelReading, toggleShowPinyin } from './practiceSelection';
-
-export const PRIMARY = '#3C80FF';
-export const HIGHLIGHT = '#FE655E';
-export const DARK = '#333333';
-export const GREY = '#666666';
-export const RULE = '#D8D8D8';
-const LIGHT_GREY = '#999999';
+import { DARK, HIGHLIGHT, LIGHT_GREY, MID_GREY, PRIMARY, RULE } from '../../../screen_kit/tokens';
+import { Card } from '../../../screen_kit/surfaces';
 
 /** Which palette a grid is drawn in: the practice page's, or the module view's greys. */
 export type GridStyle = 'practice' | 'module';
@@ -256,15 +251,13 @@ export function GroupView({ chips }: { chips: ReactNode }) {
   const ruled = state.items && (state.kind === 'syllable' || state.kind === 'word');
   return (
     <div data-testid="group-view">
-      <div
+      <Card
         data-testid="group-hint"
+        radius={30}
         style={{
           width: w(660),
           margin: '0 auto',
-          boxSizing: 'border-box',
           padding: w(30),
-          background: '#FFFFFF',
-          borderRadius: w(30),
           textAlign: 'left',
           whiteSpace: 'pre-wrap',
           color: DARK,
@@ -273,7 +266,7 @@ export function GroupView({ chips }: { chips: ReactNode }) {
         <span style={{ fontSize: sp(70) }}>{current?.showChar ?? ''}</span>
         <span style={{ fontSize: sp(24) }}>{'\n\n发音的方法:'}</span>
         <span style={{ fontSize: sp(28) }}>{`\n\n${current?.detail ?? ''}`}</span>
-      </div>
+      </Card>
       <div style={{ height: w(30) }} />
       {chips}
       <div style={{ height: w(30) }} />
@@ -367,7 +360,7 @@ export function ChangeButton({
         justifyContent: 'center',
         gap: w(8),
         fontSize: sp(24),
-        color: GREY,
+        color: MID_GREY,
       }}
     >
       {icon && (
@@ -384,7 +377,7 @@ function Control({ image, label, onTap }: { image: ImageName; label: string; onT
   return wrapTap(
     <div role="button" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(8) }}>
       <img src={AppImages.path(image)} alt="" style={{ width: w(60), height: w(60) }} />
-      <span style={{ fontSize: sp(24), color: GREY }}>{label}</span>
+      <span style={{ fontSize: sp(24), color: MID_GREY }}>{label}</span>
     </div>,
     onTap,
   );
@@ -426,5 +419,19 @@ export function TabUnderline({ on }: { on: boolean }) {
     <span
       style={{ width: w(36), height: w(6), borderRadius: w(3), background: on ? PRIMARY : 'transparent' }}
     />
+  );
+}
+
+/** The picture of an empty list, centred in a box laid out as `frame` says. */
+export function EmptyPicture({ frame }: { frame: CSSProperties }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', ...frame }}>
+      <img
+        src={AppImages.path('imag_note_empty.png')}
+        alt=""
+        style={{ width: w(320) }}
+        data-testid="empty-picture"
+      />
+    </div>
   );
 }

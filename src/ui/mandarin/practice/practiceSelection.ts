@@ -205,7 +205,7 @@ export async function openTongueTwisterRow(
 
 /** The pinyin switch of the practice page and the module view. */
 export function toggleShowPinyin(c: SpeechController = speechController): void {
-  c.setShowPinyin(!c.showPinyin);
+  c.set('showPinyin', !c.showPinyin);
 }
 
 /** "听范文" / "暂停": pauses a running reading, otherwise starts it or resumes it. */

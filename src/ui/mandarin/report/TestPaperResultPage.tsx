@@ -5,6 +5,8 @@ import { h, useBuildContext, ValueNotifier } from '../../../toolkit';
 import { speechController as c } from '../../../speech';
 import { ExamFlowView } from '../run/examFlow';
 import { FinalReport, QuickReport } from './reports';
+import { FullLayer } from '../../../screen_kit/surfaces';
+import { PAGE_BACKGROUND } from '../../../screen_kit/tokens';
 
 export interface ResultPageFace {
   title: string;
@@ -48,16 +50,7 @@ export function TestPaperResultPage({
   const [pinyinSwitches] = useState(() => [0, 1, 2, 3].map(() => new ValueNotifier(true)));
   useEffect(() => () => c.stopReading(), []);
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#F6F7F7',
-        paddingLeft: 'env(safe-area-inset-left)',
-        paddingRight: 'env(safe-area-inset-right)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-      }}
-    >
+    <FullLayer safe background={PAGE_BACKGROUND}>
       <div
         style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(160), background: '#FFFFFF' }}
       />
@@ -70,7 +63,7 @@ export function TestPaperResultPage({
           style={{ position: 'absolute', left: 0, top: h(face.header.top), width: '100%' }}
         />
       ) : null}
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <FullLayer column>
         <div style={{ height: h(60), flexShrink: 0 }} />
         {buildTitleBar(context, face.title, face.titleBar)}
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -82,7 +75,7 @@ export function TestPaperResultPage({
             <ExamFlowView partNumber={partNumber} />
           )}
         </div>
-      </div>
-    </div>
+      </FullLayer>
+    </FullLayer>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { TestDetailType, TrainType, TTSPlayState } from '../../../models/enums';
+import { ExamType, TestDetailType, TrainType, TTSPlayState } from '../../../models/enums';
 import { AppImages, type ImageName } from '../../../screen_kit/images';
 import { wrapTap } from '../../../screen_kit/wrappers';
 import {
@@ -13,19 +13,21 @@ import {
   type ValueNotifier,
 } from '../../../toolkit';
 import {
+  examPartOf,
   speechController as c,
   type ExamSlot,
   type PracticeItem,
   type SyllableResult,
 } from '../../../speech';
-import { BLUE, DARK, GREY, ORANGE, RED } from '../run/runTitle';
 import { routeNames } from '../../../models/routeNames';
+import { DARK, LIGHT_GREY, ORANGE, PRIMARY, RED } from '../../../screen_kit/tokens';
 
 export type ReportCardKind = 'single' | 'word' | 'passage' | 'topic';
 
 interface CardRow {
   slot: ExamSlot;
   title: () => string;
+  /** The part's points, as the card's title shows them. */
   points: string;
   switchIndex: number;
   spacing: number;
@@ -36,21 +38,27 @@ interface CardRow {
 
 const kind = () => c.currentPaper?.detailType ?? null;
 
+/** A card of one exam part: its slot, points and items come from the part. */
+function partCard(type: ExamType, card: Omit<CardRow, 'slot' | 'points' | 'practiceList'>): CardRow {
+  const part = examPartOf(type)!;
+  return {
+    ...card,
+    slot: part.slot,
+    points: `（${part.weight}分）`,
+    practiceList: () => c.currentPaper?.[part.list] ?? null,
+  };
+}
+
 export const reportCardRows: Record<ReportCardKind, CardRow> = {
-  single: {
-    slot: 'single',
+  single: partCard(ExamType.single, {
     title: () => ' 读单音节字词 ',
-    points: '（10分）',
     switchIndex: 0,
     spacing: 40,
     indent: 0,
     practiceType: () => TrainType.single,
-    practiceList: () => c.currentPaper?.singles ?? null,
-  },
-  word: {
-    slot: 'word',
+  }),
+  word: partCard(ExamType.word, {
     title: () => ' 读多音节词语 ',
-    points: '（20分）',
     switchIndex: 1,
     spacing: 40,
     indent: 0,
@@ -60,28 +68,21 @@ export const reportCardRows: Record<ReportCardKind, CardRow> = {
         : kind() === TestDetailType.yun
           ? TrainType.yun
           : TrainType.words,
-    practiceList: () => c.currentPaper?.words ?? null,
-  },
-  passage: {
-    slot: 'chapter',
+  }),
+  passage: partCard(ExamType.article, {
     title: () => ' 短文阅读 ',
-    points: '（30分）',
     switchIndex: 2,
     spacing: 20,
     indent: 130,
     practiceType: () => TrainType.chapter,
-    practiceList: () => c.currentPaper?.passages ?? null,
-  },
-  topic: {
-    slot: 'sentence',
+  }),
+  topic: partCard(ExamType.sentence, {
     title: () => (kind() === TestDetailType.rap ? ' 绕口令 ' : ' 命题说话 '),
-    points: '（40分）',
     switchIndex: 3,
     spacing: 20,
     indent: 130,
     practiceType: () => (kind() === TestDetailType.rap ? TrainType.rap : TrainType.talk),
-    practiceList: () => c.currentPaper?.topics ?? null,
-  },
+  }),
 };
 
 /** The colour that marks an entry: red read wrongly, orange inaccurate. */
@@ -103,12 +104,12 @@ export function playPartRecording(card: ReportCardKind): void {
 /** Go and practise the part's items on the practice page, in place of the report. */
 export function openPartPractice(card: ReportCardKind): void {
   const row = reportCardRows[card];
-  if (card === 'passage') c.setCurrentPassage(null);
-  if (card === 'topic' && kind() !== TestDetailType.rap) c.setCurrentTopic(null);
-  c.setTrainType(row.practiceType());
-  c.setPracticeItems(c.currentPaper ? row.practiceList() : null);
-  c.setHighlightIndex(-1);
-  c.setTtsState(TTSPlayState.stop);
+  if (card === 'passage') c.set('currentPassage', null);
+  if (card === 'topic' && kind() !== TestDetailType.rap) c.set('currentTopic', null);
+  c.set('trainType', row.practiceType());
+  c.set('practiceItems', c.currentPaper ? row.practiceList() : null);
+  c.set('highlightIndex', -1);
+  c.set('ttsState', TTSPlayState.stop);
   navigatorKey.currentContext?.navigator.pushReplacementNamed(routeNames.practisePage);
 }
 
@@ -166,7 +167,7 @@ function Control({
     >
       <img src={AppImages.path(icon)} alt="" style={{ width: w(width) }} />
       <div style={{ height: h(gap) }} />
-      <div style={{ fontSize: sp(24), color: GREY }}>{label}</div>
+      <div style={{ fontSize: sp(24), color: LIGHT_GREY }}>{label}</div>
     </div>,
     onTap,
   );
@@ -259,12 +260,12 @@ function ReportPartCard({
             width: w(10),
             height: w(30),
             borderRadius: w(5),
-            background: BLUE,
+            background: PRIMARY,
             verticalAlign: 'baseline',
           }}
         />
-        <span style={{ fontSize: sp(28), color: BLUE, whiteSpace: 'pre' }}>{row.title()}</span>
-        <span style={{ fontSize: sp(28), color: GREY }}>{row.points}</span>
+        <span style={{ fontSize: sp(28), color: PRIMARY, whiteSpace: 'pre' }}>{row.title()}</span>
+        <span style={{ fontSize: sp(28), color: LIGHT_GREY }}>{row.points}</span>
         <span style={{ fontSize: sp(28), color: RED }}>得</span>
         <span style={{ fontSize: sp(36), color: RED }} data-testid="part-score">
           {score == null ? '' : score.toFixed(2)}

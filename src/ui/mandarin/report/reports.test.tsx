@@ -69,9 +69,11 @@ describe('result page face', () => {
 describe('grading', () => {
   it.each([
     [52.4, 60, '52', ' 87% ', '二甲', 'icon_grade_you'],
-    [48, 60, '48', ' 80% ', '三甲', 'icon_grade_you'],
+    [48, 60, '48', ' 80% ', '二乙', 'icon_grade_you'],
+    [47.9, 60, '48', ' 80% ', '三甲', 'icon_grade_yiban'],
     [48.3, 60, '48', ' 81% ', '二乙', 'icon_grade_you'],
-    [36, 60, '36', ' 60% ', '无等级', 'icon_grade_yiban'],
+    [36, 60, '36', ' 60% ', '三乙', 'icon_grade_yiban'],
+    [35.9, 60, '36', ' 60% ', '无等级', 'icon_grade_yiban'],
     [0, 0, '0', ' 0% ', '无等级', 'icon_grade_yiban'],
   ])('final report of %s out of %s', (total, max, points, percent, grade, icon) => {
     runs.c.scoreTotal = total;

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { userState } from '../../../state/globals';
 import { AppImages } from '../../../screen_kit/images';
 import { h, sp, w, type ValueNotifier } from '../../../toolkit';
-import { speechController as c } from '../../../speech';
-import { runPercentage } from '../../../speech/scoring';
+import { runPercentage, speechController as c } from '../../../speech';
 import { gradeForScore } from './grades';
 import { buildReportPartCard } from './reportCards';
-import { BLUE, RED } from '../run/runTitle';
+import { PRIMARY, RED } from '../../../screen_kit/tokens';
+import { Card } from '../../../screen_kit/surfaces';
 
 /**
  * The score the reports grade: the run's percentage, the value its paper card grades too. A
@@ -50,7 +50,7 @@ function AbilityChart({ level }: { level: string | null }) {
         width: w(70),
         height: w(70),
         borderRadius: '50%',
-        border: `${w(4)}px solid ${BLUE}`,
+        border: `${w(4)}px solid ${PRIMARY}`,
         boxSizing: 'border-box',
         overflow: 'hidden',
         background: '#FFFFFF',
@@ -69,24 +69,16 @@ function AbilityChart({ level }: { level: string | null }) {
         width: w(26),
         height: w(26),
         borderRadius: '50%',
-        border: `${w(6)}px solid ${BLUE}`,
+        border: `${w(6)}px solid ${PRIMARY}`,
         boxSizing: 'border-box',
         background: '#FFFFFF',
       }}
     />
   );
   return (
-    <div
-      style={{
-        width: w(660),
-        height: w(380),
-        background: '#FFFFFF',
-        borderRadius: w(30),
-        padding: w(30),
-        boxSizing: 'border-box',
-        position: 'relative',
-        overflow: 'hidden',
-      }}
+    <Card
+      radius={30}
+      style={{ width: w(660), height: w(380), padding: w(30), position: 'relative', overflow: 'hidden' }}
     >
       <div
         style={{
@@ -95,7 +87,7 @@ function AbilityChart({ level }: { level: string | null }) {
           right: w(20),
           top: w(120),
           height: w(3),
-          background: BLUE,
+          background: PRIMARY,
           transform: `rotate(${-Math.PI / 7}rad)`,
         }}
       />
@@ -137,7 +129,7 @@ function AbilityChart({ level }: { level: string | null }) {
           ) : null}
         </div>
       ))}
-    </div>
+    </Card>
   );
 }
 
@@ -222,12 +214,10 @@ export function FinalReport({ pinyinSwitches }: { pinyinSwitches: readonly Value
         <span style={{ fontSize: sp(40) }}>分</span>
       </div>
       <div style={{ height: h(30) }} />
-      <div
+      <Card
+        radius={30}
         style={{
           width: w(660),
-          boxSizing: 'border-box',
-          background: '#FFFFFF',
-          borderRadius: w(30),
           padding: `${h(25)}px ${w(30)}px`,
           textAlign: 'left',
           lineHeight: 1.6,
@@ -235,12 +225,12 @@ export function FinalReport({ pinyinSwitches }: { pinyinSwitches: readonly Value
         }}
       >
         <span style={{ fontSize: sp(30), fontWeight: 700 }}>击败了</span>
-        <span style={{ fontSize: sp(40), fontWeight: 700, color: BLUE }} data-testid="run-percentage">
+        <span style={{ fontSize: sp(40), fontWeight: 700, color: PRIMARY }} data-testid="run-percentage">
           {` ${graded.toFixed(0)}% `}
         </span>
         <span style={{ fontSize: sp(30), fontWeight: 700 }}>的用户哦，</span>
         <span style={{ fontSize: sp(28), fontWeight: 700, color: '#666666' }}>{'\n请继续加油~'}</span>
-      </div>
+      </Card>
       <div style={{ height: h(30) }} />
       <div style={{ alignSelf: 'stretch' }}>
         {(['single', 'word', 'passage', 'topic'] as const).map((card) =>

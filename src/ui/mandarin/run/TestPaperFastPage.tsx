@@ -1,9 +1,11 @@
 import { ExamType } from '../../../models/enums';
 import { wrapTap } from '../../../screen_kit/wrappers';
 import { h, sp, useWatch, w } from '../../../toolkit';
-import { speechController as c, type SpeechController } from '../../../speech';
+import { examPartOf, speechController as c, type SpeechController } from '../../../speech';
 import { CellGrid, FlowTexts, RunPageFrame, useRunPageLifecycle } from './runParts';
-import { BLUE, DARK, RED, hoursMinutesSeconds, partList } from './runTitle';
+import { hoursMinutesSeconds, partList } from './runTitle';
+import { DARK, PRIMARY, RED } from '../../../screen_kit/tokens';
+import { Card } from '../../../screen_kit/surfaces';
 
 /** Filled share of progress bar i (1 to 3) of a quick run. */
 export function quickPartProgress(
@@ -12,7 +14,7 @@ export function quickPartProgress(
 ): number {
   if (i < s.partNumber) return 1;
   if (i > s.partNumber) return 0;
-  const limit = s.examType === ExamType.article || s.examType === ExamType.sentence ? 60 : 30;
+  const limit = examPartOf(s.examType)?.quickSeconds ?? 30;
   return Math.min(1, Math.max(0, (limit - s.secondsLeft) / limit));
 }
 
@@ -36,7 +38,7 @@ function PartProgress({ partNumber }: { partNumber: number }) {
               overflow: 'hidden',
             }}
           >
-            <div style={{ width: `${fraction * 100}%`, height: '100%', background: BLUE }} />
+            <div style={{ width: `${fraction * 100}%`, height: '100%', background: PRIMARY }} />
           </div>
         );
       })}
@@ -45,7 +47,7 @@ function PartProgress({ partNumber }: { partNumber: number }) {
 }
 
 /** First line dark, every later cell blue. */
-const firstLineDark = (index: number, perLine: number) => (index < perLine ? DARK : BLUE);
+const firstLineDark = (index: number, perLine: number) => (index < perLine ? DARK : PRIMARY);
 
 function GridSection({ heading, single }: { heading: string; single: boolean }) {
   const items = useWatch(c, (s) => partList(s.currentPaper, single ? ExamType.single : ExamType.word));
@@ -54,9 +56,9 @@ function GridSection({ heading, single }: { heading: string; single: boolean }) 
     <div style={{ padding: `0 ${w(25)}px` }}>
       <div style={{ ...text, color: DARK }}>{heading}</div>
       <div style={{ height: h(45) }} />
-      <div style={{ ...text, color: BLUE }}>请横向朗读</div>
+      <div style={{ ...text, color: PRIMARY }}>请横向朗读</div>
       <div style={{ height: h(45) }} />
-      <div style={{ background: '#FFFFFF', border: `1px solid ${BLUE}`, padding: `${h(15)}px 0` }}>
+      <div style={{ background: '#FFFFFF', border: `1px solid ${PRIMARY}`, padding: `${h(15)}px 0` }}>
         <CellGrid
           items={items}
           cellWidth={single ? 65 : 130}
@@ -80,14 +82,7 @@ function PassageSection() {
     <div>
       <div style={{ fontSize: sp(30), fontWeight: 500, color: DARK, marginLeft: w(30) }}>三.短文朗读</div>
       <div style={{ height: h(45) }} />
-      <div
-        style={{
-          background: '#FFFFFF',
-          borderRadius: w(20),
-          margin: `0 ${w(30)}px`,
-          padding: `${h(30)}px ${w(25)}px`,
-        }}
-      >
+      <Card style={{ margin: `0 ${w(30)}px`, padding: `${h(30)}px ${w(25)}px` }}>
         <div style={{ fontSize: sp(30), lineHeight: 1.5, color: DARK }}>
           {items.map((item, i) => (
             <span key={i} style={{ marginRight: w(20) }}>
@@ -95,7 +90,7 @@ function PassageSection() {
             </span>
           ))}
         </div>
-      </div>
+      </Card>
     </div>
   );
 }
@@ -103,16 +98,9 @@ function PassageSection() {
 function TopicSection() {
   const items = useWatch(c, (s) => partList(s.currentPaper, ExamType.sentence));
   return (
-    <div
-      style={{
-        background: '#FFFFFF',
-        borderRadius: w(20),
-        margin: `0 ${w(30)}px`,
-        padding: `${h(30)}px ${w(25)}px`,
-      }}
-    >
+    <Card style={{ margin: `0 ${w(30)}px`, padding: `${h(30)}px ${w(25)}px` }}>
       <FlowTexts items={items} gap={20} fontSize={36} indent={100} lineHeight={1.5} />
-    </div>
+    </Card>
   );
 }
 
@@ -160,7 +148,7 @@ function BottomBar() {
         justifyContent: 'space-between',
       }}
     >
-      <div style={{ fontSize: sp(50), fontWeight: 500, color: BLUE }} data-testid="run-time">
+      <div style={{ fontSize: sp(50), fontWeight: 500, color: PRIMARY }} data-testid="run-time">
         {hoursMinutesSeconds(seconds)}
       </div>
       {wrapTap(
@@ -171,7 +159,7 @@ function BottomBar() {
             width: w(300),
             height: w(90),
             borderRadius: w(45),
-            background: BLUE,
+            background: PRIMARY,
             color: '#FFFFFF',
             fontSize: sp(34),
             fontWeight: 500,

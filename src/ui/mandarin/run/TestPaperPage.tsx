@@ -5,7 +5,9 @@ import { wrapTap } from '../../../screen_kit/wrappers';
 import { h, sp, useWatch, w } from '../../../toolkit';
 import { speechController as c } from '../../../speech';
 import { CellGrid, FlowTexts, RunPageFrame, useRunPageLifecycle, whiteCard } from './runParts';
-import { alternatingCellColor, BLUE, GREY, levelFraction, minutesSeconds, partList } from './runTitle';
+import { alternatingCellColor, levelFraction, minutesSeconds, partList } from './runTitle';
+import { LIGHT_GREY, PRIMARY } from '../../../screen_kit/tokens';
+import { Card } from '../../../screen_kit/surfaces';
 
 // ---- the real-paper layout: a real paper was opened last ----
 
@@ -33,7 +35,7 @@ function RealPaperTimeLine() {
   const idle = useWatch(c, (s) => s.idle);
   return (
     <div
-      style={{ fontSize: sp(32), fontWeight: 700, color: BLUE, textAlign: 'center' }}
+      style={{ fontSize: sp(32), fontWeight: 700, color: PRIMARY, textAlign: 'center' }}
       data-testid="run-time"
     >
       {idle ? `${seconds}S` : `正在录音，剩余时间：${seconds}S`}
@@ -52,7 +54,7 @@ function RealPaperRecordButton() {
         width: size,
         height: size,
         borderRadius: '50%',
-        background: BLUE,
+        background: PRIMARY,
         color: '#FFFFFF',
         fontSize: sp(36),
         fontWeight: 700,
@@ -107,13 +109,13 @@ export function HeadphoneHint() {
   const show = useWatch(c, (s) => s.showHint);
   if (!show) return null;
   return (
-    <div style={{ margin: `${h(30)}px ${w(30)}px 0`, fontSize: sp(24), fontWeight: 500, color: GREY }}>
+    <div style={{ margin: `${h(30)}px ${w(30)}px 0`, fontSize: sp(24), fontWeight: 500, color: LIGHT_GREY }}>
       *带上耳机,大声清晰朗读获得更精准的分数哦
       <img
         src={AppImages.path('icon_clear.webp')}
         alt="关闭提示"
         role="button"
-        onClick={() => c.setShowHint(false)}
+        onClick={() => c.set('showHint', false)}
         style={{ width: w(23), marginLeft: w(12), verticalAlign: 'baseline', cursor: 'pointer' }}
       />
     </div>
@@ -126,15 +128,7 @@ function PracticeItemsCard() {
   if (examType === ExamType.single || examType === ExamType.word) {
     const single = examType === ExamType.single;
     return (
-      <div
-        style={{
-          width: w(660),
-          margin: '0 auto',
-          background: '#FFFFFF',
-          borderRadius: w(20),
-          padding: `${h(30)}px 0`,
-        }}
-      >
+      <Card style={{ width: w(660), margin: '0 auto', padding: `${h(30)}px 0` }}>
         <CellGrid
           items={items}
           cellWidth={single ? 90 : 125}
@@ -143,7 +137,7 @@ function PracticeItemsCard() {
           fontSize={28}
           colorOf={alternatingCellColor}
         />
-      </div>
+      </Card>
     );
   }
   if (examType === ExamType.article || examType === ExamType.sentence) {
@@ -227,7 +221,7 @@ function PracticeLayout() {
               width: w(660),
               height: w(100),
               borderRadius: w(50),
-              background: BLUE,
+              background: PRIMARY,
               padding: `0 ${w(60)}px`,
               boxSizing: 'border-box',
               display: 'flex',

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { h, navigatorKey, sp, w } from '../../../toolkit';
 import { wrapTap } from '../../../screen_kit/wrappers';
-import { BLUE, DARK } from './runTitle';
 import { routeNames } from '../../../models/routeNames';
+import { DARK, PRIMARY } from '../../../screen_kit/tokens';
 
 const tipLines = [
   '1.请避免周围环境噪声的干扰',
@@ -48,7 +48,7 @@ export function buildExamFlowCard(title: string, n: number, current: boolean): R
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <div style={{ flex: 1, fontSize: sp(34), fontWeight: 700, color: BLUE, paddingLeft: w(30) }}>
+        <div style={{ flex: 1, fontSize: sp(34), fontWeight: 700, color: PRIMARY, paddingLeft: w(30) }}>
           {title}
         </div>
         <div
@@ -57,7 +57,7 @@ export function buildExamFlowCard(title: string, n: number, current: boolean): R
             height: w(70),
             borderTopLeftRadius: w(35),
             borderBottomLeftRadius: w(35),
-            background: current ? BLUE : '#E5FDF3',
+            background: current ? PRIMARY : '#E5FDF3',
             color: current ? '#FFFFFF' : '#00B66C',
             fontSize: sp(28),
             display: 'flex',

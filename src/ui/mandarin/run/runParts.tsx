@@ -3,12 +3,14 @@ import { buildTitleBar } from '../../../screen_kit/titleBar';
 import { h, sp, startDetached, useBuildContext, useWatch, w } from '../../../toolkit';
 import { speechController as c } from '../../../speech';
 import { showExamPreparationTips } from './testStarts';
-import { DARK, testRunTitle, type ContentItem } from './runTitle';
+import { testRunTitle, type ContentItem } from './runTitle';
+import { DARK, PAGE_BACKGROUND } from '../../../screen_kit/tokens';
+import { FullLayer } from '../../../screen_kit/surfaces';
 
 /**
  * What both run pages do when they open and close: the notice at the start of a run, and on
- * closing the read-aloud stops and a recording still running is dropped, so its evaluation
- * cannot later replace whatever page is then on top.
+ * closing the read-aloud stops and a recording still starting or running is dropped. An
+ * evaluation already on its way keeps its result but opens no page once this one is gone.
  */
 export function useRunPageLifecycle(): void {
   const context = useBuildContext();
@@ -16,7 +18,7 @@ export function useRunPageLifecycle(): void {
     startDetached(showExamPreparationTips(context), 'showExamPreparationTips');
     return () => {
       c.stopReading();
-      if (!c.idle) c.cancelRun();
+      c.cancelRun();
     };
     // Once per page: the context of a page does not change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -33,18 +35,7 @@ function RunTitleBar() {
 /** The frame of both run pages: grey page, white band behind the title, scrolling items, controls. */
 export function RunPageFrame({ children, controls }: { children: ReactNode; controls: ReactNode }) {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#F6F7F7',
-        paddingLeft: 'env(safe-area-inset-left)',
-        paddingRight: 'env(safe-area-inset-right)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <FullLayer column safe background={PAGE_BACKGROUND}>
       <div
         style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(160), background: '#FFFFFF' }}
       />
@@ -56,7 +47,7 @@ export function RunPageFrame({ children, controls }: { children: ReactNode; cont
         </div>
         {controls}
       </div>
-    </div>
+    </FullLayer>
   );
 }
 

@@ -1,12 +1,6 @@
-import { ExamType, TestDetailType } from '../../../models/enums';
-import type { SpeechController } from '../../../speech';
-import type { TestPaper } from '../../../speech';
-
-export const BLUE = '#3C80FF';
-export const DARK = '#333333';
-export const GREY = '#999999';
-export const RED = '#FF4E33';
-export const ORANGE = '#FF913B';
+import { TestDetailType } from '../../../models/enums';
+import { examPartOf, type SpeechController } from '../../../speech';
+import { DARK, PRIMARY } from '../../../screen_kit/tokens';
 
 /** The title of both run pages: from the paper's kind and, for real and mock papers, the part. */
 export function testRunTitle(
@@ -32,45 +26,13 @@ export function testRunTitle(
     case TestDetailType.wrong:
       return '错题测试';
     case TestDetailType.all:
-      switch (c.examType) {
-        case ExamType.single:
-          return '读单音节字词';
-        case ExamType.word:
-          return '读多音节字词';
-        case ExamType.sentence:
-          return '命题说话';
-        case ExamType.article:
-          return '短文朗读';
-        default:
-          return '';
-      }
+      return examPartOf(c.examType)?.title ?? '';
     default:
       return '';
   }
 }
 
-export interface ContentItem {
-  content?: string | null;
-}
-
-/** The list of the part in progress; a missing paper or list counts as empty. */
-export function partList(paper: TestPaper | null, type: ExamType | null): readonly ContentItem[] {
-  if (!paper) return EMPTY;
-  switch (type) {
-    case ExamType.single:
-      return paper.singles ?? EMPTY;
-    case ExamType.word:
-      return paper.words ?? EMPTY;
-    case ExamType.article:
-      return paper.passages ?? EMPTY;
-    case ExamType.sentence:
-      return paper.topics ?? EMPTY;
-    default:
-      return EMPTY;
-  }
-}
-
-const EMPTY: readonly ContentItem[] = Object.freeze([]);
+export { partItems as partList, type ContentItem } from '../../../speech';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -93,5 +55,5 @@ export function levelFraction(level: number): number {
 
 /** Cells alternate dark and blue line by line, perLine cells to a line. */
 export function alternatingCellColor(index: number, perLine: number): string {
-  return Math.floor(index / perLine) % 2 === 1 ? BLUE : DARK;
+  return Math.floor(index / perLine) % 2 === 1 ? PRIMARY : DARK;
 }

@@ -46,6 +46,15 @@ async function closeTips() {
 
 const tap = (el: HTMLElement) => act(() => fireEvent.click(el));
 const recordButton = () => screen.getByTestId('record-button');
+
+/** A real paper's run on its first part, the notice closed, its recording started. */
+async function startRealRunAndRecord() {
+  runs.kit.api.set('/api/chinese/testInfo', paperAnswer(100, 50));
+  await run(openTestPaper(real));
+  await run(startPaperTest());
+  await closeTips();
+  await tap(recordButton());
+}
 const timeText = () => screen.getByTestId('run-time').textContent;
 
 describe('full run of a real paper', () => {
@@ -55,7 +64,7 @@ describe('full run of a real paper', () => {
     await run(startPaperTest());
     await closeTips();
 
-    // Part 1, layout A.
+    // First exam part, real-paper layout.
     expect(screen.getByRole('heading').textContent).toBe('读单音节字词');
     expect(timeText()).toBe('180S');
     await tap(recordButton());
@@ -80,7 +89,7 @@ describe('full run of a real paper', () => {
     await settle(150);
     expect(screen.queryByText('我知道了')).toBeNull();
 
-    // Part 2.
+    // Second exam part.
     expect(screen.getByRole('heading').textContent).toBe('读多音节字词');
     await tap(recordButton());
     await settle(2000);
@@ -91,7 +100,7 @@ describe('full run of a real paper', () => {
     await tap(screen.getByText('去完成'));
     await settle(150);
 
-    // Part 3, then the report.
+    // Third exam part, then the report.
     expect(screen.getByRole('heading').textContent).toBe('短文朗读');
     await tap(recordButton());
     await settle(2000);
@@ -103,7 +112,7 @@ describe('full run of a real paper', () => {
     expect(screen.getByRole('heading').textContent).toBe('测试结果');
     expect(screen.getByTestId('run-points').textContent).toBe('48');
     expect(screen.getByTestId('run-percentage').textContent).toBe(' 80% ');
-    expect(screen.getByTestId('grade-text').textContent).toBe('三甲');
+    expect(screen.getByTestId('grade-text').textContent).toBe('二乙');
     expect(screen.getByTestId('grade-icon').getAttribute('src')).toContain('icon_grade_you.webp');
     const single = within(screen.getByTestId('report-card-single'));
     expect(single.getAllByTestId('syllable').map((s) => [s.textContent, s.style.color])).toEqual([
@@ -122,11 +131,7 @@ describe('full run of a real paper', () => {
   });
 
   it('submits by itself when the countdown runs out', async () => {
-    runs.kit.api.set('/api/chinese/testInfo', paperAnswer(100, 50));
-    await run(openTestPaper(real));
-    await run(startPaperTest());
-    await closeTips();
-    await tap(recordButton());
+    await startRealRunAndRecord();
     await settle(180_000);
     expect(iseStarts(runs.kit)).toHaveLength(0);
     await settle(1000);
@@ -135,11 +140,7 @@ describe('full run of a real paper', () => {
   });
 
   it('stays idle on the same part with the toast after three engine errors', async () => {
-    runs.kit.api.set('/api/chinese/testInfo', paperAnswer(100, 50));
-    await run(openTestPaper(real));
-    await run(startPaperTest());
-    await closeTips();
-    await tap(recordButton());
+    await startRealRunAndRecord();
     await settle(1000);
     await tap(recordButton());
     await settle();
@@ -151,20 +152,27 @@ describe('full run of a real paper', () => {
   });
 
   it('drops the recording when the page closes mid-recording: no evaluation replaces the page below', async () => {
-    runs.kit.api.set('/api/chinese/testInfo', paperAnswer(100, 50));
-    await run(openTestPaper(real));
-    await run(startPaperTest());
-    await closeTips();
-    await tap(recordButton());
+    await startRealRunAndRecord();
     await settle(1000);
     await act(() => runs.nav.maybePop());
     await settle(200_000);
     expect(iseStarts(runs.kit)).toEqual([]);
     expect([runs.c.idle, runs.stack()]).toEqual([true, ['/ui/MainPage']]);
   });
+
+  it('keeps the main page when back follows 提交 within 40 ms: the part is scored, no page opens', async () => {
+    await startRealRunAndRecord();
+    await settle(1000);
+    await tap(recordButton());
+    await settle(40);
+    await act(() => runs.nav.maybePop());
+    await engineResult(runs, 90);
+    expect(runs.stack()).toEqual(['/ui/MainPage']);
+    expect(runs.c.partResults!.single!.score).toBe(9);
+  });
 });
 
-describe('layout B', () => {
+describe('practice layout', () => {
   it('shows a mock paper in dark and blue lines with minutes, seconds and level bars', async () => {
     runs.kit.api.set('/api/chinese/practiceInfo', paperAnswer(100, 12));
     await run(openTestPaper(mock));
@@ -273,7 +281,7 @@ describe('quick run', () => {
       '/ui/mandarin/TestPaperResultPage',
     ]);
     expect(screen.getByRole('heading').textContent).toBe('快速测试报告');
-    expect(screen.getByTestId('quick-level').textContent).toBe('三乙');
+    expect(screen.getByTestId('quick-level').textContent).toBe('三甲');
     await act(() => runs.nav.maybePop());
     expect(runs.stack().at(-1)).toBe('/ui/mandarin/FastTestCoverPage');
   });

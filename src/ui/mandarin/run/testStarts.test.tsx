@@ -42,6 +42,22 @@ function paperOf(n: number, m: number, passage = 'x'.repeat(100)): TestPaper {
   });
 }
 
+/** Paper answers by test id; the answer of `held` waits until released. */
+async function gatePapers(answers: Record<number, unknown>, held: number) {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const { speechDeps } = await import('../../../speech/deps');
+  const client = speechDeps.mainClient;
+  speechDeps.mainClient = () => ({
+    post: async (_path: string, body: unknown) => {
+      const id = (JSON.parse((body as { APIDATA: string }).APIDATA) as { test_id: number }).test_id;
+      if (id === held) await gate;
+      return { data: answers[id] };
+    },
+  });
+  return { release, restore: () => void (speechDeps.mainClient = client) };
+}
+
 describe('quick cut', () => {
   it('keeps the first 20 of 21 singles whatever the draw, and a start within the first 10 of 30', () => {
     const bounds: number[] = [];
@@ -73,6 +89,8 @@ describe('quick cut', () => {
     ['20 singles', paperOf(20, 11)],
     ['10 words', paperOf(21, 10)],
     ['no singles', Object.assign(paperOf(21, 11), { singles: null })],
+    ['no passage', Object.assign(paperOf(21, 11), { passages: [] })],
+    ['a passage of two characters, whose third is nothing', paperOf(21, 11, '春天')],
     ['no paper', null],
   ])('refuses a paper too short to draw from: %s', (_name, paper) => {
     expect(cutForQuickRun(paper, () => 0)).toBe(false);
@@ -138,19 +156,11 @@ describe('opening a paper', () => {
   });
 
   it('uses only the latest tapped paper when an older answer arrives later', async () => {
-    let releaseFirst!: () => void;
-    const firstGate = new Promise<void>((r) => (releaseFirst = r));
     const other = { testId: 12, name: '真题二', isReal: true };
-    const answers: Record<number, unknown> = { 11: paperAnswer(30, 20, '旧'), 12: paperAnswer(40, 20, '新') };
-    const { speechDeps } = await import('../../../speech/deps');
-    const client = speechDeps.mainClient;
-    speechDeps.mainClient = () => ({
-      post: async (path: string, body: unknown) => {
-        const id = (JSON.parse((body as { APIDATA: string }).APIDATA) as { test_id: number }).test_id;
-        if (id === 11) await firstGate;
-        return { data: answers[id] };
-      },
-    });
+    const { release: releaseFirst, restore } = await gatePapers(
+      { 11: paperAnswer(30, 20, '旧'), 12: paperAnswer(40, 20, '新') },
+      11,
+    );
     try {
       const first = openTestPaper(real);
       await settle();
@@ -164,7 +174,7 @@ describe('opening a paper', () => {
       await settle(400);
       await act(() => first);
     } finally {
-      speechDeps.mainClient = client;
+      restore();
     }
     expect(runs.c.currentPaperItem).toBe(other);
     expect(runs.c.currentPaper!.passages![0]!.content).toBe('新');
@@ -209,6 +219,11 @@ describe('starts', () => {
     ['no mock paper', null, paperAnswer(100, 50)],
     ['a first mock paper too short', [mock], paperAnswer(15, 50)],
     [
+      'a first mock paper without a passage',
+      [mock],
+      { code: '10000', data: { ...paperAnswer(100, 50).data, paragraph: [] } },
+    ],
+    [
       'a first mock paper that cannot be fetched',
       [mock],
       () => {
@@ -226,17 +241,60 @@ describe('starts', () => {
     expect(runs.c.step).toBe(0);
   });
 
-  it('loads the picked mock paper and closes the list', async () => {
+  it('loads the picked mock paper and closes its list only', async () => {
     runs.c.mockPapers = [mock, { testId: 22, name: '模拟二', isReal: false }];
     runs.kit.api.set('/api/chinese/practiceInfo', paperAnswer(30, 20));
     runs.nav.pushNamed('/ui/mandarin/TestSimulationPaperCoverPage');
-    const { showBottomSheet } = await import('../../../screen_kit/popup');
-    void showBottomSheet({ navigator: runs.nav }, () => <div>list</div>);
-    const pick = choosePaper(1);
+    const { showAnimatedPopup, showBottomSheet } = await import('../../../screen_kit/popup');
+    const list = showAnimatedPopup({ navigator: runs.nav }, () => <div>list</div>, {
+      name: 'paper-list',
+      animationMs: 0,
+    });
+    const pick = choosePaper(1, list);
+    await settle();
+    // Something opened over the list while the paper loads stays.
+    void showBottomSheet({ navigator: runs.nav }, () => <div>other</div>, { name: 'other', animationMs: 0 });
     await settle(400);
     await act(() => pick);
     expect(runs.c.currentPaperItem!.testId).toBe(22);
-    expect(runs.stack()).toEqual(['/ui/MainPage', '/ui/mandarin/TestSimulationPaperCoverPage']);
+    expect(runs.stack()).toEqual(['/ui/MainPage', '/ui/mandarin/TestSimulationPaperCoverPage', 'other']);
+  });
+
+  it('starts 全真测试 tapped while another paper loads on that paper, and scores that paper', async () => {
+    const second = { testId: 22, name: '模拟二', isReal: false };
+    runs.c.mockPapers = [mock, second];
+    const { release, restore } = await gatePapers(
+      { 21: paperAnswer(3, 3, '一'), 22: paperAnswer(5, 5, '二') },
+      22,
+    );
+    try {
+      const open = openTestPaper(mock);
+      await settle(400);
+      await act(() => open);
+      const pick = choosePaper(1);
+      await settle(400);
+      // The user backs out of the loading popup and starts the run at once.
+      await act(() => runs.nav.maybePop());
+      const start = startPaperTest();
+      await settle(400);
+      expect(runs.stack().at(-1)).toBe('/ui/mandarin/TestSimulationPaperCoverPage');
+      release();
+      await settle(400);
+      await act(() => Promise.all([pick, start]));
+    } finally {
+      restore();
+    }
+    expect(runs.stack()).toEqual(['/ui/MainPage', '/ui/mandarin/TestPaperPage']);
+    expect([runs.c.currentPaperItem, runs.c.readingText!.split('，').length]).toEqual([second, 5]);
+    const { engineResult } = await import('./runs.testkit');
+    for (let part = 0; part < 3; part++) {
+      runs.c.toggleRecording();
+      await settle();
+      runs.c.toggleRecording();
+      await settle(400);
+      await engineResult(runs, 80);
+    }
+    expect(runs.kit.practiceDao.updates).toEqual(['paper 22 80']);
   });
 
   it('去练习 switches to the training tab and closes the cover', () => {

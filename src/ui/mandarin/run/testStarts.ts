@@ -3,7 +3,8 @@ import { failureMessage } from '../../../net';
 import { mainTab } from '../../../state/globals';
 import { TestDetailType, TrainType } from '../../../models/enums';
 import { showCommonDialog } from '../../../screen_kit/dialog';
-import { hideLoading, showLoading } from '../../../screen_kit/loading';
+import { showLoading } from '../../../screen_kit/loading';
+import { dismissPopup, type PopupHandle } from '../../../screen_kit/popup';
 import { showToast } from '../../../screen_kit/toast';
 import { createElement } from 'react';
 import { log, navigatorKey, type BuildContext } from '../../../toolkit';
@@ -49,45 +50,75 @@ export async function fetchTestPaper(
 
 /**
  * Cuts a paper down to a quick run: 20 consecutive singles, 10 consecutive words, the first third
- * of the first passage. False when the paper is too short to draw from.
+ * of the first passage. False when the paper is too short for any of the three quick parts.
  */
 export function cutForQuickRun(paper: TestPaper | null, random: RandomBelow): boolean {
   if (!paper) return false;
   const n = paper.singles?.length ?? 20;
   const m = paper.words?.length ?? 10;
-  if (n < 21 || m < 11) return false;
+  const first = paper.passages?.[0];
+  const passage = Array.from(first?.content ?? '');
+  // A third of fewer than three characters is nothing to read: the run would never reach its report.
+  if (n < 21 || m < 11 || !first || passage.length < 3) return false;
   const s = random(n - 20);
   paper.singles = paper.singles!.slice(s, s + 20);
   const t = random(m - 10);
   paper.words = paper.words!.slice(t, t + 10);
-  const first = paper.passages?.[0];
-  if (first && paper.passages) {
-    const chars = Array.from(first.content ?? '');
-    paper.passages = [
-      { ...first, content: chars.slice(0, Math.floor(chars.length / 3)).join('') },
-      ...paper.passages.slice(1),
-    ];
-  }
+  paper.passages = [
+    { ...first, content: passage.slice(0, Math.floor(passage.length / 3)).join('') },
+    ...paper.passages!.slice(1),
+  ];
   return true;
 }
 
-// Only the newest load may touch the controller: an older answer arriving late is dropped.
-let loadGeneration = 0;
+/**
+ * The newest paper load, tied to the tap that started it: a later tap or a started run makes an
+ * older answer void, so no answer lands in a run that is already under way.
+ */
+let loadToken = 0;
+let pendingLoad: Promise<boolean> | null = null;
+/** The loading popup of paper loads; a newer load takes it over from the one it overtook. */
+let loadPopup: PopupHandle | null = null;
+
+/** A run starts from what is loaded now: a load still on its way is waited for, a later one is void. */
+async function settlePaperLoads(options: { wait: boolean }): Promise<void> {
+  const pending = pendingLoad;
+  if (options.wait && pending) await pending;
+  loadToken++;
+  pendingLoad = null;
+}
 
 /**
- * Loads the paper of the item into the controller under the loading popup. True when the caller
- * may go on (also after a failed request: the cover then opens empty); false when this load was
- * overtaken by a newer one, or the paper could not be read or cut (the toast says so).
+ * Loads the paper of the item into the controller under the loading popup; the item and its paper
+ * are put in together, once the answer is there. True when the caller may go on (also after a
+ * failed request: the cover then opens empty); false when this load was overtaken by a newer tap
+ * or a started run, or the paper could not be read or cut (the toast says so).
  */
-export async function loadTestPaper(
+export function loadTestPaper(
   item: TestListEntity,
   options: { isFast?: boolean; random?: RandomBelow } = {},
 ): Promise<boolean> {
-  const generation = ++loadGeneration;
+  const token = ++loadToken;
+  const load = runPaperLoad(item, token, options);
+  pendingLoad = load;
+  void load.finally(() => {
+    if (pendingLoad === load) pendingLoad = null;
+  });
+  return load;
+}
+
+async function runPaperLoad(
+  item: TestListEntity,
+  token: number,
+  options: { isFast?: boolean; random?: RandomBelow },
+): Promise<boolean> {
   const c = speechController;
-  c.currentPaperItem = item;
   const context = navigatorKey.currentContext;
-  if (context) showLoading(context, { message: '加载中...', showSpinner: false });
+  if (context) {
+    loadPopup =
+      showLoading(context, { message: '加载中...', showSpinner: false }) ??
+      (loadPopup?.isShowing ? loadPopup : null);
+  }
   let paper: TestPaper | null = null;
   let usable = true;
   try {
@@ -97,17 +128,21 @@ export async function loadTestPaper(
     log(`${PAPER_LOAD_FAILED} ${failureMessage(e)}`);
     usable = false;
   }
-  if (generation !== loadGeneration) return false;
+  if (token !== loadToken) {
+    // Overtaken: a newer load keeps the popup; after a started run only the loads' own popup goes.
+    if (!pendingLoad) await dismissPopup(loadPopup);
+    return false;
+  }
   if (!usable) paper = null;
   if (paper) paper.detailType = TestDetailType.all;
+  c.currentPaperItem = item;
   c.setCurrentPaper(paper);
-  const now = navigatorKey.currentContext;
-  if (now) await hideLoading(now);
+  await dismissPopup(loadPopup);
   if (!usable) {
     showToast(PAPER_LOAD_FAILED);
     return false;
   }
-  return generation === loadGeneration;
+  return true;
 }
 
 /** A tap on a paper card: load it, then its cover. */
@@ -118,8 +153,9 @@ export async function openTestPaper(item: TestListEntity): Promise<void> {
   );
 }
 
-/** "马上测试" and "全真测试": the full run of the loaded paper in place of its cover. */
+/** "马上测试" and "全真测试": the full run of the cover's paper in place of the cover. */
 export async function startPaperTest(): Promise<void> {
+  await settlePaperLoads({ wait: true });
   await speechController.nextTestPart({ restart: true });
   navigatorKey.currentContext?.navigator.pushReplacementNamed(routeNames.testPaperPage);
 }
@@ -137,20 +173,17 @@ export async function startQuickTest(options: { random?: RandomBelow } = {}): Pr
     return;
   }
   if (!(await loadTestPaper(first, { isFast: true, random: options.random }))) return;
+  await settlePaperLoads({ wait: false });
   await speechController.nextTestPart({ isFast: true, restart: true });
   navigatorKey.currentContext?.navigator.pushNamed(routeNames.testPaperFastPage);
 }
 
-/** A pick in the mock cover's paper list: load that paper, then close the list. */
-export async function choosePaper(index: number): Promise<void> {
+/** A pick in the mock cover's paper list: load that paper, then close that list (and nothing else). */
+export async function choosePaper(index: number, list?: PopupHandle | null): Promise<void> {
   const item = speechController.mockPapers?.[index];
   if (!item) return;
-  const generation = loadGeneration + 1;
   await loadTestPaper(item);
-  // A newer pick closes the list itself.
-  if (generation !== loadGeneration) return;
-  const nav = navigatorKey.currentState;
-  if (nav?.top?.isModal) nav.pop();
+  await dismissPopup(list);
 }
 
 /** "去练习" of the real-paper cover: the training tab, the cover closed. */
@@ -213,6 +246,7 @@ export function buildPracticeSetPaper(
 /** "立即测试" of the practice page (its selected mode chip "单字" or "词语"): replaces the page. */
 export async function startPracticeSetTest(selectedMode: string | null = null): Promise<void> {
   const c = speechController;
+  await settlePaperLoads({ wait: false });
   const paper = buildPracticeSetPaper(c.trainType, c.practiceItems, 'practice', selectedMode);
   if (paper) c.setCurrentPaper(paper);
   await c.nextTestPart({ restart: true });
@@ -222,6 +256,7 @@ export async function startPracticeSetTest(selectedMode: string | null = null): 
 /** "立即测试" of the module view: the run page opens above it. */
 export async function startModuleSetTest(): Promise<void> {
   const c = speechController;
+  await settlePaperLoads({ wait: false });
   const paper = buildPracticeSetPaper(c.trainType, c.practiceItems, 'module');
   if (paper) c.setCurrentPaper(paper);
   await c.nextTestPart({ restart: true });

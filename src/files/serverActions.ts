@@ -1,0 +1,42 @@
+import type { FileHistory } from '../db/entities';
+import { startDetached } from '../toolkit';
+import { fileDeps } from './deps';
+import type { FileToolsNotifier } from './notifier';
+import { requestDeleteLog, requestRename } from './serverRecords';
+
+/**
+ * The rename dialog's "确定" for a server record: false keeps the dialog open. A name that another
+ * record of the same kind already has is refused too, so one record does not shadow another.
+ */
+export async function confirmRenameServerRecord(
+  n: FileToolsNotifier,
+  record: FileHistory,
+  close: () => Promise<void>,
+): Promise<false | void> {
+  const newName = n.inputController.text;
+  if (newName === '') {
+    fileDeps.toast('文件名不能为空');
+    return false;
+  }
+  const siblings = n.serverRecords[record.type ?? ''] ?? [];
+  if (siblings.some((r) => r !== record && r.log_id !== record.log_id && r.filenameNoSuffix === newName)) {
+    fileDeps.toast('文件名已存在');
+    return false;
+  }
+  await close();
+  await requestRename(record.log_id ?? -1, newName);
+  startDetached(n.loadServerRecords({ type: record.type ?? null }), 'loadServerRecords');
+  n.inputController.clear();
+}
+
+/** The delete dialog's "确定": the local row goes whatever the server answered. */
+export async function confirmDeleteServerRecord(
+  n: FileToolsNotifier,
+  record: FileHistory,
+  close: () => Promise<void>,
+): Promise<void> {
+  await close();
+  await requestDeleteLog(record.log_id ?? -1);
+  await fileDeps.dao().deleteFileHistory(record);
+  startDetached(n.loadServerRecords({ type: record.type ?? null }), 'loadServerRecords');
+}

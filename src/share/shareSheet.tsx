@@ -1,0 +1,77 @@
+import { ShareChannel, ShareType } from '../models/enums';
+import { AppImages, type ImageName } from '../screen_kit/images';
+import { showAnimatedPopup, type PopupHandle } from '../screen_kit/popup';
+import { wrapTap } from '../screen_kit/wrappers';
+import { sp, startDetached, w, type BuildContext } from '../toolkit';
+import { shareContent } from './share';
+
+const entries: ReadonlyArray<{ image: ImageName | null; label: string; channel: ShareChannel }> = [
+  { image: 'share_icon_pyq.png', label: '朋友圈', channel: ShareChannel.wxCircle },
+  { image: 'share_icon_wechat.png', label: '微信好友', channel: ShareChannel.wx },
+  { image: null, label: 'QQ好友', channel: ShareChannel.qq },
+];
+
+function ShareSheet({ handle, url }: { handle: PopupHandle; url: string | null | undefined }) {
+  const choose = async (channel: ShareChannel) => {
+    await handle.dismiss();
+    startDetached(shareContent(ShareType.file, channel, { url }), 'shareContent');
+  };
+  return (
+    <div
+      style={{ width: '100%', paddingBottom: w(54), boxSizing: 'border-box' }}
+      // The space around the panel counts as outside it.
+      onClick={(e) => {
+        if (e.target === e.currentTarget) void handle.dismiss();
+      }}
+    >
+      <div
+        data-testid="share-sheet"
+        style={{
+          margin: `0 ${w(30)}px`,
+          background: '#FFFFFF',
+          borderRadius: w(20),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <div style={{ height: w(29) }} />
+        <img src={AppImages.path('sheet_ic_update.png')} alt="" style={{ width: w(100) }} />
+        <div style={{ height: w(24) }} />
+        <div style={{ fontSize: sp(28), color: '#333333' }}>分享到</div>
+        <div style={{ height: w(44) }} />
+        <div
+          style={{
+            alignSelf: 'stretch',
+            display: 'flex',
+            padding: `${w(20)}px ${w(15)}px`,
+          }}
+        >
+          {entries.map((e) => (
+            <div key={e.label} style={{ flex: 1 }}>
+              {wrapTap(
+                <div role="button" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+                  {e.image ? <img src={AppImages.path(e.image)} alt="" style={{ width: w(70) }} /> : null}
+                  <div style={{ height: w(27) }} />
+                  <div style={{ fontSize: sp(24), color: '#333333' }}>{e.label}</div>
+                </div>,
+                () => void choose(e.channel),
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Asks where to share the address and shares it there as a web-page card. */
+export function showShareSheet(context: BuildContext, url: string | null | undefined): PopupHandle {
+  return showAnimatedPopup(context, (handle) => <ShareSheet handle={handle} url={url} />, {
+    name: 'share-sheet',
+    gravity: 'center',
+    animationMs: 0,
+    dismissOnBack: true,
+    dismissOnOutsideTap: true,
+  });
+}

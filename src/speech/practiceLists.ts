@@ -1,0 +1,155 @@
+import type { TestDetailParagraphEntity, TestDetailSentenceEntity } from '../db/entities';
+import { TrainType, TTSPlayState } from '../models/enums';
+import { routeNames } from '../models/routeNames';
+import { navigatorKey, startDetached } from '../toolkit';
+import type { PracticeItem, SpeechController } from './controller';
+import { speechDeps } from './deps';
+import { pinyinOf } from './pinyin';
+import * as api from './practiceApi';
+
+/** Both paper lists, table first; an empty table is filled from the server. */
+export async function refreshPaperLists(c: SpeechController): Promise<void> {
+  const dao = speechDeps.practiceDao();
+  c.realPapers = await dao.findTestListEntities(true);
+  c.mockPapers = await dao.findTestListEntities(false);
+  if (!c.realPapers || c.realPapers.length === 0) {
+    c.realPapers = await api.fetchPaperList(true);
+    if (c.realPapers) startDetached(dao.insertTestListEntities(c.realPapers), 'insertTestListEntities');
+  }
+  if (!c.mockPapers || c.mockPapers.length === 0) {
+    c.mockPapers = await api.fetchPaperList(false);
+    if (c.mockPapers) startDetached(dao.insertTestListEntities(c.mockPapers), 'insertTestListEntities');
+  }
+  c.notifyListeners();
+}
+
+/** Initials or finals: kept in memory once filled, grouped once by group name in first-seen order. */
+export async function refreshGroups(c: SpeechController, kind: 'initials' | 'finals'): Promise<void> {
+  const dao = speechDeps.practiceDao();
+  const trainingType = kind === 'initials' ? 1 : 2;
+  if (c[kind] == null) c[kind] = await dao.findDifficultyEntities(String(trainingType));
+  // An empty list in memory is asked for again: only a filled one is kept for the run.
+  if (!c[kind] || c[kind].length === 0) {
+    const fetched = await api.fetchTrainList(trainingType);
+    c[kind] = fetched;
+    if (fetched) startDetached(dao.insertDifficultyEntities(fetched), 'insertDifficultyEntities');
+  }
+  const groups = kind === 'initials' ? c.initialGroups : c.finalGroups;
+  if (groups.size === 0) {
+    for (const e of c[kind] ?? []) {
+      const name = e.groupName ?? 'null';
+      if (!groups.has(name)) groups.set(name, []);
+      groups.get(name)!.push(e);
+    }
+  }
+  c.notifyListeners();
+}
+
+type TableList = 'tongueTwisters' | 'topics' | 'passages';
+
+/** Table first on every call, so scores written back after a run show in the new list. */
+async function refreshTable<K extends TableList>(
+  c: SpeechController,
+  key: K,
+  find: () => Promise<NonNullable<SpeechController[K]>>,
+  fetch: () => Promise<SpeechController[K] | null>,
+  insert: (list: NonNullable<SpeechController[K]>) => Promise<unknown>,
+): Promise<void> {
+  c[key] = await find();
+  const current = c[key] as unknown[] | null;
+  if (!current || current.length === 0) {
+    const fetched = await fetch();
+    c[key] = fetched as SpeechController[K];
+    if (fetched) startDetached(insert(fetched as NonNullable<SpeechController[K]>), `insert ${key}`);
+  }
+  c.notifyListeners();
+}
+
+export function refreshTongueTwisters(c: SpeechController): Promise<void> {
+  const dao = speechDeps.practiceDao();
+  return refreshTable(
+    c,
+    'tongueTwisters',
+    () => dao.findRapEntities(),
+    api.fetchTongueTwisters,
+    (l) => dao.insertRapEntities(l),
+  );
+}
+
+export function refreshTopics(c: SpeechController): Promise<void> {
+  const dao = speechDeps.practiceDao();
+  return refreshTable(
+    c,
+    'topics',
+    () => dao.findSentenceEntities(),
+    api.fetchTalkTraining,
+    (l) => dao.insertSentenceEntities(l),
+  );
+}
+
+export function refreshPassages(c: SpeechController): Promise<void> {
+  const dao = speechDeps.practiceDao();
+  return refreshTable(
+    c,
+    'passages',
+    () => dao.findParagraphEntities(),
+    api.fetchParagraphTraining,
+    (l) => dao.insertParagraphEntities(l),
+  );
+}
+
+/** Makes a list the practice set: shown from its start, nothing being read. */
+export function showPracticeSet(c: SpeechController, items: PracticeItem[] | null, type: TrainType): void {
+  c.practiceItems = items;
+  c.set('trainType', type);
+  c.highlightIndex = -1;
+  c.set('ttsState', TTSPlayState.stop);
+}
+
+export async function loadWordPractice(c: SpeechController): Promise<void> {
+  showPracticeSet(c, await api.fetchWordTraining(), TrainType.words);
+}
+
+export async function loadSinglePractice(c: SpeechController): Promise<void> {
+  showPracticeSet(c, await api.fetchSimpleTraining(), TrainType.single);
+}
+
+async function characterItems(content: string | null | undefined): Promise<TestDetailParagraphEntity[]> {
+  const items: TestDetailParagraphEntity[] = [];
+  // UTF-16 units, as the practice pages index them.
+  for (let i = 0; i < (content?.length ?? 0); i++) {
+    const ch = content![i]!;
+    items.push({ content: ch, pinyin: await pinyinOf(ch) });
+  }
+  return items;
+}
+
+export async function loadTopicPractice(c: SpeechController, topic: TestDetailSentenceEntity): Promise<void> {
+  c.currentTopic = topic;
+  showPracticeSet(c, await characterItems(topic.content), TrainType.talk);
+}
+
+export async function loadPassagePractice(
+  c: SpeechController,
+  passage: TestDetailParagraphEntity,
+): Promise<void> {
+  c.currentPassage = passage;
+  showPracticeSet(c, await characterItems(passage.content), TrainType.chapter);
+}
+
+export function pushPracticePage(): void {
+  const context = navigatorKey.currentContext;
+  if (context) void context.navigator.pushNamed(routeNames.practisePage);
+}
+
+/** A row of the passage or topic list; topics are told apart by the list they came from. */
+export async function openPassageOrTopicPractice(
+  c: SpeechController,
+  item: TestDetailParagraphEntity | TestDetailSentenceEntity,
+  kind?: 'topic' | 'passage',
+): Promise<void> {
+  const isTopic = kind ? kind === 'topic' : (c.topics?.includes(item) ?? false);
+  if (isTopic) await c.loadTopicPractice(item);
+  else await c.loadPassagePractice(item);
+  pushPracticePage();
+}

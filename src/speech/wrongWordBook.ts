@@ -1,0 +1,52 @@
+import { failureMessage } from '../net';
+import { TrainType } from '../models/enums';
+import { log } from '../toolkit';
+import type { SpeechController } from './controller';
+import { speechDeps } from './deps';
+import { misreadContents } from './evaluation';
+import type { EvaluationResult } from './models';
+import { pinyinOf } from './pinyin';
+import { showPracticeSet } from './practiceLists';
+
+export const WRONG_WORDS_PREFERENCE = 'TEST_WRONG';
+const WRONG_WORDS_PER_PAGE = 35;
+
+/** Restores the book at start-up; silent, the pages read the book when they show it. */
+export async function loadWrongWords(c: SpeechController, text: string | null | undefined): Promise<void> {
+  if (!text) return;
+  const parts = text.split(',');
+  c.wrongWordPage = 0;
+  c.wrongWordPageCount = Math.ceil(parts.length / WRONG_WORDS_PER_PAGE);
+  for (const part of parts) c.wrongWords.set(part, { content: part, pinyin: await pinyinOf(part) });
+}
+
+export function showWrongWordsPage(c: SpeechController, options: { page?: number } = {}): void {
+  const page = options.page ?? 0;
+  const words = [...c.wrongWords.values()];
+  c.wrongWordPageCount = Math.ceil(words.length / WRONG_WORDS_PER_PAGE);
+  c.wrongWordPage = page < c.wrongWordPageCount ? page : 0;
+  const from = c.wrongWordPage * WRONG_WORDS_PER_PAGE;
+  showPracticeSet(c, words.slice(from, Math.min(from + WRONG_WORDS_PER_PAGE, words.length)), TrainType.wrong);
+}
+
+export async function openWrongWordBook(c: SpeechController): Promise<void> {
+  if (c.wrongWords.size === 0) {
+    speechDeps.showToast('暂无错题');
+    return;
+  }
+  await c.showWrongWordsPage({ page: 0 });
+  c.setModuleTabIndex(4);
+}
+
+/** Words read wrongly go into the book once, in the order first met; the book is saved. */
+export async function addWrongWords(c: SpeechController, result: EvaluationResult): Promise<void> {
+  if (!result.syllables) return;
+  for (const content of misreadContents(result)) {
+    if (!c.wrongWords.has(content)) c.wrongWords.set(content, { content, pinyin: await pinyinOf(content) });
+  }
+  try {
+    await speechDeps.setStringPreference(WRONG_WORDS_PREFERENCE, [...c.wrongWords.keys()].join(','));
+  } catch (e) {
+    log(`saving the wrong words failed: ${failureMessage(e)}`);
+  }
+}

@@ -1,0 +1,383 @@
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import {
+  sp,
+  useBuildContext,
+  useWatch,
+  w,
+  type BuildContext,
+  type TextEditingController,
+} from '../../toolkit';
+import { AppImages, type ImageName } from '../../screen_kit/images';
+import { buildTitleBar } from '../../screen_kit/titleBar';
+import { showCommonDialog, type CommonDialogOptions } from '../../screen_kit/dialog';
+import type { PopupHandle } from '../../screen_kit/popup';
+import { wrapTap } from '../../screen_kit/wrappers';
+import { fileToolsProvider, type FileToolsNotifier } from '../../files';
+
+export const BLUE = '#3C80FF';
+
+/** A one-line input bound to a controller that outlives the field. */
+export function TextField({
+  controller,
+  hint,
+  boxed,
+  label,
+  password,
+}: {
+  controller: TextEditingController;
+  hint: string;
+  /** The light grey rounded box of the dialogs. */
+  boxed?: boolean;
+  label?: string;
+  password?: boolean;
+}) {
+  const text = useWatch(controller, (c) => c.text);
+  const style: CSSProperties = boxed
+    ? {
+        width: '100%',
+        boxSizing: 'border-box',
+        height: w(80),
+        border: 'none',
+        outline: 'none',
+        borderRadius: w(16),
+        background: '#F5F6F8',
+        padding: `0 ${w(24)}px`,
+        fontSize: sp(28),
+        color: '#333333',
+      }
+    : {
+        flex: 1,
+        minWidth: 0,
+        height: w(90),
+        border: 'none',
+        outline: 'none',
+        background: 'transparent',
+        fontSize: sp(30),
+        color: '#333333',
+      };
+  return (
+    <input
+      type={password ? 'password' : 'text'}
+      aria-label={label ?? hint}
+      placeholder={hint}
+      enterKeyHint="done"
+      autoComplete="off"
+      value={text}
+      onChange={(e) => (controller.text = e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
+      }}
+      style={style}
+    />
+  );
+}
+
+/** The full-width blue button at the bottom of a page. */
+export function BottomButton({ text, onTap }: { text: string; onTap: () => unknown }) {
+  return (
+    <div style={{ padding: `${w(20)}px ${w(30)}px ${w(40)}px`, flexShrink: 0 }}>
+      <button
+        type="button"
+        onClick={() => void onTap()}
+        style={{
+          width: '100%',
+          height: w(96),
+          border: 'none',
+          borderRadius: w(48),
+          background: BLUE,
+          color: '#FFFFFF',
+          fontSize: sp(32),
+          fontWeight: 500,
+          cursor: 'pointer',
+        }}
+      >
+        {text}
+      </button>
+    </div>
+  );
+}
+
+/** A file-tool page: white, a gap, the title bar (optionally with a link at its right end), the body. */
+export function FilePage({
+  title,
+  link,
+  children,
+  bottom,
+  gap = 48,
+}: {
+  title: string;
+  link?: { text: string; onTap: () => unknown };
+  children: ReactNode;
+  bottom?: ReactNode;
+  gap?: number;
+}) {
+  const context = useBuildContext();
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#FFFFFF',
+      }}
+    >
+      <div style={{ paddingTop: 'env(safe-area-inset-top)', flexShrink: 0 }}>
+        <div style={{ height: w(gap) }} />
+        <div style={{ position: 'relative' }}>
+          {buildTitleBar(context, title, { backgroundColor: 'transparent' })}
+          {link ? (
+            <div
+              style={{
+                position: 'absolute',
+                right: w(30),
+                top: 0,
+                bottom: 0,
+                display: 'flex',
+                alignItems: 'center',
+              }}
+            >
+              {wrapTap(<span style={{ fontSize: sp(28), color: BLUE }}>{link.text}</span>, link.onTap)}
+            </div>
+          ) : null}
+        </div>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</div>
+      {bottom}
+    </div>
+  );
+}
+
+/**
+ * The list body of every record page: the empty state, or one row per record. Record lists stay
+ * short (the server keeps a month of records), so the rows are plain elements.
+ */
+export function RecordList<T>({
+  items,
+  row,
+  topSpace = 0,
+}: {
+  items: readonly T[] | null | undefined;
+  row: (item: T) => ReactNode;
+  topSpace?: number;
+}) {
+  const count = items?.length ?? 0;
+  if (count === 0) {
+    return (
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <img src={AppImages.path('img_emptystate.png')} alt="" style={{ width: w(300) }} />
+        <div style={{ marginTop: w(20), fontSize: sp(28), color: '#999999' }}>未搜索到相关文件</div>
+      </div>
+    );
+  }
+  return (
+    <div
+      role="list"
+      style={{
+        flex: 1,
+        overflowY: 'auto',
+        overscrollBehavior: 'none',
+        paddingTop: w(topSpace),
+        paddingBottom: w(100),
+      }}
+    >
+      {items!.map((item, i) => (
+        <div key={i} role="listitem">
+          {row(item)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** One record: icon on a light-blue circle, name and time, and the action icon. */
+export function RecordRow({
+  icon,
+  title,
+  time,
+  onAction,
+}: {
+  icon: ImageName;
+  title: string | null | undefined;
+  time: string | null | undefined;
+  onAction: () => unknown;
+}) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        padding: `${w(24)}px ${w(30)}px`,
+        borderBottom: '1px solid #F0F0F0',
+        gap: w(24),
+      }}
+    >
+      <div
+        style={{
+          width: w(88),
+          height: w(88),
+          borderRadius: '50%',
+          background: '#EEF4FF',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        <img src={AppImages.path(icon)} alt="" style={{ width: w(52), height: w(52) }} />
+      </div>
+      <div style={{ flex: 1, minWidth: 0, wordBreak: 'break-all' }}>
+        <div style={{ fontSize: sp(30), color: '#333333' }}>{title ?? '-'}</div>
+        <div style={{ fontSize: sp(24), color: '#999999', marginTop: w(8) }}>{time ?? '-'}</div>
+      </div>
+      {wrapTap(
+        <img
+          src={AppImages.path('file_icon_edit.png')}
+          alt="操作"
+          role="button"
+          style={{ width: w(44), height: w(44), padding: w(10) }}
+        />,
+        onAction,
+      )}
+    </div>
+  );
+}
+
+export interface SheetAction {
+  text: string;
+  onTap: (sheet: PopupHandle) => unknown;
+}
+
+/** The record action sheet: two white cards in the centre, the second holding "删除" in red. */
+export function showActionSheet(
+  context: BuildContext,
+  first: SheetAction[],
+  remove: SheetAction,
+): PopupHandle {
+  const ref: { sheet?: PopupHandle } = {};
+  const rowStyle: CSSProperties = {
+    height: w(100),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: sp(30),
+    color: '#333333',
+    cursor: 'pointer',
+  };
+  const card: CSSProperties = { background: '#FFFFFF', borderRadius: w(24), overflow: 'hidden' };
+  const body = (
+    <div role="menu" style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: w(24) }}>
+      <div style={card}>
+        {first.map((a, i) => (
+          <div
+            key={a.text}
+            role="menuitem"
+            style={{ ...rowStyle, borderTop: i ? '1px solid #EEEEEE' : undefined }}
+            onClick={() => ref.sheet && void a.onTap(ref.sheet)}
+          >
+            {a.text}
+          </div>
+        ))}
+      </div>
+      <div style={card}>
+        <div
+          role="menuitem"
+          style={{ ...rowStyle, color: '#FF4F4F' }}
+          onClick={() => ref.sheet && void remove.onTap(ref.sheet)}
+        >
+          {remove.text}
+        </div>
+      </div>
+    </div>
+  );
+  ref.sheet = showCommonDialog(context, { backgroundColor: 'transparent', contentWidget: body });
+  return ref.sheet;
+}
+
+/** A dialog with the header picture, a title or text, inputs, and the two buttons. */
+export function showFormDialog(
+  context: BuildContext,
+  options: {
+    title?: string;
+    text?: string;
+    inputs?: Array<{ controller: TextEditingController; hint: string }>;
+    left: string;
+    right: string;
+    /** Gives false to keep the dialog open; it closes itself otherwise (through `close`). */
+    onRight: (close: () => Promise<void>) => Promise<false | void> | false | void;
+  },
+): PopupHandle {
+  const ref: { dialog?: PopupHandle } = {};
+  const close = () => ref.dialog?.dismiss() ?? Promise.resolve();
+  const body = (
+    <div
+      style={{
+        alignSelf: 'stretch',
+        padding: `0 ${w(50)}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <img src={AppImages.path('sheet_ic_update.png')} alt="" style={{ width: w(100), marginTop: w(40) }} />
+      {options.title ? (
+        <div style={{ marginTop: w(24), fontSize: sp(32), fontWeight: 500, color: '#333333' }}>
+          {options.title}
+        </div>
+      ) : null}
+      {options.text ? (
+        <div style={{ marginTop: w(24), fontSize: sp(30), color: '#333333', textAlign: 'center' }}>
+          {options.text}
+        </div>
+      ) : null}
+      {(options.inputs ?? []).map((i) => (
+        <div key={i.hint} style={{ alignSelf: 'stretch', marginTop: w(24) }}>
+          <TextField controller={i.controller} hint={i.hint} boxed />
+        </div>
+      ))}
+    </div>
+  );
+  const dialogOptions: CommonDialogOptions = {
+    contentWidget: body,
+    leftText: options.left,
+    rightText: options.right,
+    // An action that gives a value keeps the dialog: the confirmation closes it itself.
+    onRight: () => Promise.resolve(options.onRight(close)),
+  };
+  ref.dialog = showCommonDialog(context, dialogOptions);
+  return ref.dialog;
+}
+
+/** The path field's side of the directory-pick handshake: a finished pick fills the field once. */
+export function usePathHandshake(n: FileToolsNotifier, controller: TextEditingController): void {
+  const target = useWatch(n, (x) => x.targetDirectory);
+  const picked = useWatch(n, (x) => x.directoryPicked);
+  useEffect(() => {
+    const value = n.consumeDirectoryPick();
+    if (value !== null) controller.text = value;
+  }, [n, controller, target, picked]);
+}
+
+export const useFileTools = () => fileToolsProvider();
+
+const SUFFIX_ICONS: ReadonlyArray<readonly [readonly string[], ImageName]> = [
+  [['zip'], 'zip_icon_zip.png'],
+  [['pdf'], 'file_icon_pdf.png'],
+  [['docx', 'dotx', 'doc', 'dot', 'pagers'], 'file_icon_word.png'],
+  [['xls', 'xlsx', 'xlt', 'xltx'], 'file_icon_excel.png'],
+  [['ppt', 'pptx'], 'file_icon_ppt.png'],
+  [['jpg', 'jpeg'], 'file_icon_jpg.png'],
+];
+
+/** The row icon of a server record by its suffix (exact comparison); the word icon otherwise. */
+export function iconForSuffix(suffix: string | null | undefined): ImageName {
+  return SUFFIX_ICONS.find(([s]) => suffix != null && s.includes(suffix))?.[1] ?? 'file_icon_word.png';
+}

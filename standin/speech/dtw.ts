@@ -1,0 +1,130 @@
+/**
+ * Dynamic time warping of a recording (rows) against a reference (columns), both as frames of
+ * `dim` features. The recording is used whole; the reference may end early (a reading that stops
+ * half-way), so the path ends at the reference frame with the lowest cost per step.
+ */
+export interface Alignment {
+  /** For each path step, the recording frame and the reference frame, in order. */
+  rows: Int32Array;
+  cols: Int32Array;
+  /** Local distance of each path step. */
+  dist: Float32Array;
+  /** Last reference frame reached. */
+  end: number;
+}
+
+/** Paths whose cost per step is further than this from a row's best are dropped. */
+const BEAM = 0.3;
+/** Reference frames one recording frame may skip at most (3 s of reference). */
+const JUMP = 150;
+
+const DIAG = 0;
+const UP = 1; // recording advances, reference stays
+const LEFT = 2; // reference advances, recording stays
+
+export function align(
+  x: Float32Array,
+  n: number,
+  y: Float32Array,
+  m: number,
+  dim: number,
+  offDiagonal = 0.1,
+): Alignment {
+  const dir = new Uint8Array(n * m);
+  // Only cells in the previous row's beam [lo, hi] are read, so the rows need no clearing.
+  let prev = new Float64Array(m);
+  let cur = new Float64Array(m);
+  let prevLen = new Int32Array(m);
+  let curLen = new Int32Array(m);
+  // A row reaches at most JUMP columns beyond the previous row's beam.
+  let lo = 0;
+  let hi = 0;
+  for (let i = 0; i < n; i++) {
+    const xo = i * dim;
+    const from = lo;
+    const to = i === 0 ? m - 1 : Math.min(m - 1, hi + JUMP);
+    let rowBest = Infinity;
+    for (let j = from; j <= to; j++) {
+      const yo = j * dim;
+      let s = 0;
+      for (let c = 0; c < dim; c++) {
+        const d = x[xo + c]! - y[yo + c]!;
+        s += d * d;
+      }
+      const d = Math.sqrt(s / dim);
+      if (i === 0 && j === 0) {
+        cur[0] = d;
+        curLen[0] = 1;
+        dir[0] = DIAG;
+        continue;
+      }
+      let best = Infinity;
+      let how = DIAG;
+      let len = 0;
+      if (i > 0 && j > 0 && j - 1 >= lo && j - 1 <= hi && prev[j - 1]! < best) {
+        best = prev[j - 1]!;
+        len = prevLen[j - 1]!;
+      }
+      if (i > 0 && j <= hi && prev[j]! + offDiagonal < best) {
+        best = prev[j]! + offDiagonal;
+        how = UP;
+        len = prevLen[j]!;
+      }
+      if (j > from && cur[j - 1]! + offDiagonal < best) {
+        best = cur[j - 1]! + offDiagonal;
+        how = LEFT;
+        len = curLen[j - 1]!;
+      }
+      cur[j] = best + d;
+      curLen[j] = len + 1;
+      dir[i * m + j] = how;
+      const mean = cur[j]! / curLen[j]!;
+      if (mean < rowBest) rowBest = mean;
+    }
+    // Keep the columns whose cost per step is near the row's best.
+    let nlo = to;
+    let nhi = from;
+    for (let j = from; j <= to; j++) {
+      if (cur[j]! / curLen[j]! <= rowBest + BEAM) {
+        if (j < nlo) nlo = j;
+        nhi = j;
+      }
+    }
+    [prev, cur] = [cur, prev];
+    [prevLen, curLen] = [curLen, prevLen];
+    lo = Math.min(nlo, nhi);
+    hi = nhi;
+  }
+  // prev holds the last row.
+  let end = m - 1;
+  let bestCost = Infinity;
+  for (let j = lo; j <= hi; j++) {
+    const c = prev[j]! / prevLen[j]!;
+    if (c < bestCost) [bestCost, end] = [c, j];
+  }
+  const rows: number[] = [];
+  const cols: number[] = [];
+  for (let i = n - 1, j = end; ;) {
+    rows.push(i);
+    cols.push(j);
+    if (i === 0 && j === 0) break;
+    const how = dir[i * m + j]!;
+    if (how === DIAG) {
+      i--;
+      j--;
+    } else if (how === UP) i--;
+    else j--;
+  }
+  rows.reverse();
+  cols.reverse();
+  const dist = new Float32Array(rows.length);
+  for (let k = 0; k < rows.length; k++) {
+    let s = 0;
+    for (let c = 0; c < dim; c++) {
+      const d = x[rows[k]! * dim + c]! - y[cols[k]! * dim + c]!;
+      s += d * d;
+    }
+    dist[k] = Math.sqrt(s / dim);
+  }
+  return { rows: Int32Array.from(rows), cols: Int32Array.from(cols), dist, end };
+}
