@@ -182,3 +182,11 @@ export function setDatabaseEngineFactory(factory: EngineFactory): void {
   engineFactory = factory;
   engine = null;
 }
+
+/**
+ * Deletes every stored database file, as clearing the app's data does; the open connections close,
+ * so the page is reloaded next.
+ */
+export async function wipeStoredDatabase(): Promise<void> {
+  await (await databaseEngine()).request({ op: 'wipeAll' });
+}

@@ -198,3 +198,15 @@ describe('a damaged database file', () => {
     expect(device.files.kept.size).toBe(0);
   });
 });
+
+describe('clearing the app data', () => {
+  it('leaves no database file and no kept file, so the next open is a first start', async () => {
+    const device = memoryDevice();
+    await device.engine.request({ op: 'plantFile', file: 'app_database.db', bytes: new Uint8Array(4096) });
+    const db = await device.open();
+    await db.userInfoDao.insertUserInfo({ user_id: 3, status: 1 });
+    await device.engine.request({ op: 'wipeAll' });
+    expect(device.files.files.size + device.files.kept.size).toBe(0);
+    expect(await (await device.open()).userInfoDao.findAllUserInfos()).toEqual([]);
+  });
+});

@@ -36,6 +36,8 @@ export type EngineRequest =
   /** Closes and deletes the file and its journal (a scratch file of a measurement). */
   | { op: 'removeFile'; file: string }
   | { op: 'keptFiles' }
+  /** Every file gone, kept ones too: the app's data cleared (the connections close). */
+  | { op: 'wipeAll' }
   | { op: 'readKept'; name: string }
   /** Tests only: puts any bytes at all in place of the file (it must not be open). */
   | { op: 'plantFile'; file: string; bytes: Uint8Array };
@@ -50,6 +52,7 @@ export interface EngineReplies {
   setAside: string[];
   removeFile: null;
   keptFiles: KeptFile[];
+  wipeAll: null;
   readKept: Uint8Array;
   plantFile: null;
 }
@@ -76,6 +79,7 @@ export interface FileStore {
   remove(file: string): void;
   keep(name: string, bytes: Uint8Array): Promise<void>;
   keptFiles(): Promise<KeptFile[]>;
+  wipeAll(): Promise<void>;
   readKept(name: string): Promise<Uint8Array>;
   /** Statements run on every open of a stored file. */
   readonly fileSetup: readonly string[];
@@ -267,6 +271,10 @@ export class Engine {
         return null;
       case 'keptFiles':
         return this.store.keptFiles();
+      case 'wipeAll':
+        for (const id of [...this.connections.keys()]) this.closeConnection(id);
+        await this.store.wipeAll();
+        return null;
       case 'readKept':
         return this.store.readKept(request.name);
       case 'plantFile':

@@ -83,6 +83,10 @@ export class MemoryFileStore implements FileStore {
   async keptFiles(): Promise<KeptFile[]> {
     return [...this.kept].map(([name, bytes]) => ({ name, size: bytes.length }));
   }
+  async wipeAll() {
+    this.files.clear();
+    this.kept.clear();
+  }
   async readKept(name: string) {
     const bytes = this.kept.get(name);
     if (!bytes) throw new Error(`no kept file ${name}`);

@@ -90,6 +90,11 @@ class PoolFileStore implements FileStore {
     }
     return out.sort((a, b) => a.name.localeCompare(b.name));
   }
+  async wipeAll() {
+    await this.pool.wipeFiles();
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry(keptDirectoryName, { recursive: true }).catch(() => undefined);
+  }
   async readKept(name: string) {
     const dir = await this.keptDirectory();
     const file = await (await dir.getFileHandle(name)).getFile();
