@@ -29,8 +29,11 @@ const zones = [
   { name: 'app/', folders: ['app'], forbidden: [] },
 ];
 
+// Any Capacitor plugin package: the official scope, the community scopes (@capacitor-community/,
+// @capacitor-firebase/, @capawesome/, @capawesome-team/, @capgo/) and "capacitor-*" packages in
+// any scope or none.
 const capacitorRule = {
-  regex: '^@capacitor/',
+  regex: '^(@capacitor(-[\\w.-]+)?/|@capawesome(-team)?/|@capgo/|(@[\\w.-]+/)?capacitor-)',
   message: 'Only platform/ calls Capacitor plugins: go through the contract in platform/<component>/.',
 };
 

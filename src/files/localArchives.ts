@@ -6,7 +6,7 @@ import { extractArchive } from './archive/unzip';
 import { writeFileReplacing } from './archive/safeWrite';
 import { buildZip, type ZipSource } from './archive/zip';
 import { fileDeps, type PickedFile } from './deps';
-import type { FileToolsNotifier } from './notifier';
+import { typedNewName, type FileToolsNotifier } from './notifier';
 
 /** Every picker asks for the storage permission first; only "granted" opens it. */
 export async function storagePermissionStep(): Promise<boolean> {
@@ -102,16 +102,25 @@ export async function compressFiles(n: FileToolsNotifier, name: string, path: st
     log(`压缩失败=====>${e instanceof Error ? e.message : String(e)}`);
     return false;
   }
-  await fileDeps.dao().insertCompressFile({
-    path: archivePath,
-    filename: name,
-    created_at: localRecordTime(fileDeps.now()),
-    suffix: 'zip',
-    compress: true,
-  });
-  startDetached(n.loadCompressRecords(), 'loadCompressRecords');
-  fileDeps.toast('压缩成功');
+  await recordFinishedRun(n, { path: archivePath, filename: name, suffix: 'zip', compress: true });
   return true;
+}
+
+/** Records a finished run (an archive made, a folder extracted), reloads its list and says so. */
+async function recordFinishedRun(
+  n: FileToolsNotifier,
+  run: { path: string; filename: string; suffix: string; compress: boolean },
+): Promise<void> {
+  await fileDeps.dao().insertCompressFile({
+    path: run.path,
+    filename: run.filename,
+    created_at: localRecordTime(fileDeps.now()),
+    suffix: run.suffix,
+    compress: run.compress,
+  });
+  if (run.compress) startDetached(n.loadCompressRecords(), 'loadCompressRecords');
+  else startDetached(n.loadDecompressRecords(), 'loadDecompressRecords');
+  fileDeps.toast(run.compress ? '压缩成功' : '解压成功');
 }
 
 const REFUSAL_TOASTS: Partial<Record<ArchiveError['problem'], string>> = {
@@ -158,15 +167,7 @@ export async function decompressArchive(
     if (toast) fileDeps.toast(toast);
     return false;
   }
-  await fileDeps.dao().insertCompressFile({
-    path,
-    filename: folderName,
-    created_at: localRecordTime(fileDeps.now()),
-    suffix: '',
-    compress: false,
-  });
-  startDetached(n.loadDecompressRecords(), 'loadDecompressRecords');
-  fileDeps.toast('解压成功');
+  await recordFinishedRun(n, { path, filename: folderName, suffix: '', compress: false });
   return true;
 }
 
@@ -189,11 +190,8 @@ export async function renameLocalRecord(
   record: CompressFile,
   close: () => Promise<void>,
 ): Promise<false | void> {
-  const newName = n.inputController.text;
-  if (newName === '') {
-    fileDeps.toast('文件名不能为空');
-    return false;
-  }
+  const newName = typedNewName(n);
+  if (newName === null) return false;
   const store = fileDeps.store();
   const t = renameTargets(record, newName);
   let from: string | null = null;

@@ -94,3 +94,11 @@ let instance: FileToolsNotifier | null = null;
 export function fileToolsProvider(): FileToolsNotifier {
   return (instance ??= new FileToolsNotifier());
 }
+
+/** The new name typed in a rename dialog; none, with the toast, where it is empty. */
+export function typedNewName(n: FileToolsNotifier): string | null {
+  const name = n.inputController.text;
+  if (name !== '') return name;
+  fileDeps.toast('文件名不能为空');
+  return null;
+}

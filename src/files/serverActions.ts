@@ -1,7 +1,7 @@
 import type { FileHistory } from '../db/entities';
 import { startDetached } from '../toolkit';
 import { fileDeps } from './deps';
-import type { FileToolsNotifier } from './notifier';
+import { typedNewName, type FileToolsNotifier } from './notifier';
 import { requestDeleteLog, requestRename } from './serverRecords';
 
 /**
@@ -13,11 +13,8 @@ export async function confirmRenameServerRecord(
   record: FileHistory,
   close: () => Promise<void>,
 ): Promise<false | void> {
-  const newName = n.inputController.text;
-  if (newName === '') {
-    fileDeps.toast('文件名不能为空');
-    return false;
-  }
+  const newName = typedNewName(n);
+  if (newName === null) return false;
   const siblings = n.serverRecords[record.type ?? ''] ?? [];
   if (siblings.some((r) => r !== record && r.log_id !== record.log_id && r.filenameNoSuffix === newName)) {
     fileDeps.toast('文件名已存在');

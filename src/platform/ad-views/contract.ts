@@ -38,3 +38,9 @@ export interface ActivityAdArgs {
   width: number;
   height: number;
 }
+
+/** What the ad SDK's host answers on the activity channel, by method. */
+export interface ActivityAdHost {
+  /** Shows the interstitial over the app. */
+  [ACTIVITY_AD_METHOD]: (args: ActivityAdArgs) => null;
+}

@@ -1,6 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { MissingPluginException } from '../channel/channel';
-import type { InPageHost } from '../channel/inPageHost';
+import { hostChannelOf, type HostHandlers, type InPageHost } from '../channel/inPageHost';
 import { registerPlatformViewFactory, type PlatformViewProps } from '../platform-view/platformView';
 import { exposeTestControl } from '../channel/testSurface';
 import { dispatchLifecycleState } from '../../toolkit';
@@ -13,6 +12,7 @@ import {
   adViewActionTypes,
   H5_AD_VIEW_TYPE,
   type ActivityAdArgs,
+  type ActivityAdHost,
 } from './contract';
 
 /** One view the stand-in SDK drew. */
@@ -322,15 +322,17 @@ export function installAdViewsStandin(inPageHost: InPageHost): void {
     channelPrefix: `${H5_AD_VIEW_TYPE}_`,
     component: StandinH5AdView,
   });
-  inPageHost.registerHostChannel(ACTIVITY_AD_CHANNEL, (call) => {
-    if (call.method !== ACTIVITY_AD_METHOD) throw new MissingPluginException(call.method);
-    const a = (call.arguments ?? {}) as Partial<ActivityAdArgs>;
-    showInterstitial({
-      codeId: a.codeId ?? null,
-      width: Number(a.width ?? 0),
-      height: Number(a.height ?? 0),
-    });
-    return null;
-  });
+  const activityHandlers = {
+    [ACTIVITY_AD_METHOD]: (args: ActivityAdArgs | null) => {
+      const a: Partial<ActivityAdArgs> = args ?? {};
+      showInterstitial({
+        codeId: a.codeId ?? null,
+        width: Number(a.width ?? 0),
+        height: Number(a.height ?? 0),
+      });
+      return null;
+    },
+  } satisfies HostHandlers<ActivityAdHost>;
+  inPageHost.registerHostChannel(ACTIVITY_AD_CHANNEL, hostChannelOf(activityHandlers));
   exposeTestControl('adViews', adViewsControl);
 }

@@ -10,4 +10,9 @@ export const processMethods = {
   backButton: 'backButton',
 } as const;
 
+/** What the host answers on the process channel, by method. */
+export interface ProcessHost {
+  [processMethods.exitApp]: () => null;
+}
+
 export type BackButtonHandler = () => void;

@@ -1,6 +1,5 @@
-import { MissingPluginException } from '../channel/channel';
-import type { InPageHost } from '../channel/inPageHost';
-import { PROCESS_CHANNEL, processMethods } from './contract';
+import { hostChannelOf, type HostHandlers, type InPageHost } from '../channel/inPageHost';
+import { PROCESS_CHANNEL, processMethods, type ProcessHost } from './contract';
 
 /** Ends the app in the browser: the page is covered and takes no more input. */
 export function showEndedState(reason: string): void {
@@ -30,13 +29,13 @@ export function endedReason(): string | null {
 
 /** The host side of the process channel: closing the app shows the ended state. */
 export function installAppShellStandin(host: InPageHost): void {
-  host.registerHostChannel(PROCESS_CHANNEL, (call) => {
-    if (call.method === processMethods.exitApp) {
+  const handlers = {
+    [processMethods.exitApp]: () => {
       showEndedState(processMethods.exitApp);
       return null;
-    }
-    throw new MissingPluginException(call.method);
-  });
+    },
+  } satisfies HostHandlers<ProcessHost>;
+  host.registerHostChannel(PROCESS_CHANNEL, hostChannelOf(handlers));
 }
 
 /** The system back key, as the host delivers it. */

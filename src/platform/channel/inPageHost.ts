@@ -67,3 +67,28 @@ export class InPageHost implements ChannelTransport {
     return this.appHandlers.has(channel);
   }
 }
+
+/**
+ * A stand-in's handler map for a channel whose contract types what the host answers (method name
+ * -> (arguments) => answer); a handler may answer later. The map `satisfies` this type, so a
+ * renamed, missing or extra method fails the type check.
+ */
+export type HostHandlers<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => R | Promise<R> : never;
+};
+
+/**
+ * The in-page host channel of a handler map. A method the map lacks goes to `otherwise`, and
+ * without one is not implemented.
+ */
+export function hostChannelOf(
+  handlers: Record<string, (args: never) => unknown>,
+  otherwise?: HostChannelImpl,
+): HostChannelImpl {
+  return (call) => {
+    const handler = Object.hasOwn(handlers, call.method) ? handlers[call.method] : undefined;
+    if (handler) return (handler as (args: unknown) => unknown)(call.arguments);
+    if (otherwise) return otherwise(call);
+    throw new MissingPluginException(call.method);
+  };
+}

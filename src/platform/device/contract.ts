@@ -14,6 +14,13 @@ export interface RawDeviceInfo {
   osVersion?: string | null;
 }
 
+/** What the host answers on the device channel, by method. */
+export interface DeviceHost {
+  [deviceMethods.getInfo]: () => RawDeviceInfo;
+  /** None where the phone has no brand. */
+  [deviceMethods.getBrand]: () => string | null;
+}
+
 export interface IosDeviceInfo {
   /** The hardware machine identifier, e.g. "iPhone14,2". */
   machine: string;

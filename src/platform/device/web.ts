@@ -1,7 +1,6 @@
-import type { InPageHost } from '../channel/inPageHost';
+import { hostChannelOf, type HostHandlers, type InPageHost } from '../channel/inPageHost';
 import { readStandinSetting } from '../channel/standinSettings';
-import { MissingPluginException } from '../channel/channel';
-import { DEVICE_CHANNEL, deviceMethods, type RawDeviceInfo } from './contract';
+import { DEVICE_CHANNEL, deviceMethods, type DeviceHost } from './contract';
 
 const KEY_DEVICE = 'standin.device';
 
@@ -13,17 +12,19 @@ export type StandinDevice = { brand?: string; manufacturer?: string; model?: str
  * a Redmi, the phone is sold under a brand that is not its maker's name.
  */
 export function installDeviceStandin(host: InPageHost): void {
-  host.registerHostChannel(DEVICE_CHANNEL, ({ method }) => {
-    const d = readStandinSetting<StandinDevice>(KEY_DEVICE) ?? {};
-    if (method === deviceMethods.getBrand) return (d.brand ?? 'Lumi') || null;
-    if (method !== deviceMethods.getInfo) throw new MissingPluginException(method);
-    const info: RawDeviceInfo = {
-      manufacturer: d.manufacturer ?? 'Lumaphone',
-      model: d.model ?? 'LP-1',
-      osVersion: d.osVersion ?? '13',
-    };
-    return info;
-  });
+  const device = () => readStandinSetting<StandinDevice>(KEY_DEVICE) ?? {};
+  const handlers = {
+    [deviceMethods.getBrand]: () => (device().brand ?? 'Lumi') || null,
+    [deviceMethods.getInfo]: () => {
+      const d = device();
+      return {
+        manufacturer: d.manufacturer ?? 'Lumaphone',
+        model: d.model ?? 'LP-1',
+        osVersion: d.osVersion ?? '13',
+      };
+    },
+  } satisfies HostHandlers<DeviceHost>;
+  host.registerHostChannel(DEVICE_CHANNEL, hostChannelOf(handlers));
 }
 
 export function setStandinDevice(d: StandinDevice): void {

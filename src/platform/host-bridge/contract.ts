@@ -11,3 +11,15 @@ export const bridgeMethods = {
   registerTTAdSdk: 'registerTTAdSdk',
   clearApplicationUserData: 'clearApplicationUserData',
 } as const;
+
+/** What the Android host answers on the bridge channel, by method (getOaidResult is the app's). */
+export interface BridgeHost {
+  /** The distribution channel; none where the host has no such setting. */
+  [bridgeMethods.getAndroidChannel]: () => string | null;
+  [bridgeMethods.initUmeng]: () => null;
+  /** The identifier itself comes later, as the host call getOaidResult. */
+  [bridgeMethods.getOaid]: () => null;
+  [bridgeMethods.registerIflytek]: () => null;
+  [bridgeMethods.registerTTAdSdk]: () => null;
+  [bridgeMethods.clearApplicationUserData]: () => null;
+}

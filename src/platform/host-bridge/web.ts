@@ -1,10 +1,9 @@
-import { MissingPluginException } from '../channel/channel';
-import type { InPageHost } from '../channel/inPageHost';
+import { hostChannelOf, type HostHandlers, type InPageHost } from '../channel/inPageHost';
 import { exposeTestControl } from '../channel/testSurface';
 import { readStandinSetting } from '../channel/standinSettings';
 import { endedReason, pressBackKey } from '../app-shell/web';
 import { setStandinDevice, type StandinDevice } from '../device/web';
-import { BRIDGE_CHANNEL, bridgeMethods } from './contract';
+import { BRIDGE_CHANNEL, bridgeMethods, type BridgeHost } from './contract';
 import { wipeStoredDatabase } from '../../db/channel';
 
 /** Stand-in settings that must hold before the app starts live in localStorage. */
@@ -59,36 +58,32 @@ async function wipeAppData(): Promise<void> {
  */
 export function installBridgeStandin(host: InPageHost): void {
   const oaidTimers: number[] = [];
-  host.registerHostChannel(BRIDGE_CHANNEL, async (call) => {
-    switch (call.method) {
-      case bridgeMethods.getAndroidChannel:
-        return localStorage.getItem(KEY_CHANNEL) ?? DEFAULT_STANDIN_CHANNEL;
-      case bridgeMethods.initUmeng:
-      case bridgeMethods.registerIflytek:
-      case bridgeMethods.registerTTAdSdk:
-        return null;
-      case bridgeMethods.getOaid: {
-        const s = readStandinSetting<OaidSetting>(KEY_OAID);
-        // The identifier comes back later as a host call, as from the real identifier service.
-        if (s) {
-          oaidTimers.push(
-            window.setTimeout(() => {
-              void host.callApp(BRIDGE_CHANNEL, bridgeMethods.getOaidResult, s.value).catch(() => undefined);
-            }, s.delayMs),
-          );
-        }
-        return null;
+  const handlers = {
+    [bridgeMethods.getAndroidChannel]: () => localStorage.getItem(KEY_CHANNEL) ?? DEFAULT_STANDIN_CHANNEL,
+    [bridgeMethods.initUmeng]: () => null,
+    [bridgeMethods.registerIflytek]: () => null,
+    [bridgeMethods.registerTTAdSdk]: () => null,
+    [bridgeMethods.getOaid]: () => {
+      const s = readStandinSetting<OaidSetting>(KEY_OAID);
+      // The identifier comes back later as a host call, as from the real identifier service.
+      if (s) {
+        oaidTimers.push(
+          window.setTimeout(() => {
+            void host.callApp(BRIDGE_CHANNEL, bridgeMethods.getOaidResult, s.value).catch(() => undefined);
+          }, s.delayMs),
+        );
       }
-      case bridgeMethods.clearApplicationUserData:
-        // As Android's clearing does: the data goes and the app starts afresh.
-        await wipeAppData();
-        sessionStorage.setItem(KEY_CLEARED, String(Date.now()));
-        location.reload();
-        return null;
-      default:
-        throw new MissingPluginException(call.method);
-    }
-  });
+      return null;
+    },
+    [bridgeMethods.clearApplicationUserData]: async () => {
+      // As Android's clearing does: the data goes and the app starts afresh.
+      await wipeAppData();
+      sessionStorage.setItem(KEY_CLEARED, String(Date.now()));
+      location.reload();
+      return null;
+    },
+  } satisfies HostHandlers<BridgeHost>;
+  host.registerHostChannel(BRIDGE_CHANNEL, hostChannelOf(handlers));
 
   exposeTestControl('bridge', {
     calls: (channel?: string) => host.calls.filter((c) => !channel || c.channel === channel),

@@ -30,5 +30,23 @@ export interface QqWebpageShare {
   title: string;
   summary?: string;
   targetUrl: string;
+  /** The card's image; this app sends none. */
+  imageUrl?: string;
   extInt: number;
+}
+
+export interface QqLoginRequest {
+  /** Scopes joined by ",". */
+  scope: string;
+}
+
+/**
+ * What QQ answers, by method, besides the registration all social SDKs share; a request answers
+ * whether it was handed to QQ, its outcome comes on the reply stream.
+ */
+export interface QqHost {
+  [qqMethods.isQQInstalled]: () => boolean;
+  [qqMethods.setIsPermissionGranted]: (args: { granted: boolean }) => null;
+  [qqMethods.login]: (args: QqLoginRequest) => boolean;
+  [qqMethods.shareWebpage]: (args: QqWebpageShare) => boolean;
 }

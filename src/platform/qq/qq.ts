@@ -1,6 +1,6 @@
 import { socialSdkMethods } from '../social-sdk/contract';
 import { SocialSdk } from '../social-sdk/socialSdk';
-import { QQ_CHANNEL, qqMethods, type QqWebpageShare } from './contract';
+import { QQ_CHANNEL, qqMethods, type QqLoginRequest, type QqWebpageShare } from './contract';
 
 export { qqReplyTypes, type QqLoginReply, type QqWebpageShare } from './contract';
 
@@ -22,7 +22,8 @@ export function qqSetIsPermissionGranted(granted: boolean): Promise<unknown> {
 
 /** Asks QQ to log the user in; the outcome arrives only on the reply stream. */
 export function qqLogin(scope: string | string[]): Promise<unknown> {
-  return qqSdk.invoke(qqMethods.login, { scope: Array.isArray(scope) ? scope.join(',') : scope });
+  const request: QqLoginRequest = { scope: Array.isArray(scope) ? scope.join(',') : scope };
+  return qqSdk.invoke(qqMethods.login, request);
 }
 
 export function qqShareWebpage(share: QqWebpageShare): Promise<unknown> {

@@ -1,11 +1,13 @@
 import { config } from '../../config';
 import { PlatformException } from '../channel/channel';
 import type { InPageHost } from '../channel/inPageHost';
-import { showAuthSheet } from '../social-sdk/authSheet';
-import { askOtherAppServer, installSocialStandin } from '../social-sdk/web';
-import { QQ_CHANNEL, qqMethods, qqReplyTypes, qqRetCodes } from './contract';
-
-const text = (v: unknown) => (typeof v === 'string' ? v : null);
+import {
+  authorizeOnSheet,
+  installSocialStandin,
+  textArg as text,
+  type SocialStandinMethods,
+} from '../social-sdk/web';
+import { QQ_CHANNEL, qqMethods, qqReplyTypes, qqRetCodes, type QqHost } from './contract';
 
 /**
  * QQ on this computer: a login shows QQ's sheet; "允许" answers with the openid and a token from
@@ -18,6 +20,7 @@ export function installQqStandin(host: InPageHost): void {
     control: 'qq',
     installedMethod: qqMethods.isQQInstalled,
     methods: {
+      [qqMethods.isQQInstalled]: (_args, ctx) => ctx.installed(),
       [qqMethods.setIsPermissionGranted]: (args) => {
         permissionGranted = args.granted === true;
         return null;
@@ -26,49 +29,42 @@ export function installQqStandin(host: InPageHost): void {
         // The SDK refuses to work before the user granted its privacy permission.
         if (!permissionGranted) throw new PlatformException('permission', 'privacy permission not granted');
         if (!ctx.installed()) return false;
-        void (async () => {
-          const allowed = await showAuthSheet({
+        const login = qqReplyTypes.login;
+        authorizeOnSheet(
+          ctx,
+          {
             app: 'QQ',
             color: '#12B7F5',
-            requester: config.appName,
             scope: text(args.scope) ?? '',
-          });
-          if (!allowed) {
-            ctx.reply({ type: qqReplyTypes.login, ret: qqRetCodes.userCancel, msg: '用户取消登录' });
-            return;
-          }
-          try {
-            const r = await askOtherAppServer(
-              config.qqOpenApiHost,
-              '/oauth2.0/standin/authorize',
-              ctx.registered()?.appId,
-            );
-            ctx.reply({
-              type: qqReplyTypes.login,
+            server: config.qqOpenApiHost,
+            path: '/oauth2.0/standin/authorize',
+          },
+          {
+            refused: { type: login, ret: qqRetCodes.userCancel, msg: '用户取消登录' },
+            answered: (r) => ({
+              type: login,
               ret: typeof r.ret === 'number' ? r.ret : -1,
               msg: text(r.msg) ?? '',
               openid: text(r.openid),
               accessToken: text(r.access_token),
               expiresIn: typeof r.expires_in === 'number' ? r.expires_in : 0,
-            });
-          } catch {
-            ctx.reply({ type: qqReplyTypes.login, ret: -1, msg: '网络错误' });
-          }
-        })();
+            }),
+            unreachable: { type: login, ret: -1, msg: '网络错误' },
+          },
+        );
         return true;
       },
-      [qqMethods.shareWebpage]: (args, ctx) => {
-        if (!ctx.installed()) return false;
-        ctx.recordShare({
-          target: 'qq',
-          title: text(args.title),
-          description: text(args.summary),
-          url: text(args.targetUrl),
-          thumbnail: text(args.imageUrl),
-        });
-        ctx.reply({ type: qqReplyTypes.share, ret: qqRetCodes.ok });
-        return true;
-      },
-    },
+      [qqMethods.shareWebpage]: (args, ctx) =>
+        ctx.share(
+          {
+            target: 'qq',
+            title: text(args.title),
+            description: text(args.summary),
+            url: text(args.targetUrl),
+            thumbnail: text(args.imageUrl),
+          },
+          { type: qqReplyTypes.share, ret: qqRetCodes.ok },
+        ),
+    } satisfies SocialStandinMethods<QqHost>,
   });
 }

@@ -14,3 +14,14 @@ export const socialSdkMethods = {
   /** Host to app: one reply. */
   onResp: 'onResp',
 } as const;
+
+/** What every social SDK's host answers, by method. */
+export interface SocialSdkHost {
+  [socialSdkMethods.registerApp]: (args: SdkRegistration) => boolean;
+}
+
+export interface SdkRegistration {
+  appId: string;
+  /** WeChat's iOS universal link. */
+  universalLink?: string;
+}

@@ -1,7 +1,9 @@
+import { config } from '../../config';
 import { MissingPluginException, type MethodCall } from '../channel/channel';
 import type { InPageHost } from '../channel/inPageHost';
 import { exposeTestControl } from '../channel/testSurface';
-import { socialSdkMethods, type SdkReply } from './contract';
+import { showAuthSheet } from './authSheet';
+import { socialSdkMethods, type SdkRegistration, type SdkReply, type SocialSdkHost } from './contract';
 
 /** One card a share request handed to the other app. */
 export interface ShareRecord {
@@ -15,18 +17,32 @@ export interface ShareRecord {
 /** What an SDK's own methods can do on the host side. */
 export interface SocialStandinContext {
   /** The arguments of "registerApp", none before it. */
-  registered(): Record<string, unknown> | null;
+  registered(): SdkRegistration | null;
   installed(): boolean;
   /** Delivers a reply on the reply stream, after the call that caused it has been answered. */
   reply(reply: SdkReply): void;
-  recordShare(share: ShareRecord): void;
+  /**
+   * Hands a card to the other app: false where it is not installed; otherwise the card is
+   * recorded and answered with the other app's `sent` reply.
+   */
+  share(card: ShareRecord, sent: SdkReply): boolean;
 }
 
-export type SocialMethod = (args: Record<string, unknown>, ctx: SocialStandinContext) => unknown;
+/**
+ * An SDK stand-in's handler map: for each method of the SDK's contract (name -> (arguments) =>
+ * answer) a handler given the host side's context. The map `satisfies` this type, so a renamed,
+ * missing or extra method fails the type check.
+ */
+export type SocialStandinMethods<T> = {
+  [K in keyof T]: T[K] extends (args: infer A) => infer R ? (args: A, ctx: SocialStandinContext) => R : never;
+};
+
+type SocialMethod = (args: never, ctx: SocialStandinContext) => unknown;
 
 /**
  * A social SDK's host side: registration, the installed check (localStorage setting, installed
- * by default), the SDK's own methods and the reply stream. Shares are recorded for the tests.
+ * by default, answered through the SDK's own handler for installedMethod), the SDK's own methods
+ * and the reply stream. Shares are recorded for the tests.
  */
 export function installSocialStandin(
   host: InPageHost,
@@ -34,11 +50,11 @@ export function installSocialStandin(
     channel: string;
     control: string;
     installedMethod: string;
-    methods?: Record<string, SocialMethod>;
+    methods: Record<string, SocialMethod>;
   },
 ): void {
   const installedKey = `standin.${opts.control}.installed`;
-  let registered: Record<string, unknown> | null = null;
+  let registered: SdkRegistration | null = null;
   const shares: ShareRecord[] = [];
   const ctx: SocialStandinContext = {
     registered: () => registered,
@@ -48,19 +64,28 @@ export function installSocialStandin(
         () => void host.callApp(opts.channel, socialSdkMethods.onResp, reply).catch(() => undefined),
         0,
       ),
-    recordShare: (share) => void shares.push(share),
-  };
-  host.registerHostChannel(opts.channel, (call: MethodCall) => {
-    if (call.method === socialSdkMethods.registerApp) {
-      registered = (call.arguments ?? {}) as Record<string, unknown>;
+    share: (card, sent) => {
+      if (!ctx.installed()) return false;
+      shares.push(card);
+      ctx.reply(sent);
       return true;
-    }
-    if (call.method === opts.installedMethod) return ctx.installed();
+    },
+  };
+  const common = {
+    [socialSdkMethods.registerApp]: (args) => {
+      registered = args;
+      return true;
+    },
+  } satisfies SocialStandinMethods<SocialSdkHost>;
+  const methods: Record<string, SocialMethod> = { ...opts.methods, ...common };
+  const beforeRegistration: string[] = [socialSdkMethods.registerApp, opts.installedMethod];
+  host.registerHostChannel(opts.channel, (call: MethodCall) => {
     // An SDK that was never registered answers nothing, as the real one does.
-    if (registered === null) throw new MissingPluginException(call.method);
-    const method = opts.methods?.[call.method];
+    if (registered === null && !beforeRegistration.includes(call.method))
+      throw new MissingPluginException(call.method);
+    const method = Object.hasOwn(methods, call.method) ? methods[call.method] : undefined;
     // Requests this stand-in does not act on are taken as sent.
-    return method ? method((call.arguments ?? {}) as Record<string, unknown>, ctx) : true;
+    return method ? method((call.arguments ?? {}) as never, ctx) : true;
   });
   exposeTestControl(opts.control, {
     registered: () => registered,
@@ -71,8 +96,48 @@ export function installSocialStandin(
   });
 }
 
+/** A text argument or answer field; anything else is none. */
+export const textArg = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/** The other app's replies to one authorisation, in its own shapes. */
+export interface AuthorizationReplies {
+  /** "拒绝" on the sheet. */
+  refused: SdkReply;
+  /** What the other app's server handed back on "允许". */
+  answered(answer: Record<string, unknown>): SdkReply;
+  /** Its server could not be reached. */
+  unreachable: SdkReply;
+}
+
+/**
+ * The other app's side of a sign-in: its sheet over the app, then on "允许" its server's answer
+ * for the registered app id. The outcome comes on the reply stream.
+ */
+export function authorizeOnSheet(
+  ctx: SocialStandinContext,
+  request: { app: string; color: string; scope: string; server: string; path: string },
+  replies: AuthorizationReplies,
+): void {
+  void (async () => {
+    const allowed = await showAuthSheet({
+      app: request.app,
+      color: request.color,
+      requester: config.appName,
+      scope: request.scope,
+    });
+    if (!allowed) return ctx.reply(replies.refused);
+    let answer: Record<string, unknown>;
+    try {
+      answer = await askOtherAppServer(request.server, request.path, ctx.registered()?.appId);
+    } catch {
+      return ctx.reply(replies.unreachable);
+    }
+    ctx.reply(replies.answered(answer));
+  })();
+}
+
 /** Asks the other app's server, as the other app would, for what it hands back on "允许". */
-export async function askOtherAppServer(
+async function askOtherAppServer(
   base: string,
   path: string,
   appid: unknown,

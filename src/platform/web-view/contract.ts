@@ -15,6 +15,11 @@ export const webViewMethods = {
 
 export type NavigationDecision = 'navigate' | 'prevent';
 
+/** What a view's host answers on its channel, by method (the others are the app's). */
+export interface WebViewHost {
+  [webViewMethods.loadUrl]: (args: { url: string; headers: Record<string, string> | null }) => null;
+}
+
 /** Creation parameters of the view. */
 export interface WebViewCreationParams {
   initialUrl: string;

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { InPageHost } from '../channel/inPageHost';
+import { hostChannelOf, type HostHandlers, type InPageHost } from '../channel/inPageHost';
 import { registerPlatformViewFactory, type PlatformViewProps } from '../platform-view/platformView';
 import { exposeTestControl } from '../channel/testSurface';
 import {
@@ -8,6 +8,7 @@ import {
   webViewMethods,
   type NavigationDecision,
   type WebViewCreationParams,
+  type WebViewHost,
 } from './contract';
 
 export interface WebViewLoad {
@@ -57,16 +58,21 @@ function FrameWebView(props: PlatformViewProps & { viewId: number; channelName: 
       navigations.push({ url, decision });
       if (!gone && decision === 'navigate') show(url);
     };
-    host.registerHostChannel(channelName, (call) => {
-      if (call.method !== webViewMethods.loadUrl) return null;
-      const a = call.arguments as { url: string; headers: Record<string, string> | null };
-      loads.push({
-        url: absolute(a.url),
-        headers: a.headers && Object.keys(a.headers).length ? a.headers : null,
-      });
-      show(absolute(a.url));
-      return null;
-    });
+    const handlers = {
+      [webViewMethods.loadUrl]: (a) => {
+        loads.push({
+          url: absolute(a.url),
+          headers: a.headers && Object.keys(a.headers).length ? a.headers : null,
+        });
+        show(absolute(a.url));
+        return null;
+      },
+    } satisfies HostHandlers<WebViewHost>;
+    // Calls the view does not act on are taken as done.
+    host.registerHostChannel(
+      channelName,
+      hostChannelOf(handlers, () => null),
+    );
     const onLoad = () => {
       const url = el.src;
       void host.callApp(channelName, webViewMethods.onPageFinished, { url }).catch(() => undefined);

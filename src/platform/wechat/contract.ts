@@ -36,4 +36,24 @@ export interface WeChatWebpageShare {
   title?: string;
   description: string;
   webpageUrl: string;
+  /** The card's image; this app sends none. */
+  thumbnail?: string;
+}
+
+export interface WeChatMiniProgramLaunch {
+  userName: string;
+  /** Only where it has a value. */
+  path?: string;
+  miniProgramType: number;
+}
+
+/**
+ * What WeChat answers, by method, besides the registration all social SDKs share; a request
+ * answers whether it was handed to WeChat, its outcome comes on the reply stream.
+ */
+export interface WeChatHost {
+  [weChatMethods.isWeChatInstalled]: () => boolean;
+  [weChatMethods.launchMiniProgram]: (args: WeChatMiniProgramLaunch) => boolean;
+  [weChatMethods.sendAuth]: (args: WeChatAuthRequest) => boolean;
+  [weChatMethods.shareWebpage]: (args: WeChatWebpageShare) => boolean;
 }

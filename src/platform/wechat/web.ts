@@ -1,10 +1,12 @@
 import { config } from '../../config';
 import type { InPageHost } from '../channel/inPageHost';
-import { showAuthSheet } from '../social-sdk/authSheet';
-import { askOtherAppServer, installSocialStandin } from '../social-sdk/web';
-import { WECHAT_CHANNEL, weChatErrCodes, weChatMethods, weChatReplyTypes } from './contract';
-
-const text = (v: unknown) => (typeof v === 'string' ? v : null);
+import {
+  authorizeOnSheet,
+  installSocialStandin,
+  textArg as text,
+  type SocialStandinMethods,
+} from '../social-sdk/web';
+import { WECHAT_CHANNEL, weChatErrCodes, weChatMethods, weChatReplyTypes, type WeChatHost } from './contract';
 
 /**
  * WeChat on this computer: an authorisation shows WeChat's sheet; "允许" answers with a fresh
@@ -17,55 +19,45 @@ export function installWeChatStandin(host: InPageHost): void {
     control: 'wechat',
     installedMethod: weChatMethods.isWeChatInstalled,
     methods: {
+      [weChatMethods.isWeChatInstalled]: (_args, ctx) => ctx.installed(),
+      [weChatMethods.launchMiniProgram]: () => true,
       [weChatMethods.sendAuth]: (args, ctx) => {
         if (!ctx.installed()) return false;
         const state = text(args.state);
-        void (async () => {
-          const allowed = await showAuthSheet({
+        const auth = weChatReplyTypes.auth;
+        authorizeOnSheet(
+          ctx,
+          {
             app: '微信',
             color: '#07C160',
-            requester: config.appName,
             scope: text(args.scope) ?? '',
-          });
-          if (!allowed) {
-            ctx.reply({
-              type: weChatReplyTypes.auth,
-              errCode: weChatErrCodes.authDenied,
-              errStr: '用户拒绝授权',
-              state,
-            });
-            return;
-          }
-          try {
-            const r = await askOtherAppServer(
-              config.weChatOpenApiHost,
-              '/connect/standin/authorize',
-              ctx.registered()?.appId,
-            );
-            const code = text(r.code);
-            ctx.reply(
-              code
-                ? { type: weChatReplyTypes.auth, errCode: weChatErrCodes.ok, code, state }
-                : { type: weChatReplyTypes.auth, errCode: -1, errStr: text(r.errmsg) ?? '授权失败', state },
-            );
-          } catch {
-            ctx.reply({ type: weChatReplyTypes.auth, errCode: -1, errStr: '网络错误', state });
-          }
-        })();
+            server: config.weChatOpenApiHost,
+            path: '/connect/standin/authorize',
+          },
+          {
+            refused: { type: auth, errCode: weChatErrCodes.authDenied, errStr: '用户拒绝授权', state },
+            answered: (r) => {
+              const code = text(r.code);
+              return code
+                ? { type: auth, errCode: weChatErrCodes.ok, code, state }
+                : { type: auth, errCode: -1, errStr: text(r.errmsg) ?? '授权失败', state };
+            },
+            unreachable: { type: auth, errCode: -1, errStr: '网络错误', state },
+          },
+        );
         return true;
       },
-      [weChatMethods.shareWebpage]: (args, ctx) => {
-        if (!ctx.installed()) return false;
-        ctx.recordShare({
-          target: args.scene === 1 ? 'timeline' : 'session',
-          title: text(args.title),
-          description: text(args.description),
-          url: text(args.webpageUrl),
-          thumbnail: text(args.thumbnail),
-        });
-        ctx.reply({ type: weChatReplyTypes.share, errCode: weChatErrCodes.ok });
-        return true;
-      },
-    },
+      [weChatMethods.shareWebpage]: (args, ctx) =>
+        ctx.share(
+          {
+            target: args.scene === 1 ? 'timeline' : 'session',
+            title: text(args.title),
+            description: text(args.description),
+            url: text(args.webpageUrl),
+            thumbnail: text(args.thumbnail),
+          },
+          { type: weChatReplyTypes.share, errCode: weChatErrCodes.ok },
+        ),
+    } satisfies SocialStandinMethods<WeChatHost>,
   });
 }

@@ -1,6 +1,12 @@
 import { socialSdkMethods } from '../social-sdk/contract';
 import { SocialSdk } from '../social-sdk/socialSdk';
-import { WECHAT_CHANNEL, weChatMethods, type WeChatAuthRequest, type WeChatWebpageShare } from './contract';
+import {
+  WECHAT_CHANNEL,
+  weChatMethods,
+  type WeChatAuthRequest,
+  type WeChatMiniProgramLaunch,
+  type WeChatWebpageShare,
+} from './contract';
 
 export { weChatReplyTypes, type WeChatAuthReply, type WeChatWebpageShare } from './contract';
 
@@ -21,8 +27,8 @@ export function weChatLaunchMiniProgram(req: {
   path: string | null;
   miniProgramType: number;
 }): Promise<unknown> {
-  const args: Record<string, unknown> = { userName: req.userName, miniProgramType: req.miniProgramType };
-  if (req.path) args['path'] = req.path;
+  const args: WeChatMiniProgramLaunch = { userName: req.userName, miniProgramType: req.miniProgramType };
+  if (req.path) args.path = req.path;
   return weChatSdk.invoke(weChatMethods.launchMiniProgram, args);
 }
 

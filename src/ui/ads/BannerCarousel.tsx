@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { ValueNotifier, useValue, w } from '../../toolkit';
 import type { AdvertItem } from '../../ads/advertItem';
 import { onBannerTap } from '../../ads/bannerActions';
+import { WHITE } from '../../screen_kit/tokens';
 
 const STEP_MS = 3000;
 const ANIMATION = 'transform 1000ms cubic-bezier(0.25, 0.1, 0.25, 1.0)';
@@ -30,7 +31,7 @@ export function BannerDots({ count, index }: { count: number; index: ValueNotifi
             height: w(8),
             borderRadius: w(4),
             marginRight: w(6),
-            background: '#FFFFFF',
+            background: WHITE,
           }}
         />
       ))}

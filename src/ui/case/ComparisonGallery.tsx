@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { sp, w } from '../../toolkit';
+import { PRIMARY, WHITE } from '../../screen_kit/tokens';
 
 /** An image fetched with the share of its bytes received so far (0 until the size is known). */
 function useImageDownload(address: string): { src: string | null; progress: number } {
@@ -46,7 +47,7 @@ function ProgressRing({ progress }: { progress: number }) {
         cy={size / 2}
         r={r}
         fill="none"
-        stroke="#3C80FF"
+        stroke={PRIMARY}
         strokeWidth={3}
         strokeDasharray={`${length * progress} ${length}`}
         transform={`rotate(-90 ${size / 2} ${size / 2})`}
@@ -85,7 +86,7 @@ function GalleryImage({ address }: { address: string }) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            background: '#FFFFFF',
+            background: WHITE,
           }}
         >
           <ProgressRing progress={progress} />
@@ -117,9 +118,9 @@ export function ComparisonGallery({ addresses }: { addresses: readonly string[] 
       </div>
       <div
         style={{
-          background: '#FFFFFF',
+          background: WHITE,
           textAlign: 'center',
-          color: '#3C80FF',
+          color: PRIMARY,
           fontSize: sp(24),
           padding: `${w(10)}px 0`,
         }}

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { sp, startDetached, useWatch, w } from '../../toolkit';
-import { BLUE, FilePage, useFileTools } from './parts';
+import { FilePage, useFileTools } from './parts';
 import { ServerRecordList } from './serverList';
+import { PRIMARY, DARK, MID_GREY } from '../../screen_kit/tokens';
 
 const TABS = [
   ['PDF转文件', 'pdf2file'],
@@ -36,7 +37,7 @@ export function FileHistoryPage({ kind }: { kind: string | null }) {
               <span
                 style={{
                   fontSize: sp(selected ? 32 : 28),
-                  color: selected ? '#333333' : '#666666',
+                  color: selected ? DARK : MID_GREY,
                   fontWeight: 500,
                   whiteSpace: 'pre',
                 }}
@@ -48,7 +49,7 @@ export function FileHistoryPage({ kind }: { kind: string | null }) {
                   marginTop: w(14),
                   width: w(40),
                   height: w(6),
-                  background: BLUE,
+                  background: PRIMARY,
                   visibility: selected ? 'visible' : 'hidden',
                 }}
               />

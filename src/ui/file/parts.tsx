@@ -13,8 +13,7 @@ import { showCommonDialog, type CommonDialogOptions } from '../../screen_kit/dia
 import type { PopupHandle } from '../../screen_kit/popup';
 import { wrapTap } from '../../screen_kit/wrappers';
 import { fileToolsProvider, type FileToolsNotifier } from '../../files';
-
-export const BLUE = '#3C80FF';
+import { PRIMARY, DARK, LIGHT_GREY, WHITE } from '../../screen_kit/tokens';
 
 /** A one-line input bound to a controller that outlives the field. */
 export function TextField({
@@ -43,7 +42,7 @@ export function TextField({
         background: '#F5F6F8',
         padding: `0 ${w(24)}px`,
         fontSize: sp(28),
-        color: '#333333',
+        color: DARK,
       }
     : {
         flex: 1,
@@ -53,7 +52,7 @@ export function TextField({
         outline: 'none',
         background: 'transparent',
         fontSize: sp(30),
-        color: '#333333',
+        color: DARK,
       };
   return (
     <input
@@ -84,8 +83,8 @@ export function BottomButton({ text, onTap }: { text: string; onTap: () => unkno
           height: w(96),
           border: 'none',
           borderRadius: w(48),
-          background: BLUE,
-          color: '#FFFFFF',
+          background: PRIMARY,
+          color: WHITE,
           fontSize: sp(32),
           fontWeight: 500,
           cursor: 'pointer',
@@ -119,7 +118,7 @@ export function FilePage({
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: '#FFFFFF',
+        background: WHITE,
       }}
     >
       <div style={{ paddingTop: 'env(safe-area-inset-top)', flexShrink: 0 }}>
@@ -137,7 +136,7 @@ export function FilePage({
                 alignItems: 'center',
               }}
             >
-              {wrapTap(<span style={{ fontSize: sp(28), color: BLUE }}>{link.text}</span>, link.onTap)}
+              {wrapTap(<span style={{ fontSize: sp(28), color: PRIMARY }}>{link.text}</span>, link.onTap)}
             </div>
           ) : null}
         </div>
@@ -174,7 +173,7 @@ export function RecordList<T>({
         }}
       >
         <img src={AppImages.path('img_emptystate.png')} alt="" style={{ width: w(300) }} />
-        <div style={{ marginTop: w(20), fontSize: sp(28), color: '#999999' }}>未搜索到相关文件</div>
+        <div style={{ marginTop: w(20), fontSize: sp(28), color: LIGHT_GREY }}>未搜索到相关文件</div>
       </div>
     );
   }
@@ -235,8 +234,8 @@ export function RecordRow({
         <img src={AppImages.path(icon)} alt="" style={{ width: w(52), height: w(52) }} />
       </div>
       <div style={{ flex: 1, minWidth: 0, wordBreak: 'break-all' }}>
-        <div style={{ fontSize: sp(30), color: '#333333' }}>{title ?? '-'}</div>
-        <div style={{ fontSize: sp(24), color: '#999999', marginTop: w(8) }}>{time ?? '-'}</div>
+        <div style={{ fontSize: sp(30), color: DARK }}>{title ?? '-'}</div>
+        <div style={{ fontSize: sp(24), color: LIGHT_GREY, marginTop: w(8) }}>{time ?? '-'}</div>
       </div>
       {wrapTap(
         <img
@@ -269,10 +268,10 @@ export function showActionSheet(
     alignItems: 'center',
     justifyContent: 'center',
     fontSize: sp(30),
-    color: '#333333',
+    color: DARK,
     cursor: 'pointer',
   };
-  const card: CSSProperties = { background: '#FFFFFF', borderRadius: w(24), overflow: 'hidden' };
+  const card: CSSProperties = { background: WHITE, borderRadius: w(24), overflow: 'hidden' };
   const body = (
     <div role="menu" style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: w(24) }}>
       <div style={card}>
@@ -329,12 +328,12 @@ export function showFormDialog(
     >
       <img src={AppImages.path('sheet_ic_update.png')} alt="" style={{ width: w(100), marginTop: w(40) }} />
       {options.title ? (
-        <div style={{ marginTop: w(24), fontSize: sp(32), fontWeight: 500, color: '#333333' }}>
+        <div style={{ marginTop: w(24), fontSize: sp(32), fontWeight: 500, color: DARK }}>
           {options.title}
         </div>
       ) : null}
       {options.text ? (
-        <div style={{ marginTop: w(24), fontSize: sp(30), color: '#333333', textAlign: 'center' }}>
+        <div style={{ marginTop: w(24), fontSize: sp(30), color: DARK, textAlign: 'center' }}>
           {options.text}
         </div>
       ) : null}

@@ -2,8 +2,9 @@ import { useEffect } from 'react';
 import type { FileHistory } from '../../db/entities';
 import { sp, startDetached, useWatch, w } from '../../toolkit';
 import type { FileToolsNotifier } from '../../files';
-import { BLUE, iconForSuffix, RecordList, RecordRow } from './parts';
+import { iconForSuffix, RecordList, RecordRow } from './parts';
 import { showServerRecordActions } from './recordActions';
+import { PRIMARY } from '../../screen_kit/tokens';
 
 /** The server list of one kind; `select` picks the list the page shows. */
 export function ServerRecordList({
@@ -46,7 +47,7 @@ export function NoticeBand() {
     <div
       style={{
         background: 'rgba(60, 128, 255, 0.1)',
-        color: BLUE,
+        color: PRIMARY,
         fontSize: sp(24),
         padding: `${w(16)}px ${w(30)}px`,
       }}

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { sp, startDetached, TextEditingController, useBuildContext, w } from '../../toolkit';
 import { chooseTargetDirectory } from '../../files';
-import { BLUE, BottomButton, FilePage, TextField, useFileTools, usePathHandshake } from './parts';
+import { BottomButton, FilePage, TextField, useFileTools, usePathHandshake } from './parts';
 import { wrapTap } from '../../screen_kit/wrappers';
+import { PRIMARY, DARK } from '../../screen_kit/tokens';
 
 /** The two settings pages: a name, a path with "选择", and the start button. */
 export function ArchiveSettingsPage({
@@ -24,7 +25,7 @@ export function ArchiveSettingsPage({
   const [path] = useState(() => new TextEditingController());
   usePathHandshake(n, path);
   const label = (text: string) => (
-    <div style={{ fontSize: sp(30), fontWeight: 500, color: '#333333', margin: `${w(40)}px 0 ${w(16)}px` }}>
+    <div style={{ fontSize: sp(30), fontWeight: 500, color: DARK, margin: `${w(40)}px 0 ${w(16)}px` }}>
       {text}
     </div>
   );
@@ -53,7 +54,7 @@ export function ArchiveSettingsPage({
         <div style={field}>
           <TextField controller={path} hint={pathLabel} />
           {wrapTap(
-            <span style={{ fontSize: sp(28), color: BLUE, padding: `0 0 0 ${w(20)}px` }} role="button">
+            <span style={{ fontSize: sp(28), color: PRIMARY, padding: `0 0 0 ${w(20)}px` }} role="button">
               选择
             </span>,
             () => startDetached(chooseTargetDirectory(n), 'chooseTargetDirectory'),

@@ -15,8 +15,9 @@ import { getPackageInfo } from '../../platform/app-shell/packageInfo';
 import { AppImages } from '../../screen_kit/images';
 import { buildTitleBar } from '../../screen_kit/titleBar';
 import { sp, startDetached, useBuildContext, useWatch, w } from '../../toolkit';
+import { LIGHT_GREY } from '../../screen_kit/tokens';
 
-const grey = '#999999';
+const grey = LIGHT_GREY;
 
 /** The ICP filing line, only while the server settings name a filing number. */
 function IcpLine() {

@@ -3,6 +3,7 @@ import { useDarkStatusBarIcons } from '../../screen_kit/statusBarStyle';
 import { AppImages } from '../../screen_kit/images';
 import { buildTitleBar } from '../../screen_kit/titleBar';
 import { sp, useBuildContext, w } from '../../toolkit';
+import { PRIMARY, DARK, WHITE } from '../../screen_kit/tokens';
 
 const entries: ReadonlyArray<readonly [string, string]> = [
   [
@@ -34,7 +35,7 @@ export function FaqPage() {
         <div
           style={{
             margin: `0 ${w(30)}px`,
-            background: '#FFFFFF',
+            background: WHITE,
             borderRadius: w(20),
             padding: `${w(30)}px ${w(30)}px 0`,
           }}
@@ -47,8 +48,8 @@ export function FaqPage() {
                     width: w(54),
                     height: w(54),
                     borderRadius: '50%',
-                    background: '#3C80FF',
-                    color: '#FFFFFF',
+                    background: PRIMARY,
+                    color: WHITE,
                     fontSize: sp(36),
                     display: 'flex',
                     alignItems: 'center',
@@ -73,7 +74,7 @@ export function FaqPage() {
                       display: 'flex',
                       alignItems: 'center',
                       fontSize: sp(32),
-                      color: '#FFFFFF',
+                      color: WHITE,
                     }}
                   >
                     {question}
@@ -81,7 +82,7 @@ export function FaqPage() {
                 </div>
               </div>
               <div style={{ height: w(30) }} />
-              <div style={{ fontSize: sp(28), color: '#333333', lineHeight: 1.5 }}>{answer}</div>
+              <div style={{ fontSize: sp(28), color: DARK, lineHeight: 1.5 }}>{answer}</div>
               <div style={{ height: w(30) }} />
             </div>
           ))}

@@ -10,6 +10,7 @@ import { wrapTap } from '../../screen_kit/wrappers';
 import { navigatorKey, sp, startDetached, useBuildContext, w, type BuildContext } from '../../toolkit';
 import { showServiceHoursDialog } from './serviceHours';
 import { routeNames } from '../../models/routeNames';
+import { PRIMARY, DARK, LIGHT_GREY, WHITE } from '../../screen_kit/tokens';
 
 export const feedbackTexts = {
   empty: '请填写反馈内容',
@@ -58,15 +59,15 @@ export function FeedbackPage() {
             height: w(120),
             margin: '0 auto',
             boxSizing: 'border-box',
-            background: '#FFFFFF',
+            background: WHITE,
             borderRadius: w(30),
             padding: `0 ${w(30)}px`,
             display: 'flex',
             alignItems: 'center',
           }}
         >
-          <span style={{ flex: 1, fontSize: sp(30), color: '#333333' }}>联系平台客服</span>
-          <span style={{ fontSize: sp(24), color: '#999999' }}>去联系</span>
+          <span style={{ flex: 1, fontSize: sp(30), color: DARK }}>联系平台客服</span>
+          <span style={{ fontSize: sp(24), color: LIGHT_GREY }}>去联系</span>
           <img src={AppImages.path('ic_more.png')} alt="" style={{ width: w(24), marginLeft: w(8) }} />
         </div>,
         () => showServiceHoursDialog('center'),
@@ -75,7 +76,7 @@ export function FeedbackPage() {
       <div
         style={{
           margin: `0 ${w(30)}px`,
-          background: '#FFFFFF',
+          background: WHITE,
           borderRadius: w(20),
           minHeight: w(400),
           display: 'flex',
@@ -97,7 +98,7 @@ export function FeedbackPage() {
             padding: w(30),
             fontSize: sp(30),
             fontFamily: 'inherit',
-            color: '#333333',
+            color: DARK,
           }}
         />
       </div>
@@ -108,8 +109,8 @@ export function FeedbackPage() {
             style={{
               height: w(88),
               borderRadius: w(48),
-              background: '#3C80FF',
-              color: '#FFFFFF',
+              background: PRIMARY,
+              color: WHITE,
               fontSize: sp(32),
               display: 'flex',
               alignItems: 'center',

@@ -13,6 +13,7 @@ import {
 } from './signIn';
 import { loginWithWeChat } from '../../account/weChatSignIn';
 import { loginWithQq } from '../../account/qqSignIn';
+import { PRIMARY, WHITE } from '../../screen_kit/tokens';
 
 export interface LoginPageProps {
   canBack: boolean;
@@ -32,7 +33,7 @@ const button: CSSProperties = {
 
 function SignInButton({ icon, label, onTap }: { icon: ImageName; label: string; onTap: () => void }) {
   return wrapTap(
-    <div role="button" style={{ ...button, border: '1px solid #3C80FF', color: '#3C80FF' }}>
+    <div role="button" style={{ ...button, border: '1px solid #3C80FF', color: PRIMARY }}>
       <img src={AppImages.path(icon)} alt="" style={{ width: w(44), marginRight: w(16) }} />
       {label}
     </div>,
@@ -46,7 +47,7 @@ function AppleButton({ visible, onTap }: { visible: ValueNotifier<boolean>; onTa
   return wrapTap(
     <div
       role="button"
-      style={{ ...button, background: '#FFFFFF', color: '#000000', boxShadow: '0 1px 6px rgba(0,0,0,0.15)' }}
+      style={{ ...button, background: WHITE, color: '#000000', boxShadow: '0 1px 6px rgba(0,0,0,0.15)' }}
     >
       通过Apple登录
     </div>,
@@ -77,7 +78,7 @@ export function LoginPage({ canBack }: LoginPageProps) {
         <div style={{ height: w(220) }} />
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <img src={AppImages.path('default_logo.webp')} alt="" style={{ width: w(160) }} />
-          <div style={{ marginTop: w(30), fontSize: sp(48), fontWeight: 700, color: '#3C80FF' }}>
+          <div style={{ marginTop: w(30), fontSize: sp(48), fontWeight: 700, color: PRIMARY }}>
             {appNameOrEmpty()}
           </div>
         </div>

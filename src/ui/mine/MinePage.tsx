@@ -19,6 +19,7 @@ import { revokeConsent } from './revokeConsent';
 import { showServiceHoursDialog } from './serviceHours';
 import { userState } from './signIn';
 import { routeNames } from '../../models/routeNames';
+import { DARK, LIGHT_GREY, WHITE, PAGE_BACKGROUND } from '../../screen_kit/tokens';
 
 function pushNamed(name: string): void {
   const context = navigatorKey.currentContext;
@@ -44,11 +45,11 @@ function UserHeader() {
         alt=""
         style={{ width: w(100), height: w(100), borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }}
       />
-      <div style={{ marginLeft: w(24), whiteSpace: 'pre-wrap', color: '#333333' }} data-testid="mine-name">
+      <div style={{ marginLeft: w(24), whiteSpace: 'pre-wrap', color: DARK }} data-testid="mine-name">
         {guest ? (
           <>
             <span style={{ fontSize: sp(32), fontWeight: 700 }}>立即登录</span>
-            <span style={{ fontSize: sp(28), color: '#999999' }}>{'\n登录享受更多好用功能！'}</span>
+            <span style={{ fontSize: sp(28), color: LIGHT_GREY }}>{'\n登录享受更多好用功能！'}</span>
           </>
         ) : (
           <span style={{ fontSize: sp(32), fontWeight: 700 }}>{nickname ?? ''}</span>
@@ -73,7 +74,7 @@ function Row({ label, icon, onTap }: { label: string; icon: ImageName; onTap: ()
       style={{ display: 'flex', alignItems: 'center', height: w(110), padding: `0 ${w(30)}px` }}
     >
       <img src={AppImages.path(icon)} alt="" style={{ width: w(54) }} />
-      <span style={{ flex: 1, marginLeft: w(20), fontSize: sp(30), color: '#333333' }}>{label}</span>
+      <span style={{ flex: 1, marginLeft: w(20), fontSize: sp(30), color: DARK }}>{label}</span>
       <img src={AppImages.path('icon_mine_next.webp')} alt="" style={{ width: w(24) }} />
     </div>,
     onTap,
@@ -106,7 +107,7 @@ const agreementRows: ReadonlyArray<{ label: string; icon: ImageName; url: string
 ];
 
 const card = (children: ReactNode, extra: object = {}) => (
-  <div style={{ margin: `0 ${w(30)}px ${w(30)}px`, background: '#FFFFFF', borderRadius: w(24), ...extra }}>
+  <div style={{ margin: `0 ${w(30)}px ${w(30)}px`, background: WHITE, borderRadius: w(24), ...extra }}>
     {children}
   </div>
 );
@@ -119,7 +120,7 @@ export function MinePage() {
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#F6F7F7',
+        background: PAGE_BACKGROUND,
         display: 'flex',
         flexDirection: 'column',
       }}
@@ -150,7 +151,7 @@ export function MinePage() {
                     }}
                   >
                     <img src={AppImages.path(c.icon)} alt="" style={{ width: w(60) }} />
-                    <span style={{ marginTop: w(12), fontSize: sp(30), color: '#333333' }}>{c.label}</span>
+                    <span style={{ marginTop: w(12), fontSize: sp(30), color: DARK }}>{c.label}</span>
                   </div>,
                   c.onTap,
                 )}

@@ -5,6 +5,7 @@ import { AppImages } from '../../screen_kit/images';
 import { buildTitleBar } from '../../screen_kit/titleBar';
 import { wrapTap } from '../../screen_kit/wrappers';
 import { sp, startDetached, useBuildContext, w } from '../../toolkit';
+import { PRIMARY, DARK, WHITE } from '../../screen_kit/tokens';
 
 /** "联系客服": the service hours and a button to the chat page. */
 export function ServicePage() {
@@ -22,8 +23,8 @@ export function ServicePage() {
           <img src={AppImages.path('imag_customer_service.png')} alt="" style={{ width: w(478) }} />
           <div style={{ height: w(137) }} />
           <div>
-            <span style={{ fontSize: sp(30), color: '#333333' }}>客服在线时间：</span>
-            <span style={{ fontSize: sp(28), color: '#333333' }}>09:00-18:00</span>
+            <span style={{ fontSize: sp(30), color: DARK }}>客服在线时间：</span>
+            <span style={{ fontSize: sp(28), color: DARK }}>09:00-18:00</span>
           </div>
         </div>
         <div style={{ height: w(131) }} />
@@ -34,8 +35,8 @@ export function ServicePage() {
               style={{
                 height: w(90),
                 borderRadius: w(42),
-                background: '#3C80FF',
-                color: '#FFFFFF',
+                background: PRIMARY,
+                color: WHITE,
                 fontSize: sp(36),
                 display: 'flex',
                 alignItems: 'center',

@@ -17,6 +17,7 @@ import {
 import { userState } from './signIn';
 import { appGlobals } from '../../state/globals';
 import { deleteAccount } from '../../account/deleteAccount';
+import { DARK, WHITE } from '../../screen_kit/tokens';
 
 function Row({ label, onTap }: { label: string; onTap: () => void }) {
   return (
@@ -25,7 +26,7 @@ function Row({ label, onTap }: { label: string; onTap: () => void }) {
         <div
           role="button"
           style={{
-            background: '#FFFFFF',
+            background: WHITE,
             borderRadius: w(30),
             height: w(110),
             padding: `0 ${w(30)}px`,
@@ -33,7 +34,7 @@ function Row({ label, onTap }: { label: string; onTap: () => void }) {
             alignItems: 'center',
           }}
         >
-          <span style={{ flex: 1, fontSize: sp(30), color: '#333333' }}>{label}</span>
+          <span style={{ flex: 1, fontSize: sp(30), color: DARK }}>{label}</span>
           <img src={AppImages.path('ic_more.png')} alt="" style={{ width: w(24) }} />
         </div>,
         onTap,
@@ -60,7 +61,7 @@ export function showDeleteAccountDialog(context: BuildContext): void {
           padding: `0 ${w(50)}px`,
           fontSize: sp(30),
           lineHeight: 1.5,
-          color: '#333333',
+          color: DARK,
           alignSelf: 'stretch',
         }}
       >

@@ -3,6 +3,7 @@ import { openPrivacyPolicyPage, openUserAgreementPage } from '../../account/agre
 import { AppImages } from '../../screen_kit/images';
 import { showToast } from '../../screen_kit/toast';
 import { sp, useValue, w, type ValueNotifier } from '../../toolkit';
+import { PRIMARY, LIGHT_GREY } from '../../screen_kit/tokens';
 
 export const agreementRequiredText = '请阅读并同意《用户协议》和《隐私政策》';
 
@@ -24,7 +25,7 @@ function link(text: string, open: () => void) {
   return (
     <span
       role="link"
-      style={{ color: '#3C80FF', cursor: 'pointer' }}
+      style={{ color: PRIMARY, cursor: 'pointer' }}
       onClick={(e: MouseEvent) => {
         // A link opens its page and leaves the tick as it was.
         e.stopPropagation();
@@ -59,7 +60,7 @@ export function AgreementCheckRow({
         alt=""
         style={{ width: w(28), height: w(28), marginRight: w(10), flexShrink: 0 }}
       />
-      <span style={{ fontSize: sp(size), color: '#999999' }}>
+      <span style={{ fontSize: sp(size), color: LIGHT_GREY }}>
         我已阅读并同意
         {link('《用户协议》', openUserAgreementPage)}和{link('《隐私政策》', openPrivacyPolicyPage)}
       </span>

@@ -6,6 +6,7 @@ import { sp, startDetached, ValueNotifier, w, type BuildContext } from '../../to
 import { AgreementCheckRow, withAgreement } from './agreementRow';
 import { loginWithWeChat } from '../../account/weChatSignIn';
 import { loginWithQq } from '../../account/qqSignIn';
+import { DARK, LIGHT_GREY, WHITE } from '../../screen_kit/tokens';
 
 /** Closes the popup first; the sign-in starts once it is gone. Its outcome shows as toasts only. */
 function signInAfterClosing(handle: PopupHandle, start: () => Promise<void>, label: string): void {
@@ -23,7 +24,7 @@ export function buildLoginPrompt(handle: PopupHandle, agreed: ValueNotifier<bool
     <div
       data-testid="login-prompt"
       style={{
-        background: '#FFFFFF',
+        background: WHITE,
         borderRadius: w(30),
         margin: `0 ${w(30)}px`,
         padding: `${w(40)}px ${w(40)}px ${w(50)}px`,
@@ -33,7 +34,7 @@ export function buildLoginPrompt(handle: PopupHandle, agreed: ValueNotifier<bool
       }}
     >
       <div style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center' }}>
-        <div style={{ flex: 1, fontSize: sp(36), fontWeight: 700, color: '#333333' }}>立即登录</div>
+        <div style={{ flex: 1, fontSize: sp(36), fontWeight: 700, color: DARK }}>立即登录</div>
         {wrapTap(
           <img
             src={AppImages.path('icon_clear_1.webp')}
@@ -55,7 +56,7 @@ export function buildLoginPrompt(handle: PopupHandle, agreed: ValueNotifier<bool
               height: w(92),
               borderRadius: w(46),
               background: '#07C160',
-              color: '#FFFFFF',
+              color: WHITE,
               fontSize: sp(32),
               display: 'flex',
               alignItems: 'center',
@@ -75,7 +76,7 @@ export function buildLoginPrompt(handle: PopupHandle, agreed: ValueNotifier<bool
             ),
         )}
       </div>
-      <div style={{ marginTop: w(50), fontSize: sp(24), color: '#999999' }}>其他登录方式</div>
+      <div style={{ marginTop: w(50), fontSize: sp(24), color: LIGHT_GREY }}>其他登录方式</div>
       <div style={{ marginTop: w(24) }}>
         {wrapTap(
           <img

@@ -2,6 +2,7 @@ import { sp, startDetached, useBuildContext, useWatch, w, type BuildContext } fr
 import { showCommonDialog } from '../../screen_kit/dialog';
 import { SecondaryPageFrame } from '../../screen_kit/pageFrame';
 import { translationProvider, type TranslationNotifier } from '../../translate';
+import { PRIMARY, DARK, LIGHT_GREY, WHITE } from '../../screen_kit/tokens';
 
 function confirmClear(context: BuildContext, translation: TranslationNotifier): void {
   const dialog = showCommonDialog(context, {
@@ -33,7 +34,7 @@ export function HistoryPage() {
           border: 'none',
           background: 'transparent',
           padding: `0 ${w(30)}px`,
-          color: '#3C80FF',
+          color: PRIMARY,
           fontSize: sp(30),
           cursor: 'pointer',
         }}
@@ -42,14 +43,14 @@ export function HistoryPage() {
       </button>
     ) : null;
   return (
-    <SecondaryPageFrame title="翻译历史" background="#FFFFFF" titleAction={clear}>
+    <SecondaryPageFrame title="翻译历史" background={WHITE} titleAction={clear}>
       <div style={{ padding: w(15) }} data-testid="translation-history">
         {history.map((_record, i) => (
           // One text block of two lines; a record has no members in this edition, so both are empty.
           <p key={i} data-testid="translation-record" style={{ margin: `0 0 ${w(15)}px`, fontSize: sp(30) }}>
-            <span style={{ color: '#333333' }} />
+            <span style={{ color: DARK }} />
             <br />
-            <span style={{ color: '#999999' }} />
+            <span style={{ color: LIGHT_GREY }} />
           </p>
         ))}
       </div>

@@ -3,6 +3,7 @@ import { sp, startDetached, useBuildContext, useWatch, w } from '../../toolkit';
 import { SecondaryPageFrame } from '../../screen_kit/pageFrame';
 import { SelectLanguageType } from '../../models/enums';
 import { allLanguages, translationProvider, type LanguageOption } from '../../translate';
+import { DARK, LIGHT_GREY, WHITE } from '../../screen_kit/tokens';
 
 export interface SelectLanguagePageProps {
   type?: SelectLanguageType | null;
@@ -12,7 +13,7 @@ const row: CSSProperties = {
   padding: `${w(28)}px ${w(30)}px`,
   borderBottom: '1px solid #EEEEEE',
   fontSize: sp(30),
-  color: '#333333',
+  color: DARK,
   cursor: 'pointer',
 };
 
@@ -26,7 +27,7 @@ export function SelectLanguagePage({ type }: SelectLanguagePageProps) {
 
   if (type !== SelectLanguageType.original && type !== SelectLanguageType.translation) {
     return (
-      <SecondaryPageFrame title="语言选择" background="#FFFFFF">
+      <SecondaryPageFrame title="语言选择" background={WHITE}>
         <div data-testid="language-names">
           {names.map((name, i) => (
             <div
@@ -55,10 +56,10 @@ export function SelectLanguagePage({ type }: SelectLanguagePageProps) {
   return (
     <SecondaryPageFrame
       title="语言选择"
-      background="#FFFFFF"
+      background={WHITE}
       contentStyle={{ display: 'flex', flexDirection: 'column', overflowY: 'hidden' }}
     >
-      <div style={{ padding: `${w(30)}px ${w(30)}px 0`, fontSize: sp(28), color: '#999999' }}>常用语言</div>
+      <div style={{ padding: `${w(30)}px ${w(30)}px 0`, fontSize: sp(28), color: LIGHT_GREY }}>常用语言</div>
       <div
         data-testid="frequent-languages"
         style={{ display: 'flex', flexWrap: 'wrap', gap: w(20), padding: w(30) }}

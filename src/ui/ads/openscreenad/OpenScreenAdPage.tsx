@@ -28,6 +28,7 @@ import { adSettings, loadAdSettings } from '../../../ads/adSettings';
 import { advertItemOrNull, type AdvertItem } from '../../../ads/advertItem';
 import { registerAdSdk } from '../../../ads/adSdk';
 import { reportAdEvent } from '../../../ads/reports';
+import { MID_GREY, WHITE } from '../../../screen_kit/tokens';
 
 export interface OpenScreenAdPageProps {
   needPop: boolean;
@@ -133,7 +134,7 @@ export function OpenScreenAdPage({ needPop, adModel }: OpenScreenAdPageProps) {
     <div
       data-testid="open-screen-ad-page"
       onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-      style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }}
+      style={{ position: 'absolute', inset: 0, background: WHITE }}
     >
       <OpenScreenAdView
         needPop={needPop}
@@ -233,7 +234,7 @@ function OpenScreenAdView({ needPop, ad, appName, onFinished, onHostCall }: Open
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: '#FFFFFF',
+        background: WHITE,
       }}
     >
       <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }} data-testid="open-screen-ad-area">
@@ -266,7 +267,7 @@ function OpenScreenAdView({ needPop, ad, appName, onFinished, onHostCall }: Open
           }}
         >
           <div style={{ fontSize: sp(38), fontWeight: 500, color: '#000000' }}>{appName ?? 'Veltoria'}</div>
-          <div style={{ marginTop: w(25), fontSize: sp(28), color: '#666666' }}>
+          <div style={{ marginTop: w(25), fontSize: sp(28), color: MID_GREY }}>
             真题测试丨智能评分丨预测等级
           </div>
         </div>
