@@ -5,6 +5,8 @@ const config: CapacitorConfig = {
   appId: process.env.CAP_APP_ID ?? 'com.lumaspeak.app',
   appName: process.env.CAP_APP_NAME ?? 'Lumaspeak',
   webDir: 'dist',
+  // The database needs OPFS synchronous access handles, which Android's WebView has from 109 on.
+  android: { minWebViewVersion: 109 },
 };
 
 export default config;

@@ -3,7 +3,7 @@ import { defineConfig } from '@playwright/test';
 import path from 'node:path';
 
 // Debian's chromium: from CHROMIUM_PATH, else the one on PATH (never a browser download).
-function findChromium(): string {
+export function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
     return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })

@@ -7,7 +7,7 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
-    // Whole-app tests boot sql.js and the start-up sequence; under a loaded machine 5 s is too tight.
+    // Whole-app tests boot the database and the start-up sequence; under a loaded machine 5 s is too tight.
     testTimeout: 20000,
   },
 });

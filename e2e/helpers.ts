@@ -7,6 +7,15 @@ export async function freshStart(page: Page, request: APIRequestContext): Promis
   await page.goto('/no-app-here');
   await page.evaluate(async () => {
     localStorage.clear();
+    // The database lives in OPFS; its worker (of an app page left just now) holds it until the
+    // lock it keeps is released.
+    await navigator.locks.request('lumaspeak-database', async () => {
+      const root = (await navigator.storage.getDirectory()) as unknown as {
+        keys(): AsyncIterable<string>;
+        removeEntry(name: string, options: { recursive: boolean }): Promise<void>;
+      };
+      for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
+    });
     const dbs = await indexedDB.databases();
     await Promise.all(
       dbs.map(
@@ -27,6 +36,13 @@ type HostControl = { host: { openRoute(name: string, args?: unknown): Promise<un
 
 /** Opens any route by name through the test control surface (several have no link in this edition). */
 export async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
+  // Start-up first reaches its consent popup (or the main page); a page opened before that would
+  // end up under the popup.
+  await page
+    .getByRole('button', { name: '同意', exact: true, includeHidden: true })
+    .or(page.getByTestId('main-page'))
+    .first()
+    .waitFor({ state: 'attached', timeout: 15_000 });
   await page.waitForFunction(() =>
     Boolean((window as unknown as { __lumaspeak?: HostControl }).__lumaspeak?.host),
   );

@@ -109,7 +109,19 @@ test('tongue-twister stars follow the score written back after its run', async (
   await page.waitForTimeout(2500);
   await run.getByTestId('record-button').click();
 
-  // After the run the user goes back to the learning page.
+  // After the run (its score stored) the user goes back to the learning page.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const db = (
+            window as unknown as { __lumaspeak: { db: { findRapEntities(): Promise<{ score?: number }[]> } } }
+          ).__lumaspeak.db;
+          return (await db.findRapEntities()).some((r) => r.score !== undefined);
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
   await expect
     .poll(async () => (await routes(page)).at(-1), { timeout: 30_000 })
     .not.toBe('/ui/mandarin/TestPaperPage');

@@ -59,7 +59,8 @@ if (unit) {
   failed += unit.numFailedTests ?? 0;
 } else failed += 1;
 
-step('production build', 'npx', ['vite', 'build']);
+if (step('production build', 'npx', ['vite', 'build']))
+  step('first chunk size', 'node', ['scripts/check-first-chunk.mjs', 'dist']);
 const built = step('test build', 'npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test']);
 
 let chromium = null;

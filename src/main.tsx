@@ -1,18 +1,30 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { applyGrid, startDetached } from './toolkit';
-import { installPlatform } from './app/platformSetup';
+import { installPlatform, platformReady, setPlatformInstalling } from './app/platformSetup';
+import { startDatabaseEngine } from './db/channel';
+import { startPageDrawn } from './app/firstFrame';
 import { installStartupSeams } from './app/seams';
 import { statusBar } from './platform/status-bar/statusBar';
 
-async function main() {
-  await installPlatform();
+function main() {
+  // The start page comes first; the database worker and the platform start right after it is
+  // drawn, in parallel, and start-up waits for them.
+  setPlatformInstalling(
+    startPageDrawn.then(() => {
+      startDatabaseEngine();
+      return installPlatform();
+    }),
+  );
   installStartupSeams();
   const host = document.getElementById('root')!;
   applyGrid(host.clientWidth || window.innerWidth, host.clientHeight || window.innerHeight);
   // Not under StrictMode: start-up steps must run once.
   createRoot(host).render(<AppRoot host={host} />);
-  startDetached(statusBar.overlayTransparent(), 'status bar');
+  startDetached(
+    platformReady().then(() => statusBar.overlayTransparent()),
+    'status bar',
+  );
 }
 
-startDetached(main(), 'main');
+main();

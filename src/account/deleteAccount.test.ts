@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { openAppDatabase } from '../db/database';
-import { memoryDatabaseFile } from '../db/dbTestKit';
+import { openMemoryDatabase } from '../db/database.testkit';
 import type { DayInfo, UserInfo } from '../db/entities';
 import { accountDataErasers, deleteAccount } from './deleteAccount';
 
 describe('account deletion', () => {
   it('leaves no study day, score or figure of the deleted account for the new guest', async () => {
-    const database = await openAppDatabase(memoryDatabaseFile());
+    const database = await openMemoryDatabase();
     const days = database.userInfoDao;
     await days.insertDayInfo({ date: '2026-12-01', time: 60000, start: 1, end: 2 });
     await database.practiceDao.insertTestListEntities([

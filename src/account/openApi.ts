@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { config } from '../config';
 
 /** One answer of an open API, as bytes with what the answer says about itself. */
@@ -14,6 +13,8 @@ export type OpenApiGet = (base: string, path: string, query: URLSearchParams) =>
 
 /** Each request on a fresh client; every status is an answer, only transport failures throw. */
 export const openApiGet: OpenApiGet = async (base, path, query) => {
+  // axios loads with the first request, apart from the first screen.
+  const { default: axios } = await import('axios');
   const client = axios.create({
     baseURL: base,
     timeout: config.httpTimeoutMs,

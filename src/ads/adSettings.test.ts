@@ -4,7 +4,7 @@ import { config } from '../config';
 import { logLines } from '../toolkit';
 import { getPreferenceStore } from '../platform/preferences/preferences';
 import { adActivityHolder } from '../state/adActivity';
-import { fakeDatabase } from '../db/fakeDb.testkit';
+import { openSeededMemoryDatabase } from '../db/database.testkit';
 import { appGlobals } from '../state/globals';
 import { createStandin } from '../../standin/server';
 import { standinControl } from './adServer.testkit';
@@ -33,10 +33,10 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-function setDevice(opts: { consent: boolean; oaid: string | null }) {
-  appGlobals.database = fakeDatabase({
+async function setDevice(opts: { consent: boolean; oaid: string | null }) {
+  appGlobals.database = (await openSeededMemoryDatabase({
     locals: [{ uid: 1, readAggrement: opts.consent }],
-  }) as unknown as typeof appGlobals.database;
+  })) as unknown as typeof appGlobals.database;
   appGlobals.preferences = memoryPreferenceStore();
   appGlobals.androidDeviceInfo = { brand: 'Lu,Ma', model: 'LP,1', version: { release: '14' } };
   appGlobals.oaid = opts.oaid;
@@ -47,7 +47,7 @@ beforeEach(async () => {
   resetAdSettingsForTest();
   adActivityHolder.adActivitySettings = null;
   await (await getPreferenceStore()).remove(OPEN_SCREEN_AD_PREFERENCE);
-  setDevice({ consent: true, oaid: 'OAID-1' });
+  await setDevice({ consent: true, oaid: 'OAID-1' });
 });
 
 // Detached follow-up requests (interstitial settings, reports) land before the next reset.
@@ -217,7 +217,7 @@ describe('loading the ad list from the ad-settings server', () => {
   });
 
   it('without consent on Android the sig holds null for brand, model and version', async () => {
-    setDevice({ consent: false, oaid: null });
+    await setDevice({ consent: false, oaid: null });
     await loadAdSettings(() => {});
     const [call] = await calls();
     expect(call!.sig.fields!.slice(1, 5)).toEqual(['null', 'null', 'null', 'null']);

@@ -1,10 +1,9 @@
-import axios from 'axios';
 import { getPreferenceStore, setStringPreference } from '../platform/preferences/preferences';
 import { log, startDetached } from '../toolkit';
 import { parseAdActivitySettings } from '../state/adActivity';
 import { readAdvertItem, textForm, type AdvertItem } from './advertItem';
 import { adServerQueryBase, buildSigText, createAdSettingsClient } from './adServer';
-import { encryptSigText } from '../net';
+import { isHttpClientError, sealSigText } from '../net';
 
 /** The app-wide ad slots, filled only by parseAdList; empty until the list is loaded. */
 export class AdSettings {
@@ -34,7 +33,7 @@ export const OPEN_SCREEN_AD_PREFERENCE = 'openscreenad';
 
 export async function buildAdListParams(): Promise<Record<string, string>> {
   const base = await adServerQueryBase();
-  return { ...base, sig: encryptSigText(await buildSigText()) };
+  return { ...base, sig: await sealSigText(await buildSigText()) };
 }
 
 export async function fetchAdList(): Promise<string | null> {
@@ -45,7 +44,7 @@ export async function fetchAdList(): Promise<string | null> {
     log(`广告:${body}`);
     return body;
   } catch (e) {
-    if (!axios.isAxiosError(e)) throw e;
+    if (!isHttpClientError(e)) throw e;
     log(`获取广告失败=====>${e.message}`);
     return null;
   }
@@ -174,7 +173,7 @@ export async function fetchAdActivitySettings(): Promise<string | null> {
     log(`/Browser/AdApi/GetAppSet?code=0 ${body}`);
     return body;
   } catch (e) {
-    if (!axios.isAxiosError(e)) throw e;
+    if (!isHttpClientError(e)) throw e;
     log(`获取激活广告策略、淘口令失败=====>${e.message}`);
     return null;
   }

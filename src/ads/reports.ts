@@ -1,5 +1,4 @@
-import axios from 'axios';
-import { encryptSigText } from '../net';
+import { isHttpClientError, sealSigText } from '../net';
 import { log, startDetached } from '../toolkit';
 import { adServerQueryBase, buildSigText, createAdSettingsClient } from './adServer';
 
@@ -25,7 +24,7 @@ export async function buildAdEventParams(
     F_InfoId: aid ?? '',
     F_Work: adEventCode(event),
     ...base,
-    sig: encryptSigText(await buildSigText()),
+    sig: await sealSigText(await buildSigText()),
   };
 }
 
@@ -35,7 +34,7 @@ async function sendAdEvent(aid: string | null, event: string): Promise<void> {
     const r = await createAdSettingsClient().get('/Api/Appcomm/InfoView_v2', { params });
     log(String(r.data ?? ''));
   } catch (e) {
-    if (!axios.isAxiosError(e)) throw e;
+    if (!isHttpClientError(e)) throw e;
     log(`提交广告信息失败=====>${e.message ?? ''}`);
   }
 }

@@ -17,7 +17,7 @@ import { PlatformView } from '../platform/platform-view/platformView';
 import { statusBar } from '../platform/status-bar/statusBar';
 import { isAndroid } from '../platform/device/os';
 import { MandarinHomePage } from '../ui/mandarin/home/MandarinHomePage';
-import { TrainingTab } from '../ui/mandarin/practice/TrainingTab';
+import { mandarinPracticePages } from './pageFamilies';
 import { mainTab, userState } from '../state/globals';
 import { checkAgreementUpdate } from './consent';
 import { weChatReply } from './sdk';
@@ -45,6 +45,9 @@ export class PageController extends ChangeNotifier {
 
 /** The one controller of the one main page. */
 export const mainPageController = new PageController();
+
+// The second tab loads with the practice pages, after the first screen.
+const TrainingTab = mandarinPracticePages.page('TrainingTab');
 
 export async function jumpToMainTab(index: number): Promise<void> {
   await delay(100);

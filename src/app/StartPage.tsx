@@ -1,7 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { sp, startDetached, useValue, w } from '../toolkit';
 import { initApp, startupFailure } from './startup';
 import { installBackKeyHandling } from './backKey';
+import { platformReady } from './platformSetup';
+import { startPageCommitted } from './firstFrame';
+import { inAnotherTabText } from '../db/channel';
 import { FullLayer } from '../screen_kit/surfaces';
 import { WHITE } from '../screen_kit/tokens';
 
@@ -10,17 +13,29 @@ let started = false;
 /** The plain white page shown while the app starts; the consent popup opens over it. */
 export function StartPage() {
   const failure = useValue(startupFailure);
+  useLayoutEffect(startPageCommitted, []);
   useEffect(() => {
     if (started) return;
     started = true;
-    installBackKeyHandling();
-    startDetached(initApp(), 'initApp');
+    // The page is up before the platform; the back key and start-up wait for it.
+    startDetached(
+      platformReady().then(() => {
+        installBackKeyHandling();
+        return initApp();
+      }),
+      'initApp',
+    );
   }, []);
   return (
     <FullLayer background={WHITE} data-testid="start-page">
       {failure !== null && (
         <FullLayer column style={{ alignItems: 'center', justifyContent: 'center', gap: w(40) }}>
           <div style={{ fontSize: sp(34), color: '#333333' }}>启动失败</div>
+          {failure === inAnotherTabText && (
+            <div style={{ fontSize: sp(28), color: '#666666', padding: `0 ${w(60)}px`, textAlign: 'center' }}>
+              {failure}
+            </div>
+          )}
           <button
             style={{
               width: w(300),

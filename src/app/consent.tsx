@@ -1,4 +1,3 @@
-import axios from 'axios';
 import type { CSSProperties } from 'react';
 import { config } from '../config';
 import { exitApp } from '../platform/app-shell/appShell';
@@ -14,6 +13,7 @@ import { createSideServerClient } from './serverSettings';
 import { adSettings } from '../ads/adSettings';
 import { showActivityAd } from '../ads/interstitials';
 import { PRIMARY } from '../screen_kit/tokens';
+import { isHttpClientError } from '../net';
 
 const LAST_AGREEMENT_TIME = 'LAST_AGGREMENT_TIME';
 const CHANNELS_WITHOUT_FIRST_ANALYTICS = ['vivo', 'oppo', 'xiaomi', 'honor'];
@@ -253,7 +253,7 @@ export async function fetchAgreementUpdateTime(): Promise<Date | null> {
     const pkg = await getPackageInfo();
     body = (await client.get('/Api/AppApi/Agreement', { params: { package: pkg.packageName } })).data;
   } catch (e) {
-    if (!axios.isAxiosError(e)) throw e;
+    if (!isHttpClientError(e)) throw e;
     log(`获取协议更新状态失败=====>${e.message}`);
     return null;
   }

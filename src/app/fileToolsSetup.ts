@@ -1,8 +1,7 @@
-import { installFileToolsPlatform } from '../files';
+import { installFileToolsPlatform } from '../files/deps';
 import { getFilePicker } from '../platform/file-picker/filePicker';
 import { getFileStore } from '../platform/files/files';
 import { exposeTestControl, testSurfaceEnabled } from '../platform/channel/testSurface';
-import { showShareSheet } from '../share';
 
 /** Gives the file tools the platform's file store and pickers, and the share sheet. */
 export function installFileTools(): void {
@@ -10,7 +9,8 @@ export function installFileTools(): void {
     store: () => getFileStore(),
     pickers: () => getFilePicker(),
     directory: (kind) => getFileStore().directory(kind),
-    shareSheet: (context, url) => void showShareSheet(context, url),
+    // The sheet's code loads on its first use, apart from the first screen.
+    shareSheet: (context, url) => void import('../share').then((m) => m.showShareSheet(context, url)),
   });
   if (!testSurfaceEnabled) return;
   exposeTestControl('fileTools', {

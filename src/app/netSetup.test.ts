@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openAppDatabase } from '../db/database';
-import { memoryDatabaseFile } from '../db/dbTestKit';
+import { openMemoryDatabase } from '../db/database.testkit';
 import { buildCommonParams } from '../net';
 import { memoryPreferenceStore } from '../platform/preferences/preferences.testkit';
 import { appGlobals, userState } from '../state/globals';
@@ -9,7 +8,7 @@ import { connectNetwork } from './netSetup';
 
 describe('connectNetwork', () => {
   it('takes the consent from the LocalInfo row saved last on every call', async () => {
-    appGlobals.database = await openAppDatabase(memoryDatabaseFile());
+    appGlobals.database = await openMemoryDatabase();
     appGlobals.preferences = memoryPreferenceStore();
     appGlobals.androidDeviceInfo = { brand: 'OPPO', model: 'PGT-AN10', version: { release: '13' } };
     appGlobals.packageInfo = {

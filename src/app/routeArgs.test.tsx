@@ -1,7 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { openAppDatabase } from '../db/database';
-import { memoryDatabaseFile } from '../db/dbTestKit';
+import { openMemoryDatabase } from '../db/database.testkit';
 import { setChannelTransport } from '../platform/channel/channel';
 import { InPageHost } from '../platform/channel/inPageHost';
 import { memoryPreferenceStore } from '../platform/preferences/preferences.testkit';
@@ -9,7 +8,10 @@ import { installStartupStandins } from '../platform/startupStandins';
 import { routeErrorPage } from '../screen_kit/errorPage';
 import { appGlobals } from '../state/globals';
 import { AppRoute, Navigator, NavigatorState, navigatorKey } from '../toolkit';
-import { generateRoute, routeTable } from './routes';
+import { generateRoute, preloadPageFamilies, routeTable } from './routes';
+
+// The pages' chunks are there before the first render, as after the app's own preload.
+await preloadPageFamilies();
 
 // Arguments of every wrong kind a caller (or a link from outside) could hand a route.
 const wrongArguments: Array<[string, unknown]> = [
@@ -44,7 +46,7 @@ beforeAll(async () => {
   const host = new InPageHost();
   setChannelTransport(host);
   installStartupStandins(host);
-  appGlobals.database = await openAppDatabase(memoryDatabaseFile());
+  appGlobals.database = await openMemoryDatabase();
   appGlobals.preferences = memoryPreferenceStore();
   appGlobals.packageInfo = {
     appName: 'L',

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { speechController } from '../speech';
 import { generateRoute } from './routes';
 import { SelectLanguageType } from '../models/enums';
 import { TranslationCase } from '../translate';
@@ -135,5 +136,22 @@ describe('generateRoute', () => {
   it('builds the main page once and every other page anew', () => {
     expect(page('/ui/MainPage')).toBe(page('/ui/MainPage'));
     expect(page('/ui/mine/AboutPage')).not.toBe(page('/ui/mine/AboutPage'));
+  });
+});
+
+describe('the speech engine', () => {
+  it('registers as a run or practice page opens, and not for other pages', () => {
+    const ready = vi.spyOn(speechController, 'ensureTtsReady').mockResolvedValue(speechController.plugin);
+    for (const name of [
+      '/ui/mandarin/TestPaperPage',
+      '/ui/mandarin/TestPaperFastPage',
+      '/ui/mandarin/PractisePage',
+    ])
+      generateRoute({ name });
+    expect(ready).toHaveBeenCalledTimes(3);
+    for (const name of ['/ui/MainPage', '/ui/mandarin/DifficultyPage', '/ui/mandarin/TestPaperResultPage'])
+      generateRoute({ name });
+    expect(ready).toHaveBeenCalledTimes(3);
+    ready.mockRestore();
   });
 });

@@ -1,46 +1,65 @@
-import { AppRoute, type RouteSettings } from '../toolkit';
+import { AppRoute, startDetached, type RouteSettings } from '../toolkit';
+import { speechController } from '../speech';
 import type { ReactNode } from 'react';
 import { MainPage } from './MainPage';
-import { TestPaperFastPage } from '../ui/mandarin/run/TestPaperFastPage';
-import { FastTestCoverPage } from '../ui/mandarin/papers/FastTestCoverPage';
-import { SimpleInfoPage } from '../ui/mandarin/info/SimpleInfoPage';
-import { GuidePage } from '../ui/mandarin/info/GuidePage';
-import { SkillPage } from '../ui/mandarin/info/SkillPage';
-import { ClockPage } from '../ui/mandarin/home/ClockPage';
-import { TestAllPage } from '../ui/mandarin/papers/TestAllPage';
-import { CasePage } from '../ui/case/CasePage';
-import { PractisePage } from '../ui/mandarin/practice/PractisePage';
-import { TestPaperPage } from '../ui/mandarin/run/TestPaperPage';
-import { TestPaperResultPage } from '../ui/mandarin/report/TestPaperResultPage';
-import { TestPaperCoverPage } from '../ui/mandarin/papers/TestPaperCoverPage';
-import { TestSimulationPaperCoverPage } from '../ui/mandarin/papers/TestSimulationPaperCoverPage';
-import { ParagraphPage } from '../ui/mandarin/practice/ParagraphPage';
-import { SentencePage } from '../ui/mandarin/practice/SentencePage';
-import { DifficultyPage } from '../ui/mandarin/practice/DifficultyPage';
-import { CaseDetailPage } from '../ui/case/CaseDetailPage';
-import { SelectLanguagePage } from '../ui/translate/SelectLanguagePage';
-import { HistoryPage } from '../ui/translate/HistoryPage';
-import { FaqPage } from '../ui/mine/FaqPage';
-import { SettingsPage } from '../ui/mine/SettingsPage';
-import { FileHistoryPage } from '../ui/file/FileHistoryPage';
-import { ServicePage } from '../ui/mine/ServicePage';
-import { FeedbackPage } from '../ui/mine/FeedbackPage';
-import { EncryptHistoryPage } from '../ui/file/EncryptHistoryPage';
-import { DecryptHistoryPage } from '../ui/file/DecryptHistoryPage';
-import { CompressPage } from '../ui/file/CompressPage';
-import { CompressHistoryPage } from '../ui/file/CompressHistoryPage';
-import { DecompressPage } from '../ui/file/DecompressPage';
-import { DecompressHistoryPage } from '../ui/file/DecompressHistoryPage';
-import { FileLocalHistoryPage } from '../ui/file/FileLocalHistoryPage';
-import { MinePage } from '../ui/mine/MinePage';
-import { AboutPage } from '../ui/mine/AboutPage';
-import { LoginPage } from '../ui/mine/LoginPage';
-import { SimpleWebViewPage } from '../ui/common/SimpleWebViewPage';
-import { OpenScreenAdPage } from '../ui/ads/openscreenad/OpenScreenAdPage';
 import { SelectLanguageType, type SimpleInfoType } from '../models/enums';
 import { TranslationCase } from '../translate';
 import type { CompressFile, DifficultyEntity } from '../db/entities';
 import { routeNames } from '../models/routeNames';
+import { pageFamily } from './pageFamily';
+import { mandarinPracticePages } from './pageFamilies';
+
+export { preloadPageFamilies } from './pageFamily';
+
+// Each family of pages is its own chunk, fetched when one of its pages is first opened.
+const mandarinRunPages = pageFamily(() => import('./pages/mandarinRun'));
+const mandarinPapersPages = pageFamily(() => import('./pages/mandarinPapers'));
+const mandarinInfoPages = pageFamily(() => import('./pages/mandarinInfo'));
+const mandarinHomePages = pageFamily(() => import('./pages/mandarinHome'));
+const casePages = pageFamily(() => import('./pages/case'));
+
+const mandarinReportPages = pageFamily(() => import('./pages/mandarinReport'));
+const translatePages = pageFamily(() => import('./pages/translate'));
+const minePages = pageFamily(() => import('./pages/mine'));
+const filePages = pageFamily(() => import('./pages/file'));
+const commonPages = pageFamily(() => import('./pages/common'));
+const adsPages = pageFamily(() => import('./pages/ads'));
+const TestPaperFastPage = mandarinRunPages.page('TestPaperFastPage');
+const TestPaperPage = mandarinRunPages.page('TestPaperPage');
+const FastTestCoverPage = mandarinPapersPages.page('FastTestCoverPage');
+const TestAllPage = mandarinPapersPages.page('TestAllPage');
+const TestPaperCoverPage = mandarinPapersPages.page('TestPaperCoverPage');
+const TestSimulationPaperCoverPage = mandarinPapersPages.page('TestSimulationPaperCoverPage');
+const SimpleInfoPage = mandarinInfoPages.page('SimpleInfoPage');
+const GuidePage = mandarinInfoPages.page('GuidePage');
+const SkillPage = mandarinInfoPages.page('SkillPage');
+const ClockPage = mandarinHomePages.page('ClockPage');
+const CasePage = casePages.page('CasePage');
+const CaseDetailPage = casePages.page('CaseDetailPage');
+const PractisePage = mandarinPracticePages.page('PractisePage');
+const ParagraphPage = mandarinPracticePages.page('ParagraphPage');
+const SentencePage = mandarinPracticePages.page('SentencePage');
+const DifficultyPage = mandarinPracticePages.page('DifficultyPage');
+const TestPaperResultPage = mandarinReportPages.page('TestPaperResultPage');
+const SelectLanguagePage = translatePages.page('SelectLanguagePage');
+const HistoryPage = translatePages.page('HistoryPage');
+const FaqPage = minePages.page('FaqPage');
+const SettingsPage = minePages.page('SettingsPage');
+const ServicePage = minePages.page('ServicePage');
+const FeedbackPage = minePages.page('FeedbackPage');
+const MinePage = minePages.page('MinePage');
+const AboutPage = minePages.page('AboutPage');
+const LoginPage = minePages.page('LoginPage');
+const FileHistoryPage = filePages.page('FileHistoryPage');
+const EncryptHistoryPage = filePages.page('EncryptHistoryPage');
+const DecryptHistoryPage = filePages.page('DecryptHistoryPage');
+const CompressPage = filePages.page('CompressPage');
+const CompressHistoryPage = filePages.page('CompressHistoryPage');
+const DecompressPage = filePages.page('DecompressPage');
+const DecompressHistoryPage = filePages.page('DecompressHistoryPage');
+const FileLocalHistoryPage = filePages.page('FileLocalHistoryPage');
+const SimpleWebViewPage = commonPages.page('SimpleWebViewPage');
+const OpenScreenAdPage = adsPages.page('OpenScreenAdPage');
 
 type Args = Record<string, unknown>;
 
@@ -146,6 +165,14 @@ const routeArgumentChecks: Readonly<Record<string, (args: unknown) => boolean>> 
 };
 
 /** Turns a route name and its arguments into a page route; an unknown name gives none. */
+// The pages that record and evaluate: the speech engine registers as one opens (its wait runs while
+// the user reads), not at the first evaluation after the stop tap.
+const enginePages: ReadonlySet<string> = new Set([
+  routeNames.testPaperPage,
+  routeNames.testPaperFastPage,
+  routeNames.practisePage,
+]);
+
 export function generateRoute(settings: RouteSettings): AppRoute | null {
   const row = routeTable.find(([name]) => name === settings.name);
   if (!row) return null;
@@ -153,6 +180,7 @@ export function generateRoute(settings: RouteSettings): AppRoute | null {
   if (check && !check(settings.arguments)) {
     throw new TypeError(`${settings.name} does not take the argument ${String(settings.arguments)}`);
   }
+  if (enginePages.has(settings.name)) startDetached(speechController.ensureTtsReady(), 'engine ready');
   const build = row[1];
   return new AppRoute(settings, () => build(settings), { kind: 'page' });
 }

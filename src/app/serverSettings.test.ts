@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeDatabase } from '../db/fakeDb.testkit';
+import { openSeededMemoryDatabase } from '../db/database.testkit';
 import { memoryPreferenceStore } from '../platform/preferences/preferences.testkit';
 
 const side = vi.hoisted(() => ({
@@ -20,7 +20,7 @@ vi.mock('../net', async (orig) => {
   return {
     ...real,
     // The sig goes out in the clear here so the test can read its six fields.
-    encryptSigText: (text: string) => text,
+    sealSigText: async (text: string) => text,
     buildApiParams: async (o: { extra?: Record<string, unknown> } = {}) => ({ APIDATA: o.extra ?? {} }),
     apiClient: { mainClient: { post: async () => ({ data: side.contact, status: 200 }) } },
     createOneOffClient: () => ({
@@ -37,12 +37,12 @@ const s = await import('./serverSettings');
 
 type Globals = Parameters<typeof s.fetchServerAppSettings>[0];
 
-function globals(opts: { consent?: boolean; oaid?: string | null } = {}): Globals {
+async function globals(opts: { consent?: boolean; oaid?: string | null } = {}): Promise<Globals> {
   const locals = opts.consent === undefined ? [] : [{ uid: 1, readAggrement: opts.consent }];
   return {
     oaid: opts.oaid ?? null,
     androidDeviceInfo: { brand: 'Lu,Ma', model: 'LP 1', version: { release: '14' } },
-    database: fakeDatabase({ locals }),
+    database: await openSeededMemoryDatabase({ locals }),
     preferences: memoryPreferenceStore(opts.consent === undefined ? {} : { LOCAL_INFO_UID: '1' }),
   } as unknown as Globals;
 }
@@ -60,7 +60,7 @@ describe('server app settings request', () => {
     ['without consent', false, null],
     ['with no consent row', undefined, null],
   ])('without an identifier posts the stringEntity form %s', async (_l, consent, brand) => {
-    await s.fetchServerAppSettings(globals({ consent }));
+    await s.fetchServerAppSettings(await globals({ consent }));
     const { method, url } = side.calls[0]!;
     expect(method).toBe('POST');
     const [path, query] = url.split('?');
@@ -80,7 +80,7 @@ describe('server app settings request', () => {
     [true, 'Lu-Ma,LP 1,14'],
     [false, 'null,null,null'],
   ])('with an identifier sends the sig form (consent %s: device fields %s)', async (consent, device) => {
-    await s.fetchServerAppSettings(globals({ consent, oaid: 'OA-9' }));
+    await s.fetchServerAppSettings(await globals({ consent, oaid: 'OA-9' }));
     const { method, url, params } = side.calls[0]!;
     expect([method, url]).toEqual(['GET', '/Api/Appcomm/GetAppSet_v2']);
     expect(Object.keys(params!)).toEqual(['F_Package', 'F_Channel', 'F_VersionCode', 'sig']);
@@ -113,7 +113,7 @@ describe('server app settings reply', () => {
     ['a JSON list', '[1,2]', null],
   ])('reads %s', async (_l, reply, expected) => {
     side.reply = reply;
-    expect(await s.fetchServerAppSettings(globals())).toEqual(expected);
+    expect(await s.fetchServerAppSettings(await globals())).toEqual(expected);
   });
 
   it('replaces earlier settings even by none after a client failure, and notifies', async () => {
@@ -123,7 +123,7 @@ describe('server app settings reply', () => {
     appData.addListener(() => notified++);
     side.fail = new AxiosError('timeout of 300000ms exceeded', 'ECONNABORTED');
     const { appGlobals } = await import('../state/globals');
-    Object.assign(appGlobals, globals());
+    Object.assign(appGlobals, await globals());
     await s.loadServerAppSettings(appData);
     expect(appData.appSettings).toBeNull();
     expect(notified).toBe(1);

@@ -1,4 +1,3 @@
-import axios, { type AxiosInstance } from 'axios';
 import { config } from '../config';
 import { getPackageInfo } from '../platform/app-shell/packageInfo';
 import { log } from '../toolkit';
@@ -7,7 +6,9 @@ import {
   apiClient,
   buildApiParams,
   createOneOffClient,
-  encryptSigText,
+  isHttpClientError,
+  sealSigText,
+  type HttpClient,
   failureMessage,
   HttpRequestException,
 } from '../net';
@@ -19,7 +20,7 @@ import { readServerAppSettings, type ContactConfig, type ServerAppSettings } fro
  * A client of its own for one of the maker's side servers: no interceptors, raw text replies,
  * and a receive time-out as well, so a server that never answers cannot hold start-up.
  */
-export function createSideServerClient(baseURL: string): AxiosInstance {
+export function createSideServerClient(baseURL: string): HttpClient {
   return createOneOffClient({ baseURL });
 }
 
@@ -54,7 +55,7 @@ export async function fetchServerAppSettings(g: AppGlobals = appGlobals): Promis
       const path = `/Browser/AdApi/GetAppSet?code=0&stringEntity=${encodeURIComponent(entity)}`;
       body = (await client.post(path)).data;
     } else {
-      const sig = encryptSigText(joinSigText(pkg.packageName, device, g.oaid));
+      const sig = await sealSigText(joinSigText(pkg.packageName, device, g.oaid));
       const params = { F_Package: pkg.packageName, F_Channel: channel, F_VersionCode: pkg.buildNumber, sig };
       body = (await client.get('/Api/Appcomm/GetAppSet_v2', { params })).data;
     }
@@ -62,7 +63,7 @@ export async function fetchServerAppSettings(g: AppGlobals = appGlobals): Promis
     const obj = decodeObject(body);
     return obj ? readServerAppSettings(obj['data']) : null;
   } catch (e) {
-    if (!axios.isAxiosError(e)) throw e;
+    if (!isHttpClientError(e)) throw e;
     log(`获取备案号、广告、H5客服失败=====>${e.message}`);
     return null;
   }

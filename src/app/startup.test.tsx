@@ -1,20 +1,15 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMainApi } from '../net/fakeMainApi.testkit';
-import { fakeDatabase } from '../db/fakeDb.testkit';
+import { openMemoryDatabase } from '../db/database.testkit';
 
 type SideCall = { method: string; url: string; params?: Record<string, unknown> };
 
 // One "installation": the database and the servers outlive each simulated app start.
 const world = vi.hoisted(() => ({
-  db: null as unknown as ReturnType<typeof import('../db/fakeDb.testkit').fakeDatabase>,
-  // A real database in its place, where what SQLite does with stored rows matters; made when
-  // the run opens its database.
-  realDb: null as
-    | ((
-        open: typeof import('../db/database').openAppDatabase,
-      ) => Promise<import('../db/database').AppDatabase>)
-    | null,
+  db: null as unknown as import('../db/database').AppDatabase,
+  // Another database in its place, made when the run opens its database.
+  realDb: null as (() => Promise<import('../db/database').AppDatabase>) | null,
   api: null as unknown as import('../net/fakeMainApi.testkit').FakeMainApi,
   side: [] as SideCall[],
   agreementReply: '' as string,
@@ -22,13 +17,10 @@ const world = vi.hoisted(() => ({
   settingsError: null as Error | null,
 }));
 
-vi.mock('../db/database', async (orig) => {
-  const real = await orig<typeof import('../db/database')>();
-  return {
-    ...real,
-    openAppDatabase: async () => (world.realDb ? world.realDb(real.openAppDatabase) : world.db),
-  };
-});
+vi.mock('../db/database', async (orig) => ({
+  ...(await orig<typeof import('../db/database')>()),
+  openAppDatabase: async () => (world.realDb ? world.realDb() : world.db),
+}));
 
 vi.mock('../net', async (orig) => {
   const real = await orig<typeof import('../net')>();
@@ -39,8 +31,11 @@ vi.mock('../net', async (orig) => {
     const data = url.startsWith('/Api/AppApi/Agreement') ? world.agreementReply : world.settingsReply;
     return { data, status: 200 };
   };
+  // Signatures by the JavaScript cipher: Web Crypto answers outside the fake clock.
+  const { encryptSigText } = await import('../net/envelope');
   return {
     ...real,
+    sealSigText: async (text: string) => encryptSigText(text),
     buildApiParams: async (o: { extra?: Record<string, unknown> } = {}) => ({
       APIDATA: { ...(o.extra ?? {}) },
     }),
@@ -70,6 +65,8 @@ async function startApp(): Promise<Started> {
   setChannelTransport(host);
   installStartupStandins(host);
   const { AppRoot, appNavigator } = await import('./AppRoot');
+  // The pages' chunks load off the fake clock: they are there first, as after the app's preload.
+  await (await import('./routes')).preloadPageFamilies();
   const globals = await import('../state/globals');
   const div = document.createElement('div');
   document.body.appendChild(div);
@@ -103,11 +100,12 @@ function sdkCalls(host: Started['host']): string[] {
 
 const pages = (s: Started) => s.nav().routes.map((r) => r.settings.name);
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The real tables, in memory; opened before the clock is faked.
+  world.db = await openMemoryDatabase();
   vi.useFakeTimers();
   localStorage.clear();
   document.body.innerHTML = '';
-  world.db = fakeDatabase();
   world.realDb = null;
   world.api = new FakeMainApi();
   let id = 500;
@@ -151,7 +149,7 @@ describe('first run', () => {
     expect(screen.getByText('训练')).toBeInTheDocument();
     // No identifier: the settings go as the POST form.
     expect(world.side.filter((c) => c.url.startsWith('/Browser')).length).toBe(1);
-    expect(world.db.locals.at(-1)?.readAggrement).toBe(true);
+    expect((await world.db.userInfoDao.findAllLocalInfos()).at(-1)?.readAggrement).toBe(true);
   });
 
   it('goes to the open-screen page when the identifier arrives within the polls', async () => {
@@ -177,7 +175,7 @@ describe('first run', () => {
     expect(paths.filter((p) => p === '/api/login')).toHaveLength(1);
     expect(world.api.calls.find((c) => c.path === '/api/login')!.fields['code']).toBe('skip');
     expect(paths.filter((p) => p === '/api/baseInfo')).toHaveLength(2);
-    expect(world.db.users.size).toBe(1);
+    expect(await world.db.userInfoDao.findAllUserInfos()).toHaveLength(1);
 
     world.api.calls = [];
     app = await startApp();
@@ -188,7 +186,7 @@ describe('first run', () => {
     await settle(3200);
     expect(pages(app)).toEqual(['/ui/MainPage']);
     expect(world.api.paths()).not.toContain('/api/login');
-    expect(world.db.users.size).toBe(1);
+    expect(await world.db.userInfoDao.findAllUserInfos()).toHaveLength(1);
   });
 });
 
@@ -204,20 +202,22 @@ describe('start-up state', () => {
     const app = await startApp();
     await settle(0);
     expect(app.globals.appGlobals.localInfo.uid).toBe(uid);
-    expect(world.db.locals.map((l) => l.uid)).toEqual([uid]);
+    expect((await world.db.userInfoDao.findAllLocalInfos()).map((l) => l.uid)).toEqual([uid]);
   });
 
   it('sets aside a stored account and a consent row that cannot be read, and starts as on a first start', async () => {
-    const { memoryDatabaseFile } = await import('../db/dbTestKit');
     let db: import('../db/database').AppDatabase | null = null;
-    world.realDb = async (open) => {
-      db = await open(memoryDatabaseFile());
+    world.realDb = async () => {
+      db = world.db;
       await db.userInfoDao.insertUserInfo({ user_id: 42, token: 't42', status: 1 });
       await db.userInfoDao.insertLocalInfo({ uid: 42, readAggrement: true });
-      await db.connection.write([], (s) => {
-        s.run("UPDATE UserInfo SET nickname = x'00'");
-        s.run("UPDATE LocalInfo SET readAggrement = x'01'");
-      });
+      await db.connection.write(
+        [],
+        [
+          { sql: "UPDATE UserInfo SET nickname = x'00'" },
+          { sql: "UPDATE LocalInfo SET readAggrement = x'01'" },
+        ],
+      );
       return db;
     };
     const app = await startApp();

@@ -4,7 +4,8 @@ import { isAndroid } from '../platform/device/os';
 import { getPreferenceStore } from '../platform/preferences/preferences';
 import { h, log, navigatorKey, startDetached, ValueNotifier, w } from '../toolkit';
 import type { LocalInfo, UserInfo } from '../db/entities';
-import { openAppDatabase } from '../db/database';
+import { openAppDatabase } from '../db/openDatabase';
+import { DatabaseInUseError, inAnotherTabText } from '../db/channel';
 import { saveLocalInfo } from '../state/localInfo';
 import { readLocalInfoInForce } from '../state/consentRecord';
 import { readStoredUsers } from '../state/currentUser';
@@ -12,6 +13,8 @@ import { connectAccount, connectNetwork } from './netSetup';
 import { appData, appGlobals, userState, type AppGlobals } from '../state/globals';
 import { getAndroidChannel } from '../platform/host-bridge/bridge';
 import { registerBridgeHandler } from './bridge';
+import { platformReady } from './platformSetup';
+import { preloadPageFamilies } from './pageFamily';
 import { initThirdPartySdks } from './sdk';
 import { loadContactConfig, loadServerAppSettings } from './serverSettings';
 import { showPrivacyConsent } from './consent';
@@ -44,7 +47,8 @@ export const startupSeams: {
 export const startupFailure = new ValueNotifier<string | null>(null);
 
 function failStartup(e: unknown): void {
-  const message = failureMessage(e);
+  // The one failure the user can mend: the text says how.
+  const message = e instanceof DatabaseInUseError ? inAnotherTabText : failureMessage(e);
   log(`start-up failed: ${message}`);
   startupFailure.value = message;
 }
@@ -53,6 +57,7 @@ const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export async function initApp(): Promise<void> {
   try {
+    await platformReady();
     connectAccount();
     connectNetwork();
     await loadAppGlobals(appGlobals);
@@ -128,4 +133,6 @@ export async function leaveStartPage(): Promise<void> {
   // Read now: an identifier that arrived while the settings loaded still counts.
   const next = appGlobals.oaid === null ? routeNames.mainPage : routeNames.openScreenAdPage;
   void context.navigator.pushReplacementNamed(next);
+  // The other pages' chunks come now, while the user looks at the first page.
+  startDetached(preloadPageFamilies(), 'preload pages');
 }

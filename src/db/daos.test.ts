@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { openAppDatabase, type AppDatabase } from './database';
-import { memoryDatabaseFile } from './dbTestKit';
+import type { AppDatabase } from './database';
+import { memoryDevice, openMemoryDatabase } from './database.testkit';
 
-async function freshDb(): Promise<AppDatabase> {
-  return openAppDatabase(memoryDatabaseFile());
-}
+const freshDb = openMemoryDatabase;
 
 const raw = (db: AppDatabase, sql: string) => db.connection.query(sql);
 
@@ -69,22 +67,21 @@ describe('list inserts', () => {
     ['a key repeated inside the list', [{ id: 1 }, { id: 2 }, { id: 1 }]],
     ['a key that is already stored', [{ id: 10 }, { id: 99 }]],
   ])('stores none of the list when it holds %s', async (_name, list) => {
-    const file = memoryDatabaseFile();
-    const db = await openAppDatabase(file);
+    const device = memoryDevice();
+    const db = await device.open();
     await db.practiceDao.insertRapEntities([{ id: 99, content: 'old' }]);
     await expect(db.practiceDao.insertRapEntities(list)).rejects.toThrow(/UNIQUE/);
     expect(await db.practiceDao.findRapEntities()).toEqual([{ id: 99, content: 'old' }]);
-    expect(await (await openAppDatabase(file)).practiceDao.findRapEntities()).toEqual([
-      { id: 99, content: 'old' },
-    ]);
+    await db.connection.close();
+    expect(await (await device.open()).practiceDao.findRapEntities()).toEqual([{ id: 99, content: 'old' }]);
   });
 
   it('returns no ids for an empty list and writes nothing', async () => {
-    const file = memoryDatabaseFile();
-    const db = await openAppDatabase(file);
-    const writes = file.writes;
+    const db = await freshDb();
+    const changed: unknown[] = [];
+    db.connection.onTablesChanged((tables) => changed.push(tables));
     expect(await db.practiceDao.insertRapEntities([])).toEqual([]);
-    expect(file.writes).toBe(writes);
+    expect(changed).toEqual([]);
   });
 });
 
@@ -144,11 +141,14 @@ describe('booleans and NULLs', () => {
 describe('reading rows', () => {
   it('fails a single-row query that finds two rows with its SQL text', async () => {
     const db = await freshDb();
-    await db.connection.write([], (s) => {
-      s.run('DROP TABLE UserInfo');
-      s.run('CREATE TABLE UserInfo (user_id INTEGER, status INTEGER NOT NULL)');
-      s.run('INSERT INTO UserInfo VALUES (1, 0), (1, 1)');
-    });
+    await db.connection.write(
+      [],
+      [
+        { sql: 'DROP TABLE UserInfo' },
+        { sql: 'CREATE TABLE UserInfo (user_id INTEGER, status INTEGER NOT NULL)' },
+        { sql: 'INSERT INTO UserInfo VALUES (1, 0), (1, 1)' },
+      ],
+    );
     await expect(db.userInfoDao.findUserInfoById(1)).rejects.toThrow(
       "Query returned more than one row for 'SELECT * FROM UserInfo WHERE user_id = ?1'",
     );
@@ -168,7 +168,7 @@ describe('reading rows', () => {
   ])('fails the read when a row holds %s', async (_name, sql, error) => {
     const db = await freshDb();
     await db.userInfoDao.insertUserInfo({ user_id: 1, status: 0 });
-    await db.connection.write([], (s) => s.run(sql));
+    await db.connection.write([], [{ sql }]);
     const read = db.userInfoDao.findAllUserInfos();
     // TEXT affinity turns a number into text on the way in, so that one still reads.
     if (error) await expect(read).rejects.toThrow(error);

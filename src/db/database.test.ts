@@ -1,8 +1,11 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openAppDatabase } from './database';
-import { memoryDatabaseFile } from './dbTestKit';
-import { capacitorDatabaseFile, isCompleteImage } from './fileStore';
+import { logLines } from '../toolkit/log';
+import { SqlConnection } from './connection';
+import { memoryDevice, memoryLegacyImages, openMemoryDatabase } from './database.testkit';
 import { migrationPath, missingMigrationText } from './schema';
+import { legacyFixture } from '../../e2e/fixtures/legacyDatabase';
 
 const tableOrder = [
   'UserInfo',
@@ -19,9 +22,13 @@ const tableOrder = [
   'TestDetailSentenceEntity',
 ];
 
+const legacyImage = new Uint8Array(
+  fs.readFileSync(path.resolve(import.meta.dirname, '../../e2e/fixtures/legacy-app_database.db')),
+);
+
 describe('opening the database', () => {
   it('gives a new file all twelve tables in order, user version 1 and foreign keys on', async () => {
-    const db = await openAppDatabase(memoryDatabaseFile());
+    const db = await openMemoryDatabase();
     const tables = await db.connection.query(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid",
     );
@@ -34,20 +41,30 @@ describe('opening the database', () => {
     );
     expect(await db.connection.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await db.connection.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+    expect(db.keptAside).toBeNull();
   });
 
-  it('opens the same stored file twice without recreating it and keeps its rows', async () => {
-    const file = capacitorDatabaseFile(`reopen-${Math.random()}.db`);
-    const first = await openAppDatabase(file);
+  it('opens the same stored file again without recreating it and keeps its rows', async () => {
+    const device = memoryDevice();
+    const first = await device.open();
     await first.userInfoDao.insertUserInfo({ user_id: 7, nickname: '小明', status: 1 });
+    await first.connection.close();
 
-    const second = await openAppDatabase(file);
+    const second = await device.open();
     expect(await second.userInfoDao.findAllUserInfos()).toEqual([
       { user_id: 7, nickname: '小明', status: 1 },
     ]);
     expect(await second.connection.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await second.connection.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
-    expect(isCompleteImage((await file.read())!)).toBe(true);
+    expect(second.keptAside).toBeNull();
+  });
+
+  it('keeps every one of many writes started together', async () => {
+    const db = await openMemoryDatabase();
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) => db.userInfoDao.insertUserInfo({ user_id: i, status: i })),
+    );
+    expect(await db.userInfoDao.findAllUserInfos()).toHaveLength(10);
   });
 
   it.each([
@@ -69,57 +86,127 @@ describe('opening the database', () => {
   });
 });
 
-describe('storing the database image', () => {
-  it('resolves a write only after its image is stored', async () => {
-    let release!: () => void;
-    let hold = false;
-    const file = memoryDatabaseFile(() => (hold ? new Promise<void>((r) => (release = r)) : undefined));
-    const db = await openAppDatabase(file);
-    hold = true;
-    let done = false;
-    const write = db.userInfoDao.insertUserInfo({ user_id: 1, status: 0 }).then(() => (done = true));
-    await new Promise((r) => setTimeout(r, 10));
-    expect(done).toBe(false);
-    release();
-    await write;
-    const reopened = await openAppDatabase(file);
-    expect(await reopened.userInfoDao.findUserInfoById(1)).toEqual({ user_id: 1, status: 0 });
+describe('the image stored whole by earlier versions', () => {
+  it('is imported once with its rows, user version and consent, and then removed', async () => {
+    const legacy = memoryLegacyImages({ 'app_database.db': legacyImage });
+    const device = memoryDevice(legacy);
+    const db = await device.open();
+    expect(await db.userInfoDao.findAllUserInfos()).toEqual([legacyFixture.user]);
+    // The recorded consent, as the earlier version stored it.
+    expect(await db.userInfoDao.findAllLocalInfos()).toEqual([{ uid: 4242, readAggrement: true }]);
+    expect(await db.userInfoDao.findAllDayInfos()).toEqual(legacyFixture.days);
+    expect(await db.practiceDao.findRapEntities()).toEqual(legacyFixture.raps);
+    expect(await db.connection.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(legacy.files.size).toBe(0);
+
+    // The next start finds the imported file and no image to import over it.
+    await db.userInfoDao.insertDayInfo({ date: '2025-01-04' });
+    await db.connection.close();
+    legacy.files.set('app_database.db', legacyImage);
+    expect(await (await device.open()).userInfoDao.findAllDayInfos()).toHaveLength(3);
   });
 
-  it('keeps neither memory nor file changed when storing the image fails', async () => {
-    let fail = false;
-    const file = memoryDatabaseFile(() => {
-      if (fail) throw new Error('disk full');
-    });
-    const db = await openAppDatabase(file);
-    await db.userInfoDao.insertUserInfo({ user_id: 1, status: 0 });
-    fail = true;
-    await expect(db.userInfoDao.insertUserInfo({ user_id: 2, status: 0 })).rejects.toThrow('disk full');
-    fail = false;
-    expect((await db.userInfoDao.findAllUserInfos()).map((u) => u.user_id)).toEqual([1]);
-    expect(
-      (await (await openAppDatabase(file)).userInfoDao.findAllUserInfos()).map((u) => u.user_id),
-    ).toEqual([1]);
+  it('stays in place and fails the start when the import cannot be written', async () => {
+    const legacy = memoryLegacyImages({ 'app_database.db': legacyImage });
+    const device = memoryDevice(legacy);
+    device.files.failImports = true;
+    await expect(device.open()).rejects.toThrow('disk full');
+    expect(legacy.files.get('app_database.db')).toBe(legacyImage);
+
+    // The retry after the failure imports it.
+    device.files.failImports = false;
+    expect(await (await device.open()).userInfoDao.findAllLocalInfos()).toEqual([
+      { uid: 4242, readAggrement: true },
+    ]);
   });
 
-  it('stores concurrent writes one after another so the last image holds them all', async () => {
-    const file = memoryDatabaseFile(() => new Promise((r) => setTimeout(r, Math.random() * 5)));
-    const db = await openAppDatabase(file);
-    const before = file.writes;
-    await Promise.all(
-      Array.from({ length: 10 }, (_, i) => db.userInfoDao.insertUserInfo({ user_id: i, status: i })),
+  it('is kept aside under another name when it is damaged, and a new database is made', async () => {
+    const legacy = memoryLegacyImages({ 'app_database.db': legacyImage.slice(0, 8192) });
+    const db = await memoryDevice(legacy).open();
+    expect([...legacy.files.keys()]).toEqual(['app_database.db.damaged-2025-03-04T05-06-07-000Z']);
+    expect(await db.userInfoDao.findAllUserInfos()).toEqual([]);
+  });
+});
+
+/** Images of the kinds of damage met in the field. */
+async function damagedImages() {
+  const { engine } = memoryDevice();
+  const imageOf = async (statements: string[]) => {
+    const c = await SqlConnection.open(engine, null);
+    for (const sql of statements) await c.query(sql);
+    return c.export();
+  };
+  const good = (await (async () => {
+    const device = memoryDevice();
+    const db = await device.open();
+    await db.practiceDao.insertRapEntities(
+      Array.from({ length: 200 }, (_, i) => ({ id: i + 1, content: '八百标兵奔北坡'.repeat(20) })),
     );
-    expect(file.writes - before).toBe(10);
-    const reopened = await openAppDatabase(file);
-    expect(await reopened.userInfoDao.findAllUserInfos()).toHaveLength(10);
+    await db.connection.close();
+    return device.files.read('app_database.db');
+  })())!;
+  const random = new Uint8Array(16384);
+  crypto.getRandomValues(random);
+  const wrongTypes = await (async () => {
+    const device = memoryDevice();
+    const db = await device.open();
+    await db.userInfoDao.insertUserInfo({ user_id: 1, status: 0 });
+    await db.connection.write([], [{ sql: "UPDATE UserInfo SET status = 'active'" }]);
+    await db.connection.close();
+    return device.files.read('app_database.db');
+  })();
+  return {
+    truncated: good.slice(0, Math.floor(good.length / 4096 / 2) * 4096),
+    'random bytes': random,
+    'wrong schema': await imageOf(['CREATE TABLE UserInfo (name TEXT)', 'PRAGMA user_version = 1']),
+    'wrong-typed rows': wrongTypes,
+    'a newer schema version': await imageOf(['PRAGMA user_version = 2']),
+  };
+}
+
+describe('a damaged database file', () => {
+  it('is kept aside, logged, and replaced by a new database for each kind of damage', async () => {
+    const images = await damagedImages();
+    for (const [kind, image] of Object.entries(images)) {
+      const device = memoryDevice();
+      await device.engine.request({ op: 'plantFile', file: 'app_database.db', bytes: image });
+      const db = await device.open();
+      const keptName = 'app_database.db.damaged-2025-03-04T05-06-07-000Z';
+      expect(db.keptAside, kind).toBe(keptName);
+      expect(Buffer.from(device.files.kept.get(keptName)!).equals(Buffer.from(image)), kind).toBe(true);
+      expect(logLines.at(-1), kind).toMatch(`database damaged, kept aside as ${keptName}`);
+      // A first start follows: an empty, working database of this app.
+      expect(await db.userInfoDao.findAllUserInfos(), kind).toEqual([]);
+      await db.userInfoDao.insertUserInfo({ user_id: 1, status: 0 });
+      expect(await db.connection.query('PRAGMA user_version'), kind).toEqual([{ user_version: 1 }]);
+    }
   });
 
-  it('tells a truncated image from a whole one', async () => {
-    const file = memoryDatabaseFile();
-    await openAppDatabase(file);
-    const image = file.bytes!;
-    expect(isCompleteImage(image)).toBe(true);
-    expect(isCompleteImage(image.subarray(0, image.length - 1))).toBe(false);
-    expect(isCompleteImage(new Uint8Array(0))).toBe(false);
+  it('is left alone when only the storage fails, so nothing is moved on a passing fault', async () => {
+    const device = memoryDevice();
+    await (await device.open()).connection.close();
+    const engine = {
+      request: (r: Parameters<typeof device.engine.request>[0]) =>
+        r.op === 'query' && r.sql === 'PRAGMA integrity_check'
+          ? Promise.reject(new Error('disk I/O error'))
+          : device.engine.request(r),
+    };
+    const { openAppDatabase } = await import('./database');
+    await expect(
+      openAppDatabase({ engine: engine as typeof device.engine, legacy: device.legacy }),
+    ).rejects.toThrow('disk I/O error');
+    expect(device.files.kept.size).toBe(0);
+  });
+});
+
+describe('clearing the app data', () => {
+  it('leaves no database file and no kept file, so the next open is a first start', async () => {
+    const device = memoryDevice();
+    await device.engine.request({ op: 'plantFile', file: 'app_database.db', bytes: new Uint8Array(4096) });
+    const db = await device.open();
+    await db.userInfoDao.insertUserInfo({ user_id: 3, status: 1 });
+    await device.engine.request({ op: 'wipeAll' });
+    expect(device.files.files.size + device.files.kept.size).toBe(0);
+    expect(await (await device.open()).userInfoDao.findAllUserInfos()).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlRow, SqlValue } from './connection';
+import type { SqlConnection, SqlRow, SqlValue, Statement } from './connection';
 
 export type SqlType = 'INTEGER' | 'REAL' | 'TEXT';
 
@@ -6,28 +6,21 @@ export type SqlType = 'INTEGER' | 'REAL' | 'TEXT';
 export interface Converter<V> {
   readonly sqlType: SqlType;
   readonly kind: string;
+  /** The storage classes (SQLite's typeof) that read back without an error; NULL always does. */
+  readonly storageClasses: readonly string[];
   toSql(value: V | undefined): SqlValue;
   fromSql(value: Exclude<SqlValue, null>): V | undefined;
 }
 
 function describe(value: Exclude<SqlValue, null>): string {
-  return value instanceof Uint8Array ? 'a blob' : `${typeof value} ${JSON.stringify(value)}`;
+  if (value instanceof Uint8Array) return 'a blob';
+  return `${typeof value} ${typeof value === 'string' ? JSON.stringify(value) : String(value)}`;
 }
 
 class ColumnTypeError extends Error {}
 
-/** A stored row with a value its field cannot hold (a blob in a text column, say). */
-export class RowReadError extends Error {
-  override name = 'RowReadError';
-}
-
-/**
- * Told by name, not by class: the error may come from another copy of this module (a worker's
- * answer, a test's fresh module graph).
- */
-export function isRowReadError(e: unknown): e is Error {
-  return e instanceof Error && e.name === 'RowReadError';
-}
+export { RowReadError, isRowReadError } from './rowReadError';
+import { RowReadError, isRowReadError } from './rowReadError';
 
 function requireType<V>(kind: string, check: (v: Exclude<SqlValue, null>) => boolean) {
   return (value: Exclude<SqlValue, null>): V => {
@@ -41,6 +34,7 @@ const isNumber = (v: Exclude<SqlValue, null>) => typeof v === 'number';
 export const intConverter: Converter<number> = {
   sqlType: 'INTEGER',
   kind: 'integer',
+  storageClasses: ['integer'],
   toSql: (v) => v ?? null,
   fromSql: requireType('integer', (v) => typeof v === 'number' && Number.isInteger(v)),
 };
@@ -48,6 +42,7 @@ export const intConverter: Converter<number> = {
 export const realConverter: Converter<number> = {
   sqlType: 'REAL',
   kind: 'real',
+  storageClasses: ['integer', 'real'],
   toSql: (v) => v ?? null,
   fromSql: requireType('real', isNumber),
 };
@@ -55,6 +50,7 @@ export const realConverter: Converter<number> = {
 export const textConverter: Converter<string> = {
   sqlType: 'TEXT',
   kind: 'text',
+  storageClasses: ['text'],
   toSql: (v) => v ?? null,
   fromSql: requireType('text', (v) => typeof v === 'string'),
 };
@@ -65,6 +61,7 @@ const readFlag = requireType<number>('integer', isNumber);
 export const optionalBoolConverter: Converter<boolean> = {
   sqlType: 'INTEGER',
   kind: 'bool',
+  storageClasses: ['integer', 'real'],
   toSql: (v) => (v === undefined ? null : v ? 1 : 0),
   fromSql: (v) => readFlag(v) !== 0,
 };
@@ -73,6 +70,7 @@ export const optionalBoolConverter: Converter<boolean> = {
 export const flagConverter: Converter<boolean> = {
   sqlType: 'INTEGER',
   kind: 'bool',
+  storageClasses: ['integer', 'real'],
   toSql: (v) => (v ? 1 : 0),
   fromSql: (v) => readFlag(v) !== 0,
 };
@@ -203,9 +201,10 @@ export class EntityAccess<T> {
       }
     }
     if (keys.length === 0) return 0;
-    await this.connection.write([this.table.name], (scope) => {
-      for (const key of keys) scope.run(this.table.deleteSql, [key]);
-    });
+    await this.connection.write(
+      [this.table.name],
+      keys.map((key) => ({ sql: this.table.deleteSql, args: [key] })),
+    );
     return keys.length;
   }
 
@@ -216,49 +215,41 @@ export class EntityAccess<T> {
   }
 
   /** Inserts one row, aborting on a key that exists; gives the new row id. */
-  insert(entity: T): Promise<number> {
-    return this.connection.write([this.table.name], (scope) => {
-      scope.run(this.table.insertSql, this.table.toRow(entity));
-      return scope.lastInsertRowId();
-    });
+  async insert(entity: T): Promise<number> {
+    const [result] = await this.connection.write([this.table.name], [this.insertOf(entity)]);
+    return result!.rowId;
   }
 
   /** Inserts every row or none, in one transaction; gives the new row ids in order. */
   async insertAll(entities: readonly T[]): Promise<number[]> {
     if (entities.length === 0) return [];
-    return this.connection.write([this.table.name], (scope) =>
-      entities.map((entity) => {
-        scope.run(this.table.insertSql, this.table.toRow(entity));
-        return scope.lastInsertRowId();
-      }),
+    const results = await this.connection.write(
+      [this.table.name],
+      entities.map((entity) => this.insertOf(entity)),
     );
+    return results.map((r) => r.rowId);
   }
 
   /** Sets every column of the row with the entity's key; no such row changes nothing. */
   async update(entity: T): Promise<void> {
-    await this.connection.write([this.table.name], (scope) =>
-      scope.run(this.table.updateSql, [...this.table.toRow(entity), this.table.keyValue(entity)]),
+    await this.connection.write(
+      [this.table.name],
+      [{ sql: this.table.updateSql, args: [...this.table.toRow(entity), this.table.keyValue(entity)] }],
     );
   }
 
   async delete(entity: T): Promise<void> {
-    await this.connection.write([this.table.name], (scope) =>
-      scope.run(this.table.deleteSql, [this.table.keyValue(entity)]),
-    );
+    await this.connection.write([this.table.name], [this.deleteOf(entity)]);
   }
 
   async deleteAll(): Promise<void> {
-    await this.connection.write([this.table.name], (scope) =>
-      scope.run(`DELETE FROM \`${this.table.name}\``),
-    );
+    await this.connection.write([this.table.name], [{ sql: `DELETE FROM \`${this.table.name}\`` }]);
   }
 
   /** Sets the named columns to NULL in every row. */
   async clearColumns(columns: ReadonlyArray<keyof T & string>): Promise<void> {
     const sets = columns.map((c) => `\`${c}\` = NULL`).join(', ');
-    await this.connection.write([this.table.name], (scope) =>
-      scope.run(`UPDATE \`${this.table.name}\` SET ${sets}`),
-    );
+    await this.connection.write([this.table.name], [{ sql: `UPDATE \`${this.table.name}\` SET ${sets}` }]);
   }
 
   /**
@@ -266,10 +257,17 @@ export class EntityAccess<T> {
    * key) in one transaction, so a killed app never finds neither.
    */
   async replace(previous: T | null, next: T): Promise<void> {
-    await this.connection.write([this.table.name], (scope) => {
-      if (previous) scope.run(this.table.deleteSql, [this.table.keyValue(previous)]);
-      scope.run(this.table.deleteSql, [this.table.keyValue(next)]);
-      scope.run(this.table.insertSql, this.table.toRow(next));
-    });
+    const statements: Statement[] = [];
+    if (previous) statements.push(this.deleteOf(previous));
+    statements.push(this.deleteOf(next), this.insertOf(next));
+    await this.connection.write([this.table.name], statements);
+  }
+
+  private insertOf(entity: T): Statement {
+    return { sql: this.table.insertSql, args: this.table.toRow(entity) };
+  }
+
+  private deleteOf(entity: T): Statement {
+    return { sql: this.table.deleteSql, args: [this.table.keyValue(entity)] };
   }
 }

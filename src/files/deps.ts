@@ -3,7 +3,7 @@
  * one place, so unit tests can put fakes in. The pickers, the file store and the share sheet are
  * seams that the composition root fills.
  */
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../net';
 import { appGlobals } from '../state/globals';
 import type { FileRecordDao } from '../db/daos';
 import { apiClient, buildApiParams, createOneOffClient, HttpRequestException, MAIN_API_BASE } from '../net';
@@ -42,7 +42,7 @@ export interface FileToolsDeps {
   post(path: string, body: unknown): Promise<{ data: unknown }>;
   apiParams(extra?: Record<string, unknown>): Promise<{ APIDATA: string }>;
   /** A fresh client without interceptors (downloads: no envelope, no toasts). */
-  plainClient(baseURL: string): AxiosInstance;
+  plainClient(baseURL: string): HttpClient;
   mainApiBase(): string;
   downloadHosts(): readonly string[];
   isClientFailure(e: unknown): boolean;

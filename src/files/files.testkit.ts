@@ -1,7 +1,6 @@
 import { vi } from 'vitest';
 import type { FileRecordDao } from '../db/daos';
-import { openAppDatabase } from '../db/database';
-import { memoryDatabaseFile } from '../db/dbTestKit';
+import { openMemoryDatabase } from '../db/database.testkit';
 import type { PermissionStatus } from '../platform/permissions/contract';
 import { fileDeps, type FileToolsDeps, type PickedFile } from './deps';
 import { FileToolsNotifier } from './notifier';
@@ -26,7 +25,7 @@ export interface FilesKit {
 /** The file tools over an in-memory file store, a fresh database and scripted pickers. */
 export async function filesKit(over: Partial<FileToolsDeps> = {}): Promise<FilesKit> {
   const saved = { ...fileDeps };
-  const db = await openAppDatabase(memoryDatabaseFile());
+  const db = await openMemoryDatabase();
   const store = new MemoryFileStore();
   const toasts: string[] = [];
   const permission = { status: 'granted' as PermissionStatus | null };

@@ -8,10 +8,12 @@ import { sealEnvelope, sealParts, wrapParts } from '../../standin/envelope';
 import { logLines } from '../toolkit';
 
 type Net = typeof import('./index');
+type Clients = typeof import('./apiClient');
 
 let s: Standin;
 let base: string;
 let net: Net;
+let clients: Clients;
 const hook = vi.fn(async () => {});
 // What the routes below answer, set by each test.
 let scripted: StandinResponse = { status: 404 };
@@ -74,6 +76,7 @@ beforeAll(async () => {
   (config as { mainApiBase: string }).mainApiBase = base;
   (config as { translationApiBase: string }).translationApiBase = base;
   net = await import('./index');
+  clients = await import('./apiClient');
   net.setCommonParamsSource({
     currentUser: () => ({ user_id: 31, token: 'tok-31', status: 1 }),
     scanUser: () => null,
@@ -173,7 +176,7 @@ describe('main client replies', () => {
   });
 
   it('opens replies with the secondary key unless the base URL is exactly the main one', async () => {
-    const other = new net.ApiInterceptor().attach(net.createOneOffClient({ baseURL: `${base}/` }));
+    const other = new clients.ApiInterceptor().attach(clients.createAxiosClient({ baseURL: `${base}/` }));
     const e = await failure(
       other.post('/api/getConfig', await net.buildApiParams({ extra: { type: 'contact' } })),
     );
@@ -208,8 +211,8 @@ describe('main client failures', () => {
     const closed = createStandin(null, { appOrigins: [location.origin] });
     const port = await closed.listen(0);
     await closed.close();
-    const client = new net.ApiInterceptor().attach(
-      net.createOneOffClient({ baseURL: `http://127.0.0.1:${port}` }),
+    const client = new clients.ApiInterceptor().attach(
+      clients.createAxiosClient({ baseURL: `http://127.0.0.1:${port}` }),
     );
     const shown = toastsDuring();
     const e = await failure(client.post('/api/getConfig', {}));
@@ -218,8 +221,8 @@ describe('main client failures', () => {
   });
 
   it('maps a cancelled request to 499', async () => {
-    const interceptor = new net.ApiInterceptor();
-    const client = interceptor.attach(net.createOneOffClient({ baseURL: base }));
+    const interceptor = new clients.ApiInterceptor();
+    const client = interceptor.attach(clients.createAxiosClient({ baseURL: base }));
     await fault('/api/getConfig', { delayMs: 200 });
     const p = client.post('/api/getConfig', await net.buildApiParams());
     interceptor.cancelToken.abort();
@@ -342,9 +345,9 @@ describe('translation client', () => {
     const was = config.translationApiBase;
     (config as { translationApiBase: string }).translationApiBase = 'https://translate.example';
     try {
-      expect(new net.ApiClient().translationClient.defaults.baseURL).toBe('https://translate.example');
+      expect(new clients.ApiClient().translationClient.defaults.baseURL).toBe('https://translate.example');
       localStorage.setItem('standin.os', 'ios');
-      expect(new net.ApiClient().translationClient.defaults.baseURL).toBe('http://translate.example');
+      expect(new clients.ApiClient().translationClient.defaults.baseURL).toBe('http://translate.example');
     } finally {
       localStorage.removeItem('standin.os');
       (config as { translationApiBase: string }).translationApiBase = was;

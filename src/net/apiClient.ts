@@ -9,7 +9,8 @@ import { config } from '../config';
 import { isIOS } from '../platform/device/os';
 import { showToast } from '../screen_kit/toast';
 import { log, startDetached } from '../toolkit';
-import { decodeEnvelopeText, decryptPayload, type EncryptedPayload } from './envelope';
+import { decodeEnvelopeText, openPayload, type EncryptedPayload } from './sealing';
+import { guestReSignInHook, MAIN_API_BASE } from './client';
 import {
   ApiResponse,
   describeType,
@@ -20,24 +21,14 @@ import {
   UnprocessableEntityException,
 } from './errors';
 
-/** The one main API base URL: replies from exactly this base open with the primary key. */
-export const MAIN_API_BASE: string = config.mainApiBase;
-
-let guestReSignIn: (() => Promise<void> | void) | null = null;
-
-/** The account code registers the guest sign-in that a "9000" reply starts. */
-export function setGuestReSignInHook(fn: (() => Promise<void> | void) | null): void {
-  guestReSignIn = fn;
-}
-
 // Reply bodies reach the hooks as the raw text; nothing is decoded on the way.
 const rawText: CreateAxiosDefaults = {
   responseType: 'text',
   transformResponse: [(data: unknown) => data],
 };
 
-/** A client of its own for one job, with the connect time-out every client has. */
-export function createOneOffClient(options: CreateAxiosDefaults = {}): AxiosInstance {
+/** An axios client of its own for one job, with the connect time-out every client has. */
+export function createAxiosClient(options: CreateAxiosDefaults = {}): AxiosInstance {
   return axios.create({ ...rawText, timeout: config.httpTimeoutMs, ...options });
 }
 
@@ -120,7 +111,7 @@ export class ApiInterceptor {
     return cfg;
   }
 
-  protected decodeResponse(response: AxiosResponse): AxiosResponse {
+  protected decodeResponse(response: AxiosResponse): Promise<AxiosResponse> {
     return this.decodeApiResponse(response);
   }
 
@@ -138,7 +129,7 @@ export class ApiInterceptor {
   }
 
   /** Opens the envelope; anything that does not open fails the request as 599, with no toast. */
-  protected open(response: AxiosResponse): Record<string, unknown> {
+  protected async open(response: AxiosResponse): Promise<Record<string, unknown>> {
     try {
       const body: unknown = response.data;
       if (typeof body !== 'string')
@@ -147,7 +138,7 @@ export class ApiInterceptor {
       if (!payload || typeof payload !== 'object' || Array.isArray(payload)) {
         throw new TypeError('reply envelope is not a JSON object');
       }
-      const opened = decryptPayload(payload as EncryptedPayload, this.keyFor(response));
+      const opened = await openPayload(payload as EncryptedPayload, this.keyFor(response));
       if (!opened) throw new Error('reply envelope did not open');
       if (nestedDeeperThan(opened, MAX_REPLY_DEPTH)) throw new Error('reply is nested too deep to read');
       return opened;
@@ -156,25 +147,25 @@ export class ApiInterceptor {
     }
   }
 
-  protected finish(response: AxiosResponse): AxiosResponse {
+  protected async finish(response: AxiosResponse): Promise<AxiosResponse> {
     if (response.config.responseType === 'stream') return response;
     const path = pathOf(response.config);
     let opened: Record<string, unknown>;
     try {
-      opened = this.open(response);
+      opened = await this.open(response);
       this.toastFor(codeText(opened), opened, path);
     } catch (e) {
       throw asRequestFailure(e);
     }
     response.data = opened;
-    if (path !== '/api/skip' && codeText(opened) === '9000' && guestReSignIn) {
-      const hook = guestReSignIn;
+    const hook = guestReSignInHook();
+    if (path !== '/api/skip' && codeText(opened) === '9000' && hook) {
       startDetached(async () => hook(), 'guest sign-in');
     }
     return response;
   }
 
-  decodeApiResponse(response: AxiosResponse): AxiosResponse {
+  decodeApiResponse(response: AxiosResponse): Promise<AxiosResponse> {
     log('baseUrl', response.config.baseURL ?? '');
     return this.finish(response);
   }
@@ -226,7 +217,7 @@ export class ApiInterceptor {
 
 /** The translation host's interceptor: always the secondary key and its own toast rules. */
 export class TranslationApiInterceptor extends ApiInterceptor {
-  protected override decodeResponse(response: AxiosResponse): AxiosResponse {
+  protected override decodeResponse(response: AxiosResponse): Promise<AxiosResponse> {
     return this.decodeTranslationResponse(response);
   }
 
@@ -252,7 +243,7 @@ export class TranslationApiInterceptor extends ApiInterceptor {
     }
   }
 
-  decodeTranslationResponse(response: AxiosResponse): AxiosResponse {
+  decodeTranslationResponse(response: AxiosResponse): Promise<AxiosResponse> {
     log(`${response.config.baseURL ?? ''}${pathOf(response.config)}`);
     return this.finish(response);
   }
@@ -283,4 +274,4 @@ export class ApiClient {
   }
 }
 
-export const apiClient = new ApiClient();
+export const axiosClients = new ApiClient();

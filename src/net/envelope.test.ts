@@ -10,22 +10,13 @@ import {
   randomDigitString,
   type EncryptedPayload,
 } from './envelope';
+import { openPayload, sealPayload, sealSigText } from './sealing';
 import { decryptSig, encryptSig, openEnvelope, sealEnvelope, spoiledEnvelope } from '../../standin/envelope';
 
 const key = config.primaryPayloadKey;
 const outer = (text: string) => JSON.parse(decodeEnvelopeText(text)) as EncryptedPayload;
 const open = (text: string, k = key) => decryptPayload(outer(text), k);
 const reply = { code: '10000', msg: '成功', data: { list: [1, 2] } };
-
-function linesDuring(fn: () => unknown): string[] {
-  const before = logLines.length;
-  try {
-    fn();
-  } catch {
-    // the lines are what is asked for
-  }
-  return logLines.slice(before);
-}
 
 describe('envelope sealing', () => {
   it('seals the same map twice into different envelopes that open to the same map', () => {
@@ -68,25 +59,46 @@ describe('envelope sealing', () => {
   });
 });
 
-describe('opening replies', () => {
+type Opener = (payload: EncryptedPayload, k: string) => Promise<Record<string, unknown> | null>;
+const openers: [string, Opener][] = [
+  ['in JavaScript', async (p, k) => decryptPayload(p, k)],
+  ['by Web Crypto', openPayload],
+];
+
+describe.each(openers)('opening replies %s', (_how, opener) => {
+  const openText = (text: string, k = key) => opener(outer(text), k);
+
+  async function linesDuringAsync(fn: () => Promise<unknown>): Promise<string[]> {
+    const before = logLines.length;
+    await fn().catch(() => undefined);
+    return logLines.slice(before);
+  }
+
   it.each([
     ['upper-case mac', 'validMac failed', 'upperMac'],
     ['wrong mac', 'validMac failed', 'wrongMac'],
     ['missing mac', 'validPayLoad failed', 'noMac'],
     ['null mac', 'validPayLoad failed', 'nullMac'],
-  ] as const)('gives no value for a %s and logs "%s"', (_name, line, how) => {
+  ] as const)('gives no value for a %s and logs "%s"', async (_name, line, how) => {
     const text = spoiledEnvelope(reply, how, key);
     let opened: unknown = 'unset';
-    expect(linesDuring(() => (opened = open(text)))).toContain(line);
+    expect(await linesDuringAsync(async () => (opened = await openText(text)))).toContain(line);
     expect(opened).toBeNull();
   });
 
-  it('does not compute a MAC when a member is missing, even when the others are not text', () => {
-    expect(decryptPayload({ iv: 5, value: {} }, key)).toBeNull();
+  it('does not compute a MAC when a member is missing, even when the others are not text', async () => {
+    expect(await opener({ iv: 5, value: {} }, key)).toBeNull();
   });
 
-  it('keeps a malformed UTF-8 sequence as a replacement character', () => {
-    expect(open(spoiledEnvelope(reply, 'badUtf8', key))).toEqual({
+  it('opens what either sealer sealed, and what the stand-in sealed', async () => {
+    expect(await openText(encryptPayload(reply, key))).toEqual(reply);
+    expect(await openText(await sealPayload(reply, key))).toEqual(reply);
+    expect(await openText(sealEnvelope(reply, key))).toEqual(reply);
+    expect(openEnvelope(await sealPayload(reply, key), key)).toEqual(reply);
+  });
+
+  it('keeps a malformed UTF-8 sequence as a replacement character', async () => {
+    expect(await openText(spoiledEnvelope(reply, 'badUtf8', key))).toEqual({
       code: '10000',
       msg: '\uFFFD',
       data: null,
@@ -97,20 +109,22 @@ describe('opening replies', () => {
     ['a JSON list', 'list'],
     ['bad padding', 'badPadding'],
     ['a value that is not base64', 'valueNotBase64'],
-  ] as const)('raises an error, not no value, for %s', (_name, how) => {
-    expect(() => open(spoiledEnvelope(reply, how, key))).toThrow();
+  ] as const)('raises an error, not no value, for %s', async (_name, how) => {
+    await expect(openText(spoiledEnvelope(reply, how, key))).rejects.toThrow();
   });
 
+  it('raises for a member that is not text', async () => {
+    await expect(opener({ iv: 1, value: 'a', mac: 'b' }, key)).rejects.toThrow();
+  });
+});
+
+describe('decodeEnvelopeText', () => {
   it.each([
     ['not base64', '%%%'],
     ['base64 without padding', 'YWJj ZA'],
     ['malformed UTF-8', btoa('\xff\xfe')],
-  ])('decodeEnvelopeText rejects %s', (_name, text) => {
+  ])('rejects %s', (_name, text) => {
     expect(() => decodeEnvelopeText(text)).toThrow();
-  });
-
-  it('raises for a member that is not text', () => {
-    expect(() => decryptPayload({ iv: 1, value: 'a', mac: 'b' }, key)).toThrow();
   });
 });
 
@@ -119,9 +133,10 @@ describe('encryptSigText', () => {
     ['', 24],
     ['abcdefghijklmnop', 44],
     ['中文', 24],
-  ])('is deterministic and gives whole padded blocks for %j', (input, length) => {
+  ])('is deterministic and gives whole padded blocks for %j, by Web Crypto too', async (input, length) => {
     const a = encryptSigText(input);
     expect(a).toBe(encryptSigText(input));
     expect(a).toHaveLength(length);
+    expect(await sealSigText(input)).toBe(a);
   });
 });

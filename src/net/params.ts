@@ -4,7 +4,7 @@ import type { AndroidDeviceInfo, PackageInfo } from '../models/packageInfo';
 import { pluginDeviceInfo } from '../platform/device/deviceInfo';
 import { isAndroid, isIOS } from '../platform/device/os';
 import { localRecordTime, log } from '../toolkit';
-import { encryptPayload } from './envelope';
+import { sealPayload } from './sealing';
 
 /** What the common parameters are read from; registered by the app at start. */
 export interface CommonParamsSource {
@@ -88,7 +88,9 @@ export async function buildApiParams(opts: ApiParamsOptions = {}): Promise<{ API
     const { token: _token, ...shown } = params;
     log('params', shown);
   }
-  return { APIDATA: encryptPayload(params, primary ? config.primaryPayloadKey : config.secondaryPayloadKey) };
+  return {
+    APIDATA: await sealPayload(params, primary ? config.primaryPayloadKey : config.secondaryPayloadKey),
+  };
 }
 
 /** "2024-3-7 9:5:2.png": the current local time, no zero padding. */

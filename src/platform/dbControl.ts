@@ -1,6 +1,7 @@
 import { openAppDatabase, type AppDatabase } from '../db/database';
 import type { DifficultyRapEntity, LocalInfo, UserInfo } from '../db/entities';
 import { exposeTestControl } from './channel/testSurface';
+import { installDatabaseFileControl } from './database/testControl';
 
 let opened: Promise<AppDatabase> | null = null;
 let appDatabase: () => AppDatabase | undefined = () => undefined;
@@ -12,6 +13,7 @@ let detachedWrite = 'none';
 /** Browser tests read and write the stored tables through the real access objects. */
 export function installDbControl(currentDatabase?: () => AppDatabase | undefined): void {
   if (currentDatabase) appDatabase = currentDatabase;
+  installDatabaseFileControl(database);
   exposeTestControl('db', {
     open: async () => (await database()).path,
     insertUserInfo: async (user: UserInfo) => (await database()).userInfoDao.insertUserInfo(user),

@@ -18,12 +18,11 @@ import type { Permissions } from '../platform/permissions/contract';
 import { getFileStore } from '../platform/files/files';
 import type { FileStore } from '../platform/files/contract';
 import {
-  ApiInterceptor,
   HttpRequestException,
   MAIN_API_BASE,
   apiClient,
   buildApiParams,
-  createOneOffClient,
+  createInterceptedClient,
   timestampPngName,
 } from '../net';
 
@@ -71,7 +70,7 @@ export const speechDeps: SpeechDeps = {
   userInfoDao: () => appGlobals.database.userInfoDao,
   buildApiParams: (fields) => buildApiParams({ extra: fields }),
   mainClient: () => apiClient.mainClient,
-  oneOffClient: (baseUrl) => new ApiInterceptor().attach(createOneOffClient({ baseURL: baseUrl })),
+  oneOffClient: (baseUrl) => createInterceptedClient(baseUrl),
   mainApiBase: () => MAIN_API_BASE,
   isClientFailure: (e) => e instanceof HttpRequestException,
   showCommonDialog,

@@ -1,15 +1,14 @@
 // Benchmark: from the stop tap of a 180 s recording to "iseStart" leaving the app, with the
 // study-time bookkeeping (awaited first) timed on its own. The WAV encoding is the recorder's.
 import { describe, expect, it } from 'vitest';
-import { openAppDatabase } from '../db/database';
-import { memoryDatabaseFile } from '../db/dbTestKit';
+import { openMemoryDatabase } from '../db/database.testkit';
 import { ExamType } from '../models/enums';
 import { setupKit } from './speech.testkit';
 
 describe('stop to iseStart', () => {
   it('hands a 180 s recording to the engine within 100 ms, bookkeeping included', async () => {
-    // The real sql.js tables, written through to the (in-memory) database file on every commit.
-    const db = await openAppDatabase(memoryDatabaseFile());
+    // The real SQLite tables, in memory.
+    const db = await openMemoryDatabase();
     const kit = setupKit({ userInfoDao: () => db.userInfoDao, practiceDao: () => db.practiceDao });
     const c = kit.controller;
     c.ttsRegistered = true;

@@ -1,6 +1,6 @@
 import type { AppDatabase } from '../db/database';
 import type { LocalInfo } from '../db/entities';
-import { isRowReadError } from '../db/mapping';
+import { isRowReadError } from '../db/rowReadError';
 import type { PreferenceStore } from '../platform/preferences/preferences';
 import { log } from '../toolkit';
 

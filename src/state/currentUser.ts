@@ -1,7 +1,7 @@
 import type { UserInfo } from '../db/entities';
 import type { UserInfoDao } from '../db/daos';
 import { log } from '../toolkit';
-import { isRowReadError } from '../db/mapping';
+import { isRowReadError } from '../db/rowReadError';
 
 /** The app-wide fields the stored account lives in. */
 export interface CurrentUserHolder {

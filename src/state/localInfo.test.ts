@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { openAppDatabase } from '../db/database';
-import { memoryDatabaseFile } from '../db/dbTestKit';
+import { openMemoryDatabase } from '../db/database.testkit';
 import { AppGlobals, UserStateNotifier } from './globals';
 import { saveLocalInfo } from './localInfo';
 import { readLocalInfoInForce, readRecordedConsent } from './consentRecord';
@@ -9,11 +8,9 @@ import { logLines } from '../toolkit';
 
 async function setup(failWrites = false) {
   const globals = new AppGlobals();
-  globals.database = await openAppDatabase(
-    memoryDatabaseFile(() => {
-      if (failWrites && globals.database) throw new Error('storage unavailable');
-    }),
-  );
+  globals.database = await openMemoryDatabase({
+    failWrite: () => (failWrites && globals.database ? new Error('storage unavailable') : null),
+  });
   globals.preferences = memoryPreferenceStore();
   const state = new UserStateNotifier();
   const notified = vi.fn();
@@ -119,7 +116,7 @@ describe('the consent row in force', () => {
   it('counts as not recorded when its row cannot be read, and sets that row aside', async () => {
     const { globals, state, dao } = await setup();
     await saveLocalInfo({ uid: 4, readAggrement: true }, globals, state);
-    await globals.database.connection.write([], (s) => s.run("UPDATE LocalInfo SET readAggrement = x'00'"));
+    await globals.database.connection.write([], [{ sql: "UPDATE LocalInfo SET readAggrement = x'00'" }]);
     logLines.splice(0);
     expect(await readLocalInfoInForce(globals.database, globals.preferences)).toBeNull();
     expect(

@@ -1,6 +1,8 @@
-import { FilePicker as CapFilePicker } from '@capawesome/capacitor-file-picker';
 import { normalisePath } from '../files/paths';
 import { acceptFor, type FilePicker, type FilePickerOptions, type PickedFileInfo } from './contract';
+
+// The plugin loads with the first pick, apart from the first screen.
+const plugin = async () => (await import('@capawesome/capacitor-file-picker')).FilePicker;
 
 const cancelled = (e: unknown) => /cancel/i.test(e instanceof Error ? e.message : String(e));
 
@@ -8,7 +10,9 @@ const cancelled = (e: unknown) => /cancel/i.test(e instanceof Error ? e.message 
 export class CapacitorFilePicker implements FilePicker {
   async pickFiles(options: FilePickerOptions): Promise<PickedFileInfo[]> {
     try {
-      const r = await CapFilePicker.pickFiles({
+      const r = await (
+        await plugin()
+      ).pickFiles({
         limit: options.multiple ? 0 : 1,
         types: options.extensions?.length
           ? acceptFor(options.extensions).filter((t) => t.includes('/'))
@@ -23,7 +27,7 @@ export class CapacitorFilePicker implements FilePicker {
 
   async pickDirectory(): Promise<string | null> {
     try {
-      const r = await CapFilePicker.pickDirectory();
+      const r = await (await plugin()).pickDirectory();
       return r.path ? normalisePath(r.path) : null;
     } catch (e) {
       if (cancelled(e)) return null;

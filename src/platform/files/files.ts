@@ -8,25 +8,11 @@ import {
   type PlatformDirectory,
 } from './contract';
 import { joinPath, normalisePath, parentPath } from './paths';
+import { base64ToBytesIgnoringBlanks, bytesToBase64 } from '../../toolkit/base64';
 
 /** Resolves a platform directory by the rule shared by every store. */
 export async function recordingsDirectory(store: FileStore): Promise<string | null> {
   return store.directory(isIOS() ? 'documents' : 'externalStorage');
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(s);
-}
-
-function fromBase64(b64: string): Uint8Array {
-  const s = atob(b64);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
 }
 
 /** The phone's store: Capacitor's Filesystem with absolute paths. */
@@ -130,14 +116,16 @@ export class CapacitorFileStore implements FileStore {
     const p = normalisePath(path);
     try {
       const r = await Filesystem.readFile({ path: p });
-      return typeof r.data === 'string' ? fromBase64(r.data) : new Uint8Array(await r.data.arrayBuffer());
+      return typeof r.data === 'string'
+        ? base64ToBytesIgnoringBlanks(r.data)
+        : new Uint8Array(await r.data.arrayBuffer());
     } catch {
       throw new FileNotFoundException(p);
     }
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ path: normalisePath(path), data: toBase64(bytes), recursive: false });
+    await Filesystem.writeFile({ path: normalisePath(path), data: bytesToBase64(bytes), recursive: false });
   }
 
   async delete(path: string): Promise<void> {

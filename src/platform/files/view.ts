@@ -1,6 +1,6 @@
 import { exposeTestControl } from '../channel/testSurface';
 import type { DirectoryEntry, FileStore } from './contract';
-import { base64ToBytes, bytesToBase64 } from '../../net/envelope';
+import { base64ToBytes, bytesToBase64 } from '../../toolkit/base64';
 
 /**
  * A small view of the browser's file store on the test control surface, so tests and a person at

@@ -4,6 +4,7 @@ import { readStandinSetting } from '../channel/standinSettings';
 import { endedReason, pressBackKey } from '../app-shell/web';
 import { setStandinDevice, type StandinDevice } from '../device/web';
 import { BRIDGE_CHANNEL, bridgeMethods, type BridgeHost } from './contract';
+import { wipeStoredDatabase } from '../../db/channel';
 
 /** Stand-in settings that must hold before the app starts live in localStorage. */
 const KEY_CHANNEL = 'standin.channel';
@@ -36,6 +37,8 @@ async function wipeAppData(): Promise<void> {
         }),
     ),
   );
+  // The database worker holds its files open: it deletes them itself.
+  await wipeStoredDatabase().catch(() => undefined);
   try {
     const root = await navigator.storage?.getDirectory?.();
     if (root) {

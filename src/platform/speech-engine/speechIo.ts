@@ -13,6 +13,7 @@ import { WebPlayer } from '../player/web';
 import { WebRecorder, writeWavFile } from '../recorder/web';
 import { SpeechHost, type ScriptedOutcome } from './speechHost';
 import { parseWav, WAV_RATE } from '../recorder/wav';
+import { base64ToBytes } from '../../toolkit/base64';
 
 /** Installs the browser's file store, recorder, player, permissions and speech engine. */
 export function installWebSpeechIo(host: InPageHost): void {
@@ -80,10 +81,7 @@ export function installWebSpeechIo(host: InPageHost): void {
       evaluateOnServer((await files.exists(path)) ? await files.readBytes(path) : null, text),
     writeFile: async (path: string, base64: string) => {
       await ensureFolder(path);
-      await files.writeBytes(
-        path,
-        Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
-      );
+      await files.writeBytes(path, base64ToBytes(base64));
     },
     /** Times encoding and storing a recording of the given length. */
     benchWav: async (seconds: number) => {

@@ -12,11 +12,18 @@ import { adSettings, parseAdList, resetAdSettingsForTest } from '../../ads/adSet
 import type { AdvertItem } from '../../ads/advertItem';
 import { renderWithNavigator } from '../mandarin/mandarin.testkit';
 import { appGlobals } from '../../state/globals';
-import { fakeDatabase } from '../../db/fakeDb.testkit';
+import { openSeededMemoryDatabase } from '../../db/database.testkit';
 import { BannerAdView } from './BannerAdView';
 import { BannerCarousel } from './BannerCarousel';
 
 const ads = inProcessAdServer();
+// The ad server's signature by the JavaScript cipher: Web Crypto answers outside the fake clock.
+vi.mock('../../net', async (orig) => {
+  const real = await orig<typeof import('../../net')>();
+  const { encryptSigText } = await import('../../net/envelope');
+  return { ...real, sealSigText: async (text: string) => encryptSigText(text) };
+});
+
 vi.mock('../../ads/adServer', async (orig) => ({
   ...(await orig<typeof import('../../ads/adServer')>()),
   createAdSettingsClient: () => ads.client(),
@@ -46,9 +53,9 @@ beforeEach(async () => {
   launcher.calls.length = 0;
   launcher.canOpenAnswer = null;
   host.calls.length = 0;
-  appGlobals.database = fakeDatabase({
+  appGlobals.database = (await openSeededMemoryDatabase({
     locals: [{ uid: 1, readAggrement: true }],
-  }) as unknown as typeof appGlobals.database;
+  })) as unknown as typeof appGlobals.database;
   appGlobals.preferences = memoryPreferenceStore();
   await host.invoke('WeChatSdk', 'registerApp', { appId: 'wx' });
 });

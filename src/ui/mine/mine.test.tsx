@@ -2,10 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { appData, appGlobals, sdkFlags, userState } from '../../state/globals';
-import { fakeDatabase } from '../../db/fakeDb.testkit';
+import { openSeededMemoryDatabase } from '../../db/database.testkit';
 import { memoryPreferenceStore } from '../../platform/preferences/preferences.testkit';
-import { openAppDatabase } from '../../db/database';
-import { memoryDatabaseFile } from '../../db/dbTestKit';
+import { openMemoryDatabase } from '../../db/database.testkit';
 import { config } from '../../config';
 import type { UserInfo } from '../../db/entities';
 import { apiClient, NetworkErrorException } from '../../net';
@@ -125,13 +124,15 @@ describe('personal centre', () => {
   });
 
   it('"确定" stores readAggrement false before it asks the host to clear the app data', async () => {
-    const db = fakeDatabase({ locals: [{ uid: 1, readAggrement: true }] });
+    const db = await openSeededMemoryDatabase({ locals: [{ uid: 1, readAggrement: true }] });
     appGlobals.database = db as unknown as typeof appGlobals.database;
     appGlobals.preferences = memoryPreferenceStore();
     appGlobals.localInfo = { uid: 1, readAggrement: true };
-    let storedAtHostCall: unknown = 'not called';
+    // Read as the host is called: the read is queued behind every write made before it.
+    let storedAtHostCall: Promise<unknown> | string = 'not called';
     onHostCall = (_c, method) => {
-      if (method === 'clearApplicationUserData') storedAtHostCall = db.locals[0]!.readAggrement;
+      if (method === 'clearApplicationUserData')
+        storedAtHostCall = db.userInfoDao.findAllLocalInfos().then((l) => l[0]?.readAggrement);
     };
     mount(<MinePage />, '/ui/mine/MinePage');
     act(() => {
@@ -140,7 +141,8 @@ describe('personal centre', () => {
     });
     await tapText('撤销同意隐私政策');
     await tapText('确定');
-    await vi.waitFor(() => expect(storedAtHostCall).toBe(false));
+    await vi.waitFor(() => expect(storedAtHostCall).not.toBe('not called'));
+    expect(await storedAtHostCall).toBe(false);
     expect(screen.queryByText('撤销同意隐私政策')).toBeNull();
   });
 
@@ -256,7 +258,7 @@ describe('account settings', () => {
   });
 
   it('"仍然注销" deletes, closes the dialog and the page, and returns to the personal centre', async () => {
-    appGlobals.database = await openAppDatabase(memoryDatabaseFile());
+    appGlobals.database = await openMemoryDatabase();
     const signOut = vi.spyOn(userState, 'signOut').mockImplementation(async () => undefined);
     const { names } = mount(<SettingsPage />, '/ui/mine/SettingsPage');
     setUser(bound);

@@ -6,13 +6,20 @@ import { InPageHost } from '../../../platform/channel/inPageHost';
 import { installBridgeStandin } from '../../../platform/host-bridge/web';
 import { adViewsControl, installAdViewsStandin } from '../../../platform/ad-views/web';
 import { appGlobals } from '../../../state/globals';
-import { fakeDatabase } from '../../../db/fakeDb.testkit';
+import { openSeededMemoryDatabase } from '../../../db/database.testkit';
 import { renderWithNavigator } from '../../mandarin/mandarin.testkit';
 import { inProcessAdServer } from '../../../ads/adServer.testkit';
 import { adSettings, resetAdSettingsForTest } from '../../../ads/adSettings';
 import { AD_HOST_SILENCE_MS, AD_LIST_FALLBACK_MS, OpenScreenAdPage } from './OpenScreenAdPage';
 
 const ads = inProcessAdServer();
+// The ad server's signature by the JavaScript cipher: Web Crypto answers outside the fake clock.
+vi.mock('../../../net', async (orig) => {
+  const real = await orig<typeof import('../../../net')>();
+  const { encryptSigText } = await import('../../../net/envelope');
+  return { ...real, sealSigText: async (text: string) => encryptSigText(text) };
+});
+
 vi.mock('../../../ads/adServer', async (orig) => ({
   ...(await orig<typeof import('../../../ads/adServer')>()),
   createAdSettingsClient: () => ads.client(),
@@ -50,9 +57,9 @@ beforeEach(async () => {
   adViewsControl.reset();
   host.calls.length = 0;
   resetAdSettingsForTest();
-  appGlobals.database = fakeDatabase({
+  appGlobals.database = (await openSeededMemoryDatabase({
     locals: [{ uid: 1, readAggrement: true }],
-  }) as unknown as typeof appGlobals.database;
+  })) as unknown as typeof appGlobals.database;
   appGlobals.preferences = memoryPreferenceStore();
   appGlobals.oaid = 'OAID-1';
   await ads.control('adList', { entries: [open] });
@@ -64,7 +71,9 @@ afterEach(() => {
 
 describe('open-screen page in launch mode', () => {
   it('without consent goes to the main page after 2 s without asking for the list', async () => {
-    appGlobals.database = fakeDatabase({ locals: [] }) as unknown as typeof appGlobals.database;
+    appGlobals.database = (await openSeededMemoryDatabase({
+      locals: [],
+    })) as unknown as typeof appGlobals.database;
     appGlobals.preferences = memoryPreferenceStore();
     const h = await start();
     await run(1900);

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../config';
 import { NetworkErrorException, apiClient, setCommonParamsSource } from '../../../net';
@@ -40,6 +40,12 @@ const tap = async (title: string) => {
   await act(() => new Promise((r) => setTimeout(r, 0)));
 };
 
+/** Sealing the request is asynchronous work of its own: wait for the request, then a turn more. */
+const settled = async (requests: number) => {
+  await waitFor(() => expect(post).toHaveBeenCalledTimes(requests));
+  await act(() => new Promise((r) => setTimeout(r, 0)));
+};
+
 describe('service links', () => {
   it.each([
     ['考试报名', () => config.registrationSiteUrl],
@@ -57,8 +63,9 @@ describe('service links', () => {
     post.mockResolvedValueOnce({ data: { code: '10000', data: { url: 'https://score.example/b' } } });
     renderWithNavigator(<MandarinHomePage />);
     await tap('成绩查询');
+    await settled(1);
     await tap('成绩查询');
-    expect(post).toHaveBeenCalledTimes(2);
+    await settled(2);
     expect(post.mock.calls[0]![0]).toBe('/api/chinese/score');
     expect(opened).toEqual(['https://score.example/a', 'https://score.example/b']);
   });
@@ -70,6 +77,7 @@ describe('service links', () => {
     arrange();
     renderWithNavigator(<MandarinHomePage />);
     await tap('成绩查询');
+    await settled(1);
     expect(opened).toEqual([]);
   });
 
@@ -77,6 +85,7 @@ describe('service links', () => {
     post.mockRejectedValue(new NetworkErrorException('offline'));
     renderWithNavigator(<MandarinHomePage />);
     await tap('成绩查询');
+    await settled(1);
     expect(logLines.some((l) => l.startsWith('获取成绩查询地址失败=====>') && l.includes('offline'))).toBe(
       true,
     );

@@ -1,12 +1,15 @@
 import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DifficultyEntity } from '../../../db/entities';
-import { generateRoute } from '../../../app/routes';
+import { generateRoute, preloadPageFamilies } from '../../../app/routes';
 import { TrainType } from '../../../models/enums';
 import { speechController, type WordItem } from '../../../speech';
 import { ClientFailure, setupKit, type Kit } from '../../../speech/speech.testkit';
 import { AppRoute, Navigator, NavigatorState, navigatorKey } from '../../../toolkit';
 import { TrainingTab } from './TrainingTab';
+
+// The pages' chunks are there before the first render, as after the app's own preload.
+await preloadPageFamilies();
 
 const starts = vi.hoisted(() => ({ calls: [] as string[] }));
 vi.mock('../run/testStarts', () => ({

@@ -1,12 +1,15 @@
 // Test harness of the run pages: the speech fakes, the app's one controller reset, a real navigator.
 import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
-import { generateRoute } from '../../../app/routes';
+import { generateRoute, preloadPageFamilies } from '../../../app/routes';
 import { TTSPlayState } from '../../../models/enums';
 import { toastCenter } from '../../../screen_kit/toast';
 import { AppRoute, Navigator, NavigatorState, navigatorKey } from '../../../toolkit';
 import { speechController, type SpeechController } from '../../../speech';
 import { flush, setupKit, type Kit } from '../../../speech/speech.testkit';
+
+// The pages' chunks are there before the first render, as after the app's own preload.
+await preloadPageFamilies();
 
 export interface Runs {
   kit: Kit;

@@ -1,0 +1,103 @@
+// Test control of the stored database file (dev and test builds only): export it for the sqlite3
+// command-line tool, and put damaged or earlier versions' files in place to test a start with them.
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { databaseEngine } from '../../db/channel';
+import { AppDatabaseBuilder, type AppDatabase } from '../../db/database';
+import { databaseFileName, dayInfoTable } from '../../db/schema';
+import { base64ToBytes, bytesToBase64 } from '../../toolkit/base64';
+import { exposeTestControl } from '../channel/testSurface';
+
+export function installDatabaseFileControl(database: () => Promise<AppDatabase>): void {
+  exposeTestControl('dbFile', {
+    /** The whole file as base64. */
+    export: async () => bytesToBase64(await (await database()).connection.export()),
+    /** Saves the file through the browser's download, for a person to open with sqlite3. */
+    download: async () => {
+      const bytes = await (await database()).connection.export();
+      const a = document.createElement('a');
+      a.href = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/vnd.sqlite3' }));
+      a.download = databaseFileName;
+      a.click();
+      setTimeout(() => URL.revokeObjectURL(a.href), 10_000);
+    },
+    integrityCheck: async () =>
+      (await (await database()).connection.query('PRAGMA integrity_check')).map((r) => Object.values(r)[0]),
+    /** The name a damaged file was kept under at this start, if any. */
+    keptAside: async () => (await database()).keptAside,
+    keptFiles: async () => (await databaseEngine()).request({ op: 'keptFiles' }),
+    readKept: async (name: string) =>
+      bytesToBase64(await (await databaseEngine()).request({ op: 'readKept', name })),
+    /** Puts these bytes in place of the database file; the app's connection closes (reload next). */
+    plant: async (base64: string) =>
+      (await databaseEngine()).request({
+        op: 'plantFile',
+        file: databaseFileName,
+        bytes: base64ToBytes(base64),
+      }),
+    /** Stores an image where the earlier versions kept it whole. */
+    plantLegacyImage: async (base64: string) =>
+      Filesystem.writeFile({ path: databaseFileName, directory: Directory.Data, data: base64 }),
+    benchInserts,
+    legacyImagePresent: async () =>
+      Filesystem.stat({ path: databaseFileName, directory: Directory.Data }).then(
+        () => true,
+        () => false,
+      ),
+  });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+/**
+ * One DAO insert on a stored file of the pool against the same insert on an in-memory database
+ * of the same worker, with the table at each size; medians in milliseconds.
+ */
+async function benchInserts(sizes: number[] = [0, 1000, 10000], samples = 60) {
+  const engine = await databaseEngine();
+  const noImages = {
+    read: async () => null,
+    remove: async () => undefined,
+    keepAside: async () => undefined,
+  };
+  const benchFile = 'bench.db';
+  await engine.request({ op: 'removeFile', file: benchFile });
+  const durable = await new AppDatabaseBuilder(benchFile, { engine, legacy: noImages }).build();
+  const memory = await new AppDatabaseBuilder(benchFile, { engine, legacy: noImages }).buildInMemory();
+  const day = (i: number) => ({
+    date: `2025-01-${String((i % 28) + 1).padStart(2, '0')}`,
+    time: i,
+    start: i,
+    end: i,
+  });
+  const out: { rows: number; durableMs: number; memoryMs: number; ratio: number }[] = [];
+  let filled = 0;
+  for (const size of sizes) {
+    const fill = Array.from({ length: Math.max(0, size - filled) }, (_, i) => day(filled + i));
+    const statements = fill.map((row) => ({ sql: dayInfoTable.insertSql, args: dayInfoTable.toRow(row) }));
+    for (const db of [durable, memory]) if (fill.length) await db.connection.write(['DayInfo'], statements);
+    filled = size;
+    // The page's clock is coarse (0.1 ms): each figure is the mean of a run of inserts, and the
+    // median of several runs, alternating the two databases.
+    const d: number[] = [];
+    const m: number[] = [];
+    const perRun = 10;
+    for (let run = 0; run < samples / perRun; run++) {
+      for (const [db, into] of [
+        [durable, d],
+        [memory, m],
+      ] as const) {
+        const t = performance.now();
+        for (let i = 0; i < perRun; i++) await db.userInfoDao.insertDayInfo(day(i));
+        into.push((performance.now() - t) / perRun);
+      }
+    }
+    filled += samples;
+    const durableMs = median(d);
+    const memoryMs = median(m);
+    out.push({ rows: size, durableMs, memoryMs, ratio: durableMs / memoryMs });
+  }
+  await durable.connection.close();
+  await memory.connection.close();
+  await engine.request({ op: 'removeFile', file: benchFile });
+  return out;
+}
