@@ -256,6 +256,9 @@ async function main() {
     const page = await context.newPage();
     await page.bringToFront();
     await page.goto(base);
+    // Start-up's own work (requests, lists, ads) is done before anything is timed on this page.
+    await surface(page, 'bench');
+    await page.waitForTimeout(4000);
     if (part('db')) await database(page);
     if (part('envelope')) await envelope(page);
     await page.close();
