@@ -15,7 +15,7 @@ import {
   type AppLifecycleState,
 } from '../../../toolkit';
 import { itemKindOf } from './practiceItems';
-import { ChangeButton, ControlRow, EmptyPicture, ItemSet, TabUnderline } from './practiceItemViews';
+import { ChangeButton, ControlRow, EmptyPicture, ItemSet, UnderlinedChoice } from './practiceItemViews';
 import { bookStudyTime } from './practiceSelection';
 import { startModuleSetTest } from '../run/testStarts';
 import { DARK, PRIMARY } from '../../../screen_kit/tokens';
@@ -79,34 +79,29 @@ function TabRow() {
       {moduleTabs.map((label, i) => {
         const on = i === selected;
         return (
-          <div key={label}>
-            {wrapTap(
-              <div
-                role="tab"
-                aria-selected={on}
-                style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(8) }}
-              >
-                <div style={{ position: 'relative', display: 'flex', justifyContent: 'center' }}>
-                  <span
-                    style={{
-                      position: 'absolute',
-                      width: w(40),
-                      height: w(40),
-                      top: -w(4),
-                      left: -w(8),
-                      borderRadius: '50%',
-                      background: on ? 'rgba(60,128,255,0.2)' : 'transparent',
-                    }}
-                  />
-                  <span style={{ position: 'relative', fontSize: sp(28), color: on ? PRIMARY : DARK }}>
-                    {label}
-                  </span>
-                </div>
-                <TabUnderline on={on} />
-              </div>,
-              () => startDetached(selectModuleTab(i), `module tab ${label}`),
-            )}
-          </div>
+          <UnderlinedChoice
+            key={label}
+            on={on}
+            marks={{ role: 'tab', 'aria-selected': on }}
+            onTap={() => startDetached(selectModuleTab(i), `module tab ${label}`)}
+          >
+            <div style={{ position: 'relative', display: 'flex', justifyContent: 'center' }}>
+              <span
+                style={{
+                  position: 'absolute',
+                  width: w(40),
+                  height: w(40),
+                  top: -w(4),
+                  left: -w(8),
+                  borderRadius: '50%',
+                  background: on ? 'rgba(60,128,255,0.2)' : 'transparent',
+                }}
+              />
+              <span style={{ position: 'relative', fontSize: sp(28), color: on ? PRIMARY : DARK }}>
+                {label}
+              </span>
+            </div>
+          </UnderlinedChoice>
         );
       })}
     </div>

@@ -25,7 +25,7 @@ import {
   ControlRow,
   GroupView,
   StandardView,
-  TabUnderline,
+  UnderlinedChoice,
 } from './practiceItemViews';
 import { bookStudyTime, loadGroupPractice } from './practiceSelection';
 import { routeNames } from '../../../models/routeNames';
@@ -238,19 +238,14 @@ function ModeChips({ state }: { state: PractisePageState }) {
       {[...practiceModeByLabel.keys()].map((l) => {
         const on = l === label;
         return (
-          <div key={l}>
-            {wrapTap(
-              <div
-                role="button"
-                data-selected={on}
-                style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(8) }}
-              >
-                <span style={{ fontSize: sp(30), color: on ? PRIMARY : MID_GREY }}>{l}</span>
-                <TabUnderline on={on} />
-              </div>,
-              () => state.selectPracticeMode(l),
-            )}
-          </div>
+          <UnderlinedChoice
+            key={l}
+            on={on}
+            marks={{ role: 'button', 'data-selected': on }}
+            onTap={() => state.selectPracticeMode(l)}
+          >
+            <span style={{ fontSize: sp(30), color: on ? PRIMARY : MID_GREY }}>{l}</span>
+          </UnderlinedChoice>
         );
       })}
     </div>

@@ -90,6 +90,38 @@ export function ItemCard({ children, sidePadding = 25 }: { children: ReactNode; 
 
 const wrap: CSSProperties = { display: 'flex', flexWrap: 'wrap' };
 
+/** One cell of the standard view: pinyin 20 over a 30 character, both lit when it is read. */
+function StandardCell({
+  item,
+  lit,
+  showPinyin,
+  normalPinyin,
+  width,
+}: {
+  item: PracticeItem;
+  lit: boolean;
+  showPinyin: boolean;
+  normalPinyin: string;
+  width?: number;
+}) {
+  return (
+    <div
+      style={width === undefined ? undefined : { width: w(width) }}
+      data-testid="practice-cell"
+      data-highlighted={lit}
+    >
+      <CellText
+        pinyin={item.pinyin}
+        content={item.content}
+        pinyinColor={pinyinColor(showPinyin, lit, normalPinyin)}
+        contentColor={lit ? HIGHLIGHT : DARK}
+        pinyinSize={20}
+        contentSize={30}
+      />
+    </div>
+  );
+}
+
 /** A grid of syllables (7 a row) or words (4 a row). */
 function SetGrid({ state, style }: { state: ItemState; style: GridStyle }) {
   const cellWidth = state.kind === 'syllable' ? 85 : 150;
@@ -99,16 +131,14 @@ function SetGrid({ state, style }: { state: ItemState; style: GridStyle }) {
       {(state.items ?? []).map((item, i) => {
         const lit = i === state.highlightIndex;
         return (
-          <div key={i} style={{ width: w(cellWidth) }} data-testid="practice-cell" data-highlighted={lit}>
-            <CellText
-              pinyin={item.pinyin}
-              content={item.content}
-              pinyinColor={pinyinColor(state.showPinyin, lit, normalPinyin)}
-              contentColor={lit ? HIGHLIGHT : DARK}
-              pinyinSize={20}
-              contentSize={30}
-            />
-          </div>
+          <StandardCell
+            key={i}
+            item={item}
+            lit={lit}
+            showPinyin={state.showPinyin}
+            normalPinyin={normalPinyin}
+            width={cellWidth}
+          />
         );
       })}
     </div>
@@ -153,16 +183,7 @@ function CharacterFlow({ state, style }: { state: ItemState; style: GridStyle })
             );
           }
           return (
-            <div key={i} data-testid="practice-cell" data-highlighted={lit}>
-              <CellText
-                pinyin={item.pinyin}
-                content={item.content}
-                pinyinColor={pinyinColor(state.showPinyin, lit, PRIMARY)}
-                contentColor={lit ? HIGHLIGHT : DARK}
-                pinyinSize={20}
-                contentSize={30}
-              />
-            </div>
+            <StandardCell key={i} item={item} lit={lit} showPinyin={state.showPinyin} normalPinyin={PRIMARY} />
           );
         })}
       </div>
@@ -419,6 +440,34 @@ export function TabUnderline({ on }: { on: boolean }) {
     <span
       style={{ width: w(36), height: w(6), borderRadius: w(3), background: on ? PRIMARY : 'transparent' }}
     />
+  );
+}
+
+/** What marks a tapped choice: a tab says it is selected to assistive tech, a chip to tests. */
+type ChoiceMarks = { role: 'tab'; 'aria-selected': boolean } | { role: 'button'; 'data-selected': boolean };
+
+/** A tab or chip: its label over the underline, tapped as one. */
+export function UnderlinedChoice({
+  on,
+  marks,
+  onTap,
+  children,
+}: {
+  on: boolean;
+  marks: ChoiceMarks;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div>
+      {wrapTap(
+        <div {...marks} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(8) }}>
+          {children}
+          <TabUnderline on={on} />
+        </div>,
+        onTap,
+      )}
+    </div>
   );
 }
 
