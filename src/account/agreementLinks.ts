@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { urlLauncher } from '../platform/url-launcher/urlLauncher';
-import { log, navigatorKey } from '../toolkit';
+import { log, navigatorKey, startDetached } from '../toolkit';
 import { routeNames } from '../models/routeNames';
 
 /** The four agreement pages (settings of the build). */
@@ -15,7 +15,10 @@ export const agreementUrls = {
 function openWebPage(url: string): void {
   const context = navigatorKey.currentContext;
   if (!context) return;
-  void context.navigator.pushNamed(routeNames.simpleWebViewPage, { title: '', url });
+  startDetached(
+    context.navigator.pushNamed(routeNames.simpleWebViewPage, { title: '', url }),
+    'agreement page',
+  );
 }
 
 export function openUserAgreementPage(): void {

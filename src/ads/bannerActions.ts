@@ -37,10 +37,13 @@ export async function openAdvertLink(item: AdvertItem): Promise<void> {
   if (item.browser_open === 0) {
     const context = navigatorKey.currentContext;
     if (!context) return;
-    void context.navigator.pushNamed(routeNames.simpleWebViewPage, {
-      url: item.advert_param_1,
-      h5AdModel: item,
-    });
+    startDetached(
+      context.navigator.pushNamed(routeNames.simpleWebViewPage, {
+        url: item.advert_param_1,
+        h5AdModel: item,
+      }),
+      'ad web page',
+    );
   } else if (item.browser_open === 1) {
     const url = item.advert_param_1 ?? '';
     if (!isWebAddress(url)) {

@@ -1,3 +1,4 @@
+import { startDetached } from '../toolkit';
 import { installFileToolsPlatform } from '../files/deps';
 import { getFilePicker } from '../platform/file-picker/filePicker';
 import { getFileStore } from '../platform/files/files';
@@ -10,7 +11,11 @@ export function installFileTools(): void {
     pickers: () => getFilePicker(),
     directory: (kind) => getFileStore().directory(kind),
     // The sheet's code loads on its first use, apart from the first screen.
-    shareSheet: (context, url) => void import('../share').then((m) => m.showShareSheet(context, url)),
+    shareSheet: (context, url) =>
+      startDetached(
+        import('../share').then((m) => m.showShareSheet(context, url)),
+        'showShareSheet',
+      ),
   });
   if (!testSurfaceEnabled) return;
   exposeTestControl('fileTools', {

@@ -132,7 +132,7 @@ export async function leaveStartPage(): Promise<void> {
   if (!context) return;
   // Read now: an identifier that arrived while the settings loaded still counts.
   const next = appGlobals.oaid === null ? routeNames.mainPage : routeNames.openScreenAdPage;
-  void context.navigator.pushReplacementNamed(next);
+  startDetached(context.navigator.pushReplacementNamed(next), 'first page');
   // The other pages' chunks come now, while the user looks at the first page.
   startDetached(preloadPageFamilies(), 'preload pages');
 }

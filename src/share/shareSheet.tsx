@@ -21,7 +21,7 @@ function ShareSheet({ handle, url }: { handle: PopupHandle; url: string | null |
       style={{ width: '100%', paddingBottom: w(54), boxSizing: 'border-box' }}
       // The space around the panel counts as outside it.
       onClick={(e) => {
-        if (e.target === e.currentTarget) void handle.dismiss();
+        if (e.target === e.currentTarget) startDetached(handle.dismiss(), 'share sheet dismiss');
       }}
     >
       <div

@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { hostChannelOf, type HostHandlers, type InPageHost } from '../channel/inPageHost';
 import { registerPlatformViewFactory, type PlatformViewProps } from '../platform-view/platformView';
 import { exposeTestControl } from '../channel/testSurface';
-import { dispatchLifecycleState } from '../../toolkit';
+import { dispatchLifecycleState, startDetached } from '../../toolkit';
 import {
   ACTIVITY_AD_CHANNEL,
   ACTIVITY_AD_METHOD,
@@ -102,7 +102,7 @@ function StandinSplash(props: PlatformViewProps & { viewId: number; channelName:
       setLeft(Math.max(0, n));
       if (n <= 0) {
         window.clearInterval(t);
-        void act(viewId, adViewActionTypes.timeOver);
+        startDetached(act(viewId, adViewActionTypes.timeOver), 'splash timeOver');
       }
     }, 1000);
     return () => window.clearInterval(t);

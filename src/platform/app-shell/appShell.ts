@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { log } from '../../toolkit';
+import { log, startDetached } from '../../toolkit';
 import { MethodChannel } from '../channel/channel';
 import { PROCESS_CHANNEL, processMethods, type BackButtonHandler } from './contract';
 
@@ -37,7 +37,10 @@ export async function exitApp(): Promise<void> {
 /** The system back key. In the browser the stand-in host calls "backButton" on this channel. */
 export function onBackButton(handler: BackButtonHandler): void {
   if (Capacitor.isNativePlatform()) {
-    void App.addListener('backButton', () => handler());
+    startDetached(
+      App.addListener('backButton', () => handler()),
+      'backButton listener',
+    );
     return;
   }
   processChannel.setMethodCallHandler((call) => {

@@ -1,4 +1,7 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { startDetached } from '../../toolkit/detached';
+
+type HostCallEvent = { callId: string; channel: string; method: string; args: unknown };
 
 /** A host call answered with an error. */
 export class PlatformException extends Error {
@@ -44,10 +47,7 @@ interface HostChannelsPlugin {
     error?: { code: string; message?: string; details?: unknown };
     notImplemented?: boolean;
   }): Promise<void>;
-  addListener(
-    event: 'hostCall',
-    cb: (e: { callId: string; channel: string; method: string; args: unknown }) => void,
-  ): Promise<PluginListenerHandle>;
+  addListener(event: 'hostCall', cb: (e: HostCallEvent) => void): Promise<PluginListenerHandle>;
 }
 
 class CapacitorTransport implements ChannelTransport {
@@ -71,25 +71,30 @@ class CapacitorTransport implements ChannelTransport {
     else this.handlers.delete(channel);
     if (this.listening) return;
     this.listening = true;
-    void this.plugin.addListener('hostCall', async (e) => {
-      const h = this.handlers.get(e.channel);
-      if (!h) return void this.plugin.reply({ callId: e.callId, notImplemented: true });
-      try {
-        const result = await h({ method: e.method, arguments: e.args });
-        await this.plugin.reply({ callId: e.callId, result });
-      } catch (err) {
-        if (err instanceof MissingPluginException)
-          return void this.plugin.reply({ callId: e.callId, notImplemented: true });
-        const pe =
-          err instanceof PlatformException
-            ? err
-            : new PlatformException('error', err instanceof Error ? err.message : String(err));
-        await this.plugin.reply({
-          callId: e.callId,
-          error: { code: pe.code, message: pe.message, details: pe.details },
-        });
-      }
-    });
+    startDetached(
+      this.plugin.addListener('hostCall', (e) => startDetached(this.answerHostCall(e), 'hostCall reply')),
+      'hostCall listener',
+    );
+  }
+
+  private async answerHostCall(e: HostCallEvent): Promise<void> {
+    const h = this.handlers.get(e.channel);
+    if (!h) return this.plugin.reply({ callId: e.callId, notImplemented: true });
+    try {
+      const result = await h({ method: e.method, arguments: e.args });
+      await this.plugin.reply({ callId: e.callId, result });
+    } catch (err) {
+      if (err instanceof MissingPluginException)
+        return this.plugin.reply({ callId: e.callId, notImplemented: true });
+      const pe =
+        err instanceof PlatformException
+          ? err
+          : new PlatformException('error', err instanceof Error ? err.message : String(err));
+      await this.plugin.reply({
+        callId: e.callId,
+        error: { code: pe.code, message: pe.message, details: pe.details },
+      });
+    }
   }
 }
 

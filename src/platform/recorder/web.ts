@@ -1,3 +1,4 @@
+import { startDetached } from '../../toolkit';
 import { getFileStore } from '../files/files';
 import { normalisePath, parentPath } from '../files/paths';
 import { maxLevelDecibels, type LevelReading, type LevelSubscription, type Recorder } from './contract';
@@ -91,7 +92,7 @@ export class WebRecorder implements Recorder {
       this.session = session;
     } catch (e) {
       stream.getTracks().forEach((t) => t.stop());
-      void context.close();
+      startDetached(context.close(), 'recorder context close');
       throw e;
     }
   }
@@ -117,7 +118,7 @@ export class WebRecorder implements Recorder {
     await Promise.race([s.flushed, new Promise((r) => setTimeout(r, 500))]);
     s.source.disconnect();
     s.stream.getTracks().forEach((t) => t.stop());
-    void s.context.close();
+    startDetached(s.context.close(), 'recorder context close');
     await writeWavFile(s.path, s.chunks);
     return s.path;
   }

@@ -1,3 +1,4 @@
+import { startDetached } from '../../toolkit/detached';
 import { config } from '../../config';
 import { MissingPluginException, type MethodCall } from '../channel/channel';
 import type { InPageHost } from '../channel/inPageHost';
@@ -118,22 +119,25 @@ export function authorizeOnSheet(
   request: { app: string; color: string; scope: string; server: string; path: string },
   replies: AuthorizationReplies,
 ): void {
-  void (async () => {
-    const allowed = await showAuthSheet({
-      app: request.app,
-      color: request.color,
-      requester: config.appName,
-      scope: request.scope,
-    });
-    if (!allowed) return ctx.reply(replies.refused);
-    let answer: Record<string, unknown>;
-    try {
-      answer = await askOtherAppServer(request.server, request.path, ctx.registered()?.appId);
-    } catch {
-      return ctx.reply(replies.unreachable);
-    }
-    ctx.reply(replies.answered(answer));
-  })();
+  startDetached(
+    (async () => {
+      const allowed = await showAuthSheet({
+        app: request.app,
+        color: request.color,
+        requester: config.appName,
+        scope: request.scope,
+      });
+      if (!allowed) return ctx.reply(replies.refused);
+      let answer: Record<string, unknown>;
+      try {
+        answer = await askOtherAppServer(request.server, request.path, ctx.registered()?.appId);
+      } catch {
+        return ctx.reply(replies.unreachable);
+      }
+      ctx.reply(replies.answered(answer));
+    })(),
+    'authorization sheet',
+  );
 }
 
 /** Asks the other app's server, as the other app would, for what it hands back on "允许". */

@@ -115,7 +115,7 @@ export class SpeechHost {
   }
 
   private tts(handleType: string, extra: Record<string, unknown> = {}): void {
-    void this.send(speechListeners.tts, { handleType, ...extra });
+    startDetached(this.send(speechListeners.tts, { handleType, ...extra }), 'tts event');
   }
 
   // ---- read-aloud

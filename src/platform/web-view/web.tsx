@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { startDetached } from '../../toolkit/detached';
 import { hostChannelOf, type HostHandlers, type InPageHost } from '../channel/inPageHost';
 import { registerPlatformViewFactory, type PlatformViewProps } from '../platform-view/platformView';
 import { exposeTestControl } from '../channel/testSurface';
@@ -90,7 +91,10 @@ function FrameWebView(props: PlatformViewProps & { viewId: number; channelName: 
           if (!a || e.defaultPrevented) return;
           e.preventDefault();
           const target = a.getAttribute('href') ?? '';
-          void ask(/^[a-z][a-z0-9+.-]*:/i.test(target) ? target : new URL(target, doc!.baseURI).href);
+          startDetached(
+            ask(/^[a-z][a-z0-9+.-]*:/i.test(target) ? target : new URL(target, doc!.baseURI).href),
+            'navigationRequest',
+          );
         },
         true,
       );
@@ -101,7 +105,7 @@ function FrameWebView(props: PlatformViewProps & { viewId: number; channelName: 
     const first = () => {
       if (gone || !params.initialUrl) return;
       if (!host.hasAppHandler(channelName) && tries++ < 100) return void setTimeout(first, 10);
-      void ask(absolute(params.initialUrl));
+      startDetached(ask(absolute(params.initialUrl)), 'navigationRequest');
     };
     first();
     return () => {

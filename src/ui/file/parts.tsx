@@ -1,6 +1,7 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import {
   sp,
+  startDetached,
   useBuildContext,
   useWatch,
   w,
@@ -77,7 +78,7 @@ export function BottomButton({ text, onTap }: { text: string; onTap: () => unkno
     <div style={{ padding: `${w(20)}px ${w(30)}px ${w(40)}px`, flexShrink: 0 }}>
       <button
         type="button"
-        onClick={() => void onTap()}
+        onClick={() => startDetached(Promise.resolve(onTap()), text)}
         style={{
           width: '100%',
           height: w(96),
@@ -280,7 +281,7 @@ export function showActionSheet(
             key={a.text}
             role="menuitem"
             style={{ ...rowStyle, borderTop: i ? '1px solid #EEEEEE' : undefined }}
-            onClick={() => ref.sheet && void a.onTap(ref.sheet)}
+            onClick={() => ref.sheet && startDetached(Promise.resolve(a.onTap(ref.sheet)), a.text)}
           >
             {a.text}
           </div>
@@ -290,7 +291,7 @@ export function showActionSheet(
         <div
           role="menuitem"
           style={{ ...rowStyle, color: '#FF4F4F' }}
-          onClick={() => ref.sheet && void remove.onTap(ref.sheet)}
+          onClick={() => ref.sheet && startDetached(Promise.resolve(remove.onTap(ref.sheet)), remove.text)}
         >
           {remove.text}
         </div>

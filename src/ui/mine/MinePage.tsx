@@ -24,7 +24,7 @@ import { DARK, LIGHT_GREY, WHITE, PAGE_BACKGROUND } from '../../screen_kit/token
 function pushNamed(name: string): void {
   const context = navigatorKey.currentContext;
   if (!context) return;
-  void context.navigator.pushNamed(name);
+  startDetached(context.navigator.pushNamed(name), name);
 }
 
 function UserHeader() {

@@ -51,7 +51,7 @@ function leavePage(nav: NavigatorState | null | undefined, route: AppRoute | nul
   if (needPop) {
     if (nav.canPop()) nav.removeRoute(route);
   } else if (nav.top === route) {
-    void nav.pushReplacementNamed(routeNames.mainPage);
+    startDetached(nav.pushReplacementNamed(routeNames.mainPage), 'main page');
   }
 }
 
