@@ -14,6 +14,7 @@ import type { PopupHandle } from '../../screen_kit/popup';
 import { wrapTap } from '../../screen_kit/wrappers';
 import { fileToolsProvider, type FileToolsNotifier } from '../../files';
 import { PRIMARY, DARK, LIGHT_GREY, WHITE } from '../../screen_kit/tokens';
+import { FullLayer } from '../../screen_kit/surfaces';
 
 /** A one-line input bound to a controller that outlives the field. */
 export function TextField({
@@ -112,15 +113,7 @@ export function FilePage({
 }) {
   const context = useBuildContext();
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: WHITE,
-      }}
-    >
+    <FullLayer column background={WHITE}>
       <div style={{ paddingTop: 'env(safe-area-inset-top)', flexShrink: 0 }}>
         <div style={{ height: w(gap) }} />
         <div style={{ position: 'relative' }}>
@@ -143,7 +136,7 @@ export function FilePage({
       </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</div>
       {bottom}
-    </div>
+    </FullLayer>
   );
 }
 
