@@ -61,7 +61,11 @@ export function buildLoginPrompt(handle: PopupHandle, agreed: ValueNotifier<bool
             )
           }
         >
-          <img src={AppImages.path('icon_login_wechat.webp')} alt="" style={{ width: w(44), marginRight: w(16) }} />
+          <img
+            src={AppImages.path('icon_login_wechat.webp')}
+            alt=""
+            style={{ width: w(44), marginRight: w(16) }}
+          />
           微信登录
         </WideButton>
       </div>

@@ -224,9 +224,7 @@ function OpenScreenAdView({ needPop, ad, appName, onFinished, onHostCall }: Open
   ) : null;
 
   if (needPop) {
-    return view ? (
-      <FullLayer style={{ display: 'flex', justifyContent: 'center' }}>{view}</FullLayer>
-    ) : null;
+    return view ? <FullLayer style={{ display: 'flex', justifyContent: 'center' }}>{view}</FullLayer> : null;
   }
   return (
     <FullLayer column background={WHITE}>
