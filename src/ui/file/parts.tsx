@@ -14,7 +14,7 @@ import type { PopupHandle } from '../../screen_kit/popup';
 import { wrapTap } from '../../screen_kit/wrappers';
 import { fileToolsProvider, type FileToolsNotifier } from '../../files';
 import { PRIMARY, DARK, LIGHT_GREY, WHITE } from '../../screen_kit/tokens';
-import { FullLayer } from '../../screen_kit/surfaces';
+import { Card, FullLayer } from '../../screen_kit/surfaces';
 
 /** A one-line input bound to a controller that outlives the field. */
 export function TextField({
@@ -264,10 +264,9 @@ export function showActionSheet(
     color: DARK,
     cursor: 'pointer',
   };
-  const card: CSSProperties = { background: WHITE, borderRadius: w(24), overflow: 'hidden' };
   const body = (
     <div role="menu" style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: w(24) }}>
-      <div style={card}>
+      <Card radius={24} style={{ overflow: 'hidden' }}>
         {first.map((a, i) => (
           <div
             key={a.text}
@@ -278,8 +277,8 @@ export function showActionSheet(
             {a.text}
           </div>
         ))}
-      </div>
-      <div style={card}>
+      </Card>
+      <Card radius={24} style={{ overflow: 'hidden' }}>
         <div
           role="menuitem"
           style={{ ...rowStyle, color: '#FF4F4F' }}
@@ -287,7 +286,7 @@ export function showActionSheet(
         >
           {remove.text}
         </div>
-      </div>
+      </Card>
     </div>
   );
   ref.sheet = showCommonDialog(context, { backgroundColor: 'transparent', contentWidget: body });
