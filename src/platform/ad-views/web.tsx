@@ -78,7 +78,9 @@ const label: CSSProperties = {
   textShadow: '0 1px 2px rgba(0,0,0,0.4)',
 };
 
-function useRecordedView(props: PlatformViewProps & { viewId: number; channelName: string }) {
+type StandinViewProps = PlatformViewProps & { viewId: number; channelName: string };
+
+function useRecordedView(props: StandinViewProps) {
   const { viewId, channelName, viewType, creationParams } = props;
   useEffect(() => {
     liveViews.set(viewId, channelName);
@@ -89,8 +91,15 @@ function useRecordedView(props: PlatformViewProps & { viewId: number; channelNam
   }, [viewId]);
 }
 
+/** The marks that let a test find a stand-in view and tell which host view it is. */
+const viewMarks = (testId: string, view: StandinViewProps) => ({
+  'data-testid': testId,
+  'data-view-type': view.viewType,
+  'data-view-id': view.viewId,
+});
+
 /** The splash: a labelled picture with its own countdown, "跳过" and a tap area. */
-function StandinSplash(props: PlatformViewProps & { viewId: number; channelName: string }) {
+function StandinSplash(props: StandinViewProps) {
   const { viewId, creationParams } = props;
   const [left, setLeft] = useState(settings.splashSeconds);
   useRecordedView(props);
@@ -109,9 +118,7 @@ function StandinSplash(props: PlatformViewProps & { viewId: number; channelName:
   }, [viewId]);
   return (
     <div
-      data-testid="standin-splash-ad"
-      data-view-type={props.viewType}
-      data-view-id={viewId}
+      {...viewMarks('standin-splash-ad', props)}
       style={{
         ...props.style,
         position: 'relative',
@@ -163,14 +170,12 @@ function StandinSplash(props: PlatformViewProps & { viewId: number; channelName:
 }
 
 /** The banner: a labelled box with the SDK's own close mark at its top right. */
-function StandinBanner(props: PlatformViewProps & { viewId: number; channelName: string }) {
+function StandinBanner(props: StandinViewProps) {
   const { viewId, creationParams } = props;
   useRecordedView(props);
   return (
     <div
-      data-testid="standin-banner-ad"
-      data-view-type={props.viewType}
-      data-view-id={viewId}
+      {...viewMarks('standin-banner-ad', props)}
       style={{
         ...props.style,
         position: 'relative',
@@ -195,7 +200,7 @@ function StandinBanner(props: PlatformViewProps & { viewId: number; channelName:
   );
 }
 
-function StandinTTAdView(props: PlatformViewProps & { viewId: number; channelName: string }) {
+function StandinTTAdView(props: StandinViewProps) {
   return props.creationParams['type'] === 'splashAd' ? (
     <StandinSplash {...props} />
   ) : (
@@ -204,15 +209,13 @@ function StandinTTAdView(props: PlatformViewProps & { viewId: number; channelNam
 }
 
 /** The H5 ad view: the page in a frame, under the site's name. */
-function StandinH5AdView(props: PlatformViewProps & { viewId: number; channelName: string }) {
+function StandinH5AdView(props: StandinViewProps) {
   useRecordedView(props);
   const url = props.creationParams['url'];
   const site = props.creationParams['webSite'];
   return (
     <div
-      data-testid="standin-h5-ad"
-      data-view-type={props.viewType}
-      data-view-id={props.viewId}
+      {...viewMarks('standin-h5-ad', props)}
       style={{ ...props.style, display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ fontSize: 11, color: '#999999', padding: '2px 6px', fontFamily: 'sans-serif' }}>

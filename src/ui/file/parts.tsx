@@ -15,6 +15,7 @@ import type { PopupHandle } from '../../screen_kit/popup';
 import { wrapTap } from '../../screen_kit/wrappers';
 import { fileToolsProvider, type FileToolsNotifier } from '../../files';
 import { PRIMARY, DARK, LIGHT_GREY, WHITE } from '../../screen_kit/tokens';
+import { Card, FullLayer } from '../../screen_kit/surfaces';
 
 /** A one-line input bound to a controller that outlives the field. */
 export function TextField({
@@ -113,15 +114,7 @@ export function FilePage({
 }) {
   const context = useBuildContext();
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: WHITE,
-      }}
-    >
+    <FullLayer column background={WHITE}>
       <div style={{ paddingTop: 'env(safe-area-inset-top)', flexShrink: 0 }}>
         <div style={{ height: w(gap) }} />
         <div style={{ position: 'relative' }}>
@@ -144,7 +137,7 @@ export function FilePage({
       </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</div>
       {bottom}
-    </div>
+    </FullLayer>
   );
 }
 
@@ -272,10 +265,9 @@ export function showActionSheet(
     color: DARK,
     cursor: 'pointer',
   };
-  const card: CSSProperties = { background: WHITE, borderRadius: w(24), overflow: 'hidden' };
   const body = (
     <div role="menu" style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: w(24) }}>
-      <div style={card}>
+      <Card radius={24} style={{ overflow: 'hidden' }}>
         {first.map((a, i) => (
           <div
             key={a.text}
@@ -286,8 +278,8 @@ export function showActionSheet(
             {a.text}
           </div>
         ))}
-      </div>
-      <div style={card}>
+      </Card>
+      <Card radius={24} style={{ overflow: 'hidden' }}>
         <div
           role="menuitem"
           style={{ ...rowStyle, color: '#FF4F4F' }}
@@ -295,7 +287,7 @@ export function showActionSheet(
         >
           {remove.text}
         </div>
-      </div>
+      </Card>
     </div>
   );
   ref.sheet = showCommonDialog(context, { backgroundColor: 'transparent', contentWidget: body });

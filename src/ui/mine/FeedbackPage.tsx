@@ -10,7 +10,8 @@ import { wrapTap } from '../../screen_kit/wrappers';
 import { navigatorKey, sp, startDetached, useBuildContext, w, type BuildContext } from '../../toolkit';
 import { showServiceHoursDialog } from './serviceHours';
 import { routeNames } from '../../models/routeNames';
-import { PRIMARY, DARK, LIGHT_GREY, WHITE } from '../../screen_kit/tokens';
+import { DARK, LIGHT_GREY, WHITE } from '../../screen_kit/tokens';
+import { WideButton } from './wideButton';
 
 export const feedbackTexts = {
   empty: '请填写反馈内容',
@@ -103,24 +104,14 @@ export function FeedbackPage() {
         />
       </div>
       <div style={{ padding: `${w(80)}px ${w(30)}px ${w(40)}px` }}>
-        {wrapTap(
-          <div
-            role="button"
-            style={{
-              height: w(88),
-              borderRadius: w(48),
-              background: PRIMARY,
-              color: WHITE,
-              fontSize: sp(32),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            提交反馈
-          </div>,
-          () => startDetached(submitFeedback(context, message, contact), 'submitFeedback'),
-        )}
+        <WideButton
+          height={88}
+          radius={48}
+          fontSize={32}
+          onTap={() => startDetached(submitFeedback(context, message, contact), 'submitFeedback')}
+        >
+          提交反馈
+        </WideButton>
       </div>
     </SecondaryPageFrame>
   );

@@ -19,7 +19,8 @@ import { revokeConsent } from './revokeConsent';
 import { showServiceHoursDialog } from './serviceHours';
 import { userState } from './signIn';
 import { routeNames } from '../../models/routeNames';
-import { DARK, LIGHT_GREY, WHITE, PAGE_BACKGROUND } from '../../screen_kit/tokens';
+import { DARK, LIGHT_GREY, PAGE_BACKGROUND } from '../../screen_kit/tokens';
+import { Card, FullLayer } from '../../screen_kit/surfaces';
 
 function pushNamed(name: string): void {
   const context = navigatorKey.currentContext;
@@ -107,24 +108,16 @@ const agreementRows: ReadonlyArray<{ label: string; icon: ImageName; url: string
 ];
 
 const card = (children: ReactNode, extra: object = {}) => (
-  <div style={{ margin: `0 ${w(30)}px ${w(30)}px`, background: WHITE, borderRadius: w(24), ...extra }}>
+  <Card radius={24} style={{ margin: `0 ${w(30)}px ${w(30)}px`, ...extra }}>
     {children}
-  </div>
+  </Card>
 );
 
 /** The personal centre. */
 export function MinePage() {
   const context = useBuildContext();
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: PAGE_BACKGROUND,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <FullLayer column background={PAGE_BACKGROUND}>
       <img
         src={AppImages.path('home_img_mine_bg.webp')}
         alt=""
@@ -175,6 +168,6 @@ export function MinePage() {
           { padding: `${w(10)}px 0` },
         )}
       </div>
-    </div>
+    </FullLayer>
   );
 }

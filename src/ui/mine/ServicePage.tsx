@@ -3,9 +3,9 @@ import { useDarkStatusBarIcons } from '../../screen_kit/statusBarStyle';
 import { openCustomerService } from '../../account/customerService';
 import { AppImages } from '../../screen_kit/images';
 import { buildTitleBar } from '../../screen_kit/titleBar';
-import { wrapTap } from '../../screen_kit/wrappers';
 import { sp, startDetached, useBuildContext, w } from '../../toolkit';
-import { PRIMARY, DARK, WHITE } from '../../screen_kit/tokens';
+import { DARK } from '../../screen_kit/tokens';
+import { WideButton } from './wideButton';
 
 /** "联系客服": the service hours and a button to the chat page. */
 export function ServicePage() {
@@ -29,24 +29,14 @@ export function ServicePage() {
         </div>
         <div style={{ height: w(131) }} />
         <div style={{ padding: `0 ${w(30)}px` }}>
-          {wrapTap(
-            <div
-              role="button"
-              style={{
-                height: w(90),
-                borderRadius: w(42),
-                background: PRIMARY,
-                color: WHITE,
-                fontSize: sp(36),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              联系客服
-            </div>,
-            () => startDetached(openCustomerService(), 'openCustomerService'),
-          )}
+          <WideButton
+            height={90}
+            radius={42}
+            fontSize={36}
+            onTap={() => startDetached(openCustomerService(), 'openCustomerService')}
+          >
+            联系客服
+          </WideButton>
         </div>
       </div>
     </PlainPage>

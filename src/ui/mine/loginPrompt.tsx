@@ -7,6 +7,7 @@ import { AgreementCheckRow, withAgreement } from './agreementRow';
 import { loginWithWeChat } from '../../account/weChatSignIn';
 import { loginWithQq } from '../../account/qqSignIn';
 import { DARK, LIGHT_GREY, WHITE } from '../../screen_kit/tokens';
+import { WideButton } from './wideButton';
 
 /** Closes the popup first; the sign-in starts once it is gone. Its outcome shows as toasts only. */
 function signInAfterClosing(handle: PopupHandle, start: () => Promise<void>, label: string): void {
@@ -49,32 +50,24 @@ export function buildLoginPrompt(handle: PopupHandle, agreed: ValueNotifier<bool
       <AgreementCheckRow flag={agreed} variant="popup" />
       <div style={{ height: w(40) }} />
       <div style={{ alignSelf: 'stretch' }}>
-        {wrapTap(
-          <div
-            role="button"
-            style={{
-              height: w(92),
-              borderRadius: w(46),
-              background: '#07C160',
-              color: WHITE,
-              fontSize: sp(32),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <img
-              src={AppImages.path('icon_login_wechat.webp')}
-              alt=""
-              style={{ width: w(44), marginRight: w(16) }}
-            />
-            微信登录
-          </div>,
-          () =>
+        <WideButton
+          height={92}
+          radius={46}
+          fontSize={32}
+          background="#07C160"
+          onTap={() =>
             withAgreement(agreed, () =>
               signInAfterClosing(handle, () => loginWithWeChat(ignoreOutcome), 'loginWithWeChat'),
-            ),
-        )}
+            )
+          }
+        >
+          <img
+            src={AppImages.path('icon_login_wechat.webp')}
+            alt=""
+            style={{ width: w(44), marginRight: w(16) }}
+          />
+          微信登录
+        </WideButton>
       </div>
       <div style={{ marginTop: w(50), fontSize: sp(24), color: LIGHT_GREY }}>其他登录方式</div>
       <div style={{ marginTop: w(24) }}>

@@ -29,6 +29,7 @@ import { advertItemOrNull, type AdvertItem } from '../../../ads/advertItem';
 import { registerAdSdk } from '../../../ads/adSdk';
 import { reportAdEvent } from '../../../ads/reports';
 import { MID_GREY, WHITE } from '../../../screen_kit/tokens';
+import { FullLayer } from '../../../screen_kit/surfaces';
 
 export interface OpenScreenAdPageProps {
   needPop: boolean;
@@ -223,20 +224,10 @@ function OpenScreenAdView({ needPop, ad, appName, onFinished, onHostCall }: Open
   ) : null;
 
   if (needPop) {
-    return view ? (
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', justifyContent: 'center' }}>{view}</div>
-    ) : null;
+    return view ? <FullLayer style={{ display: 'flex', justifyContent: 'center' }}>{view}</FullLayer> : null;
   }
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: WHITE,
-      }}
-    >
+    <FullLayer column background={WHITE}>
       <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }} data-testid="open-screen-ad-area">
         {view ?? (
           <img
@@ -272,6 +263,6 @@ function OpenScreenAdView({ needPop, ad, appName, onFinished, onHostCall }: Open
           </div>
         </div>
       </div>
-    </div>
+    </FullLayer>
   );
 }
