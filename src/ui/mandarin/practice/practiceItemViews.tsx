@@ -183,7 +183,13 @@ function CharacterFlow({ state, style }: { state: ItemState; style: GridStyle })
             );
           }
           return (
-            <StandardCell key={i} item={item} lit={lit} showPinyin={state.showPinyin} normalPinyin={PRIMARY} />
+            <StandardCell
+              key={i}
+              item={item}
+              lit={lit}
+              showPinyin={state.showPinyin}
+              normalPinyin={PRIMARY}
+            />
           );
         })}
       </div>
