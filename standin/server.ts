@@ -30,12 +30,18 @@ if (process.argv[1] && /server\.ts$/.test(process.argv[1])) {
   const dir = process.env.STATIC_DIR ?? 'dist';
   const options = serveOptions(process.env);
   const s = createStandin(dir, options);
-  s.listen(port).then((p) => {
-    console.log(`Lumaspeak: http://127.0.0.1:${p}/  (app from ${dir}, stand-ins on the same port)`);
-    if (options.controlToken) {
-      console.log(
-        `Test controls (/__standin/) answer only with the header ${CONTROL_TOKEN_HEADER}: ${options.controlToken}`,
-      );
-    }
-  });
+  s.listen(port).then(
+    (p) => {
+      console.log(`Lumaspeak: http://127.0.0.1:${p}/  (app from ${dir}, stand-ins on the same port)`);
+      if (options.controlToken) {
+        console.log(
+          `Test controls (/__standin/) answer only with the header ${CONTROL_TOKEN_HEADER}: ${options.controlToken}`,
+        );
+      }
+    },
+    (e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
 }

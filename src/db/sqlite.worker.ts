@@ -45,7 +45,8 @@ class PoolFileStore implements FileStore {
     return this.pool.exportFile(this.path(file));
   }
   importImage(file: string, image: Uint8Array) {
-    this.pool.importDb(this.path(file), image);
+    // Given bytes, the pool imports synchronously (and throws here); only a callback source is async.
+    void this.pool.importDb(this.path(file), image);
   }
   writeRaw(file: string, bytes: Uint8Array) {
     // The pool's import insists on a well-formed image, and a file the pool did not create as a
@@ -54,7 +55,7 @@ class PoolFileStore implements FileStore {
     const empty = new this.sqlite3.oo1.DB(':memory:', 'c');
     try {
       empty.exec('PRAGMA user_version = 0');
-      this.pool.importDb(this.path(file), this.sqlite3.capi.sqlite3_js_db_export(empty));
+      void this.pool.importDb(this.path(file), this.sqlite3.capi.sqlite3_js_db_export(empty));
     } finally {
       empty.close();
     }

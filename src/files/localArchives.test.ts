@@ -240,7 +240,7 @@ describe('compression and extraction round trip', () => {
     const first = kit.store.files.get('/x/a.zip')!.bytes;
     expect(first[0]).toBe(0x50);
 
-    kit.store.delete('/q/two.jpg');
+    await kit.store.delete('/q/two.jpg');
     expect(await compressFiles(kit.n, 'a', '/x')).toBe(false);
     expect([...kit.store.files.get('/x/a.zip')!.bytes]).toEqual([...first]);
     kit.store.put('/q/two.jpg', bytes['/q/two.jpg']);

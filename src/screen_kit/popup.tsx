@@ -102,7 +102,7 @@ export function showAnimatedPopup(
   );
   const popup = new Popup(route, ms);
   ref.popup = popup;
-  context.navigator.push(route);
+  void context.navigator.push(route);
   return popup;
 }
 

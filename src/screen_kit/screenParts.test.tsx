@@ -10,7 +10,9 @@ describe('toast overlay', () => {
 
   it('shows white 13 px text on black, radius 25, padding 14/16, centred, fading in 250 ms', () => {
     render(<ToastOverlay />);
-    act(() => showToast('<b>msg</b>'));
+    act(() => {
+      showToast('<b>msg</b>');
+    });
     const bubble = screen.getByRole('status');
     // The server's text is shown as text, never as markup.
     expect(bubble.textContent).toBe('<b>msg</b>');
@@ -24,9 +26,13 @@ describe('toast overlay', () => {
       transition: 'opacity 250ms',
     });
     expect(bubble.parentElement!.style).toMatchObject({ alignItems: 'center', justifyContent: 'center' });
-    act(() => vi.advanceTimersByTime(toastCenter.durationMs));
+    act(() => {
+      vi.advanceTimersByTime(toastCenter.durationMs);
+    });
     expect(screen.getByRole('status').style.opacity).toBe('0');
-    act(() => vi.advanceTimersByTime(250));
+    act(() => {
+      vi.advanceTimersByTime(250);
+    });
     expect(screen.queryByRole('status')).toBeNull();
   });
 });
@@ -42,7 +48,9 @@ describe('buildTitleBar', () => {
     const nav = new NavigatorState(() => null, [new AppRoute({ name: '/' }, () => <p>start</p>)]);
     render(<Navigator state={nav} />);
     let popped!: Promise<unknown>;
-    act(() => void (popped = nav.push(new AppRoute({ name: '/page' }, () => <Page />))));
+    act(() => {
+      void (popped = nav.push(new AppRoute({ name: '/page' }, () => <Page />)));
+    });
     const bar = screen.getByTestId('title-bar');
     expect(bar.style.height).toBe('96px');
     expect((bar.firstChild as HTMLElement).style.padding).toBe('0px 108px');

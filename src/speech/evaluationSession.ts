@@ -48,11 +48,11 @@ export class EvaluationSession {
       return this.failEvaluation(pending, 'iseStart', failureMessage(e));
     }
     pending.timer = setTimeout(
-      () => this.failEvaluation(pending, 'timeout', 'no outcome in time'),
+      () => startDetached(this.failEvaluation(pending, 'timeout', 'no outcome in time'), 'timeout'),
       config.evaluationTimeoutMs,
     );
     c.plugin
-      .send('iseStart', { category, evaText: text, recordPath })
+      .start('iseStart', { category, evaText: text, recordPath })
       .catch((e: unknown) => this.failEvaluation(pending, 'iseStart', failureMessage(e)));
   }
 

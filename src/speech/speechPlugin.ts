@@ -33,7 +33,12 @@ export class SpeechPlugin {
   private readonly bridge = new MethodChannel(BRIDGE_CHANNEL);
 
   /** Sends without waiting; a refusal or a missing host leaves the caller's state as it set it. */
-  send(method: SpeechMethod, args?: Record<string, string>): Promise<unknown> {
+  send(method: SpeechMethod, args?: Record<string, string>): void {
+    void this.start(method, args);
+  }
+
+  /** Sends as send does, and also hands the answer to a caller that acts on a refusal. */
+  start(method: SpeechMethod, args?: Record<string, string>): Promise<unknown> {
     let p: Promise<unknown>;
     try {
       p = this.channel.invokeMethod(method, args);

@@ -19,11 +19,15 @@ describe('case list page', () => {
       [routeNames.casePage]: () => <CasePage />,
     });
     const before = vi.getTimerCount();
-    act(() => void nav.pushNamed(routeNames.casePage));
+    act(() => {
+      void nav.pushNamed(routeNames.casePage);
+    });
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('翻译案例');
     expect(vi.getTimerCount()).toBe(before + 1);
     const page = screen.getByTestId('case-section-1').parentElement!.innerHTML;
-    act(() => vi.advanceTimersByTime(15_000));
+    act(() => {
+      vi.advanceTimersByTime(15_000);
+    });
     expect(screen.getByTestId('case-section-1').parentElement!.innerHTML).toBe(page);
     expect(vi.getTimerCount()).toBe(before + 1);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
@@ -35,7 +39,9 @@ describe('case list page', () => {
     vi.useFakeTimers();
     const { nav } = renderWithNavigator(<CasePage />);
     const running = vi.getTimerCount();
-    act(() => void nav.pushNamed('/other'));
+    act(() => {
+      void nav.pushNamed('/other');
+    });
     expect(vi.getTimerCount()).toBe(running);
   });
 });

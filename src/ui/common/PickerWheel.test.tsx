@@ -15,10 +15,14 @@ describe('PickerWheel', () => {
     const onSelect = vi.fn();
     const { rerender } = render(<PickerWheel label="w" items={items} selected={0} onSelect={onSelect} />);
     fireEvent.scroll(screen.getByRole('listbox'));
-    act(() => fireEvent.click(screen.getByText('三')));
+    act(() => {
+      fireEvent.click(screen.getByText('三'));
+    });
     expect(onSelect).toHaveBeenLastCalledWith(2);
     rerender(<PickerWheel label="w" items={items} selected={2} onSelect={onSelect} />);
-    act(() => void vi.advanceTimersByTime(500));
+    act(() => {
+      void vi.advanceTimersByTime(500);
+    });
     expect(onSelect).toHaveBeenCalledTimes(1);
   });
 });

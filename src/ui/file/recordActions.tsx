@@ -21,7 +21,7 @@ const ctx = (): BuildContext | null => navigatorKey.currentContext;
 
 /** "解压" of a compression record. */
 export function openDecompressPage(record: CompressFile): void {
-  navigatorKey.currentState?.pushNamed(routeNames.decompressPage, record);
+  void navigatorKey.currentState?.pushNamed(routeNames.decompressPage, record);
 }
 
 function showRenameDialog(
@@ -139,9 +139,9 @@ function showDecryptDialog(n: FileToolsNotifier, path: string): void {
     left: '取消',
     right: '解密',
     onRight: (close) =>
-      confirmPdfDecrypt(n, path, close, () =>
-        navigatorKey.currentState?.pushNamed(routeNames.decryptHistoryPage),
-      ),
+      confirmPdfDecrypt(n, path, close, () => {
+        void navigatorKey.currentState?.pushNamed(routeNames.decryptHistoryPage);
+      }),
   });
 }
 

@@ -33,14 +33,18 @@ describe('MandarinHomePage', () => {
   it('stores the exam target from the dialog and updates the banner while the dialog stays open', async () => {
     renderWithNavigator(<MandarinHomePage />);
     expect(screen.getByTestId('exam-target')).toHaveTextContent('Hi,设置普通话考试目标');
-    act(() => fireEvent.click(screen.getByText('Hi,设置普通话考试目标')));
+    act(() => {
+      fireEvent.click(screen.getByText('Hi,设置普通话考试目标'));
+    });
     await act(async () => fireEvent.click(screen.getByText('二级乙等')));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(screen.getByTestId('exam-target')).toHaveTextContent('考试目标:二乙');
     const row = screen.getByText('二级乙等').closest('[data-testid="target-row"]')!;
     expect(row).toHaveAttribute('aria-selected', 'true');
     expect(userState.user?.levelString).toBe('二乙');
-    act(() => fireEvent.click(within(screen.getByRole('dialog')).getByText('取消')));
+    act(() => {
+      fireEvent.click(within(screen.getByRole('dialog')).getByText('取消'));
+    });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(userState.user?.levelString).toBe('二乙');
   });
@@ -48,7 +52,9 @@ describe('MandarinHomePage', () => {
   it('changes nothing when a grade is chosen without a signed-in user', async () => {
     userState.user = null;
     renderWithNavigator(<MandarinHomePage />);
-    act(() => fireEvent.click(screen.getByText('Hi,设置普通话考试目标')));
+    act(() => {
+      fireEvent.click(screen.getByText('Hi,设置普通话考试目标'));
+    });
     await act(async () => fireEvent.click(screen.getByText('一级甲等')));
     expect(screen.getByTestId('exam-target')).toHaveTextContent('Hi,设置普通话考试目标');
   });
@@ -58,12 +64,18 @@ describe('MandarinHomePage', () => {
     expect(cardNames()).toHaveLength(2);
     expect(cardNames()[0]).toContain('真题卷1');
     expect(cardNames()[1]).toContain('真题卷2');
-    act(() => fireEvent.click(screen.getByText('查看全部真题题库')));
+    act(() => {
+      fireEvent.click(screen.getByText('查看全部真题题库'));
+    });
     expect(pushed.at(-1)).toEqual({ name: '/ui/mandarin/TestAllPage', arguments: true });
 
-    act(() => fireEvent.click(screen.getByText('模拟题库')));
+    act(() => {
+      fireEvent.click(screen.getByText('模拟题库'));
+    });
     expect(cardNames()[0]).toContain('模拟卷1');
-    act(() => fireEvent.click(screen.getByText('查看全部模拟题库')));
+    act(() => {
+      fireEvent.click(screen.getByText('查看全部模拟题库'));
+    });
     expect(pushed.at(-1)).toEqual({ name: '/ui/mandarin/TestAllPage', arguments: false });
   });
 
@@ -93,9 +105,15 @@ describe('MandarinHomePage', () => {
       return <KeepAlivePages index={i} pages={[<MandarinHomePage key="home" />, <p key="t">训练</p>]} />;
     }
     renderWithNavigator(<Tabs />);
-    act(() => fireEvent.click(screen.getByText('模拟题库')));
-    act(() => setTab(1));
-    act(() => setTab(0));
+    act(() => {
+      fireEvent.click(screen.getByText('模拟题库'));
+    });
+    act(() => {
+      setTab(1);
+    });
+    act(() => {
+      setTab(0);
+    });
     expect(screen.getByText('查看全部模拟题库')).toBeInTheDocument();
   });
 
@@ -116,9 +134,13 @@ describe('MandarinHomePage', () => {
 
   it('pushes the test centre with mock papers for "模拟测试" and real papers for "真题模拟"', () => {
     const { pushed } = renderWithNavigator(<MandarinHomePage />);
-    act(() => fireEvent.click(screen.getByText('模拟测试')));
+    act(() => {
+      fireEvent.click(screen.getByText('模拟测试'));
+    });
     expect(pushed.at(-1)).toEqual({ name: '/ui/mandarin/TestAllPage', arguments: false });
-    act(() => fireEvent.click(screen.getByText('真题模拟')));
+    act(() => {
+      fireEvent.click(screen.getByText('真题模拟'));
+    });
     expect(pushed.at(-1)).toEqual({ name: '/ui/mandarin/TestAllPage', arguments: true });
   });
 });

@@ -97,8 +97,12 @@ describe('city picker', () => {
     await act(async () => fireEvent.click(screen.getByText('所在城市')));
     const sheet = screen.getByTestId('city-sheet');
     expect(within(sheet).getByText('选择城市')).toBeInTheDocument();
-    act(() => fireEvent.click(within(within(sheet).getByLabelText('城市')).getByText('宁波市')));
-    act(() => fireEvent.click(within(sheet).getByText('确定')));
+    act(() => {
+      fireEvent.click(within(within(sheet).getByLabelText('城市')).getByText('宁波市'));
+    });
+    act(() => {
+      fireEvent.click(within(sheet).getByText('确定'));
+    });
     expect(screen.queryByTestId('city-sheet')).toBeNull();
     expect(screen.getByText('宁波市')).toBeInTheDocument();
     await flush();
@@ -123,7 +127,9 @@ describe('city picker', () => {
     serve(JSON.stringify(tree));
     renderWithNavigator(<ClockPage />);
     await act(async () => fireEvent.click(screen.getByText('所在城市')));
-    act(() => fireEvent.click(within(screen.getByTestId('city-sheet')).getByText('取消')));
+    act(() => {
+      fireEvent.click(within(screen.getByTestId('city-sheet')).getByText('取消'));
+    });
     expect(appData.city).toBeNull();
   });
 });

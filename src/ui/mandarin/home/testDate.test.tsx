@@ -106,11 +106,19 @@ describe('date wheel', () => {
     vi.setSystemTime(new Date(2031, 0, 5, 9, 0));
     renderWithNavigator(<ClockPage />);
     expect(screen.getByText('选择测试时间？')).toBeInTheDocument();
-    act(() => fireEvent.click(screen.getByText('测试时间')));
+    act(() => {
+      fireEvent.click(screen.getByText('测试时间'));
+    });
     const sheet = screen.getByTestId('date-sheet');
-    act(() => fireEvent.click(within(within(sheet).getByLabelText('月')).getByText('3')));
-    act(() => fireEvent.click(within(within(sheet).getByLabelText('日')).getByText('7')));
-    act(() => fireEvent.click(within(sheet).getByText('确定')));
+    act(() => {
+      fireEvent.click(within(within(sheet).getByLabelText('月')).getByText('3'));
+    });
+    act(() => {
+      fireEvent.click(within(within(sheet).getByLabelText('日')).getByText('7'));
+    });
+    act(() => {
+      fireEvent.click(within(sheet).getByText('确定'));
+    });
     expect(screen.queryByTestId('date-sheet')).toBeNull();
     expect(appData.testTime).toBe('2031-03-07');
     expect(screen.getByText('2031-03-07')).toBeInTheDocument();
@@ -120,8 +128,12 @@ describe('date wheel', () => {
 
   it('changes nothing when the sheet is cancelled', () => {
     renderWithNavigator(<ClockPage />);
-    act(() => fireEvent.click(screen.getByText('测试时间')));
-    act(() => fireEvent.click(within(screen.getByTestId('date-sheet')).getByText('取消')));
+    act(() => {
+      fireEvent.click(screen.getByText('测试时间'));
+    });
+    act(() => {
+      fireEvent.click(within(screen.getByTestId('date-sheet')).getByText('取消'));
+    });
     expect(appData.testTime).toBeNull();
     expect(screen.getByText('选择测试时间？')).toBeInTheDocument();
   });

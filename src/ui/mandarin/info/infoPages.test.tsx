@@ -25,7 +25,9 @@ describe('guide and tips pages', () => {
     [SkillPage, '命题说话', '考试技巧-命题说话'],
   ])('%o entry "%s" opens the page titled "%s"', (Page, entry, title) => {
     const { nav } = renderWithNavigator(<Page />, pages);
-    act(() => fireEvent.click(screen.getByText(entry)));
+    act(() => {
+      fireEvent.click(screen.getByText(entry));
+    });
     expect(nav.routes.at(-1)?.settings.name).toBe('/ui/mandarin/SimpleInfoPage');
     expect(topTitle()).toBe(title);
   });

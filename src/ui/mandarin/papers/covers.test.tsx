@@ -58,9 +58,13 @@ describe('real-paper cover', () => {
 
   it('"去练习" lands on the training tab and closes the cover', () => {
     const { nav, names } = renderWithNavigator(<p>main</p>);
-    act(() => void nav.push(new AppRoute({ name: 'cover' }, () => <TestPaperCoverPage />)));
+    act(() => {
+      void nav.push(new AppRoute({ name: 'cover' }, () => <TestPaperCoverPage />));
+    });
     mainTab.tabIndex = 0;
-    act(() => fireEvent.click(screen.getByText('去练习')));
+    act(() => {
+      fireEvent.click(screen.getByText('去练习'));
+    });
     expect(mainTab.tabIndex).toBe(1);
     expect(names()).toEqual(['/']);
   });

@@ -110,7 +110,7 @@ export function openPartPractice(card: ReportCardKind): void {
   c.set('practiceItems', c.currentPaper ? row.practiceList() : null);
   c.set('highlightIndex', -1);
   c.set('ttsState', TTSPlayState.stop);
-  navigatorKey.currentContext?.navigator.pushReplacementNamed(routeNames.practisePage);
+  void navigatorKey.currentContext?.navigator.pushReplacementNamed(routeNames.practisePage);
 }
 
 const NO_ENTRIES: readonly SyllableResult[] = Object.freeze([]);

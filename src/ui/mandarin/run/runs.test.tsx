@@ -214,7 +214,7 @@ describe('practice layout', () => {
     runs.c.currentPassage = passage;
     runs.c.trainType = TrainType.chapter;
     runs.c.practiceItems = [...passage.content].map((content) => ({ content }));
-    runs.nav.pushNamed('/ui/mandarin/PractisePage');
+    void runs.nav.pushNamed('/ui/mandarin/PractisePage');
     await run(startPracticeSetTest());
     await closeTips();
     expect([
@@ -234,7 +234,7 @@ describe('practice layout', () => {
 
 describe('quick run', () => {
   it('stays on one page for three parts and ends in the quick report; back returns to the cover', async () => {
-    runs.nav.pushNamed('/ui/mandarin/FastTestCoverPage');
+    void runs.nav.pushNamed('/ui/mandarin/FastTestCoverPage');
     runs.c.mockPapers = [mock];
     runs.kit.api.set('/api/chinese/practiceInfo', paperAnswer(100, 50, '春'.repeat(90)));
     await run(startQuickTest({ random: () => 0 }));

@@ -196,7 +196,7 @@ describe('starts', () => {
   });
 
   it('starts the quick run of the first mock paper above the quick-test cover, cut down', async () => {
-    runs.nav.pushNamed('/ui/mandarin/FastTestCoverPage');
+    void runs.nav.pushNamed('/ui/mandarin/FastTestCoverPage');
     runs.c.mockPapers = [mock, { testId: 22, name: '模拟二', isReal: false }];
     runs.kit.api.set('/api/chinese/practiceInfo', paperAnswer(100, 50, '春'.repeat(90)));
     const start = startQuickTest({ random: () => 0 });
@@ -244,7 +244,7 @@ describe('starts', () => {
   it('loads the picked mock paper and closes its list only', async () => {
     runs.c.mockPapers = [mock, { testId: 22, name: '模拟二', isReal: false }];
     runs.kit.api.set('/api/chinese/practiceInfo', paperAnswer(30, 20));
-    runs.nav.pushNamed('/ui/mandarin/TestSimulationPaperCoverPage');
+    void runs.nav.pushNamed('/ui/mandarin/TestSimulationPaperCoverPage');
     const { showAnimatedPopup, showBottomSheet } = await import('../../../screen_kit/popup');
     const list = showAnimatedPopup({ navigator: runs.nav }, () => <div>list</div>, {
       name: 'paper-list',
@@ -298,7 +298,7 @@ describe('starts', () => {
   });
 
   it('去练习 switches to the training tab and closes the cover', () => {
-    runs.nav.pushNamed('/ui/mandarin/TestPaperCoverPage');
+    void runs.nav.pushNamed('/ui/mandarin/TestPaperCoverPage');
     act(() => backToPracticeTab());
     expect([mainTab.tabIndex, runs.stack()]).toEqual([1, ['/ui/MainPage']]);
   });
@@ -338,7 +338,7 @@ describe('practice sets', () => {
   it('replaces the practice page, or opens above the module view', async () => {
     runs.c.trainType = TrainType.sheng;
     runs.c.practiceItems = items;
-    runs.nav.pushNamed('/ui/mandarin/PractisePage');
+    void runs.nav.pushNamed('/ui/mandarin/PractisePage');
     const a = startPracticeSetTest('词语');
     await settle();
     await act(() => a);

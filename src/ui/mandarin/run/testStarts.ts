@@ -148,7 +148,7 @@ async function runPaperLoad(
 /** A tap on a paper card: load it, then its cover. */
 export async function openTestPaper(item: TestListEntity): Promise<void> {
   if (!(await loadTestPaper(item))) return;
-  navigatorKey.currentContext?.navigator.pushNamed(
+  void navigatorKey.currentContext?.navigator.pushNamed(
     item.isReal ? routeNames.testPaperCoverPage : routeNames.testSimulationPaperCoverPage,
   );
 }
@@ -157,7 +157,7 @@ export async function openTestPaper(item: TestListEntity): Promise<void> {
 export async function startPaperTest(): Promise<void> {
   await settlePaperLoads({ wait: true });
   await speechController.nextTestPart({ restart: true });
-  navigatorKey.currentContext?.navigator.pushReplacementNamed(routeNames.testPaperPage);
+  void navigatorKey.currentContext?.navigator.pushReplacementNamed(routeNames.testPaperPage);
 }
 
 /** The mock cover's "快速测试": the same full run as "全真测试". */
@@ -175,7 +175,7 @@ export async function startQuickTest(options: { random?: RandomBelow } = {}): Pr
   if (!(await loadTestPaper(first, { isFast: true, random: options.random }))) return;
   await settlePaperLoads({ wait: false });
   await speechController.nextTestPart({ isFast: true, restart: true });
-  navigatorKey.currentContext?.navigator.pushNamed(routeNames.testPaperFastPage);
+  void navigatorKey.currentContext?.navigator.pushNamed(routeNames.testPaperFastPage);
 }
 
 /** A pick in the mock cover's paper list: load that paper, then close that list (and nothing else). */
@@ -250,7 +250,7 @@ export async function startPracticeSetTest(selectedMode: string | null = null): 
   const paper = buildPracticeSetPaper(c.trainType, c.practiceItems, 'practice', selectedMode);
   if (paper) c.setCurrentPaper(paper);
   await c.nextTestPart({ restart: true });
-  navigatorKey.currentContext?.navigator.pushReplacementNamed(routeNames.testPaperPage);
+  void navigatorKey.currentContext?.navigator.pushReplacementNamed(routeNames.testPaperPage);
 }
 
 /** "立即测试" of the module view: the run page opens above it. */
@@ -260,7 +260,7 @@ export async function startModuleSetTest(): Promise<void> {
   const paper = buildPracticeSetPaper(c.trainType, c.practiceItems, 'module');
   if (paper) c.setCurrentPaper(paper);
   await c.nextTestPart({ restart: true });
-  navigatorKey.currentContext?.navigator.pushNamed(routeNames.testPaperPage);
+  void navigatorKey.currentContext?.navigator.pushNamed(routeNames.testPaperPage);
 }
 
 /** The notice at the start of a run, 100 ms after the run page opened, while it is still open. */
