@@ -22,28 +22,6 @@ export interface AdvertItem {
   width: number;
 }
 
-/** The 18 keys in the order the item writes itself back. */
-export const ADVERT_ITEM_KEYS = [
-  'advert_location',
-  'advert_param_0',
-  'advert_param_1',
-  'advert_param_2',
-  'advert_param_3',
-  'advert_param_4',
-  'advert_param_5',
-  'advert_param_6',
-  'advert_param_7',
-  'advert_param_8',
-  'advert_title',
-  'advert_type',
-  'aid',
-  'browser_open',
-  'height',
-  'is_open',
-  'update_time',
-  'width',
-] as const satisfies ReadonlyArray<keyof AdvertItem>;
-
 function text(m: Json, key: string): string | null {
   const v = m[key];
   if (v === undefined || v === null) return null;
@@ -95,13 +73,6 @@ export function readAdvertItem(m: Json): AdvertItem {
     update_time: int(m, 'update_time'),
     width: size(m, 'width'),
   };
-}
-
-/** The item as a JSON map with the same keys in the same order. */
-export function advertItemToJson(item: AdvertItem): Json {
-  const out: Json = {};
-  for (const k of ADVERT_ITEM_KEYS) out[k] = item[k];
-  return out;
 }
 
 /** An item taken from a route argument: an item as is, a map read as an entry, else none. */

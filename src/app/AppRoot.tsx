@@ -8,7 +8,6 @@ import { themeCss } from './theme';
 import { routeNames } from '../models/routeNames';
 
 export const appTitle = 'Lumaspeak';
-export const supportedLocales = ['en', 'zh'] as const;
 
 let navigatorState: NavigatorState | null = null;
 

@@ -64,10 +64,3 @@ export async function registerWeChat(): Promise<void> {
   weChatReply.subscription = weChatSdk.subscribe(weChatSignIn.onWeChatResponse);
   sdkFlags.weChatInstalled = await isWeChatAppInstalled();
 }
-
-/** For tests: a fresh run. */
-export function resetSdkRegistrationForTests(): void {
-  qqRegistered = false;
-  weChatRegistered = false;
-  weChatReply.subscription = null;
-}

@@ -19,7 +19,6 @@ function describe(value: Exclude<SqlValue, null>): string {
 
 class ColumnTypeError extends Error {}
 
-export { RowReadError, isRowReadError } from './rowReadError';
 import { RowReadError, isRowReadError } from './rowReadError';
 
 function requireType<V>(kind: string, check: (v: Exclude<SqlValue, null>) => boolean) {

@@ -5,4 +5,3 @@ export * from './serverRecords';
 export * from './serverActions';
 export * from './download';
 export * from './pdf';
-export type { ToolFileStore } from './store';

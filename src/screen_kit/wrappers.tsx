@@ -24,7 +24,10 @@ export interface ContainerOptions {
   width?: number;
 }
 
-/** A box around the child with only the given options set. */
+/**
+ * A box around the child with only the given options set.
+ * @public
+ */
 export function wrapContainer(child: ReactNode, options: ContainerOptions = {}): ReactNode {
   const style: CSSProperties = {};
   if (options.height !== undefined) style.height = options.height;

@@ -6,9 +6,7 @@ export * from './controller';
 export * from './models';
 export * from './examParts';
 export { runPercentage } from './testRun';
-export { speechPlugin, SpeechPlugin } from './speechPlugin';
 export { pinyinOf, loadPinyin } from './pinyin';
-export { installSpeechDeps } from './deps';
 
 /**
  * The speech steps of the start-up, shaped as its seams: `Object.assign(startupSeams,

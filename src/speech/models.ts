@@ -108,6 +108,7 @@ export function readTestPaper(json: Json | null | undefined): TestPaper {
   return fillTestPaper(new TestPaper(), json);
 }
 
+/** @public */
 export function difficultyEntityToJson(e: DifficultyEntity): Json {
   return {
     id: e.id,

@@ -31,8 +31,3 @@ function convert(mod: PinyinModule, text: string): string {
 export async function pinyinOf(text: string | null | undefined): Promise<string> {
   return convert(loaded ?? (await loadPinyin()), text ?? '');
 }
-
-/** The same, once the dictionary is loaded (null before). */
-export function pinyinOfLoaded(text: string | null | undefined): string | null {
-  return loaded ? convert(loaded, text ?? '') : null;
-}

@@ -337,4 +337,3 @@ export async function flush(times = 20): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
 }
 
-export { speechDeps };

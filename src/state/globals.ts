@@ -91,10 +91,14 @@ const appDataOf = lazy(() => new AppDataNotifier());
 const appInfoOf = lazy(() => new AppInfoNotifier());
 const mainTabOf = lazy(() => new MainTabNotifier());
 
-// Providers only hand out the one instance of each.
+// Providers only hand out the one instance of each; they are the names pages take the notifiers by.
+/** @public */
 export const userStateProvider = userStateOf;
+/** @public */
 export const appDataProvider = appDataOf;
+/** @public */
 export const appInfoProvider = appInfoOf;
+/** @public */
 export const mainTabProvider = mainTabOf;
 
 export const appGlobals: AppGlobals = appGlobalsOf();

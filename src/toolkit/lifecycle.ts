@@ -13,10 +13,6 @@ export function removeLifecycleObserver(o: LifecycleObserver): void {
   observers.delete(o);
 }
 
-export function currentLifecycleState(): AppLifecycleState {
-  return current;
-}
-
 /** Called by the platform layer when the app moves to the background or back. */
 export function dispatchLifecycleState(state: AppLifecycleState): void {
   if (state === current) return;

@@ -17,7 +17,10 @@ export const adViewActionTypes = {
 export const ACTIVITY_AD_CHANNEL = 'TTActivityAdChannel';
 export const ACTIVITY_AD_METHOD = 'activity';
 
-/** Creation parameters of "corvane.ads/TTAdView". */
+/**
+ * Creation parameters of "corvane.ads/TTAdView".
+ * @public
+ */
 export interface AdViewParams {
   type: 'splashAd' | 'bannerAd';
   codeId: string | null;
