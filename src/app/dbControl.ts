@@ -1,7 +1,7 @@
 import { openAppDatabase, type AppDatabase } from '../db/database';
 import type { DifficultyRapEntity, LocalInfo, UserInfo } from '../db/entities';
-import { exposeTestControl } from './channel/testSurface';
-import { installDatabaseFileControl } from './database/testControl';
+import { exposeTestControl } from '../platform/channel/testSurface';
+import { installDatabaseFileControl } from './dbFileControl';
 
 let opened: Promise<AppDatabase> | null = null;
 let appDatabase: () => AppDatabase | undefined = () => undefined;

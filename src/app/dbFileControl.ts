@@ -1,11 +1,11 @@
 // Test control of the stored database file (dev and test builds only): export it for the sqlite3
 // command-line tool, and put damaged or earlier versions' files in place to test a start with them.
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { databaseEngine } from '../../db/channel';
-import { AppDatabaseBuilder, type AppDatabase } from '../../db/database';
-import { databaseFileName, dayInfoTable } from '../../db/schema';
-import { base64ToBytes, bytesToBase64 } from '../../toolkit/base64';
-import { exposeTestControl } from '../channel/testSurface';
+import { databaseEngine } from '../db/channel';
+import { AppDatabaseBuilder, type AppDatabase } from '../db/database';
+import { databaseFileName, dayInfoTable } from '../db/schema';
+import { legacyImagePresent, writeLegacyImage } from '../platform/database/legacyImage';
+import { exposeTestControl } from '../platform/channel/testSurface';
+import { base64ToBytes, bytesToBase64 } from '../toolkit/base64';
 
 export function installDatabaseFileControl(database: () => Promise<AppDatabase>): void {
   exposeTestControl('dbFile', {
@@ -35,14 +35,9 @@ export function installDatabaseFileControl(database: () => Promise<AppDatabase>)
         bytes: base64ToBytes(base64),
       }),
     /** Stores an image where the earlier versions kept it whole. */
-    plantLegacyImage: async (base64: string) =>
-      Filesystem.writeFile({ path: databaseFileName, directory: Directory.Data, data: base64 }),
+    plantLegacyImage: (base64: string) => writeLegacyImage(databaseFileName, base64),
     benchInserts,
-    legacyImagePresent: async () =>
-      Filesystem.stat({ path: databaseFileName, directory: Directory.Data }).then(
-        () => true,
-        () => false,
-      ),
+    legacyImagePresent: () => legacyImagePresent(databaseFileName),
   });
 }
 

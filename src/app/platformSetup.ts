@@ -1,4 +1,5 @@
 import { isNativePlatform } from '../platform/device/os';
+import { wipeStoredDatabase } from '../db/channel';
 import type { AppDatabase } from '../db/database';
 import { appGlobals } from '../state/globals';
 import { installBenchControl } from './benchControl';
@@ -27,8 +28,9 @@ export async function installPlatform(): Promise<void> {
   if (isNativePlatform()) return;
   const web = await import('../platform/web');
   installBenchControl();
+  await web.installWebPlatform();
+  web.setDatabaseWipe(wipeStoredDatabase);
+  const { installDbControl } = await import('./dbControl');
   // appGlobals.database is unset until start-up opens it.
-  await web.installWebPlatform({
-    currentDatabase: () => (appGlobals.database as AppDatabase | undefined) ?? undefined,
-  });
+  installDbControl(() => (appGlobals.database as AppDatabase | undefined) ?? undefined);
 }

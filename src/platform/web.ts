@@ -2,8 +2,6 @@ import { setChannelTransport } from './channel/channel';
 import { InPageHost } from './channel/inPageHost';
 import { exposeTestControl } from './channel/testSurface';
 import { installWebSpeechIo } from './speech-engine/speechIo';
-import { installDbControl } from './dbControl';
-import type { AppDatabase } from '../db/database';
 import { dispatchLifecycleState, navigatorKey } from '../toolkit';
 import { installStartupStandins } from './startupStandins';
 import { installUrlLauncherStandin } from './url-launcher/web';
@@ -14,20 +12,16 @@ import { installFileStoreView } from './files/view';
 import { setFilePicker } from './file-picker/filePicker';
 import { WebFilePicker } from './file-picker/web';
 
+export { setDatabaseWipe } from './host-bridge/web';
+
 export const webHost = new InPageHost();
 
-export interface WebPlatformHooks {
-  /** The database the app opened at start-up, once there is one. */
-  currentDatabase?: () => AppDatabase | undefined;
-}
-
 /** Installs every browser stand-in. Only the composition root calls this. */
-export async function installWebPlatform(hooks: WebPlatformHooks = {}): Promise<void> {
+export async function installWebPlatform(): Promise<void> {
   setChannelTransport(webHost);
   installWebSpeechIo(webHost);
   installStartupStandins(webHost);
   installAdViewsStandin(webHost);
-  installDbControl(hooks.currentDatabase);
   document.addEventListener('visibilitychange', () =>
     dispatchLifecycleState(document.visibilityState === 'hidden' ? 'paused' : 'resumed'),
   );

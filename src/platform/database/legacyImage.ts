@@ -68,3 +68,15 @@ export async function keepLegacyImageAside(name: string, keptName: string): Prom
     await Filesystem.rename({ from, to, directory: Directory.Data, toDirectory: Directory.Data });
   }
 }
+
+/** Stores an image where the earlier versions kept it (the browser tests seed one). */
+export async function writeLegacyImage(name: string, base64: string): Promise<void> {
+  await Filesystem.writeFile({ path: name, directory: Directory.Data, data: base64 });
+}
+
+export function legacyImagePresent(name: string): Promise<boolean> {
+  return Filesystem.stat({ path: name, directory: Directory.Data }).then(
+    () => true,
+    () => false,
+  );
+}

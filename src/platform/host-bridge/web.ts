@@ -4,7 +4,6 @@ import { readStandinSetting } from '../channel/standinSettings';
 import { endedReason, pressBackKey } from '../app-shell/web';
 import { setStandinDevice, type StandinDevice } from '../device/web';
 import { BRIDGE_CHANNEL, bridgeMethods, type BridgeHost } from './contract';
-import { wipeStoredDatabase } from '../../db/channel';
 
 /** Stand-in settings that must hold before the app starts live in localStorage. */
 const KEY_CHANNEL = 'standin.channel';
@@ -17,6 +16,13 @@ export const DEFAULT_STANDIN_CHANNEL = 'standin';
 interface OaidSetting {
   value: string;
   delayMs: number;
+}
+
+// The database worker's files are deleted by the worker itself; the composition root hands in how.
+let wipeStoredDatabase: () => Promise<void> = () => Promise.resolve();
+
+export function setDatabaseWipe(wipe: () => Promise<void>): void {
+  wipeStoredDatabase = wipe;
 }
 
 /** Everything the app keeps in the browser: preferences, the database and files, and OPFS. */

@@ -1,5 +1,5 @@
 import { PlainPage } from '../../screen_kit/pageFrame';
-import { useDarkStatusBarIcons } from '../../screen_kit/statusBarStyle';
+import { useDarkStatusBarIcons } from './statusBarStyle';
 import { useState } from 'react';
 import { userState } from '../../state/globals';
 import { PlatformView } from '../../platform/platform-view/platformView';

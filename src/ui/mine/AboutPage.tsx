@@ -1,5 +1,5 @@
 import { PlainPage } from '../../screen_kit/pageFrame';
-import { useDarkStatusBarIcons } from '../../screen_kit/statusBarStyle';
+import { useDarkStatusBarIcons } from '../common/statusBarStyle';
 import { useEffect, useState, type MouseEvent } from 'react';
 import {
   openExternally,

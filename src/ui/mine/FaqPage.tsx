@@ -1,5 +1,5 @@
 import { PlainPage } from '../../screen_kit/pageFrame';
-import { useDarkStatusBarIcons } from '../../screen_kit/statusBarStyle';
+import { useDarkStatusBarIcons } from '../common/statusBarStyle';
 import { AppImages } from '../../screen_kit/images';
 import { buildTitleBar } from '../../screen_kit/titleBar';
 import { sp, useBuildContext, w } from '../../toolkit';

@@ -1,4 +1,4 @@
-import { useDarkStatusBarIcons } from '../../screen_kit/statusBarStyle';
+import { useDarkStatusBarIcons } from '../common/statusBarStyle';
 import { useRef, useState } from 'react';
 import { requestSuggestion } from '../../account/customerService';
 import { AppImages } from '../../screen_kit/images';

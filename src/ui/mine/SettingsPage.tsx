@@ -1,4 +1,4 @@
-import { useDarkStatusBarIcons } from '../../screen_kit/statusBarStyle';
+import { useDarkStatusBarIcons } from '../common/statusBarStyle';
 import { openPrivacyPolicyPage, openUserAgreementPage } from '../../account/agreementLinks';
 import { showCommonDialog } from '../../screen_kit/dialog';
 import { AppImages } from '../../screen_kit/images';
