@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Imports run one way (DESIGN.md, "Layout"): the core imports no subsystem, ui/ or app/;
+// Imports run one way (ARCHITECTURE.md, "Imports"): the core imports no subsystem, ui/ or app/;
 // a subsystem imports the core only (another subsystem only through a seam the root fills);
 // ui/ imports subsystems and the core; only app/ and main.tsx import app/. Only platform/
 // calls Capacitor plugins.
@@ -34,7 +34,8 @@ const zones = [
 // any scope or none.
 const capacitorRule = {
   regex: '^(@capacitor(-[\\w.-]+)?/|@capawesome(-team)?/|@capgo/|(@[\\w.-]+/)?capacitor-)',
-  message: 'Only platform/ calls Capacitor plugins: go through the contract in platform/<component>/.',
+  message:
+    'Only platform/ calls Capacitor plugins: go through the contract in platform/<component>/ (see ARCHITECTURE.md).',
 };
 
 // A file d folders below src/ reaches src/ with exactly d "../" (src/ itself with "./").
@@ -43,9 +44,23 @@ const reach = (depth) => (depth === 0 ? '\\./' : `(\\.\\./){${depth}}`);
 function folderRule(zone, depth, forbidden) {
   return {
     regex: `^${reach(depth)}(${forbidden.join('|')})(/|$)`,
-    message: `${zone.name} must not import ${forbidden.map((f) => `${f}/`).join(', ')} (see DESIGN.md, "Layout").`,
+    message: `${zone.name} must not import ${forbidden.map((f) => `${f}/`).join(', ')} (see ARCHITECTURE.md, "Imports").`,
   };
 }
+
+// The same patterns for import(): a lazily loaded module is still a dependency.
+const dynamicImportRules = (patterns) => [
+  'error',
+  ...patterns.map(({ regex, message }) => ({
+    selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`,
+    message,
+  })),
+];
+
+const importRules = (patterns) => ({
+  'no-restricted-imports': ['error', { patterns }],
+  'no-restricted-syntax': dynamicImportRules(patterns),
+});
 
 function zoneBlocks(zone) {
   const blocks = [];
@@ -62,7 +77,7 @@ function zoneBlocks(zone) {
       blocks.push({
         files: zone.folders.map((f) => dir(f) + (tests ? '*.{test,testkit}.{ts,tsx}' : '*.{ts,tsx}')),
         ...(tests ? {} : { ignores: TESTS }),
-        rules: { 'no-restricted-imports': ['error', { patterns }] },
+        rules: importRules(patterns),
       });
     }
   }
@@ -103,26 +118,11 @@ export default tseslint.config(
     // Files directly in src/: main.tsx mounts the root; the rest (settings, test set-up) are core.
     files: ['src/*.{ts,tsx}'],
     ignores: ['src/main.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [folderRule({ name: 'src/*' }, 0, [...SUBSYSTEMS, 'ui', 'app']), capacitorRule] },
-      ],
-    },
+    rules: importRules([folderRule({ name: 'src/*' }, 0, [...SUBSYSTEMS, 'ui', 'app']), capacitorRule]),
   },
   {
     files: ['src/main.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [capacitorRule] }] },
-  },
-  {
-    // The database file's store still uses the Filesystem plugin directly.
-    files: ['src/db/fileStore.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [folderRule({ name: 'the core' }, 1, [...SUBSYSTEMS, 'ui', 'app'])] },
-      ],
-    },
+    rules: importRules([capacitorRule]),
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
 );

@@ -1,4 +1,4 @@
-// npm test: lint, format, type check, unit tests, production build, browser tests; one closing count line.
+// npm test: lint, format, import cycles, dead exports, type check, unit tests, production build, browser tests; one closing count line.
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureBrowser, ensureNodeModules, ensureQpdf, ensureSpeechSynthesiser, root, run } from './env.mjs';
@@ -44,6 +44,8 @@ fs.mkdirSync(out, { recursive: true });
 // Type-aware lint reads the whole program; a few workers halve its time.
 step('lint', 'npx', ['eslint', '.', '--max-warnings=0', '--concurrency=4']);
 step('format', 'npx', ['prettier', '--check', '.']);
+step('import cycles', 'node', ['scripts/check-cycles.mjs']);
+step('dead exports', 'npx', ['knip', '--no-progress']);
 step('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 
 const unitFile = path.join(out, 'unit.json');

@@ -15,7 +15,7 @@ import type { CommonDialogOptions } from '../screen_kit/dialog';
 import type { PermissionStatus, Permissions } from '../platform/permissions/contract';
 import type { Player } from '../platform/player/contract';
 import type { LevelReading, Recorder } from '../platform/recorder/contract';
-import { installSpeechDeps, speechDeps, type SpeechDeps, type SpeechFiles } from './deps';
+import { installSpeechDeps, type SpeechDeps, type SpeechFiles } from './deps';
 import { SpeechController } from './controller';
 
 export class FakeRecorder implements Recorder {
