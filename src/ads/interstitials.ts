@@ -5,6 +5,7 @@ import { startDetached, type AppLifecycleState } from '../toolkit';
 import { adActivityHolder } from '../state/adActivity';
 import { adSettings } from './adSettings';
 import type { AdvertItem } from './advertItem';
+import { delay } from '../toolkit/time';
 
 export const PAUSED_TIME_PREFERENCE = 'AppLifecycleStatePaused';
 const DEFAULT_INTERVAL_SECONDS = 5;
@@ -37,8 +38,6 @@ export function resetInterstitialsForTest(guard = true): void {
   resumeAdState.lastLifecycleState = null;
   resumeClock.offsetSeconds = 0;
 }
-
-const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** One-shot 10 s timer that sets the guard; no handle is kept, so two calls run two timers. */
 export function startResumeAdGuard(): void {

@@ -27,8 +27,7 @@ import { H5_AD_VIEW_TYPE } from '../platform/ad-views/contract';
 import { BannerAdView } from '../ui/ads/BannerAdView';
 import { onAppExit } from '../platform/app-shell/appShell';
 import { speechController } from '../speech';
-
-const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+import { delay } from '../toolkit/time';
 
 /** The page view's controller: which page shows, and who hears a page change. */
 export class PageController extends ChangeNotifier {

@@ -14,6 +14,7 @@ import { adSettings } from '../ads/adSettings';
 import { showActivityAd } from '../ads/interstitials';
 import { PRIMARY } from '../screen_kit/tokens';
 import { isHttpClientError } from '../net';
+import { delay } from '../toolkit/time';
 
 const LAST_AGREEMENT_TIME = 'LAST_AGGREMENT_TIME';
 const CHANNELS_WITHOUT_FIRST_ANALYTICS = ['vivo', 'oppo', 'xiaomi', 'honor'];
@@ -46,8 +47,6 @@ export const consentTexts = {
   exitApp: '退出应用',
   viewAgreement: '查看协议',
 };
-
-const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 interface ConsentMode {
   update: boolean;

@@ -19,6 +19,7 @@ import { initThirdPartySdks } from './sdk';
 import { loadContactConfig, loadServerAppSettings } from './serverSettings';
 import { showPrivacyConsent } from './consent';
 import { routeNames } from '../models/routeNames';
+import { delay } from '../toolkit/time';
 
 export const prefKeys = {
   lastAgreementTime: 'LAST_AGGREMENT_TIME',
@@ -52,8 +53,6 @@ function failStartup(e: unknown): void {
   log(`start-up failed: ${message}`);
   startupFailure.value = message;
 }
-
-const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export async function initApp(): Promise<void> {
   try {

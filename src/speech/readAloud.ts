@@ -5,8 +5,7 @@ import { log, startDetached, type AppLifecycleState } from '../toolkit';
 import type { SpeechController } from './controller';
 import { speechDeps } from './deps';
 import { emptyHandleTypeError, handleTypeOf, type SpeechEvent, type SpeechPlugin } from './speechPlugin';
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+import { delay } from '../toolkit/time';
 
 /** Reading the model text aloud, playing a recording back, and the engine's read-aloud events. */
 export class ReadAloud {

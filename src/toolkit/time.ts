@@ -5,3 +5,8 @@ export function localRecordTime(now: Date = new Date()): string {
     `${now.getHours()}:${now.getMinutes()}:${now.getSeconds()}`
   );
 }
+
+/** Resolves after ms milliseconds (a timer, so fake timers drive it). */
+export function delay(ms: number): Promise<void> {
+  return new Promise<void>((resolve) => setTimeout(resolve, ms));
+}

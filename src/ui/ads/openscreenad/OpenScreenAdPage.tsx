@@ -30,6 +30,7 @@ import { registerAdSdk } from '../../../ads/adSdk';
 import { reportAdEvent } from '../../../ads/reports';
 import { MID_GREY, WHITE } from '../../../screen_kit/tokens';
 import { FullLayer } from '../../../screen_kit/surfaces';
+import { delay } from '../../../toolkit/time';
 
 export interface OpenScreenAdPageProps {
   needPop: boolean;
@@ -40,8 +41,6 @@ export interface OpenScreenAdPageProps {
 export const AD_LIST_FALLBACK_MS = 5_000;
 /** How long the host may stay silent while its ad is up before the page leaves on its own. */
 export const AD_HOST_SILENCE_MS = 10_000;
-
-const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /**
  * Leaves the page once: launch mode replaces it with the main page, pop mode closes it. Only this
