@@ -4,6 +4,7 @@ import { parseAdActivitySettings } from '../state/adActivity';
 import { readAdvertItem, textForm, type AdvertItem } from './advertItem';
 import { adServerQueryBase, buildSigText, createAdSettingsClient } from './adServer';
 import { isHttpClientError, sealSigText } from '../net';
+import { prefKeys } from '../state/preferenceKeys';
 
 /** The app-wide ad slots, filled only by parseAdList; empty until the list is loaded. */
 export class AdSettings {
@@ -29,7 +30,7 @@ export function resetAdSettingsForTest(): void {
   instance = null;
 }
 
-export const OPEN_SCREEN_AD_PREFERENCE = 'openscreenad';
+export const OPEN_SCREEN_AD_PREFERENCE = prefKeys.openScreenAd;
 
 export async function buildAdListParams(): Promise<Record<string, string>> {
   const base = await adServerQueryBase();

@@ -6,8 +6,9 @@ import { adActivityHolder } from '../state/adActivity';
 import { adSettings } from './adSettings';
 import type { AdvertItem } from './advertItem';
 import { delay } from '../toolkit/time';
+import { prefKeys } from '../state/preferenceKeys';
 
-export const PAUSED_TIME_PREFERENCE = 'AppLifecycleStatePaused';
+export const PAUSED_TIME_PREFERENCE = prefKeys.pausedTime;
 const DEFAULT_INTERVAL_SECONDS = 5;
 const GUARD_MS = 10_000;
 

@@ -3,6 +3,7 @@ import { androidBridgeChannel } from '../platform/host-bridge/bridge';
 import { bridgeMethods } from '../platform/host-bridge/contract';
 import { setStringPreference } from '../platform/preferences/preferences';
 import { appGlobals } from '../state/globals';
+import { prefKeys } from '../state/preferenceKeys';
 
 export function registerBridgeHandler(): void {
   androidBridgeChannel.setMethodCallHandler(onBridgeCall);
@@ -14,7 +15,7 @@ export async function onBridgeCall(call: MethodCall): Promise<null> {
   appGlobals.oaid = arg === null || arg === undefined ? null : String(arg);
   if (appGlobals.oaid !== null) {
     appGlobals.deviceId = appGlobals.oaid;
-    await setStringPreference(appGlobals.preferences, 'oaid', appGlobals.oaid);
+    await setStringPreference(appGlobals.preferences, prefKeys.oaid, appGlobals.oaid);
   }
   return null;
 }

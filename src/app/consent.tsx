@@ -15,8 +15,8 @@ import { showActivityAd } from '../ads/interstitials';
 import { PRIMARY } from '../screen_kit/tokens';
 import { isHttpClientError } from '../net';
 import { delay } from '../toolkit/time';
+import { prefKeys } from '../state/preferenceKeys';
 
-const LAST_AGREEMENT_TIME = 'LAST_AGGREMENT_TIME';
 const CHANNELS_WITHOUT_FIRST_ANALYTICS = ['vivo', 'oppo', 'xiaomi', 'honor'];
 
 export const consentTexts = {
@@ -165,7 +165,7 @@ export async function onConsentAgreed(handle: PopupHandle, mode: ConsentMode): P
   const g = appGlobals;
   if (mode.update) {
     // The time only: this run's comparison time stays, and the continuation is not run.
-    await g.preferences.setInt(LAST_AGREEMENT_TIME, mode.updateTime!.getTime());
+    await g.preferences.setInt(prefKeys.lastAgreementTime, mode.updateTime!.getTime());
     startDetached(handle.dismiss(), 'close consent');
     return;
   }
@@ -207,7 +207,7 @@ export async function checkAgreementUpdate(context: BuildContext): Promise<void>
   }
   const updateTime = await fetchAgreementUpdateTime();
   if (g.lastAgreementTime === 0) {
-    await g.preferences.setInt(LAST_AGREEMENT_TIME, 1);
+    await g.preferences.setInt(prefKeys.lastAgreementTime, 1);
     return;
   }
   if (updateTime !== null && g.lastAgreementTime < updateTime.getTime()) {

@@ -13,6 +13,7 @@ import { requestLogin } from '../account/accountApi';
 import { signInAccountOf } from '../account/signInAccount';
 import { getOaid, initUmeng } from '../platform/host-bridge/bridge';
 import { appGlobals, sdkFlags, userState, type AppGlobals } from '../state/globals';
+import { prefKeys } from '../state/preferenceKeys';
 
 // The sign-ins bind through the one current account.
 const signInAccount = signInAccountOf((opts) => requestLogin(appGlobals, opts), userState);
@@ -32,7 +33,7 @@ export async function initThirdPartySdks(
   g: AppGlobals,
   { agreed = true, withAnalytics = true }: { agreed?: boolean; withAnalytics?: boolean } = {},
 ): Promise<void> {
-  g.oaid = g.preferences.getString('oaid');
+  g.oaid = g.preferences.getString(prefKeys.oaid);
   if (g.oaid !== null) g.deviceId = g.oaid;
   if (!agreed) return;
   if (isAndroid() && g.androidDeviceInfo === null) g.androidDeviceInfo = await getAndroidDeviceInfo();

@@ -20,13 +20,7 @@ import { loadContactConfig, loadServerAppSettings } from './serverSettings';
 import { showPrivacyConsent } from './consent';
 import { routeNames } from '../models/routeNames';
 import { delay } from '../toolkit/time';
-
-export const prefKeys = {
-  lastAgreementTime: 'LAST_AGGREMENT_TIME',
-  scanUserId: 'SCAN_USER_ID',
-  scanUserToken: 'SCAN_USER_TOKEN',
-  oaid: 'oaid',
-} as const;
+import { prefKeys } from '../state/preferenceKeys';
 
 /**
  * Start-up steps that belong to other parts of the app (stored city and test date, wrong-word

@@ -7,8 +7,9 @@ import { misreadContents } from './evaluation';
 import type { EvaluationResult } from './models';
 import { pinyinOf } from './pinyin';
 import { showPracticeSet } from './practiceLists';
+import { prefKeys } from '../state/preferenceKeys';
 
-export const WRONG_WORDS_PREFERENCE = 'TEST_WRONG';
+export const WRONG_WORDS_PREFERENCE = prefKeys.wrongWords;
 const WRONG_WORDS_PER_PAGE = 35;
 
 /** Restores the book at start-up; silent, the pages read the book when they show it. */

@@ -10,6 +10,7 @@ import {
 import type { CityNode, ContactConfig, ServerAppSettings } from './settingsTypes';
 
 import type { AppDatabase } from '../db/database';
+import { prefKeys } from './preferenceKeys';
 
 /** Filled once by start-up and read everywhere; does not notify. */
 export class AppGlobals {
@@ -50,8 +51,8 @@ export class AppDataNotifier extends ChangeNotifier {
   }
 }
 
-export const TEST_TIME = 'TEST_TIME';
-export const CITY = 'CITY';
+export const TEST_TIME = prefKeys.testTime;
+export const CITY = prefKeys.city;
 
 function writePreference(key: string, value: string): void {
   startDetached(

@@ -1,11 +1,12 @@
 import { ChangeNotifier, log } from '../toolkit';
 import { getPreferenceStore, setStringPreference } from '../platform/preferences/preferences';
 import type { LanguageOption, TranslationRecord } from './models';
+import { prefKeys } from '../state/preferenceKeys';
 
 export const TEXT_LANGUAGE_ORIGINAL = 'TEXT_LANGUAGE_ORIGINAL';
 export const TEXT_LANGUAGE_TRANSLATION = 'TEXT_LANGUAGE_TRANSLATION';
-export const TEXT_TRANSLATION_HISTORY = 'TEXT_TRANSLATION_HISTORY';
-export const TEXT_TRANSLATION_HISTORY_SOURCE = 'TEXT_TRANSLATION_HISTORY_SOURCE';
+export const TEXT_TRANSLATION_HISTORY = prefKeys.textTranslationHistory;
+export const TEXT_TRANSLATION_HISTORY_SOURCE = prefKeys.textTranslationHistorySource;
 
 /**
  * The shared state of the translation pages. Nothing fills its lists in this edition. Lists are
