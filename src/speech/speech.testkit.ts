@@ -336,4 +336,3 @@ export function useRealSetUser(kit: Kit, user: UserInfo): void {
 export async function flush(times = 20): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
 }
-
