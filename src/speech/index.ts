@@ -7,7 +7,8 @@ export * from './models';
 export * from './examParts';
 export { runPercentage } from './testRun';
 export { speechPlugin, SpeechPlugin } from './speechPlugin';
-export { pinyinOf, loadPinyin } from './pinyin';
+export { pinyinOf, pinyinOfEach, loadPinyin } from './pinyin';
+export { characterItems } from './practiceLists';
 export { installSpeechDeps } from './deps';
 
 /**

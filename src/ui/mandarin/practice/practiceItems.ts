@@ -1,6 +1,5 @@
-import type { TestDetailParagraphEntity, TestDetailSentenceEntity } from '../../../db/entities';
 import { TrainType } from '../../../models/enums';
-import { pinyinOf, type PracticeItem } from '../../../speech';
+import { type PracticeItem } from '../../../speech';
 
 /** What the elements of a practice list are; the views lay the list out by it. */
 export type ItemKind = 'syllable' | 'word' | 'passage' | 'topic';
@@ -42,22 +41,6 @@ export function itemKindOf(
 ): ItemKind | null {
   if (!items) return null;
   return listKinds.get(items) ?? kindOfTrainType(trainType);
-}
-
-/**
- * One item per UTF-16 unit of the text (punctuation, blanks and line breaks included), each with
- * that unit's own pinyin: a blank or an unknown character gives "", punctuation gives itself.
- */
-export async function characterItems(
-  text: string | null | undefined,
-): Promise<(TestDetailParagraphEntity | TestDetailSentenceEntity)[]> {
-  const items: TestDetailSentenceEntity[] = [];
-  const t = text ?? '';
-  for (let i = 0; i < t.length; i++) {
-    const ch = t[i]!;
-    items.push({ content: ch, pinyin: await pinyinOf(ch) });
-  }
-  return items;
 }
 
 const STAR_THRESHOLDS: readonly ((score: number) => boolean)[] = [
