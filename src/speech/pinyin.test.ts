@@ -37,6 +37,8 @@ describe('readings in context', () => {
     ['孩子[们]跑来', 'men'],
     ['一块石[头]', 'tou'],
     ['头顶的木[头]', 'tou'],
+    ['[扁]担长', 'biǎn'],
+    ['扁[担]长', 'dan'],
     // polyphones
     ['河水[重]新变清', 'chóng'],
     ['最[重]要的事', 'zhòng'],

@@ -30,6 +30,7 @@ const WORD_READINGS: Record<string, string> = {
   和面: 'huó miàn',
   用还了: 'yòng huán le',
   树上结了: 'shù shàng jiē le',
+  扁担: 'biǎn dan',
 };
 const WORDS = Object.entries(WORD_READINGS)
   .map(([word, reading]) => ({ word, readings: reading.split(' ') }))

@@ -69,3 +69,25 @@ export function studyTimeText(time: number | null | undefined): string {
 export function scoreText(score: number | null | undefined): string {
   return score == null ? '--' : score.toFixed(2);
 }
+
+// Chinese typesetting keeps these off the start of a line (closing marks) and off its end
+// (opening marks).
+const CLOSING = new Set([...'，。、；：？！”’）》」』】〕〉…—·,.;:?!)]}%']);
+const OPENING = new Set([...'“‘（《「『【〔〈([{']);
+
+/**
+ * The indices of a text's characters cut into runs that a line must not break: a closing mark
+ * stays with what precedes it, an opening mark with what follows it.
+ */
+export function unbreakableRuns(contents: readonly (string | null | undefined)[]): number[][] {
+  const runs: number[][] = [];
+  let open = false;
+  contents.forEach((content, i) => {
+    const ch = content ?? '';
+    const last = runs.at(-1);
+    if (last && (open || CLOSING.has(ch))) last.push(i);
+    else runs.push([i]);
+    open = OPENING.has(ch);
+  });
+  return runs;
+}
