@@ -30,7 +30,20 @@ const WORD_READINGS: Record<string, string> = {
   和面: 'huó miàn',
   用还了: 'yòng huán le',
   树上结了: 'shù shàng jiē le',
+  // Neutral-tone words that the dictionary gives full tones.
   扁担: 'biǎn dan',
+  明白: 'míng bai',
+  知道: 'zhī dao',
+  葡萄: 'pú tao',
+  意思: 'yì si',
+  热闹: 'rè nao',
+  打扮: 'dǎ ban',
+  商量: 'shāng liang',
+  玻璃: 'bō li',
+  规矩: 'guī ju',
+  篱笆: 'lí ba',
+  吩咐: 'fēn fu',
+  学生: 'xué sheng',
 };
 const WORDS = Object.entries(WORD_READINGS)
   .map(([word, reading]) => ({ word, readings: reading.split(' ') }))
@@ -145,8 +158,13 @@ function written(text: string, readings: readonly string[], from = 0): string {
   return out.endsWith(' ') ? out.slice(0, -1) : out;
 }
 
+/** The pinyin of a text as the app writes it, with a converter already at hand. */
+export function pinyinWith(convert: PinyinConvert, text: string): string {
+  return written(text, readingsOf(convert, text));
+}
+
 function convert(mod: PinyinModule, text: string): string {
-  return written(text, readingsOf(mod.pinyin, text));
+  return pinyinWith(mod.pinyin, text);
 }
 
 /** Pinyin with tone marks: one blank around each character's reading, other characters kept. */
