@@ -5,7 +5,15 @@
  */
 import fs from 'node:fs';
 import { pinyin } from 'pinyin-pro';
-import { CHARACTER_POOL, WORD_POOL } from './practice-pools.ts';
+import {
+  CHARACTER_POOL,
+  ERHUA_WORDS,
+  NEUTRAL_TONE_WORDS,
+  THIN_FINAL_CHARACTERS,
+  THIN_FINAL_WORDS,
+  WORD_POOL,
+} from './practice-pools.ts';
+import { pinyinWith } from '../src/speech/pinyin.ts';
 import { CONTRAST_SIDES, FINALS, INITIALS, type SoundEntry } from '../standin/content/sounds.ts';
 import { PASSAGES } from '../standin/content/texts.ts';
 
@@ -20,6 +28,8 @@ interface Word {
   content: string;
   pinyin: string;
   syllables: Syllable[];
+  /** A neutral-tone or 儿化 word, of which a paper's word part takes a few. */
+  kind?: 'neutral' | 'erhua';
 }
 
 const APICAL = new Set(['z', 'c', 's', 'zh', 'ch', 'sh', 'r']);
@@ -114,7 +124,7 @@ function shuffled<T>(list: T[], seed: number): T[] {
 
 const chars: Syllable[] = [];
 const seen = new Set<string>();
-for (const ch of CHARACTER_POOL) {
+for (const ch of CHARACTER_POOL + THIN_FINAL_CHARACTERS) {
   if (seen.has(ch) || !/\p{Script=Han}/u.test(ch)) continue;
   seen.add(ch);
   if (!single(ch)) continue;
@@ -124,7 +134,7 @@ for (const ch of CHARACTER_POOL) {
 
 const words: Word[] = [];
 const seenWords = new Set<string>();
-for (const w of WORD_POOL.split(/\s+/).filter(Boolean)) {
+for (const w of `${WORD_POOL} ${THIN_FINAL_WORDS}`.split(/\s+/).filter(Boolean)) {
   if (seenWords.has(w)) continue;
   seenWords.add(w);
   const list = [...w];
@@ -135,6 +145,51 @@ for (const w of WORD_POOL.split(/\s+/).filter(Boolean)) {
   const syl = list.map(syllableOf);
   if (syl.some((s) => s.tone < 1 || s.tone > 4)) continue;
   words.push({ content: w, pinyin: syl.map((s) => s.pinyin).join(' '), syllables: syl });
+}
+
+// One syllable of a written reading: tone from its mark (0 for none), initial and final from its
+// spelling, so a polyphone takes the reading it has in the word (便宜 pián).
+const TONE_MARKS: Record<string, number> = { '\u0304': 1, '\u0301': 2, '\u030c': 3, '\u0300': 4 };
+function syllableFrom(ch: string, reading: string): Syllable {
+  const nfd = reading.normalize('NFD');
+  const mark = [...nfd].find((c) => c in TONE_MARKS);
+  const bare = [...nfd]
+    .filter((c) => !(c in TONE_MARKS))
+    .join('')
+    .normalize('NFC');
+  const ini = /^(zh|ch|sh|[bpmfdtnlgkhjqxrzcs])/.exec(bare)?.[1] ?? '';
+  return {
+    content: ch,
+    pinyin: reading,
+    initial: ini,
+    final: finalOf(bare, ini),
+    tone: mark ? TONE_MARKS[mark]! : 0,
+  };
+}
+
+// Neutral-tone and 儿化 words: their reading is written by hand and must be what the app writes
+// for them (its cells, reports and wrong-word book), or the word is left out and named.
+for (const [list, kind] of [
+  [NEUTRAL_TONE_WORDS, 'neutral'],
+  [ERHUA_WORDS, 'erhua'],
+] as const) {
+  for (const entry of list
+    .split(/[|\n]/)
+    .map((e) => e.trim())
+    .filter(Boolean)) {
+    const [w, ...reading] = entry.split(' ');
+    const expected = reading.join(' ');
+    if (seenWords.has(w!)) continue;
+    seenWords.add(w!);
+    const written = pinyinWith(pinyin, w!);
+    if (written !== expected) {
+      console.warn(`left out ${w}: written ${written}, read ${expected}`);
+      continue;
+    }
+    const heard = [...w!].filter((_, i) => !(kind === 'erhua' && i === w!.length - 1));
+    const syl = heard.map((ch, i) => syllableFrom(ch, expected.split(' ')[i]!.replace(/r$/, '')));
+    words.push({ content: w!, pinyin: expected, syllables: syl, kind });
+  }
 }
 
 const matchesEntry = (s: Syllable, e: SoundEntry, isInitial: boolean): boolean =>
@@ -208,7 +263,13 @@ function paperContent(seed: number) {
     if (picked.length >= 100) break;
     if (!picked.includes(s)) picked.push(s);
   }
-  const ws = shuffled(words, seed * 7 + 3).slice(0, 50);
+  // As the national test's word part: a few neutral-tone and 儿化 words among the others.
+  const ofKind = (kind: Word['kind'], n: number) =>
+    shuffled(
+      words.filter((w) => w.kind === kind),
+      seed * 7 + 3,
+    ).slice(0, n);
+  const ws = shuffled([...ofKind('neutral', 3), ...ofKind('erhua', 4), ...ofKind(undefined, 43)], seed + 5);
   return {
     single: shuffled(picked, seed + 11).map(item),
     words: ws.map((w) => ({

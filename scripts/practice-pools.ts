@@ -61,3 +61,45 @@ export const WORD_POOL = `
 微笑 周围 违反 唯一 维护 伟大 卫生 未来 位置 味道 畏惧 胃口 喂养 温暖 文化 新闻 蚊子 稳定 问题 富翁 窝头 我们 卧室 握手 污染 房屋 五月 午饭
 武术 舞蹈 任务 动物 误会 雾气 觉悟
 `;
+
+/** More characters for the finals that the main pool leaves thin (o, er, ia, ua, üe, uai, ün, ueng, iong, üan). */
+export const THIN_FINAL_CHARACTERS = `蒯哙踝侩脍揣拽邛茕穹芎匈雍臃壅慵痈甬俑蛹恿桦骅铧猾剐胯娲洼佤唰波播拨玻菠博脖驳勃舶帛坡泼颇婆破魄摸膜魔蘑末沫莫漠墨默寞陌儿而耳二尔饵洱贰家加佳嘉价驾嫁稼甲钾霞虾峡狭侠瞎匣辖下夏吓恰洽掐鸭牙芽亚雅涯崖押瓜刮挂寡卦褂夸跨垮挎花华滑画话化划抓刷耍蛙娃瓦袜挖学雪靴穴决绝诀缺却确雀鹊约月越跃阅悦岳粤略掠虐乖拐怪快块筷怀坏淮槐徊踹衰摔甩帅外歪军君均钧菌俊骏峻郡群裙寻巡循训讯迅逊熏勋云匀允陨运韵孕晕蕴翁嗡瓮蓊穷琼兄胸凶汹雄熊用勇永泳拥佣庸涌咏踊窘炯捐娟倦眷绢圈全权泉拳劝犬券宣轩喧玄悬旋选癣炫冤渊元园原圆员援缘源远院愿怨`;
+
+export const THIN_FINAL_WORDS = `
+波浪 播放 拨打 菠萝 博士 驳回 坡度 泼水 破旧 魔术 末尾 泡沫 莫名 沙漠 墨汁 默读 寂寞 陌生 破碎 魔法 博客 播音 波动 坡道 勃然 船舶
+儿童 儿歌 儿女 幼儿 婴儿 而且 而已 然而 反而 进而 从而 耳机 耳环 木耳 耳光 二月 第二 偶尔 尔后 诱饵 鱼饵 洱海 贰拾
+家庭 加油 佳节 嘉宾 价格 驾驶 庄稼 甲板 霞光 虾仁 峡谷 狭窄 侠客 瞎说 辖区 夏天 恰好 洽谈 鸭蛋 牙齿 芽菜 亚洲 雅致 惊讶 天涯 山崖 押金 加快 价钱
+西瓜 刮风 挂念 夸奖 跨越 垮台 花朵 华丽 滑冰 画家 话题 化学 抓紧 刷牙 玩耍 青蛙 瓦片 挖掘 挂号 夸张 花瓶 滑雪 画笔 刷新 瓜果 挖土
+学习 雪花 穴位 决心 绝对 缺点 确定 喜鹊 约会 越过 跳跃 阅读 喜悦 岳父 粤语 省略 掠夺 虐待 雪山 决赛 缺席 确认 麻雀 越野 月饼 约定
+乖巧 拐弯 奇怪 快乐 筷子 怀念 破坏 淮河 槐树 摔倒 甩手 帅气 外面 歪斜 衰老 怪物 快递 块头 坏人 外国 外婆 怀抱 拐杖 衰退 帅哥
+军人 君子 平均 细菌 英俊 骏马 群众 裙摆 寻找 巡逻 遵循 训练 通讯 迅速 谦逊 功勋 白云 均匀 允许 运动 韵母 孕育 军队 群山 寻求 云彩 运输 晕车 熏陶
+富翁 渔翁 老翁 水瓮 瓮城 主人翁 嗡鸣 蓊郁
+贫穷 兄弟 胸怀 凶猛 汹涌 英雄 熊猫 用心 勇敢 永远 游泳 拥抱 平庸 踊跃 窘迫 穷人 雄伟 胸口 使用 勇气 永久 拥有 雇佣 咏叹 涌现 琼脂
+捐款 倦怠 手绢 圆圈 全部 权利 泉水 拳头 劝告 猎犬 车票 宣传 喧闹 玄妙 悬挂 旋转 选择 元旦 公园 原因 圆满 援助 缘分 资源 远方 医院 愿望 埋怨
+`;
+
+/**
+ * Words read with a neutral-tone syllable, each with its reading. Every word part of the national
+ * test has some; the generator keeps those that the app's own conversion writes the same way.
+ */
+export const NEUTRAL_TONE_WORDS = `
+桌子 zhuō zi|椅子 yǐ zi|鼻子 bí zi|孩子 hái zi|房子 fáng zi|裙子 qún zi|袜子 wà zi|鸽子 gē zi|兔子 tù zi|猴子 hóu zi
+石头 shí tou|木头 mù tou|舌头 shé tou|枕头 zhěn tou|骨头 gǔ tou|馒头 mán tou|我们 wǒ men|朋友 péng you
+眼睛 yǎn jing|耳朵 ěr duo|窗户 chuāng hu|衣服 yī fu|衣裳 yī shang|月亮 yuè liang|时候 shí hou|明白 míng bai|知道 zhī dao
+告诉 gào su|喜欢 xǐ huan|漂亮 piào liang|舒服 shū fu|豆腐 dòu fu|萝卜 luó bo|葡萄 pú tao|麻烦 má fan|事情 shì qing
+休息 xiū xi|消息 xiāo xi|认识 rèn shi|头发 tóu fa|意思 yì si|姑娘 gū niang|先生 xiān sheng|爸爸 bà ba|妈妈 mā ma
+哥哥 gē ge|姐姐 jiě jie|弟弟 dì di|妹妹 mèi mei|奶奶 nǎi nai|爷爷 yé ye|叔叔 shū shu|聪明 cōng ming|热闹 rè nao
+暖和 nuǎn huo|清楚 qīng chu|力气 lì qi|厉害 lì hai|脑袋 nǎo dai|口袋 kǒu dai|狐狸 hú li|尾巴 wěi ba|嘴巴 zuǐ ba
+结实 jiē shi|打扮 dǎ ban|商量 shāng liang|咳嗽 ké sou|玻璃 bō li|芝麻 zhī ma|蘑菇 mó gu|队伍 duì wu|柴火 chái huo
+规矩 guī ju|眉毛 méi mao|名字 míng zi|点心 diǎn xin|丈夫 zhàng fu|便宜 pián yi|苍蝇 cāng ying|篱笆 lí ba|行李 xíng li
+吩咐 fēn fu|扁担 biǎn dan|粮食 liáng shi|钥匙 yào shi|衣裳 yī shang|困难 kùn nan|师傅 shī fu|学生 xué sheng
+`;
+
+/** 儿化 words, each with its reading: the r ends the syllable before 儿. */
+export const ERHUA_WORDS = `
+花儿 huār|鸟儿 niǎor|小孩儿 xiǎo háir|好玩儿 hǎo wánr|门口儿 mén kǒur|冰棍儿 bīng gùnr|聊天儿 liáo tiānr|小曲儿 xiǎo qǔr
+手绢儿 shǒu juànr|饭馆儿 fàn guǎnr|药方儿 yào fāngr|脸蛋儿 liǎn dànr|玩意儿 wán yìr|没事儿 méi shìr|有点儿 yǒu diǎnr
+差点儿 chà diǎnr|大伙儿 dà huǒr|墨水儿 mò shuǐr|被窝儿 bèi wōr|火星儿 huǒ xīngr|老头儿 lǎo tóur|豆芽儿 dòu yár
+烟卷儿 yān juǎnr|图钉儿 tú dīngr|面条儿 miàn tiáor|鞋带儿 xié dàir|纳闷儿 nà mènr|走味儿 zǒu wèir|送信儿 sòng xìnr
+瓜子儿 guā zǐr|杏仁儿 xìng rénr|金鱼儿 jīn yúr|小鸟儿 xiǎo niǎor|挨个儿 āi gèr|打嗝儿 dǎ gér|刀把儿 dāo bàr
+`;

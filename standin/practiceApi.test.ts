@@ -4,6 +4,8 @@ import { Standin, type StandinRequest } from './core';
 import { openEnvelope, sealEnvelope } from './envelope';
 import type { MainApiRequest } from './mainApi';
 import { PAPER_PATHS, registerPracticeApi, StandinHttpError, type PracticeApi } from './practiceApi';
+import { pinyin } from 'pinyin-pro';
+import { pinyinWith } from '../src/speech/pinyin';
 import { FINALS, INITIALS } from './content/sounds';
 
 // Replies are read as loose JSON, the way the app's readers see them.
@@ -163,6 +165,22 @@ describe('learning-page sets', () => {
     expect(second[0].content).not.toBe(first[0].content);
   });
 
+  // The language has fewer syllables than a page for these: er (儿 而 耳 二…) and ueng (翁 嗡 瓮 蓊).
+  const SHORT_BY_NATURE: Record<string, { single: number; words: number }> = {
+    er: { single: 8, words: 20 },
+    ueng: { single: 4, words: 8 },
+  };
+  it.each(FINALS.map((e) => [e.showChar, e] as const))(
+    'final %s fills a page of syllables and of words',
+    (show, e) => {
+      const { call } = setup();
+      const want = SHORT_BY_NATURE[show] ?? { single: 20, words: 20 };
+      const page = (type: string) =>
+        call('/api/chinese/trainInfo', { id: e.id, type, limit: 20 }).data.length;
+      expect([page('single'), page('words')]).toEqual([want.single, want.words].map((n) => Math.min(n, 20)));
+    },
+  );
+
   // Each side of a pair, as spelled without tone marks.
   const SIDES: Record<string, [RegExp, RegExp]> = {
     'z-zh': [/^z[^h]/, /^zh/],
@@ -245,16 +263,33 @@ describe('papers', () => {
       expect(toneOf(s.pinyin), `${s.content} ${s.pinyin}`).not.toBeNull();
     }
     expect(data.words).toHaveLength(50);
-    for (const w of data.words) {
+    let neutral = 0;
+    let erhua = 0;
+    for (const w of data.words as {
+      content: string;
+      pinyin: string;
+      word_num: number;
+      pinyin_num: number;
+    }[]) {
       const syllables = w.pinyin.split(' ');
+      // A syllable is tone-marked or, read in the neutral tone, bare; a 儿化 word's 儿 ends the syllable before it.
       expect(
-        syllables.every((p: string) => toneOf(p) !== null),
+        syllables.every((p) => toneOf(p) !== null || /^[a-zü]+$/.test(p)),
         w.content,
       ).toBe(true);
+      const isErhua = syllables.length === [...w.content].length - 1;
+      if (isErhua) expect(w.content.endsWith('儿') && w.pinyin.endsWith('r'), w.content).toBe(true);
+      if (syllables.some((p) => toneOf(p.replace(/r$/, '')) === null)) neutral++;
+      if (isErhua) erhua++;
       expect(w.word_num).toBe([...w.content].length);
       expect(w.pinyin_num).toBe(syllables.length);
-      expect(syllables.length).toBe([...w.content].length);
+      if (!isErhua) expect(syllables.length).toBe([...w.content].length);
+      // The cells show what the reports and the wrong-word book write for the same word.
+      expect(w.pinyin).toBe(pinyinWith(pinyin, w.content));
     }
+    // As in the national test: at least three neutral-tone and four 儿化 words.
+    expect(neutral).toBeGreaterThanOrEqual(3);
+    expect(erhua).toBeGreaterThanOrEqual(4);
     expect(data.paragraph).toHaveLength(1);
     const passage = data.paragraph[0];
     expect(Number.isInteger(passage.id)).toBe(true);

@@ -172,6 +172,20 @@ describe('scoring', () => {
     expect(c.wrongWords.get('百')).toEqual({ content: '百', pinyin: 'bǎi' });
   });
 
+  it('keeps the reading a misread character had in its passage', async () => {
+    const c = kit.controller;
+    c.currentPaper = paper({ passages: chars('叶子落了') }, TestDetailType.paragraph);
+    c.currentPassage = { id: 3 };
+    await c.nextTestPart({ restart: true });
+    await evaluate();
+    await result(
+      'read_chapter',
+      80,
+      [...'叶子落了'].map((content, i) => ({ content, state: i % 2 })),
+    );
+    expect([c.wrongWords.get('子')?.pinyin, c.wrongWords.get('了')?.pinyin]).toEqual(['zi', 'le']);
+  });
+
   it('keeps a quick run on its page for two parts and opens the report after the third', async () => {
     const c = kit.controller;
     c.currentPaper = paper({

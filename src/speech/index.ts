@@ -6,7 +6,8 @@ export * from './controller';
 export * from './models';
 export * from './examParts';
 export { runPercentage } from './testRun';
-export { pinyinOf, loadPinyin } from './pinyin';
+export { loadPinyin } from './pinyin';
+export { characterItems } from './practiceLists';
 
 /**
  * The speech steps of the start-up, shaped as its seams: `Object.assign(startupSeams,

@@ -46,6 +46,17 @@ describe('evaluation result reader', () => {
     expect(r.syllables).toEqual([{ content: null, state: 1, pinyin: '' }]);
   });
 
+  it.each([
+    ['a text read character by character', [...'他变得结实了'], ['tā', 'biàn', 'de', 'jiē', 'shi', 'le']],
+    ['a list of words, each its own context', ['花儿', '重新', '叶子'], ['huār', 'chóng xīn', 'yè zi']],
+  ])('reads the syllables of %s in their text', async (_, contents, expected) => {
+    const r = await parseEvaluationResult(new EvaluationResult(), {
+      score: 80.5,
+      syllables: contents.map((content) => ({ content, state: 0 })),
+    });
+    expect(r.syllables!.map((s) => s.pinyin)).toEqual(expected);
+  });
+
   it('accepts a whole-number score and rejects a non-number or a missing syllable list', async () => {
     expect((await parseEvaluationResult(new EvaluationResult(), { score: 85, syllables: [] })).score).toBe(
       85,

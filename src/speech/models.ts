@@ -2,7 +2,7 @@ import type { DifficultyEntity, TestDetailParagraphEntity, TestDetailSentenceEnt
 import type { TestDetailType } from '../models/enums';
 
 import { log } from '../toolkit';
-import { pinyinOf } from './pinyin';
+import { pinyinOfParts } from './pinyin';
 import { readPassageItem } from '../db/readers';
 import { isJsonMap, jsonText, jsonWholeNumber, readJsonObjects, type JsonTypeError } from '../toolkit/json';
 
@@ -139,7 +139,11 @@ export async function parseEvaluationResult(result: EvaluationResult, json: Json
     const content = optText(entry, 'content');
     const state = optInt(entry, 'state');
     result.syllables ??= [];
-    result.syllables.push({ content, state, pinyin: await pinyinOf(content ?? '') });
+    result.syllables.push({ content, state, pinyin: '' });
   }
+  // Read in the whole text, so that each syllable shows the reading it has in its sentence.
+  const syllables = result.syllables ?? [];
+  const pinyins = await pinyinOfParts(syllables.map((s) => s.content ?? ''));
+  syllables.forEach((s, i) => (s.pinyin = pinyins[i]!));
   return result;
 }

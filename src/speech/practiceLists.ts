@@ -4,7 +4,7 @@ import { routeNames } from '../models/routeNames';
 import { navigatorKey, startDetached } from '../toolkit';
 import type { PracticeItem, SpeechController } from './controller';
 import { speechDeps } from './deps';
-import { pinyinOf } from './pinyin';
+import { pinyinOfEach } from './pinyin';
 import * as api from './practiceApi';
 
 /** Both paper lists, table first; an empty table is filled from the server. */
@@ -114,14 +114,16 @@ export async function loadSinglePractice(c: SpeechController): Promise<void> {
   showPracticeSet(c, await api.fetchSimpleTraining(), TrainType.single);
 }
 
-async function characterItems(content: string | null | undefined): Promise<TestDetailParagraphEntity[]> {
-  const items: TestDetailParagraphEntity[] = [];
-  // UTF-16 units, as the practice pages index them.
-  for (let i = 0; i < (content?.length ?? 0); i++) {
-    const ch = content![i]!;
-    items.push({ content: ch, pinyin: await pinyinOf(ch) });
-  }
-  return items;
+/**
+ * One item per UTF-16 unit of the text (punctuation, blanks and line breaks included), each with
+ * that character's reading in its sentence; a mark or a blank has none, so it shows once.
+ */
+export async function characterItems(
+  content: string | null | undefined,
+): Promise<TestDetailParagraphEntity[]> {
+  const text = content ?? '';
+  const readings = await pinyinOfEach(text);
+  return Array.from({ length: text.length }, (_, i) => ({ content: text[i]!, pinyin: readings[i] ?? '' }));
 }
 
 export async function loadTopicPractice(c: SpeechController, topic: TestDetailSentenceEntity): Promise<void> {

@@ -42,8 +42,13 @@ export async function openWrongWordBook(c: SpeechController): Promise<void> {
 /** Words read wrongly go into the book once, in the order first met; the book is saved. */
 export async function addWrongWords(c: SpeechController, result: EvaluationResult): Promise<void> {
   if (!result.syllables) return;
+  // A character keeps the reading it had in the text it was read in (了 le, not liǎo).
+  const inText = new Map<string, string>();
+  for (const s of result.syllables)
+    if (s.content && s.pinyin && !inText.has(s.content)) inText.set(s.content, s.pinyin);
   for (const content of misreadContents(result)) {
-    if (!c.wrongWords.has(content)) c.wrongWords.set(content, { content, pinyin: await pinyinOf(content) });
+    if (c.wrongWords.has(content)) continue;
+    c.wrongWords.set(content, { content, pinyin: inText.get(content) ?? (await pinyinOf(content)) });
   }
   try {
     await speechDeps.setStringPreference(WRONG_WORDS_PREFERENCE, [...c.wrongWords.keys()].join(','));

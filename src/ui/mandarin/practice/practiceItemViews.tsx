@@ -5,7 +5,7 @@ import { AppImages, type ImageName } from '../../../screen_kit/images';
 import { wrapTap } from '../../../screen_kit/wrappers';
 import { speechController, type PracticeItem } from '../../../speech';
 import { sp, startDetached, useWatch, w } from '../../../toolkit';
-import { itemKindOf, type ItemKind } from './practiceItems';
+import { itemKindOf, unbreakableRuns, type ItemKind } from './practiceItems';
 import { toggleModelReading, toggleShowPinyin } from './practiceSelection';
 import { DARK, HIGHLIGHT, LIGHT_GREY, MID_GREY, PRIMARY, RULE } from '../../../screen_kit/tokens';
 import { Card } from '../../../screen_kit/surfaces';
@@ -122,25 +122,27 @@ function StandardCell({
   );
 }
 
+/** The standard cell of item i, lit while the reading is on it. */
+function standardCell(state: ItemState, item: PracticeItem, i: number, normalPinyin: string, width?: number) {
+  return (
+    <StandardCell
+      key={i}
+      item={item}
+      lit={i === state.highlightIndex}
+      showPinyin={state.showPinyin}
+      normalPinyin={normalPinyin}
+      width={width}
+    />
+  );
+}
+
 /** A grid of syllables (7 a row) or words (4 a row). */
 function SetGrid({ state, style }: { state: ItemState; style: GridStyle }) {
   const cellWidth = state.kind === 'syllable' ? 85 : 150;
   const normalPinyin = style === 'module' ? LIGHT_GREY : PRIMARY;
   return (
     <div style={{ ...wrap, rowGap: w(40) }} data-testid="item-grid" data-kind={state.kind ?? ''}>
-      {(state.items ?? []).map((item, i) => {
-        const lit = i === state.highlightIndex;
-        return (
-          <StandardCell
-            key={i}
-            item={item}
-            lit={lit}
-            showPinyin={state.showPinyin}
-            normalPinyin={normalPinyin}
-            width={cellWidth}
-          />
-        );
-      })}
+      {(state.items ?? []).map((item, i) => standardCell(state, item, i, normalPinyin, cellWidth))}
     </div>
   );
 }
@@ -155,6 +157,7 @@ function characterHeading(kind: ItemKind): string | null {
 /** A text's characters after a 100-wide indent; the module view draws them without pinyin. */
 function CharacterFlow({ state, style }: { state: ItemState; style: GridStyle }) {
   const heading = characterHeading(state.kind!);
+  const items = state.items ?? [];
   return (
     <div>
       {heading !== null && (
@@ -168,30 +171,28 @@ function CharacterFlow({ state, style }: { state: ItemState; style: GridStyle })
         data-kind={state.kind}
       >
         <div style={{ width: w(100) }} />
-        {(state.items ?? []).map((item, i) => {
-          const lit = i === state.highlightIndex;
-          if (style === 'module') {
-            return (
-              <span
-                key={i}
-                data-testid="practice-cell"
-                data-highlighted={lit}
-                style={{ fontSize: sp(30), color: lit ? HIGHLIGHT : DARK }}
-              >
-                {item.content ?? ''}
-              </span>
-            );
-          }
-          return (
-            <StandardCell
-              key={i}
-              item={item}
-              lit={lit}
-              showPinyin={state.showPinyin}
-              normalPinyin={PRIMARY}
-            />
-          );
-        })}
+        {unbreakableRuns(items.map((item) => item.content)).map((run) => (
+          // A run never breaks across lines, so no line starts with a closing mark.
+          <div key={run[0]} style={{ display: 'flex', columnGap: w(20) }} data-testid="cell-run">
+            {run.map((i) => {
+              const item = items[i]!;
+              const lit = i === state.highlightIndex;
+              if (style === 'module') {
+                return (
+                  <span
+                    key={i}
+                    data-testid="practice-cell"
+                    data-highlighted={lit}
+                    style={{ fontSize: sp(30), color: lit ? HIGHLIGHT : DARK }}
+                  >
+                    {item.content ?? ''}
+                  </span>
+                );
+              }
+              return standardCell(state, item, i, PRIMARY);
+            })}
+          </div>
+        ))}
       </div>
     </div>
   );

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { TrainType } from '../../../models/enums';
-import { itemKindOf, litStars, markItemKind, scoreText, studyTimeText } from './practiceItems';
+import {
+  itemKindOf,
+  litStars,
+  markItemKind,
+  scoreText,
+  studyTimeText,
+  unbreakableRuns,
+} from './practiceItems';
 
 describe('tongue-twister stars', () => {
   it.each([
@@ -59,4 +66,16 @@ describe('element type of a practice list', () => {
   });
 
   it('no list has no type', () => expect(itemKindOf(null, TrainType.single)).toBeNull());
+});
+
+describe('unbreakable runs of a text', () => {
+  it.each([
+    ['春天，花开了。', ['春', '天，', '花', '开', '了。']],
+    ['他说：“好！”', ['他', '说：', '“好！”']],
+    ['读《海》……', ['读', '《海》……']],
+    ['，开头', ['，', '开', '头']],
+  ])('%j keeps each mark on the line of its character', (text, expected) => {
+    const contents = [...text];
+    expect(unbreakableRuns(contents).map((run) => run.map((i) => contents[i]).join(''))).toEqual(expected);
+  });
 });

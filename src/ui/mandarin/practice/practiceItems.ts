@@ -1,6 +1,5 @@
-import type { TestDetailParagraphEntity, TestDetailSentenceEntity } from '../../../db/entities';
 import { TrainType } from '../../../models/enums';
-import { pinyinOf, type PracticeItem } from '../../../speech';
+import { type PracticeItem } from '../../../speech';
 
 /** What the elements of a practice list are; the views lay the list out by it. */
 export type ItemKind = 'syllable' | 'word' | 'passage' | 'topic';
@@ -44,22 +43,6 @@ export function itemKindOf(
   return listKinds.get(items) ?? kindOfTrainType(trainType);
 }
 
-/**
- * One item per UTF-16 unit of the text (punctuation, blanks and line breaks included), each with
- * that unit's own pinyin: a blank or an unknown character gives "", punctuation gives itself.
- */
-export async function characterItems(
-  text: string | null | undefined,
-): Promise<(TestDetailParagraphEntity | TestDetailSentenceEntity)[]> {
-  const items: TestDetailSentenceEntity[] = [];
-  const t = text ?? '';
-  for (let i = 0; i < t.length; i++) {
-    const ch = t[i]!;
-    items.push({ content: ch, pinyin: await pinyinOf(ch) });
-  }
-  return items;
-}
-
 const STAR_THRESHOLDS: readonly ((score: number) => boolean)[] = [
   (s) => s > 0,
   (s) => s >= 20,
@@ -85,4 +68,26 @@ export function studyTimeText(time: number | null | undefined): string {
 /** Two decimals ("87.50"); "--" before the first test. */
 export function scoreText(score: number | null | undefined): string {
   return score == null ? '--' : score.toFixed(2);
+}
+
+// Chinese typesetting keeps these off the start of a line (closing marks) and off its end
+// (opening marks).
+const CLOSING = new Set([...'，。、；：？！”’）》」』】〕〉…—·,.;:?!)]}%']);
+const OPENING = new Set([...'“‘（《「『【〔〈([{']);
+
+/**
+ * The indices of a text's characters cut into runs that a line must not break: a closing mark
+ * stays with what precedes it, an opening mark with what follows it.
+ */
+export function unbreakableRuns(contents: readonly (string | null | undefined)[]): number[][] {
+  const runs: number[][] = [];
+  let open = false;
+  contents.forEach((content, i) => {
+    const ch = content ?? '';
+    const last = runs.at(-1);
+    if (last && (open || CLOSING.has(ch))) last.push(i);
+    else runs.push([i]);
+    open = OPENING.has(ch);
+  });
+  return runs;
 }

@@ -145,12 +145,12 @@ describe('chooseGroupItem', () => {
 });
 
 describe('tongue twisters', () => {
-  it('splits the text by character across "<br/>", blanks without pinyin, punctuation as itself', async () => {
+  it('splits the text by character across "<br/>", blanks without pinyin, punctuation without (it shows once)', async () => {
     const c = kit.controller;
     await loadTongueTwisterPractice({ id: 1, title: '四和十', content: '四是四，<br/>十 是' }, c);
     const items = c.practiceItems!;
     expect(items.map((i) => i.content)).toEqual(['四', '是', '四', '，', '十', ' ', '是']);
-    expect(items.map((i) => i.pinyin)).toEqual(['sì', 'shì', 'sì', '，', 'shí', '', 'shì']);
+    expect(items.map((i) => i.pinyin)).toEqual(['sì', 'shì', 'sì', '', 'shí', '', 'shì']);
     expect(itemKindOf(items, TrainType.rap)).toBe('topic');
     expect(kit.requests).toHaveLength(0);
   });

@@ -3,6 +3,7 @@ import { failureMessage } from '../../../net';
 import { TTSPlayState } from '../../../models/enums';
 import { log, navigatorKey, type BuildContext } from '../../../toolkit';
 import {
+  characterItems,
   readSyllableItem,
   readWordItem,
   speechController,
@@ -12,7 +13,7 @@ import {
   type WordItem,
 } from '../../../speech';
 import { fetchList } from '../../../speech/practiceApi';
-import { characterItems, markItemKind } from './practiceItems';
+import { markItemKind } from './practiceItems';
 import { routeNames } from '../../../models/routeNames';
 
 /** The contrast pairs as sent in "match", by index. */
