@@ -30,7 +30,12 @@ export function align(
   dim: number,
   offDiagonal = 0.1,
 ): Alignment {
-  const dir = new Uint8Array(n * m);
+  // The steps are kept only for the columns each row visits (its band), so a long passage's
+  // alignment needs memory for the band, not for every pair of frames.
+  let dir = new Uint8Array(Math.max(1024, n * Math.min(m, 2 * JUMP)));
+  const rowFrom = new Int32Array(n);
+  const rowAt = new Int32Array(n);
+  let used = 0;
   // Only cells in the previous row's beam [lo, hi] are read, so the rows need no clearing.
   let prev = new Float64Array(m);
   let cur = new Float64Array(m);
@@ -44,6 +49,14 @@ export function align(
     const from = lo;
     const to = i === 0 ? m - 1 : Math.min(m - 1, hi + JUMP);
     let rowBest = Infinity;
+    if (used + (to - from + 1) > dir.length) {
+      const grown = new Uint8Array(Math.max(dir.length * 2, used + (to - from + 1)));
+      grown.set(dir.subarray(0, used));
+      dir = grown;
+    }
+    rowFrom[i] = from;
+    rowAt[i] = used;
+    used += to - from + 1;
     for (let j = from; j <= to; j++) {
       const yo = j * dim;
       let s = 0;
@@ -55,7 +68,7 @@ export function align(
       if (i === 0 && j === 0) {
         cur[0] = d;
         curLen[0] = 1;
-        dir[0] = DIAG;
+        dir[rowAt[0]!] = DIAG;
         continue;
       }
       let best = Infinity;
@@ -77,7 +90,7 @@ export function align(
       }
       cur[j] = best + d;
       curLen[j] = len + 1;
-      dir[i * m + j] = how;
+      dir[rowAt[i]! + j - from] = how;
       const mean = cur[j]! / curLen[j]!;
       if (mean < rowBest) rowBest = mean;
     }
@@ -108,7 +121,7 @@ export function align(
     rows.push(i);
     cols.push(j);
     if (i === 0 && j === 0) break;
-    const how = dir[i * m + j]!;
+    const how = dir[rowAt[i]! + j - rowFrom[i]!]!;
     if (how === DIAG) {
       i--;
       j--;
@@ -127,4 +140,39 @@ export function align(
     dist[k] = Math.sqrt(s / dim);
   }
   return { rows: Int32Array.from(rows), cols: Int32Array.from(cols), dist, end };
+}
+
+/**
+ * Mean local distance of the best path from the first frames of both to the last of both: how
+ * well a short stretch of recording matches one syllable's reference as a whole.
+ */
+export function matchCost(x: Float32Array, n: number, y: Float32Array, m: number, dim: number): number {
+  if (n === 0 || m === 0) return Infinity;
+  let prev = new Float64Array(m);
+  let cur = new Float64Array(m);
+  let prevLen = new Int32Array(m);
+  let curLen = new Int32Array(m);
+  for (let i = 0; i < n; i++) {
+    for (let j = 0; j < m; j++) {
+      let s = 0;
+      for (let c = 0; c < dim; c++) {
+        const d = x[i * dim + c]! - y[j * dim + c]!;
+        s += d * d;
+      }
+      const d = Math.sqrt(s / dim);
+      let best = i === 0 && j === 0 ? 0 : Infinity;
+      let len = 0;
+      const take = (cost: number, l: number) => {
+        if (cost / (l + 1) < best / (len + 1) || best === Infinity) [best, len] = [cost, l];
+      };
+      if (i > 0 && j > 0) take(prev[j - 1]!, prevLen[j - 1]!);
+      if (i > 0) take(prev[j]!, prevLen[j]!);
+      if (j > 0) take(cur[j - 1]!, curLen[j - 1]!);
+      cur[j] = best + d;
+      curLen[j] = len + 1;
+    }
+    [prev, cur] = [cur, prev];
+    [prevLen, curLen] = [curLen, prevLen];
+  }
+  return prev[m - 1]! / prevLen[m - 1]!;
 }
