@@ -15,8 +15,10 @@ export interface Alignment {
 
 /** Paths whose cost per step is further than this from a row's best are dropped. */
 const BEAM = 0.3;
-/** Reference frames one recording frame may skip at most (3 s of reference). */
-const JUMP = 150;
+/** Reference frames one recording frame may skip at most (2 s of reference: a skipped word). */
+const JUMP = 100;
+/** Columns kept on either side of a row's best (4 s of reference). */
+const WIDTH = 200;
 
 const DIAG = 0;
 const UP = 1; // recording advances, reference stays
@@ -94,10 +96,14 @@ export function align(
       const mean = cur[j]! / curLen[j]!;
       if (mean < rowBest) rowBest = mean;
     }
-    // Keep the columns whose cost per step is near the row's best.
+    // Keep the columns whose cost per step is near the row's best, and never more than WIDTH
+    // around it: a text that repeats itself must not widen the band to the whole reference.
+    let bestAt = from;
+    for (let j = from; j <= to; j++) if (cur[j]! / curLen[j]! === rowBest) bestAt = j;
     let nlo = to;
     let nhi = from;
-    for (let j = from; j <= to; j++) {
+    const [wlo, whi] = [Math.max(from, bestAt - WIDTH), Math.min(to, bestAt + WIDTH)];
+    for (let j = wlo; j <= whi; j++) {
       if (cur[j]! / curLen[j]! <= rowBest + BEAM) {
         if (j < nlo) nlo = j;
         nhi = j;
@@ -162,12 +168,16 @@ export function matchCost(x: Float32Array, n: number, y: Float32Array, m: number
       const d = Math.sqrt(s / dim);
       let best = i === 0 && j === 0 ? 0 : Infinity;
       let len = 0;
-      const take = (cost: number, l: number) => {
-        if (cost / (l + 1) < best / (len + 1) || best === Infinity) [best, len] = [cost, l];
-      };
-      if (i > 0 && j > 0) take(prev[j - 1]!, prevLen[j - 1]!);
-      if (i > 0) take(prev[j]!, prevLen[j]!);
-      if (j > 0) take(cur[j - 1]!, curLen[j - 1]!);
+      // The predecessor with the lowest cost per step: diagonal, recording on, reference on.
+      if (i > 0 && j > 0) [best, len] = [prev[j - 1]!, prevLen[j - 1]!];
+      if (i > 0 && (best === Infinity || prev[j]! / (prevLen[j]! + 1) < best / (len + 1))) {
+        best = prev[j]!;
+        len = prevLen[j]!;
+      }
+      if (j > 0 && (best === Infinity || cur[j - 1]! / (curLen[j - 1]! + 1) < best / (len + 1))) {
+        best = cur[j - 1]!;
+        len = curLen[j - 1]!;
+      }
       cur[j] = best + d;
       curLen[j] = len + 1;
     }

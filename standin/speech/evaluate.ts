@@ -17,7 +17,7 @@ import {
   type Frames,
 } from './features';
 import { align, matchCost } from './dtw';
-import { unitsOf, type TextUnit } from './units';
+import { spokenOf, unitsOf, type TextUnit } from './units';
 import { readWav, WavError } from './wav';
 
 export type { Evaluation, EvaluationErrorInfo, EvaluationResultMap };
@@ -28,11 +28,14 @@ export const EVALUATION_ERRORS = {
   unreadable: { errorCode: '10112', errorDescription: '录音文件读取失败' },
   format: { errorCode: '11201', errorDescription: '音频格式错误，需要16000Hz 16bit 单声道PCM' },
   tooShort: { errorCode: '11401', errorDescription: '录音时间太短' },
+  tooLong: { errorCode: '11402', errorDescription: '录音时间太长' },
   silent: { errorCode: '10118', errorDescription: '您好像没有说话哦' },
   noText: { errorCode: '10109', errorDescription: '评测文本无效' },
 } as const satisfies Record<string, EvaluationErrorInfo>;
 
 const MIN_SECONDS = 0.5;
+/** The longest recording judged: a passage and a topic talk fit well inside it. */
+export const MAX_SECONDS = 300;
 
 // ---- reference: each expected syllable spoken alone by the synthesiser
 
@@ -233,10 +236,10 @@ export function toneDistances(contour: number[], reg: Register): number[] | null
 
 // ---- judging
 
-/** The first 10 s of speech are enough to tell which reference voice and warp fit. */
-const PROBE_FRAMES = 500;
+/** The first 8 s of speech are enough to tell which reference voice and warp fit. */
+const PROBE_FRAMES = 400;
 /** Vocal-tract warps tried per recording: a deep long tract to a short one, about ±4 semitones. */
-const WARPS = [0.8, 0.85, 0.9, 0.95, 1, 1.05, 1.1, 1.16, 1.22, 1.28];
+const WARPS = [0.82, 0.88, 0.94, 1, 1.06, 1.13, 1.2, 1.27];
 
 /** How the recording's room is laid over the references: its floor under the speech, per band. */
 interface Room {
@@ -394,7 +397,9 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
   const recCount = speech.active.length;
   const registers = ['low', 'high'] as const;
   const refSets = await Promise.all(
-    registers.map((register) => mapLimited(units, 8, (u) => referenceOf(u.syllable!, register, u.initial))),
+    registers.map((register) =>
+      mapLimited(units, 8, async (u) => referenceOf(await spokenOf(u), register, u.initial)),
+    ),
   );
   const tracks = refSets.map((refs) => trackOf(refs, room));
   // The reference voice and the warp nearer the speaker: those the start of the recording aligns
@@ -404,7 +409,9 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
   for (const warp of WARPS) {
     const rec = recordingAt(frames, probe, room, warp);
     tracks.forEach((t, i) => {
-      const cost = meanOf(align(rec, probe.length, t.mfcc, t.count, CEPS).dist);
+      // The probe reaches no further into the reference than three times its own length.
+      const reach = Math.min(t.count, 3 * probe.length + 100);
+      const cost = meanOf(align(rec, probe.length, t.mfcc, reach, CEPS).dist);
       if (cost < best.cost) best = { cost, track: i, warp };
     });
   }
@@ -440,15 +447,21 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
     .sort((a, b) => a - b);
   const limits = limitsFor(finals[Math.floor(finals.length * 0.3)] ?? 0);
   // The sounds the test tells apart: each syllable against the ones a regional reading makes of it.
+  const heardAs = new Map<Reference, Float32Array>();
   const rivals = await mapLimited(units, 8, async (u, s) => {
     const m = sums[s]!;
     const reached = owner[path.end]! >= s;
-    if (!reached || m.rows.length < 2) return { other: -Infinity, syllable: '' };
+    if (!reached || m.rows.length < 2 || u.erhua) return { other: -Infinity, syllable: '' };
     const lo = Math.max(0, m.rows[0]! - 2);
     const hi = Math.min(recCount - 1, m.rows[m.rows.length - 1]! + 2);
     const seg = rec.subarray(lo * CEPS, (hi + 1) * CEPS);
     const costOf = (r: Reference) => {
-      const c = normalise(cepstraOf(r.mel, r.frames.count, track.floor), r.frames.count, track.norm);
+      let c = heardAs.get(r);
+      if (!c)
+        heardAs.set(
+          r,
+          (c = normalise(cepstraOf(r.mel, r.frames.count, track.floor), r.frames.count, track.norm)),
+        );
       return matchCost(seg, hi - lo + 1, c, r.frames.count, CEPS);
     };
     const own = costOf(refs[s]!);
@@ -578,7 +591,8 @@ function judgeSyllable(d: SyllableDetail, limits: Limits, hasInitial: boolean, t
     const expected = Math.min(...tones.map((t) => d.tones![t]!));
     const other = Math.min(...d.tones.filter((_, t) => t > 0 && !tones.includes(t)));
     tone = ramp(expected - other, TONE_NEAR, TONE_WRONG);
-  } else if (tones) tone = 0.75;
+  }
+  // Too few voiced frames to draw a contour (a short or r-coloured syllable): no evidence against it.
   d.state = sound === 0 || tone === 0 ? 1 : sound < 1 || tone < 1 ? 2 : 0;
   const share = sound * (0.55 + 0.45 * tone);
   d.score = d.state === 1 ? 0 : d.state === 2 ? Math.min(0.5, share) : share;
@@ -598,6 +612,7 @@ export async function evaluateRecording(bytes: Uint8Array | null, text: string):
   if (wav.audioFormat !== 1 || wav.bitsPerSample !== 16 || wav.channels !== 1 || wav.sampleRate !== RATE)
     return error(EVALUATION_ERRORS.format);
   if (wav.samples.length < MIN_SECONDS * RATE) return error(EVALUATION_ERRORS.tooShort);
+  if (wav.samples.length > MAX_SECONDS * RATE) return error(EVALUATION_ERRORS.tooLong);
   const j = await judge(wav.samples, text);
   if ('errorCode' in j) return error(j);
   return { kind: 'result', result: j.result };

@@ -32,10 +32,19 @@ const MOST_GAIN_DB = 40;
 
 /** A second-order section (RBJ cookbook), run forwards in place. */
 function biquad(x: Float32Array, b: [number, number, number], a: [number, number]): void {
-  let [x1, x2, y1, y2] = [0, 0, 0, 0];
+  const [b0, b1, b2] = b;
+  const [a1, a2] = a;
+  let x1 = 0;
+  let x2 = 0;
+  let y1 = 0;
+  let y2 = 0;
   for (let i = 0; i < x.length; i++) {
-    const y = b[0] * x[i]! + b[1] * x1 + b[2] * x2 - a[0] * y1 - a[1] * y2;
-    [x2, x1, y2, y1] = [x1, x[i]!, y1, y];
+    const x0 = x[i]!;
+    const y = b0 * x0 + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
+    x2 = x1;
+    x1 = x0;
+    y2 = y1;
+    y1 = y;
     x[i] = y;
   }
 }
@@ -153,7 +162,8 @@ function powerSpectrum(frame: Float32Array, out: Float32Array): void {
     const step = WIN / size;
     for (let s = 0; s < WIN; s += size) {
       for (let k = 0; k < half; k++) {
-        const [c, n] = [fftCos[k * step]!, fftSin[k * step]!];
+        const c = fftCos[k * step]!;
+        const n = fftSin[k * step]!;
         const a = s + k;
         const b = a + half;
         const tr = re[b]! * c - im[b]! * n;
