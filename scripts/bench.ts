@@ -263,6 +263,7 @@ async function main() {
     if (part('envelope')) await envelope(page);
     await page.close();
     if (part('speech')) await speechRun(context);
+    if (part('evaluator')) await (await import('./bench-speech')).speechEvaluatorBench(record, base);
   } finally {
     await context?.close();
     server.kill();

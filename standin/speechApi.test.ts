@@ -34,8 +34,10 @@ describe('read-aloud', () => {
     expect(r.marks.at(-1)!).toBeLessThan(r.durationMs);
     // The pause of the full stop lies between the two phrases.
     expect(r.marks[3]! - r.marks[2]!).toBeGreaterThan(100);
+    // Loud, and its peak 1 dB below full scale: never clipped on the way to the speaker.
     const loud = r.audio.samples.reduce((m, x) => Math.max(m, Math.abs(x)), 0);
-    expect(loud).toBeGreaterThan(0.1);
+    expect(20 * Math.log10(loud)).toBeCloseTo(-1, 1);
+    expect(r.audio.samples.filter((x) => Math.abs(x) >= 0.999).length).toBe(0);
   });
 
   it('reads a list item by item, 1.2 s a character and 1.5 s a word, ending with the last one', async () => {
@@ -72,6 +74,41 @@ describe('evaluation', () => {
     expect(JSON.parse(String(missing.body))).toMatchObject({ kind: 'error', error: { errorCode: '10116' } });
     const empty = await post('/speech/evaluate', Buffer.alloc(0), { query: query() });
     expect(JSON.parse(String(empty.body))).toMatchObject({ kind: 'error', error: { errorCode: '10112' } });
+  });
+
+  /** The fixture's speech repeated to `seconds`, as one WAV. */
+  const longWav = (seconds: number) => {
+    const one = readFileSync(path.resolve('e2e/fixtures/mic-words.wav'));
+    const pcm = one.subarray(44);
+    const reps = Math.ceil((seconds * 32000) / pcm.length);
+    const wav = Buffer.alloc(44 + pcm.length * reps);
+    one.copy(wav, 0, 0, 44);
+    for (let i = 0; i < reps; i++) pcm.copy(wav, 44 + i * pcm.length);
+    wav.writeUInt32LE(pcm.length * reps, 40);
+    return { wav, text: new Array<string>(reps).fill(texts.words).join('，') };
+  };
+
+  it('answers other requests while a three-minute recording is judged', async () => {
+    const long = longWav(180);
+    let longDone = 0;
+    const judged = post('/speech/evaluate', long.wav, {
+      query: new URLSearchParams({ text: long.text }),
+    }).then((r) => ((longDone = performance.now()), r));
+    await new Promise((r) => setTimeout(r, 50));
+    const t0 = performance.now();
+    await post('/speech/evaluate', Buffer.alloc(0), { query: query({ missing: '1' }) });
+    const quick = performance.now();
+    expect(quick - t0).toBeLessThan(250);
+    expect(JSON.parse(String((await judged).body))).toMatchObject({ kind: 'result' });
+    expect(longDone).toBeGreaterThan(quick);
+  }, 30_000);
+
+  it('answers a recording longer than five minutes with the engine error, not a stall', async () => {
+    const long = longWav(310);
+    const t0 = performance.now();
+    const r = await post('/speech/evaluate', long.wav, { query: new URLSearchParams({ text: long.text }) });
+    expect(JSON.parse(String(r.body))).toMatchObject({ kind: 'error', error: { errorCode: '11402' } });
+    expect(performance.now() - t0).toBeLessThan(2000);
   });
 });
 

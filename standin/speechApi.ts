@@ -1,7 +1,8 @@
 import { json, type Standin } from './core';
 import { espeakAvailable, RATE, SynthesiserMissing } from './speech/espeak';
 import { evaluateRecording } from './speech/evaluate';
-import { synthesise, type Speech } from './speech/tts';
+import { SpeechPool } from './speech/pool';
+import type { Speech } from './speech/tts';
 import { writeWav } from './speech/wav';
 
 /** Longest text the engine reads or judges at once, in UTF-16 units. */
@@ -11,11 +12,14 @@ const MAX_TEXT = 5000;
 const recent = new Map<string, Promise<Speech>>();
 const RECENT = 8;
 
+/** Judging and synthesis run on worker threads: the request loop stays free for other requests. */
+const pool = new SpeechPool();
+
 function speechOf(text: string, speed: number): Promise<Speech> {
   const key = `${speed}|${text}`;
   let p = recent.get(key);
   if (!p) {
-    p = synthesise(text, speed);
+    p = pool.run({ kind: 'tts', text, speed });
     p.catch(() => recent.delete(key));
     recent.set(key, p);
     if (recent.size > RECENT) recent.delete(recent.keys().next().value!);
@@ -55,6 +59,6 @@ export function registerSpeechEngine(s: Standin): void {
     if (text.length > MAX_TEXT) return json(413, { error: 'text too long' });
     if (req.query.get('missing') === '1') return json(200, await evaluateRecording(null, text));
     if (!espeakAvailable()) return json(503, { error: new SynthesiserMissing().message });
-    return json(200, await evaluateRecording(new Uint8Array(req.body), text));
+    return json(200, await pool.run({ kind: 'evaluate', bytes: new Uint8Array(req.body), text }));
   });
 }

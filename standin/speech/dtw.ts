@@ -15,8 +15,10 @@ export interface Alignment {
 
 /** Paths whose cost per step is further than this from a row's best are dropped. */
 const BEAM = 0.3;
-/** Reference frames one recording frame may skip at most (3 s of reference). */
-const JUMP = 150;
+/** Reference frames one recording frame may skip at most (2 s of reference: a skipped word). */
+const JUMP = 100;
+/** Columns kept on either side of a row's best (4 s of reference). */
+const WIDTH = 200;
 
 const DIAG = 0;
 const UP = 1; // recording advances, reference stays
@@ -30,7 +32,12 @@ export function align(
   dim: number,
   offDiagonal = 0.1,
 ): Alignment {
-  const dir = new Uint8Array(n * m);
+  // The steps are kept only for the columns each row visits (its band), so a long passage's
+  // alignment needs memory for the band, not for every pair of frames.
+  let dir = new Uint8Array(Math.max(1024, n * Math.min(m, 2 * JUMP)));
+  const rowFrom = new Int32Array(n);
+  const rowAt = new Int32Array(n);
+  let used = 0;
   // Only cells in the previous row's beam [lo, hi] are read, so the rows need no clearing.
   let prev = new Float64Array(m);
   let cur = new Float64Array(m);
@@ -44,6 +51,14 @@ export function align(
     const from = lo;
     const to = i === 0 ? m - 1 : Math.min(m - 1, hi + JUMP);
     let rowBest = Infinity;
+    if (used + (to - from + 1) > dir.length) {
+      const grown = new Uint8Array(Math.max(dir.length * 2, used + (to - from + 1)));
+      grown.set(dir.subarray(0, used));
+      dir = grown;
+    }
+    rowFrom[i] = from;
+    rowAt[i] = used;
+    used += to - from + 1;
     for (let j = from; j <= to; j++) {
       const yo = j * dim;
       let s = 0;
@@ -55,7 +70,7 @@ export function align(
       if (i === 0 && j === 0) {
         cur[0] = d;
         curLen[0] = 1;
-        dir[0] = DIAG;
+        dir[rowAt[0]!] = DIAG;
         continue;
       }
       let best = Infinity;
@@ -77,14 +92,18 @@ export function align(
       }
       cur[j] = best + d;
       curLen[j] = len + 1;
-      dir[i * m + j] = how;
+      dir[rowAt[i]! + j - from] = how;
       const mean = cur[j]! / curLen[j]!;
       if (mean < rowBest) rowBest = mean;
     }
-    // Keep the columns whose cost per step is near the row's best.
+    // Keep the columns whose cost per step is near the row's best, and never more than WIDTH
+    // around it: a text that repeats itself must not widen the band to the whole reference.
+    let bestAt = from;
+    for (let j = from; j <= to; j++) if (cur[j]! / curLen[j]! === rowBest) bestAt = j;
     let nlo = to;
     let nhi = from;
-    for (let j = from; j <= to; j++) {
+    const [wlo, whi] = [Math.max(from, bestAt - WIDTH), Math.min(to, bestAt + WIDTH)];
+    for (let j = wlo; j <= whi; j++) {
       if (cur[j]! / curLen[j]! <= rowBest + BEAM) {
         if (j < nlo) nlo = j;
         nhi = j;
@@ -108,7 +127,7 @@ export function align(
     rows.push(i);
     cols.push(j);
     if (i === 0 && j === 0) break;
-    const how = dir[i * m + j]!;
+    const how = dir[rowAt[i]! + j - rowFrom[i]!]!;
     if (how === DIAG) {
       i--;
       j--;
@@ -127,4 +146,43 @@ export function align(
     dist[k] = Math.sqrt(s / dim);
   }
   return { rows: Int32Array.from(rows), cols: Int32Array.from(cols), dist, end };
+}
+
+/**
+ * Mean local distance of the best path from the first frames of both to the last of both: how
+ * well a short stretch of recording matches one syllable's reference as a whole.
+ */
+export function matchCost(x: Float32Array, n: number, y: Float32Array, m: number, dim: number): number {
+  if (n === 0 || m === 0) return Infinity;
+  let prev = new Float64Array(m);
+  let cur = new Float64Array(m);
+  let prevLen = new Int32Array(m);
+  let curLen = new Int32Array(m);
+  for (let i = 0; i < n; i++) {
+    for (let j = 0; j < m; j++) {
+      let s = 0;
+      for (let c = 0; c < dim; c++) {
+        const d = x[i * dim + c]! - y[j * dim + c]!;
+        s += d * d;
+      }
+      const d = Math.sqrt(s / dim);
+      let best = i === 0 && j === 0 ? 0 : Infinity;
+      let len = 0;
+      // The predecessor with the lowest cost per step: diagonal, recording on, reference on.
+      if (i > 0 && j > 0) [best, len] = [prev[j - 1]!, prevLen[j - 1]!];
+      if (i > 0 && (best === Infinity || prev[j]! / (prevLen[j]! + 1) < best / (len + 1))) {
+        best = prev[j]!;
+        len = prevLen[j]!;
+      }
+      if (j > 0 && (best === Infinity || cur[j - 1]! / (curLen[j - 1]! + 1) < best / (len + 1))) {
+        best = cur[j - 1]!;
+        len = curLen[j - 1]!;
+      }
+      cur[j] = best + d;
+      curLen[j] = len + 1;
+    }
+    [prev, cur] = [cur, prev];
+    [prevLen, curLen] = [curLen, prevLen];
+  }
+  return prev[m - 1]! / prevLen[m - 1]!;
 }

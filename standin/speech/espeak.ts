@@ -54,6 +54,33 @@ export function speakPinyin(pinyin: string, voice: VoiceSetting = DEFAULT_VOICE)
   });
 }
 
+const erhuaForms = new Map<string, Promise<string>>();
+
+/**
+ * The 儿化 form of a numbered-pinyin syllable as espeak-ng phonemes ("[[X'u@51r]]" for hui4): its
+ * own phonemes with the final's closing i or nasal dropped and an r-coloured end.
+ */
+export function erhuaOf(syllable: string): Promise<string> {
+  let p = erhuaForms.get(syllable);
+  if (!p) {
+    if (!espeakAvailable()) return Promise.reject(new SynthesiserMissing());
+    p = new Promise<string>((resolve, reject) => {
+      execFile('espeak-ng', ['-v', 'cmn-latn-pinyin', '-q', '-x', '--', syllable], (err, stdout) => {
+        if (err) return reject(err);
+        const m = /^(.*?)(\d+)[nN]?$/.exec(stdout.trim().replace(/[_|]+$/, ''));
+        if (!m) return resolve(syllable);
+        let vowels = m[1]!;
+        if (/[aeAE@]i$/.test(vowels)) vowels = vowels.slice(0, -1);
+        vowels = vowels.replace(/(?<=[ui])e$/, '@');
+        resolve(`[[${vowels}${m[2]!}r]]`);
+      });
+    });
+    p.catch(() => erhuaForms.delete(syllable));
+    erhuaForms.set(syllable, p);
+  }
+  return p;
+}
+
 /** Runs the tasks with at most `limit` at once, keeping their order. */
 export async function mapLimited<T, R>(
   items: T[],

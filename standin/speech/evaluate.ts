@@ -4,9 +4,20 @@ import type {
   EvaluationResultMap,
 } from '../../src/platform/speech-engine/contract';
 import { DEFAULT_VOICE, mapLimited, RATE, speakPinyin, voicedSpan } from './espeak';
-import { analyse, CEPS, foldOctaves, FRAME_MS, type Frames } from './features';
-import { align } from './dtw';
-import { unitsOf, type TextUnit } from './units';
+import {
+  analyse,
+  BANDS,
+  BINS,
+  CEPS,
+  cepstraOf,
+  condition,
+  foldOctaves,
+  FRAME_MS,
+  melOf,
+  type Frames,
+} from './features';
+import { align, matchCost } from './dtw';
+import { spokenOf, unitsOf, type TextUnit } from './units';
 import { readWav, WavError } from './wav';
 
 export type { Evaluation, EvaluationErrorInfo, EvaluationResultMap };
@@ -17,16 +28,21 @@ export const EVALUATION_ERRORS = {
   unreadable: { errorCode: '10112', errorDescription: '录音文件读取失败' },
   format: { errorCode: '11201', errorDescription: '音频格式错误，需要16000Hz 16bit 单声道PCM' },
   tooShort: { errorCode: '11401', errorDescription: '录音时间太短' },
+  tooLong: { errorCode: '11402', errorDescription: '录音时间太长' },
   silent: { errorCode: '10118', errorDescription: '您好像没有说话哦' },
   noText: { errorCode: '10109', errorDescription: '评测文本无效' },
 } as const satisfies Record<string, EvaluationErrorInfo>;
 
 const MIN_SECONDS = 0.5;
+/** The longest recording judged: a passage and a topic talk fit well inside it. */
+export const MAX_SECONDS = 300;
 
 // ---- reference: each expected syllable spoken alone by the synthesiser
 
 interface Reference {
   frames: Frames;
+  /** Mel energies of the frames, unwarped: each recording's floor is laid over them. */
+  mel: Float32Array;
   /** Frames of the initial consonant at the start of the syllable. */
   initialFrames: number;
 }
@@ -38,15 +54,17 @@ export const REFERENCE_VOICES = {
   low: DEFAULT_VOICE,
   high: { variant: process.env.REF_HIGH ?? 'f4', wpm: DEFAULT_VOICE.wpm, pitch: 60 },
 } as const;
+type RegisterName = keyof typeof REFERENCE_VOICES;
 
-function referenceOf(u: TextUnit, register: keyof typeof REFERENCE_VOICES): Promise<Reference> {
-  const key = `${register}:${u.syllable!}`;
+/** A syllable (numbered pinyin, or a 儿化 syllable's phonemes) in one reference voice. */
+function referenceOf(syllable: string, register: RegisterName, initial: string): Promise<Reference> {
+  const key = `${register}:${syllable}`;
   let r = references.get(key);
   if (!r) {
-    r = speakPinyin(u.syllable!, REFERENCE_VOICES[register]).then((audio) => {
+    r = speakPinyin(syllable, REFERENCE_VOICES[register]).then((audio) => {
       const [a, b] = voicedSpan(audio, 0.005);
-      const frames = trimFrames(analyse(audio.subarray(a, b)));
-      return { frames, initialFrames: initialLength(u, frames) };
+      const frames = trimFrames(analyse(condition(audio.subarray(a, b))));
+      return { frames, mel: melOf(frames), initialFrames: initialLength(initial, frames) };
     });
     r.catch(() => references.delete(key));
     references.set(key, r);
@@ -62,14 +80,10 @@ function trimFrames(f: Frames): Frames {
   let b = f.count;
   while (a < b && f.db[a]! < top - 40) a++;
   while (b > a && f.db[b - 1]! < top - 40) b--;
-  return sliceFrames(f, a, b);
-}
-
-function sliceFrames(f: Frames, a: number, b: number): Frames {
   return {
     count: b - a,
     db: f.db.slice(a, b),
-    mfcc: f.mfcc.slice(a * CEPS, b * CEPS),
+    power: f.power.slice(a * BINS, b * BINS),
     f0: f.f0.slice(a, b),
     peak: f.peak.slice(a, b),
   };
@@ -78,10 +92,10 @@ function sliceFrames(f: Frames, a: number, b: number): Frames {
 const SONORANT_INITIALS = new Set(['m', 'n', 'l', 'r']);
 
 /** The consonant's frames: unvoiced ones before the vowel, or a short stretch for m, n, l, r. */
-function initialLength(u: TextUnit, f: Frames): number {
-  if (!u.initial || u.initial === 'y' || u.initial === 'w') return 0;
+function initialLength(initial: string, f: Frames): number {
+  if (!initial || initial === 'y' || initial === 'w') return 0;
   let k = 0;
-  if (SONORANT_INITIALS.has(u.initial)) k = 3;
+  if (SONORANT_INITIALS.has(initial)) k = 3;
   else while (k < f.count && f.f0[k] === 0) k++;
   return Math.max(1, Math.min(k, Math.floor(f.count / 2)));
 }
@@ -100,13 +114,14 @@ interface Speech {
  * The frames that hold speech, or null when there is none: silence, or sound without the
  * changing voiced stretches of syllables (beeps, hum, noise).
  */
-export function findSpeech(f: Frames): Speech | null {
+export function findSpeech(f: Frames, ceps: Float32Array): Speech | null {
   if (f.count === 0) return null;
   const sorted = Array.from(f.db).sort((a, b) => a - b);
   const floor = sorted[Math.floor(sorted.length * 0.1)]!;
   const top = sorted[sorted.length - 1]!;
   if (top < -50) return null;
-  const threshold = Math.max(-50, floor + 10, top - 40);
+  // Relative to the recording's own noise floor (its quietest frames), not to a fixed level.
+  const threshold = Math.max(-60, floor + 6, top - 40);
   const active: number[] = [];
   for (let k = 0; k < f.count; k++) if (f.db[k]! >= threshold) active.push(k);
   // Voiced like a voice: a pitch in the voice's range and a spectrum of many harmonics.
@@ -122,7 +137,7 @@ export function findSpeech(f: Frames): Speech | null {
     let e = k;
     while (e < f.count && voiced(e)) e++;
     const run = e - k;
-    if (run >= 3 && !machineSteady(f, k, e)) {
+    if (run >= 3 && !machineSteady(f, ceps, k, e)) {
       voicedFrames += run;
       for (let i = k; i < e; i++) pitches.push(f.f0[i]!);
     }
@@ -136,7 +151,7 @@ export function findSpeech(f: Frames): Speech | null {
 }
 
 /** A long stretch whose pitch and spectrum barely change: a machine's tone, not a syllable. */
-function machineSteady(f: Frames, a: number, b: number): boolean {
+function machineSteady(f: Frames, ceps: Float32Array, a: number, b: number): boolean {
   if ((b - a) * FRAME_MS < 400) return false;
   const st = [];
   for (let k = a; k < b; k++) st.push(12 * Math.log2(f.f0[k]! / 100));
@@ -145,7 +160,7 @@ function machineSteady(f: Frames, a: number, b: number): boolean {
   let flux = 0;
   for (let k = a + 1; k < b; k++) {
     let s = 0;
-    for (let c = 0; c < CEPS; c++) s += (f.mfcc[k * CEPS + c]! - f.mfcc[(k - 1) * CEPS + c]!) ** 2;
+    for (let c = 0; c < CEPS; c++) s += (ceps[k * CEPS + c]! - ceps[(k - 1) * CEPS + c]!) ** 2;
     flux += Math.sqrt(s / CEPS);
   }
   flux /= b - a - 1;
@@ -221,8 +236,55 @@ export function toneDistances(contour: number[], reg: Register): number[] | null
 
 // ---- judging
 
-/** The first 30 s of speech are enough to tell which reference voice fits. */
-const PROBE_FRAMES = 1500;
+/** The first 8 s of speech are enough to tell which reference voice and warp fit. */
+const PROBE_FRAMES = 400;
+/** Vocal-tract warps tried per recording: a deep long tract to a short one, about ±4 semitones. */
+const WARPS = [0.82, 0.88, 0.94, 1, 1.06, 1.13, 1.2, 1.27];
+
+/** How the recording's room is laid over the references: its floor under the speech, per band. */
+interface Room {
+  /** Mel energy of the room's noise, taken off the recording. */
+  noise: Float32Array;
+  /** The floor of each band, as a share of the speech's level. */
+  floor: Float32Array;
+  /** The speech's level (the loud frames' mel energy). */
+  level: number;
+}
+
+const loudLevel = (melE: Float32Array, count: number) => {
+  const sums: number[] = [];
+  for (let k = 0; k < count; k++) {
+    let s = 0;
+    for (let b = 0; b < BANDS; b++) s += melE[k * BANDS + b]!;
+    sums.push(s);
+  }
+  sums.sort((x, y) => x - y);
+  return sums[Math.floor(sums.length * 0.95)] ?? 0;
+};
+
+/** The room of a recording, from its quietest tenth of frames. */
+function roomOf(frames: Frames, melE: Float32Array): Room {
+  const order = Array.from(frames.db, (d, k) => [d, k] as const).sort((x, y) => x[0] - y[0]);
+  const quiet = order.slice(0, Math.max(1, Math.floor(order.length * 0.1))).map(([, k]) => k);
+  const noise = new Float32Array(BANDS);
+  for (const k of quiet)
+    for (let b = 0; b < BANDS; b++) noise[b] = noise[b]! + melE[k * BANDS + b]! / quiet.length;
+  const level = loudLevel(melE, frames.count) || 1;
+  const floor = noise.map((n) => Math.max(2 * n, level * 1e-6) / level);
+  return { noise, floor, level };
+}
+
+/** The recording's cepstra with the room's noise taken off and its floor laid under them. */
+function recordingCepstra(melE: Float32Array, count: number, room: Room): Float32Array {
+  const clean = new Float32Array(melE.length);
+  for (let k = 0; k < count; k++)
+    for (let b = 0; b < BANDS; b++) clean[k * BANDS + b] = Math.max(0, melE[k * BANDS + b]! - room.noise[b]!);
+  return cepstraOf(
+    clean,
+    count,
+    room.floor.map((f) => f * room.level),
+  );
+}
 
 interface Track {
   refs: Reference[];
@@ -232,25 +294,30 @@ interface Track {
   owner: Int32Array;
   inInitial: Uint8Array;
   norm: Norm;
+  /** The floor laid over each reference, scaled to the references' own level. */
+  floor: Float32Array;
 }
 
-/** The reference: the syllables one after another. */
-function trackOf(refs: Reference[]): Track {
+/** The reference: the syllables one after another, under the recording's room. */
+function trackOf(refs: Reference[], room: Room): Track {
   const count = refs.reduce((s, r) => s + r.frames.count, 0);
-  const mfcc = new Float32Array(count * CEPS);
+  const melE = new Float32Array(count * BANDS);
   const owner = new Int32Array(count);
   const inInitial = new Uint8Array(count);
   let o = 0;
   refs.forEach((r, s) => {
-    mfcc.set(r.frames.mfcc, o * CEPS);
+    melE.set(r.mel, o * BANDS);
     for (let k = 0; k < r.frames.count; k++) {
       owner[o + k] = s;
       inInitial[o + k] = k < r.initialFrames ? 1 : 0;
     }
     o += r.frames.count;
   });
-  const norm = normOf(mfcc, count);
-  return { refs, count, owner, inInitial, norm, mfcc: normalise(mfcc, count, norm) };
+  const level = loudLevel(melE, count) || 1;
+  const floor = room.floor.map((f) => f * level);
+  const ceps = cepstraOf(melE, count, floor);
+  const norm = normOf(ceps, count);
+  return { refs, count, owner, inInitial, norm, floor, mfcc: normalise(ceps, count, norm) };
 }
 
 const meanOf = (xs: ArrayLike<number>) => {
@@ -267,7 +334,9 @@ export interface SyllableDetail {
   final: number;
   tones: number[] | null;
   heardTone: number;
-  points: number[];
+  /** How much nearer the nearest confusable sound (zh for z, -ng for -n, …) is than the right one. */
+  other: number;
+  otherSyllable: string;
   state: 0 | 1 | 2;
   score: number;
 }
@@ -313,32 +382,56 @@ export interface Judgement {
   details: SyllableDetail[];
 }
 
+/** The recording's active frames as normalised cepstra under one warp. */
+function recordingAt(frames: Frames, active: number[], room: Room, warp: number): Float32Array {
+  return normalise(recordingCepstra(melOf(frames, warp, active), active.length, room), active.length);
+}
+
 export async function judge(samples: Float32Array, text: string): Promise<Judgement | EvaluationErrorInfo> {
-  const all = unitsOf(text);
-  const units = all.filter((u) => u.syllable);
+  const units = unitsOf(text).filter((u) => u.syllable);
   if (units.length === 0) return EVALUATION_ERRORS.noText;
-  const frames = analyse(samples);
-  const speech = findSpeech(frames);
+  const frames = analyse(condition(samples));
+  const room = roomOf(frames, melOf(frames));
+  const speech = findSpeech(frames, recordingCepstra(melOf(frames), frames.count, room));
   if (!speech) return EVALUATION_ERRORS.silent;
   const recCount = speech.active.length;
-  const recMfcc = new Float32Array(recCount * CEPS);
-  speech.active.forEach((k, i) => recMfcc.set(frames.mfcc.subarray(k * CEPS, (k + 1) * CEPS), i * CEPS));
-  const rec = normalise(recMfcc, recCount);
-  // The reference voice nearer the speaker: the one the start of the recording aligns with best.
-  const tracks = await Promise.all(
-    (['low', 'high'] as const).map(async (register) =>
-      trackOf(await mapLimited(units, 8, (u) => referenceOf(u, register))),
+  const registers = ['low', 'high'] as const;
+  const refSets = await Promise.all(
+    registers.map((register) =>
+      mapLimited(units, 8, async (u) => referenceOf(await spokenOf(u), register, u.initial)),
     ),
   );
-  const probe = Math.min(recCount, PROBE_FRAMES);
-  const costs = tracks.map((t) => meanOf(align(rec, probe, t.mfcc, t.count, CEPS).dist));
-  const { refs, owner, inInitial, ...track } = tracks[costs[1]! < costs[0]! ? 1 : 0]!;
+  const tracks = refSets.map((refs) => trackOf(refs, room));
+  // The reference voice and the warp nearer the speaker: those the start of the recording aligns
+  // with best.
+  const probe = speech.active.slice(0, PROBE_FRAMES);
+  let best = { cost: Infinity, track: 0, warp: 1 };
+  for (const warp of WARPS) {
+    const rec = recordingAt(frames, probe, room, warp);
+    tracks.forEach((t, i) => {
+      // The probe reaches no further into the reference than three times its own length.
+      const reach = Math.min(t.count, 3 * probe.length + 100);
+      const cost = meanOf(align(rec, probe.length, t.mfcc, reach, CEPS).dist);
+      if (cost < best.cost) best = { cost, track: i, warp };
+    });
+  }
+  const register = registers[best.track]!;
+  const { refs, owner, inInitial, ...track } = tracks[best.track]!;
+  const rec = recordingAt(frames, speech.active, room, best.warp);
   const path = align(rec, recCount, track.mfcc, track.count, CEPS);
 
-  const sums = units.map(() => ({ ini: 0, iniN: 0, fin: 0, finN: 0, rec: new Set<number>() }));
+  const sums = units.map(() => ({
+    ini: 0,
+    iniN: 0,
+    fin: 0,
+    finN: 0,
+    rec: new Set<number>(),
+    rows: [] as number[],
+  }));
   for (let k = 0; k < path.rows.length; k++) {
     const j = path.cols[k]!;
     const s = sums[owner[j]!]!;
+    s.rows.push(path.rows[k]!);
     if (inInitial[j]) {
       s.ini += path.dist[k]!;
       s.iniN++;
@@ -353,24 +446,52 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
     .map((m) => m.fin / m.finN)
     .sort((a, b) => a - b);
   const limits = limitsFor(finals[Math.floor(finals.length * 0.3)] ?? 0);
+  // The sounds the test tells apart: each syllable against the ones a regional reading makes of it.
+  const heardAs = new Map<Reference, Float32Array>();
+  const rivals = await mapLimited(units, 8, async (u, s) => {
+    const m = sums[s]!;
+    const reached = owner[path.end]! >= s;
+    if (!reached || m.rows.length < 2 || u.erhua) return { other: -Infinity, syllable: '' };
+    const lo = Math.max(0, m.rows[0]! - 2);
+    const hi = Math.min(recCount - 1, m.rows[m.rows.length - 1]! + 2);
+    const seg = rec.subarray(lo * CEPS, (hi + 1) * CEPS);
+    const costOf = (r: Reference) => {
+      let c = heardAs.get(r);
+      if (!c)
+        heardAs.set(
+          r,
+          (c = normalise(cepstraOf(r.mel, r.frames.count, track.floor), r.frames.count, track.norm)),
+        );
+      return matchCost(seg, hi - lo + 1, c, r.frames.count, CEPS);
+    };
+    const own = costOf(refs[s]!);
+    let out = { other: -Infinity, syllable: '' };
+    for (const alt of confusablesOf(u.syllable!)) {
+      const r = await referenceOf(alt.syllable, register, alt.initial);
+      const d = own - costOf(r);
+      if (d > out.other) out = { other: d, syllable: alt.syllable };
+    }
+    return out;
+  });
   const details: SyllableDetail[] = units.map((u, s) => {
     const m = sums[s]!;
-    const rec = [...m.rec].sort((a, b) => a - b);
+    const heard = [...m.rec].sort((a, b) => a - b);
     const reached = owner[path.end]! >= s;
     const contour = contourOf(
-      rec.map((k) => frames.f0[k]!),
+      heard.map((k) => frames.f0[k]!),
       speech.medianF0,
     );
     const tones = toneDistances(contour, speech.register);
     const detail: SyllableDetail = {
       content: u.char,
       syllable: u.syllable!,
-      frames: reached ? rec.length : 0,
+      frames: reached ? heard.length : 0,
       initial: m.iniN ? m.ini / m.iniN : 0,
       final: m.finN ? m.fin / m.finN : 0,
       tones,
       heardTone: tones ? tones.indexOf(Math.min(...tones)) : 0,
-      points: [],
+      other: rivals[s]!.other,
+      otherSyllable: rivals[s]!.syllable,
       state: 0,
       score: 0,
     };
@@ -391,16 +512,48 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
   };
 }
 
+/** The flat and retroflex initials, n and l, f and h: each read as the other in regional speech. */
+const INITIAL_SWAPS: Array<[RegExp, string, string]> = [
+  [/^zh/, 'z', 'z'],
+  [/^ch/, 'c', 'c'],
+  [/^sh/, 's', 's'],
+  [/^z(?!h)/, 'zh', 'zh'],
+  [/^c(?!h)/, 'ch', 'ch'],
+  [/^s(?!h)/, 'sh', 'sh'],
+  [/^n(?!g)/, 'l', 'l'],
+  [/^l/, 'n', 'n'],
+  [/^f/, 'h', 'h'],
+];
+
+/** The syllables a regional reading makes of this one: another initial, or the other nasal final. */
+export function confusablesOf(syllable: string): Array<{ syllable: string; initial: string }> {
+  const m = /^([a-z]+)([1-5])$/.exec(syllable);
+  if (!m) return [];
+  const [, body, tone] = m as unknown as [string, string, string];
+  const out: Array<{ syllable: string; initial: string }> = [];
+  const initial = /^(zh|ch|sh|[bpmfdtnlgkhjqxrzcsyw])/.exec(body)?.[1] ?? '';
+  for (const [re, to, ini] of INITIAL_SWAPS)
+    if (re.test(body) && !(ini === 'h' && /^fo/.test(body)))
+      out.push({ syllable: body.replace(re, to) + tone, initial: ini });
+  // -ng read -n and -n read -ng, where the other is a syllable too.
+  if (/[aei]ng$/.test(body)) out.push({ syllable: body.slice(0, -1) + tone, initial });
+  else if (/(?<![jqxy]u|[uv])(an|en|in)$/.test(body)) out.push({ syllable: `${body}g${tone}`, initial });
+  return out;
+}
+
 /**
  * Thresholds of the aligned spectral distance (per frame, in standard deviations of the
  * normalised cepstrum): at or below GOOD a sound is right, above BAD it is another sound.
  */
-const FINAL_GOOD = 0.45;
-const FINAL_SPAN = 0.2;
+const FINAL_GOOD = 0.6;
+const FINAL_SPAN = 0.25;
 const INITIAL_GOOD = 0.8;
 const INITIAL_SPAN = 0.3;
 /** How far a voice unlike the references may move the limits: never so far that other words pass. */
-const MOST_GOOD = 0.6;
+const MOST_GOOD = 0.7;
+/** How much nearer a confusable sound must be than the right one: a little for doubt, more for wrong. */
+const RIVAL_NEAR = 0.02;
+const RIVAL_WRONG = 0.08;
 
 interface Limits {
   finalGood: number;
@@ -409,7 +562,7 @@ interface Limits {
 
 /** Limits for this speaker: a voice far from the references is a little further from every sound. */
 function limitsFor(typicalFinal: number): Limits {
-  const shift = Math.max(0, Math.min(MOST_GOOD, typicalFinal + 0.12) - FINAL_GOOD);
+  const shift = Math.max(0, Math.min(MOST_GOOD, typicalFinal + 0.3) - FINAL_GOOD);
   return { finalGood: FINAL_GOOD + shift, initialGood: INITIAL_GOOD + shift };
 }
 /** How much nearer another tone shape must be before the tone counts as wrong (register units). */
@@ -419,8 +572,9 @@ const TONE_WRONG = 0.15;
 const ramp = (x: number, good: number, bad: number) => Math.max(0, Math.min(1, (bad - x) / (bad - good)));
 
 /**
- * One syllable's state and score. A wrong initial or final, an unread syllable or a clearly wrong
- * tone is wrong (1); a sound or tone between right and wrong is inaccurate (2).
+ * One syllable's state and score. A wrong initial or final, a sound nearer a confusable one, an
+ * unread syllable or a clearly wrong tone is wrong (1) and earns nothing; a sound or tone between
+ * right and wrong is inaccurate (2) and earns at most half.
  */
 function judgeSyllable(d: SyllableDetail, limits: Limits, hasInitial: boolean, tones: number[] | null): void {
   if (d.frames < 2) {
@@ -430,15 +584,18 @@ function judgeSyllable(d: SyllableDetail, limits: Limits, hasInitial: boolean, t
   }
   const fin = ramp(d.final, limits.finalGood, limits.finalGood + FINAL_SPAN);
   const ini = hasInitial ? ramp(d.initial, limits.initialGood, limits.initialGood + INITIAL_SPAN) : 1;
-  const sound = Math.min(fin, ini);
+  const rival = ramp(d.other, RIVAL_NEAR, RIVAL_WRONG);
+  const sound = Math.min(fin, ini, rival);
   let tone = 1;
   if (tones && d.tones) {
     const expected = Math.min(...tones.map((t) => d.tones![t]!));
     const other = Math.min(...d.tones.filter((_, t) => t > 0 && !tones.includes(t)));
     tone = ramp(expected - other, TONE_NEAR, TONE_WRONG);
-  } else if (tones) tone = 0.75;
-  d.score = sound * (0.55 + 0.45 * tone) + (1 - sound) * 0.15 * tone;
+  }
+  // Too few voiced frames to draw a contour (a short or r-coloured syllable): no evidence against it.
   d.state = sound === 0 || tone === 0 ? 1 : sound < 1 || tone < 1 ? 2 : 0;
+  const share = sound * (0.55 + 0.45 * tone);
+  d.score = d.state === 1 ? 0 : d.state === 2 ? Math.min(0.5, share) : share;
 }
 
 /** Judges the recording (null when the file does not exist) against the text. */
@@ -455,6 +612,7 @@ export async function evaluateRecording(bytes: Uint8Array | null, text: string):
   if (wav.audioFormat !== 1 || wav.bitsPerSample !== 16 || wav.channels !== 1 || wav.sampleRate !== RATE)
     return error(EVALUATION_ERRORS.format);
   if (wav.samples.length < MIN_SECONDS * RATE) return error(EVALUATION_ERRORS.tooShort);
+  if (wav.samples.length > MAX_SECONDS * RATE) return error(EVALUATION_ERRORS.tooLong);
   const j = await judge(wav.samples, text);
   if ('errorCode' in j) return error(j);
   return { kind: 'result', result: j.result };

@@ -1,4 +1,3 @@
-import Meyda from 'meyda';
 import { PitchDetector } from 'pitchy';
 import { RATE } from './espeak';
 
@@ -6,40 +5,184 @@ import { RATE } from './espeak';
 export const HOP = 320;
 export const WIN = 512;
 export const FRAME_MS = (HOP * 1000) / RATE;
-const MFCC_COUNT = 13;
+export const BINS = WIN / 2 + 1;
+/** Mel bands of the filterbank and cepstral coefficients kept (c1..c12; the level, c0, left out). */
+export const BANDS = 24;
+export const CEPS = 12;
 
 export interface Frames {
   count: number;
-  /** Frame level in dBFS. */
+  /** Frame level in dBFS, after the recording's level is normalised. */
   db: Float32Array;
-  /** Cepstral coefficients 1..12 of each frame (the level, c0, left out), 12 per frame. */
-  mfcc: Float32Array;
+  /** Power spectrum of every frame, BINS a frame (kept so the filterbank can be warped). */
+  power: Float32Array;
   /** Pitch in Hz where the frame is voiced, else 0 (it may be an octave low: see foldOctaves). */
   f0: Float32Array;
   /** Share of the frame's power at its strongest spectral peak: near 1 for a pure tone. */
   peak: Float32Array;
 }
 
-export const CEPS = MFCC_COUNT - 1;
 /** Frames below this level are not analysed for pitch. */
-const ANALYSE_DB = -55;
+const ANALYSE_DB = -60;
+/** The level the loud part of a recording is brought to, and the most gain given to reach it. */
+const TARGET_DB = -18;
+const MOST_GAIN_DB = 40;
 
-let configured = false;
-function configureMeyda(): void {
-  if (configured) return;
-  Meyda.sampleRate = RATE;
-  Meyda.bufferSize = WIN;
-  Meyda.numberOfMFCCCoefficients = MFCC_COUNT;
-  Meyda.windowingFunction = 'hamming';
-  configured = true;
+// ---- conditioning: the microphone's level, DC and hum taken out before anything is measured
+
+/** A second-order section (RBJ cookbook), run forwards in place. */
+function biquad(x: Float32Array, b: [number, number, number], a: [number, number]): void {
+  const [b0, b1, b2] = b;
+  const [a1, a2] = a;
+  let x1 = 0;
+  let x2 = 0;
+  let y1 = 0;
+  let y2 = 0;
+  for (let i = 0; i < x.length; i++) {
+    const x0 = x[i]!;
+    const y = b0 * x0 + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
+    x2 = x1;
+    x1 = x0;
+    y2 = y1;
+    y1 = y;
+    x[i] = y;
+  }
 }
 
-/** Level, cepstrum, pitch and tonal peak of every frame (meyda for the spectrum, pitchy for pitch). */
+function highPass(x: Float32Array, f: number, q: number): void {
+  const w = (2 * Math.PI * f) / RATE;
+  const alpha = Math.sin(w) / (2 * q);
+  const c = Math.cos(w);
+  const a0 = 1 + alpha;
+  biquad(x, [(1 + c) / 2 / a0, -(1 + c) / a0, (1 + c) / 2 / a0], [(-2 * c) / a0, (1 - alpha) / a0]);
+}
+
+function notch(x: Float32Array, f: number, q: number): void {
+  const w = (2 * Math.PI * f) / RATE;
+  const alpha = Math.sin(w) / (2 * q);
+  const c = Math.cos(w);
+  const a0 = 1 + alpha;
+  biquad(x, [1 / a0, (-2 * c) / a0, 1 / a0], [(-2 * c) / a0, (1 - alpha) / a0]);
+}
+
+/**
+ * The recording as the evaluator hears it: DC, rumble and mains hum (50 and 60 Hz with their
+ * first harmonics) below the voice taken out by a fourth-order high-pass at 80 Hz and notches,
+ * and the loud part brought to a fixed level, so the judgement does not depend on the microphone.
+ */
+export function condition(samples: Float32Array): Float32Array {
+  const x = samples.slice();
+  declip(x);
+  let mean = 0;
+  for (let i = 0; i < x.length; i++) mean += x[i]!;
+  mean /= x.length || 1;
+  for (let i = 0; i < x.length; i++) x[i] = x[i]! - mean;
+  highPass(x, 80, 0.5412);
+  highPass(x, 80, 1.3066);
+  for (const f of [50, 60, 100, 120]) notch(x, f, 8);
+  const powers: number[] = [];
+  for (let a = 0; a + HOP <= x.length; a += HOP) {
+    let s = 0;
+    for (let i = a; i < a + HOP; i++) s += x[i]! * x[i]!;
+    powers.push(s / HOP);
+  }
+  if (!powers.length) return x;
+  powers.sort((p, q) => p - q);
+  const loud = 10 * Math.log10(powers[Math.floor(powers.length * 0.95)]! + 1e-12);
+  // Nothing but the converter's own floor: left as it is, so silence stays silence.
+  if (loud < -75) return x;
+  const gain = 10 ** (Math.min(MOST_GAIN_DB, TARGET_DB - loud) / 20);
+  for (let i = 0; i < x.length; i++) x[i] = x[i]! * gain;
+  return x;
+}
+
+/**
+ * Peaks cut flat by too much input gain, drawn again: each run of samples stuck at the extreme is
+ * replaced by the cubic that leaves its edges with the slopes the waveform had going in and out.
+ */
+function declip(x: Float32Array): void {
+  let top = 0;
+  for (let i = 0; i < x.length; i++) top = Math.max(top, Math.abs(x[i]!));
+  if (top === 0) return;
+  const at = 0.995 * top;
+  let stuck = 0;
+  for (let i = 0; i < x.length; i++) if (Math.abs(x[i]!) >= at) stuck++;
+  // A few samples at the peak are a loud recording, not a clipped one.
+  if (stuck < x.length * 0.002) return;
+  for (let i = 2; i < x.length - 2; i++) {
+    if (Math.abs(x[i]!) < at) continue;
+    let e = i;
+    while (e < x.length - 2 && Math.abs(x[e + 1]!) >= at && Math.sign(x[e + 1]!) === Math.sign(x[i]!)) e++;
+    const [a, b] = [i - 1, e + 1];
+    const [ya, yb] = [x[a]!, x[b]!];
+    const [sa, sb] = [x[a]! - x[a - 1]!, x[b + 1]! - x[b]!];
+    const n = b - a;
+    for (let k = 1; k < n; k++) {
+      const t = k / n;
+      const [h00, h10, h01, h11] = [
+        2 * t ** 3 - 3 * t ** 2 + 1,
+        t ** 3 - 2 * t ** 2 + t,
+        -2 * t ** 3 + 3 * t ** 2,
+        t ** 3 - t ** 2,
+      ];
+      x[a + k] = h00 * ya + h10 * n * sa + h01 * yb + h11 * n * sb;
+    }
+    i = e;
+  }
+}
+
+// ---- spectrum
+
+const fftCos = new Float64Array(WIN / 2);
+const fftSin = new Float64Array(WIN / 2);
+const bitRev = new Uint16Array(WIN);
+const hamming = new Float64Array(WIN);
+for (let i = 0; i < WIN / 2; i++) {
+  fftCos[i] = Math.cos((2 * Math.PI * i) / WIN);
+  fftSin[i] = -Math.sin((2 * Math.PI * i) / WIN);
+}
+for (let i = 0, bits = Math.log2(WIN); i < WIN; i++) {
+  let r = 0;
+  for (let b = 0; b < bits; b++) r |= ((i >> b) & 1) << (bits - 1 - b);
+  bitRev[i] = r;
+}
+for (let i = 0; i < WIN; i++) hamming[i] = 0.54 - 0.46 * Math.cos((2 * Math.PI * i) / (WIN - 1));
+
+const re = new Float64Array(WIN);
+const im = new Float64Array(WIN);
+
+/** Power spectrum of one windowed frame into `out` (BINS values), by an in-place radix-2 FFT. */
+function powerSpectrum(frame: Float32Array, out: Float32Array): void {
+  for (let i = 0; i < WIN; i++) {
+    re[bitRev[i]!] = frame[i]! * hamming[i]!;
+    im[bitRev[i]!] = 0;
+  }
+  for (let size = 2; size <= WIN; size *= 2) {
+    const half = size / 2;
+    const step = WIN / size;
+    for (let s = 0; s < WIN; s += size) {
+      for (let k = 0; k < half; k++) {
+        const c = fftCos[k * step]!;
+        const n = fftSin[k * step]!;
+        const a = s + k;
+        const b = a + half;
+        const tr = re[b]! * c - im[b]! * n;
+        const ti = re[b]! * n + im[b]! * c;
+        re[b] = re[a]! - tr;
+        im[b] = im[a]! - ti;
+        re[a] = re[a]! + tr;
+        im[a] = im[a]! + ti;
+      }
+    }
+  }
+  for (let k = 0; k < BINS; k++) out[k] = re[k]! * re[k]! + im[k]! * im[k]!;
+}
+
+/** Level, power spectrum, pitch and tonal peak of every frame of a conditioned recording. */
 export function analyse(samples: Float32Array): Frames {
-  configureMeyda();
   const count = samples.length >= WIN ? Math.floor((samples.length - WIN) / HOP) + 1 : 0;
   const db = new Float32Array(count);
-  const mfcc = new Float32Array(count * CEPS);
+  const power = new Float32Array(count * BINS);
   const f0 = new Float32Array(count);
   const peak = new Float32Array(count);
   const detector = PitchDetector.forFloat32Array(WIN);
@@ -50,30 +193,25 @@ export function analyse(samples: Float32Array): Frames {
     for (let i = 0; i < WIN; i++) sum += frame[i]! * frame[i]!;
     const level = 10 * Math.log10(sum / WIN + 1e-12);
     db[k] = level;
+    const ps = power.subarray(k * BINS, (k + 1) * BINS);
+    powerSpectrum(frame, ps);
     if (level < ANALYSE_DB) continue;
-    const f = Meyda.extract(['mfcc', 'powerSpectrum'], frame) as {
-      mfcc: number[];
-      powerSpectrum: Float32Array;
-    } | null;
-    if (!f) continue;
-    for (let c = 0; c < CEPS; c++) mfcc[k * CEPS + c] = f.mfcc[c + 1] ?? 0;
-    const ps = f.powerSpectrum;
     let total = 0;
     let best = 0;
     let at = 0;
-    for (let i = 1; i < ps.length; i++) {
+    for (let i = 1; i < BINS; i++) {
       total += ps[i]!;
       if (ps[i]! > best) [best, at] = [ps[i]!, i];
     }
     let around = 0;
-    for (let i = Math.max(1, at - 2); i <= Math.min(ps.length - 1, at + 2); i++) around += ps[i]!;
+    for (let i = Math.max(1, at - 2); i <= Math.min(BINS - 1, at + 2); i++) around += ps[i]!;
     peak[k] = total > 0 ? around / total : 0;
     const [pitch, clarity] = detector.findPitch(frame, RATE);
     // A low voice's period near the window's length comes out an octave low: kept, and folded
     // back against the speaker's middle once that is known.
     f0[k] = clarity >= 0.75 && pitch >= 35 && pitch <= 500 ? pitch : 0;
   }
-  return { count, db, mfcc, f0, peak };
+  return { count, db, power, f0, peak };
 }
 
 /** Folds octave slips towards the speaker's middle pitch, in place. */
@@ -85,4 +223,93 @@ export function foldOctaves(f0: Float32Array, median: number): void {
     while (x > median * 1.6 * 1.6) x /= 2;
     f0[k] = x;
   }
+}
+
+// ---- mel filterbank, warped per speaker, and cepstra
+
+const mel = (f: number) => 2595 * Math.log10(1 + f / 700);
+const hz = (m: number) => 700 * (10 ** (m / 2595) - 1);
+const LOW_HZ = 100;
+const HIGH_HZ = 7600;
+
+interface Filterbank {
+  /** For each band, its first bin and weights over the bins that follow. */
+  first: Int32Array;
+  weights: Float32Array[];
+}
+
+const banks = new Map<number, Filterbank>();
+
+/**
+ * Triangular mel filters with centres moved by `warp`: a factor above 1 reads a shorter vocal
+ * tract's higher formants where a longer one has them (vocal-tract-length normalisation). The top
+ * is held below the Nyquist frequency.
+ */
+function filterbank(warp: number): Filterbank {
+  let fb = banks.get(warp);
+  if (fb) return fb;
+  const edges: number[] = [];
+  for (let b = 0; b < BANDS + 2; b++) {
+    const f = hz(mel(LOW_HZ) + ((mel(HIGH_HZ) - mel(LOW_HZ)) * b) / (BANDS + 1));
+    edges.push(Math.min(f * warp, RATE / 2 - 100));
+  }
+  const first = new Int32Array(BANDS);
+  const weights: Float32Array[] = [];
+  const binHz = RATE / WIN;
+  for (let b = 0; b < BANDS; b++) {
+    const [lo, mid, hi] = [edges[b]!, edges[b + 1]!, edges[b + 2]!];
+    const a = Math.max(1, Math.ceil(lo / binHz));
+    const z = Math.min(BINS - 1, Math.floor(hi / binHz));
+    const w = new Float32Array(Math.max(0, z - a + 1));
+    for (let k = a; k <= z; k++) {
+      const f = k * binHz;
+      w[k - a] = f <= mid ? (f - lo) / (mid - lo) : (hi - f) / (hi - mid);
+    }
+    first[b] = a;
+    weights.push(w);
+  }
+  fb = { first, weights };
+  banks.set(warp, fb);
+  return fb;
+}
+
+/** Mel band energies of the chosen frames (all when `which` is omitted). */
+export function melOf(f: Frames, warp = 1, which?: ArrayLike<number>): Float32Array {
+  const fb = filterbank(warp);
+  const n = which ? which.length : f.count;
+  const out = new Float32Array(n * BANDS);
+  for (let i = 0; i < n; i++) {
+    const k = which ? which[i]! : i;
+    const ps = f.power.subarray(k * BINS, (k + 1) * BINS);
+    for (let b = 0; b < BANDS; b++) {
+      const w = fb.weights[b]!;
+      const a = fb.first[b]!;
+      let s = 0;
+      for (let j = 0; j < w.length; j++) s += w[j]! * ps[a + j]!;
+      out[i * BANDS + b] = s;
+    }
+  }
+  return out;
+}
+
+const dct = new Float64Array(CEPS * BANDS);
+for (let c = 0; c < CEPS; c++)
+  for (let b = 0; b < BANDS; b++) dct[c * BANDS + b] = Math.cos((Math.PI * (c + 1) * (b + 0.5)) / BANDS);
+
+/**
+ * Cepstra c1..c12 of mel energies, each band first lifted by its floor: detail below the floor
+ * (the room's noise, or what a reference would have there) is not heard.
+ */
+export function cepstraOf(melE: Float32Array, count: number, floor: Float32Array): Float32Array {
+  const out = new Float32Array(count * CEPS);
+  const logs = new Float64Array(BANDS);
+  for (let k = 0; k < count; k++) {
+    for (let b = 0; b < BANDS; b++) logs[b] = Math.log(melE[k * BANDS + b]! + floor[b]!);
+    for (let c = 0; c < CEPS; c++) {
+      let s = 0;
+      for (let b = 0; b < BANDS; b++) s += dct[c * BANDS + b]! * logs[b]!;
+      out[k * CEPS + c] = s;
+    }
+  }
+  return out;
 }

@@ -1,5 +1,5 @@
 import { DEFAULT_VOICE, mapLimited, RATE, speakPinyin, voicedSpan, type VoiceSetting } from './espeak';
-import { pauseOf, unitsOf, type TextUnit } from './units';
+import { pauseOf, spokenOf, unitsOf, type TextUnit } from './units';
 
 export interface Speech {
   samples: Float32Array;
@@ -25,7 +25,7 @@ function phrases(units: TextUnit[], offset: number): Array<Piece | { at: number;
   const out: Array<Piece | { at: number; pauseMs: number }> = [];
   let cur: Piece | null = null;
   units.forEach((u, i) => {
-    if (u.syllable) {
+    if (u.syllable || (u.joined && cur)) {
       if (!cur) out.push((cur = { at: offset + i, units: [] }));
       cur.units.push(u);
     } else {
@@ -38,7 +38,8 @@ function phrases(units: TextUnit[], offset: number): Array<Piece | { at: number;
 }
 
 async function speakPhrase(units: TextUnit[], voice: VoiceSetting): Promise<Float32Array> {
-  const audio = await speakPinyin(units.map((u) => u.syllable).join(' '), voice);
+  const spoken = await Promise.all(units.filter((u) => u.syllable).map(spokenOf));
+  const audio = await speakPinyin(spoken.join(' '), voice);
   const [a, b] = voicedSpan(audio);
   return audio.subarray(a, b);
 }
@@ -83,6 +84,18 @@ function fillMarks(marks: number[], end: number): number[] {
     else next = marks[i]!;
   }
   return marks;
+}
+
+/** The read-aloud voice's peak: 1 dB below full scale, so the player never clips it. */
+export const PEAK_DBFS = -1;
+
+function normalised(samples: Float32Array): Float32Array {
+  let peak = 0;
+  for (let i = 0; i < samples.length; i++) peak = Math.max(peak, Math.abs(samples[i]!));
+  if (peak === 0) return samples;
+  const gain = 10 ** (PEAK_DBFS / 20) / peak;
+  for (let i = 0; i < samples.length; i++) samples[i] = samples[i]! * gain;
+  return samples;
 }
 
 /** The engine reading a text aloud: espeak-ng speaking its numbered pinyin, phrase by phrase. */
@@ -131,7 +144,7 @@ export async function synthesise(
     });
     line.silence(LEAD_MS);
   }
-  const samples = line.join();
+  const samples = normalised(line.join());
   const durationMs = (samples.length * 1000) / RATE;
   return { samples, marks: fillMarks(marks, durationMs), durationMs };
 }

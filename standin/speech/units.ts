@@ -1,4 +1,5 @@
 import { pinyin } from 'pinyin-pro';
+import { erhuaOf } from './espeak';
 
 /** One UTF-16 unit of a text as the engine reads it. */
 export interface TextUnit {
@@ -9,7 +10,16 @@ export interface TextUnit {
   final: string;
   /** 1 to 4, 0 for the neutral tone. */
   tone: number;
+  /** A 儿化 syllable: the 儿 after it is its r-coloured final, not a syllable of its own. */
+  erhua?: boolean;
+  /** The 儿 of a 儿化 syllable: spoken with the syllable before it, carrying nothing itself. */
+  joined?: boolean;
 }
+
+/** Words whose 儿 is a syllable of its own (a child, a son): the 儿 after these is not 儿化. */
+const FULL_ER_BEFORE = new Set(Array.from('女婴孤幼男健胎宠少患育托'));
+/** Words starting with 儿 (儿童, 儿子, …): a 儿 before these begins a word. */
+const FULL_ER_AFTER = new Set(Array.from('童子女科歌戏时'));
 
 const HAN = /\p{Script=Han}/u;
 
@@ -32,11 +42,29 @@ export function unitsOf(text: string): TextUnit[] {
           tone,
         }
       : { char: ch, syllable: null, initial: '', final: '', tone: 0 };
+    const prev = out[out.length - 1];
+    if (
+      ch === '儿' &&
+      prev?.syllable &&
+      !prev.erhua &&
+      !FULL_ER_BEFORE.has(prev.char) &&
+      !FULL_ER_AFTER.has(chars[i + 1] ?? '')
+    ) {
+      prev.erhua = true;
+      prev.char += ch;
+      out.push({ char: '', syllable: null, initial: '', final: '', tone: 0, joined: true });
+      return;
+    }
     out.push(unit);
     // A character outside the BMP takes two UTF-16 units; the second carries nothing.
     if (ch.length > 1) out.push({ char: '', syllable: null, initial: '', final: '', tone: 0 });
   });
   return out;
+}
+
+/** What the synthesiser is given for a unit: its numbered pinyin, or a 儿化 syllable's phonemes. */
+export function spokenOf(u: TextUnit): Promise<string> {
+  return u.erhua ? erhuaOf(u.syllable!) : Promise.resolve(u.syllable!);
 }
 
 /** The pause a punctuation mark makes in speech, in ms; 0 for marks read as nothing. */

@@ -1,0 +1,19 @@
+/** One thread of the speech pool: judges recordings and reads texts aloud off the server's loop. */
+import { parentPort } from 'node:worker_threads';
+import { evaluateRecording } from './evaluate';
+import { synthesise } from './tts';
+import type { SpeechJob } from './pool';
+
+parentPort!.on('message', async ({ id, job }: { id: number; job: SpeechJob }) => {
+  try {
+    if (job.kind === 'evaluate') {
+      const result = await evaluateRecording(job.bytes, job.text);
+      parentPort!.postMessage({ id, result });
+    } else {
+      const speech = await synthesise(job.text, job.speed);
+      parentPort!.postMessage({ id, result: speech }, [speech.samples.buffer as ArrayBuffer]);
+    }
+  } catch (e) {
+    parentPort!.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
+  }
+});
