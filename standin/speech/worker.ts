@@ -4,7 +4,7 @@ import { evaluateRecording } from './evaluate';
 import { synthesise } from './tts';
 import type { SpeechJob } from './pool';
 
-parentPort!.on('message', async ({ id, job }: { id: number; job: SpeechJob }) => {
+async function handle({ id, job }: { id: number; job: SpeechJob }): Promise<void> {
   try {
     if (job.kind === 'evaluate') {
       const result = await evaluateRecording(job.bytes, job.text);
@@ -16,4 +16,7 @@ parentPort!.on('message', async ({ id, job }: { id: number; job: SpeechJob }) =>
   } catch (e) {
     parentPort!.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
   }
-});
+}
+
+// handle() answers every job itself, errors included, so nothing is left to reject.
+parentPort!.on('message', (message: { id: number; job: SpeechJob }) => void handle(message));
