@@ -1,5 +1,5 @@
 import { accountDataErasers } from '../account/deleteAccount';
-import { speechController, WRONG_WORDS_PREFERENCE } from '../speech';
+import { speechController, WRONG_WORD_READINGS_PREFERENCE, WRONG_WORDS_PREFERENCE } from '../speech';
 import { setStringPreference } from '../platform/preferences/preferences';
 import { appGlobals } from '../state/globals';
 
@@ -20,6 +20,7 @@ export function installAccountErasure(): void {
     c.wrongWordPage = 0;
     c.wrongWordPageCount = 0;
     await setStringPreference(appGlobals.preferences, WRONG_WORDS_PREFERENCE, '');
+    await setStringPreference(appGlobals.preferences, WRONG_WORD_READINGS_PREFERENCE, '');
     c.realPapers = withoutScores(c.realPapers);
     c.mockPapers = withoutScores(c.mockPapers);
     c.initials = withoutScores(c.initials);

@@ -23,7 +23,7 @@ import { markStudyEndAt, markStudyStartAt } from './studyDays';
 import { nextTestPart } from './testRun';
 import * as book from './wrongWordBook';
 
-export { WRONG_WORDS_PREFERENCE } from './wrongWordBook';
+export { WRONG_WORDS_PREFERENCE, WRONG_WORD_READINGS_PREFERENCE } from './wrongWordBook';
 export type { PendingEvaluation } from './evaluationSession';
 
 export type PracticeItem = SyllableItem | WordItem | TestDetailParagraphEntity | TestDetailSentenceEntity;
@@ -309,8 +309,8 @@ export class SpeechController extends ChangeNotifier {
 
   // ---- wrong-word book ----
 
-  loadWrongWords(text: string | null | undefined): Promise<void> {
-    return book.loadWrongWords(this, text);
+  loadWrongWords(text: string | null | undefined, readings?: string | null): Promise<void> {
+    return book.loadWrongWords(this, text, readings);
   }
   async showWrongWordsPage(options: { page?: number } = {}): Promise<void> {
     book.showWrongWordsPage(this, options);

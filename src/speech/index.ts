@@ -1,6 +1,6 @@
 import { exposeTestControl } from '../platform/channel/testSurface';
 import { ExamType } from '../models/enums';
-import { speechController, WRONG_WORDS_PREFERENCE } from './controller';
+import { speechController, WRONG_WORD_READINGS_PREFERENCE, WRONG_WORDS_PREFERENCE } from './controller';
 
 export * from './controller';
 export * from './models';
@@ -16,7 +16,10 @@ export { characterItems } from './practiceLists';
  */
 export const speechStartupSeams = {
   loadWrongWords: (g: { preferences?: { getString(key: string): string | null } }): Promise<void> =>
-    speechController.loadWrongWords(g.preferences?.getString(WRONG_WORDS_PREFERENCE)),
+    speechController.loadWrongWords(
+      g.preferences?.getString(WRONG_WORDS_PREFERENCE),
+      g.preferences?.getString(WRONG_WORD_READINGS_PREFERENCE),
+    ),
   refreshPaperLists: (): Promise<void> => speechController.refreshPaperLists(),
 };
 

@@ -10,15 +10,46 @@ import { showPracticeSet } from './practiceLists';
 import { prefKeys } from '../state/preferenceKeys';
 
 export const WRONG_WORDS_PREFERENCE = prefKeys.wrongWords;
+/**
+ * The book's readings as they were read, a JSON object word → pinyin written with the book: a lone
+ * character read again on its own would lose its reading in context (了 le becomes liǎo).
+ */
+export const WRONG_WORD_READINGS_PREFERENCE = prefKeys.wrongWordReadings;
 const WRONG_WORDS_PER_PAGE = 35;
 
-/** Restores the book at start-up; silent, the pages read the book when they show it. */
-export async function loadWrongWords(c: SpeechController, text: string | null | undefined): Promise<void> {
+/** The stored readings that are usable; anything unreadable counts as none stored. */
+function storedReadings(text: string | null | undefined): Map<string, string> {
+  const readings = new Map<string, string>();
+  if (!text) return readings;
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    log('the wrong-word readings are not readable; reading the words again');
+    return readings;
+  }
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return readings;
+  for (const [word, reading] of Object.entries(stored))
+    if (typeof reading === 'string' && reading) readings.set(word, reading);
+  return readings;
+}
+
+/**
+ * Restores the book at start-up; silent, the pages read the book when they show it. A word without
+ * a stored reading gets its pinyin read on its own.
+ */
+export async function loadWrongWords(
+  c: SpeechController,
+  text: string | null | undefined,
+  readingsText?: string | null,
+): Promise<void> {
   if (!text) return;
   const parts = text.split(',');
+  const readings = storedReadings(readingsText);
   c.wrongWordPage = 0;
   c.wrongWordPageCount = Math.ceil(parts.length / WRONG_WORDS_PER_PAGE);
-  for (const part of parts) c.wrongWords.set(part, { content: part, pinyin: await pinyinOf(part) });
+  for (const part of parts)
+    c.wrongWords.set(part, { content: part, pinyin: readings.get(part) ?? (await pinyinOf(part)) });
 }
 
 export function showWrongWordsPage(c: SpeechController, options: { page?: number } = {}): void {
@@ -52,6 +83,8 @@ export async function addWrongWords(c: SpeechController, result: EvaluationResul
   }
   try {
     await speechDeps.setStringPreference(WRONG_WORDS_PREFERENCE, [...c.wrongWords.keys()].join(','));
+    const readings = Object.fromEntries([...c.wrongWords].map(([word, item]) => [word, item.pinyin ?? '']));
+    await speechDeps.setStringPreference(WRONG_WORD_READINGS_PREFERENCE, JSON.stringify(readings));
   } catch (e) {
     log(`saving the wrong words failed: ${failureMessage(e)}`);
   }

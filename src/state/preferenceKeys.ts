@@ -11,4 +11,5 @@ export const prefKeys = {
   pausedTime: 'AppLifecycleStatePaused',
   textTranslationHistory: 'TEXT_TRANSLATION_HISTORY',
   textTranslationHistorySource: 'TEXT_TRANSLATION_HISTORY_SOURCE',
+  wrongWordReadings: 'TEST_WRONG_PINYIN',
 } as const;
