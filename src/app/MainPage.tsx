@@ -68,8 +68,13 @@ function buildMainTabItem(
   const isSelected = mainTab.tabIndex === index;
   let icon = null;
   if (opts.networkIcon !== undefined) {
+    // Kept in its own proportions, and dimmed while another tab shows.
     icon = (
-      <img src={opts.networkIcon ?? ''} alt="" style={{ height: w(47), width: '100%', objectFit: 'fill' }} />
+      <img
+        src={opts.networkIcon ?? ''}
+        alt=""
+        style={{ height: w(47), width: '100%', objectFit: 'contain', opacity: isSelected ? 1 : 0.6 }}
+      />
     );
   } else if (opts.normal && opts.selected) {
     icon = (
@@ -127,7 +132,7 @@ function MainTabBar() {
           selected: AppImages.path('home_tab_icon_training_s.webp'),
         })}
         {slot &&
-          buildMainTabItem('', () => startDetached(jumpToMainTab(2), 'jumpToMainTab'), 2, {
+          buildMainTabItem('福利', () => startDetached(jumpToMainTab(2), 'jumpToMainTab'), 2, {
             networkIcon: slot.advert_param_0 ?? null,
           })}
       </div>
@@ -146,7 +151,8 @@ function WebTab() {
         webSite: slot?.advert_param_3 ?? null,
         userId,
       }}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+      // Below the status bar, as the other tabs keep their content.
+      style={{ position: 'absolute', inset: 0, top: 'env(safe-area-inset-top)', overflow: 'hidden' }}
     />
   );
 }

@@ -440,7 +440,7 @@ describe('main page', () => {
   it.each([
     ['android', true],
     ['ios', false],
-  ])('an "apptab" slot adds an icon-only web tab on Android only (%s: %s)', async (os, shown) => {
+  ])('an "apptab" slot adds the labelled web tab "福利" on Android only (%s: %s)', async (os, shown) => {
     if (os === 'ios') localStorage.setItem('standin.os', 'ios');
     const app = await startApp();
     const { parseAdList } = await import('../ads/adSettings');
@@ -455,12 +455,15 @@ describe('main page', () => {
     await settle(3300);
     await settle(300);
     const tabs = within(screen.getByTestId('main-tab-bar')).getAllByRole('tab');
-    expect(tabs.map((t) => t.textContent)).toEqual(shown ? ['首页', '训练', ''] : ['首页', '训练']);
+    expect(tabs.map((t) => t.textContent)).toEqual(shown ? ['首页', '训练', '福利'] : ['首页', '训练']);
     if (!shown) return;
     expect(tabs[2]!.querySelector('img')!.getAttribute('src')).toBe('http://img.test/tab.png');
     fireEvent.click(tabs[2]!);
     await settle(150);
     expect(app.globals.mainTab.tabIndex).toBe(2);
+    expect(within(screen.getByTestId('main-tab-bar')).getByRole('tab', { selected: true })).toHaveTextContent(
+      '福利',
+    );
     const view = document.querySelector('[data-view-type="corvane.ads/H5AdView"]') as HTMLElement;
     expect(view.parentElement!.style.visibility).toBe('visible');
     // The labelled items fall back to their normal images.

@@ -60,7 +60,7 @@ describe('read-aloud', () => {
     [TrainType.talk, '话题内容'],
     [TrainType.chapter, '短文内容'],
     [TrainType.rap, '八百标兵奔北坡炮兵并排北边跑'],
-    [TrainType.words, '[学习, 八]'],
+    [TrainType.words, '学习'],
   ])('sends the text for %s with the tts save path and speed 1', async (type, text) => {
     const c = kit.controller;
     c.trainType = type;
@@ -74,26 +74,81 @@ describe('read-aloud', () => {
     expect(kit.dirs.has('/tmp/tts')).toBe(true);
   });
 
-  it('reads readingText when set and steps the highlight 1.5 s for a word, 1.2 s for a character', async () => {
+  /** The engine's end of the item being spoken, once the app has sent it. */
+  async function heard() {
+    await flush();
+    await kit.hostCall('ttsListenerHandle', { handleType: 'onCompleted' });
+  }
+
+  it('speaks each item as the highlight reaches it and moves on once it is heard, 1.5 s for a word, 1.2 s for a character', async () => {
     const c = kit.controller;
-    c.practiceItems = [{ content: '学习' }, { content: '八' }];
-    c.readingText = '学习，八';
+    c.practiceItems = [{ content: '学习' }, { content: '八' }, { content: '天' }];
+    // A stale text of an abandoned run is not what the list reads.
+    c.readingText = '旧，文';
     void c.playModelReading();
     await flush();
-    expect(ttsPlayArgs()[0]!.content).toBe('学习，八');
-    expect(c.highlightIndex).toBe(0);
-    await vi.advanceTimersByTimeAsync(1499);
-    expect(c.highlightIndex).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
+    expect([ttsPlayArgs().map((a) => a.content), c.highlightIndex]).toEqual([['学习'], 0]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(c.highlightIndex).toBe(0); // still heard: the highlight waits for the voice
+    await heard();
+    await flush();
+    expect([ttsPlayArgs().map((a) => a.content), c.highlightIndex, c.ttsState]).toEqual([
+      ['学习', '八'],
+      1,
+      TTSPlayState.playing,
+    ]);
+    await heard();
+    await vi.advanceTimersByTimeAsync(1199);
     expect(c.highlightIndex).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(c.highlightIndex).toBe(2);
+    await heard();
     await vi.advanceTimersByTimeAsync(1200);
-    expect(c.ttsState).toBe(TTSPlayState.stop);
+    expect([c.ttsState, c.highlightIndex, kit.sent().at(-1)]).toEqual([TTSPlayState.stop, 3, 'ttsStop']);
   });
 
-  it('sends "[]" for an empty list and ends at once', async () => {
+  it('pauses voice and highlight on one item and resumes both from that item', async () => {
+    const c = kit.controller;
+    c.practiceItems = [{ content: '八' }, { content: '百' }, { content: '标' }];
+    void c.playModelReading();
+    await heard();
+    await vi.advanceTimersByTimeAsync(1200);
+    await vi.advanceTimersByTimeAsync(300);
+    c.pauseReading();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect([c.ttsState, c.highlightIndex, kit.sent().at(-1)]).toEqual([TTSPlayState.pause, 1, 'ttsPause']);
+    void c.playModelReading();
+    await flush();
+    expect([ttsPlayArgs().map((a) => a.content), c.highlightIndex]).toEqual([['八', '百', '百'], 1]);
+    await heard();
+    await vi.advanceTimersByTimeAsync(1200);
+    expect([ttsPlayArgs().at(-1)!.content, c.highlightIndex]).toEqual(['标', 2]);
+  });
+
+  it('moves on from an item whose end never comes and then silences the engine', async () => {
+    const c = kit.controller;
+    c.practiceItems = [{ content: '八' }];
+    void c.playModelReading();
+    await vi.advanceTimersByTimeAsync(1200 + 7999);
+    expect(c.ttsState).toBe(TTSPlayState.playing);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([c.ttsState, kit.sent().at(-1)]).toEqual([TTSPlayState.stop, 'ttsStop']);
+  });
+
+  it('keeps the list playing through the engine events of its items', async () => {
+    const c = kit.controller;
+    c.practiceItems = [{ content: '八' }, { content: '百' }];
+    void c.playModelReading();
+    await heard();
+    await vi.advanceTimersByTimeAsync(1200);
+    await kit.hostCall('ttsListenerHandle', { handleType: 'onSpeakBegin' });
+    expect([c.ttsState, c.highlightIndex]).toEqual([TTSPlayState.playing, 1]);
+  });
+
+  it('sends nothing for an empty list and ends at once', async () => {
     void kit.controller.playModelReading();
     await flush();
-    expect(ttsPlayArgs()[0]!.content).toBe('[]');
+    expect(ttsPlayArgs()).toEqual([]);
     expect(kit.controller.ttsState).toBe(TTSPlayState.stop);
   });
 
@@ -104,9 +159,11 @@ describe('read-aloud', () => {
     await vi.advanceTimersByTimeAsync(600);
     c.pauseReading();
     void c.playModelReading();
+    await heard();
     await vi.advanceTimersByTimeAsync(1200);
     // one loop only: the old loop's wait ended at 1200 ms but it no longer steps
     expect(c.highlightIndex).toBe(1);
+    await heard();
     await vi.advanceTimersByTimeAsync(1200);
     expect(c.highlightIndex).toBe(2);
   });

@@ -7,6 +7,9 @@ import { speechDeps } from './deps';
 import { emptyHandleTypeError, handleTypeOf, type SpeechEvent, type SpeechPlugin } from './speechPlugin';
 import { delay } from '../toolkit/time';
 
+/** How long an item's voice may run past its step before the stepping goes on without it. */
+const ITEM_VOICE_GRACE_MS = 8000;
+
 /** Reading the model text aloud, playing a recording back, and the engine's read-aloud events. */
 export class ReadAloud {
   private lastLifecycleState: AppLifecycleState | null = null;
@@ -16,6 +19,8 @@ export class ReadAloud {
   /** Path of the recording the player is playing (or holds paused). */
   private playingRecording: string | null = null;
   private registering: Promise<void> | null = null;
+  /** Settles the wait for the item being spoken: its "onCompleted", a pause or a stop. */
+  private itemSpoken: (() => void) | null = null;
 
   constructor(private readonly c: SpeechController) {}
 
@@ -25,6 +30,7 @@ export class ReadAloud {
     c.ttsState = TTSPlayState.stop;
     this.steppingGeneration++;
     this.pausedByLifecycle = false;
+    this.settleItemSpoken();
     c.plugin.send('ttsStop');
     if (this.playingRecording) {
       this.playingRecording = null;
@@ -36,6 +42,7 @@ export class ReadAloud {
   pauseReading(): void {
     const c = this.c;
     c.set('ttsState', TTSPlayState.pause);
+    this.settleItemSpoken();
     c.plugin.send('ttsPause');
     if (this.playingRecording && c.player) startDetached(c.player.pause(), 'player pause');
   }
@@ -136,11 +143,8 @@ export class ReadAloud {
           return;
         }
         c.set('highlightIndex', 0);
-        const text = this.readAloudText();
-        if (this.isEngineHighlighted()) return await this.sendTtsPlay(text);
-        const generation = ++this.steppingGeneration;
-        await this.sendTtsPlay(text);
-        await this.stepHighlight(generation);
+        if (this.isEngineHighlighted()) return await this.sendTtsPlay(this.readAloudText());
+        await this.stepHighlight(++this.steppingGeneration);
         return;
       }
       // from pause
@@ -153,9 +157,8 @@ export class ReadAloud {
         c.plugin.send('ttsResume');
         return;
       }
-      const generation = ++this.steppingGeneration;
-      await this.sendTtsPlay(this.readAloudText());
-      await this.stepHighlight(generation);
+      // The item the highlight rests on is read again from its start, so voice and highlight agree.
+      await this.stepHighlight(++this.steppingGeneration);
     } catch (e) {
       log(`playModelReading failed: ${failureMessage(e)}`);
       this.steppingGeneration++;
@@ -164,7 +167,12 @@ export class ReadAloud {
     }
   }
 
-  /** Steps the highlight over the items, 1.5 s for a word and 1.2 s for a single character. */
+  /**
+   * Reads the items one by one from the highlighted one: each is spoken as the highlight reaches
+   * it, and the highlight moves on once it has been heard, after at least 1.5 s for a word and
+   * 1.2 s for a single character. One text for the whole list would drift from the highlight and
+   * run on after the list has ended.
+   */
   private async stepHighlight(generation: number): Promise<void> {
     const c = this.c;
     const items = c.practiceItems ?? [];
@@ -172,13 +180,36 @@ export class ReadAloud {
     let i = c.highlightIndex;
     while (i < items.length) {
       if (c.ttsState !== TTSPlayState.playing || generation !== this.steppingGeneration) return;
-      await delay((items[i]?.content?.length ?? 0) > 1 ? 1500 : 1200);
-      // A pause and resume during the wait started a newer loop; this one stops stepping.
-      if (generation !== this.steppingGeneration) return;
+      const content = items[i]?.content ?? '';
+      const step = content.length > 1 ? 1500 : 1200;
+      const spoken = content ? this.waitItemSpoken(step + ITEM_VOICE_GRACE_MS) : Promise.resolve();
+      if (content) await this.sendTtsPlay(content);
+      await Promise.all([delay(step), spoken]);
+      // A pause or stop meanwhile ends this loop; a resume started a newer one.
+      if (c.ttsState !== TTSPlayState.playing || generation !== this.steppingGeneration) return;
       i++;
       c.set('highlightIndex', i);
     }
+    // An item whose end never came must not go on sounding once the list shows stopped.
+    if (items.length > 0) c.plugin.send('ttsStop');
     c.set('ttsState', TTSPlayState.stop);
+  }
+
+  private waitItemSpoken(limitMs: number): Promise<void> {
+    this.settleItemSpoken();
+    return new Promise<void>((resolve) => {
+      const settle = () => {
+        clearTimeout(timer);
+        if (this.itemSpoken === settle) this.itemSpoken = null;
+        resolve();
+      };
+      const timer = setTimeout(settle, limitMs);
+      this.itemSpoken = settle;
+    });
+  }
+
+  private settleItemSpoken(): void {
+    this.itemSpoken?.();
   }
 
   onTtsEvent(event: SpeechEvent): string {
@@ -187,11 +218,18 @@ export class ReadAloud {
     if (!type) throw emptyHandleTypeError();
     switch (type) {
       case 'onCompleted':
+        // An item of a list ends; the stepping, not the engine, ends the list.
+        if (!this.isEngineHighlighted()) {
+          this.settleItemSpoken();
+          break;
+        }
         c.ttsState = TTSPlayState.stop;
         c.speakBeginPos = 0;
         c.highlightIndex = -1;
         break;
       case 'onSpeakBegin':
+        // Each item of a list begins anew; its state and highlight are the stepping's own.
+        if (!this.isEngineHighlighted()) break;
         c.ttsState = TTSPlayState.playing;
         c.highlightIndex = 0;
         break;

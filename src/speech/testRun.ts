@@ -87,7 +87,7 @@ export async function finishScoredPart(
   if (next == null) {
     c.ttsState = TTSPlayState.stop;
     try {
-      await storeRunScore(c);
+      await storeRunScore(c, { isFast: scored.isFast });
     } catch (e) {
       // The report still opens; the figures of this run are lost, not the user's way on.
       log(`storing the run's score failed: ${failureMessage(e)}`);
@@ -112,8 +112,12 @@ function replacePage(nav: NavigatorState, page: AppRoute | null, name: string, a
   void nav.pushNamed(name, args);
 }
 
-/** Stores the finished run's percentage where the paper's kind says. */
-export async function storeRunScore(c: SpeechController): Promise<void> {
+/**
+ * Stores the finished run's percentage where the paper's kind says. A quick run is a cut of a
+ * mock paper: its percentage belongs to the quick report alone, never to that paper's row.
+ */
+export async function storeRunScore(c: SpeechController, options: { isFast?: boolean } = {}): Promise<void> {
+  if (options.isFast) return;
   const score = runPercentage(c.scoreTotal, c.scoreMax);
   if (score == null) return;
   const dao = speechDeps.practiceDao();

@@ -10,12 +10,15 @@ export class WebPlayer implements Player {
   private generation = 0;
   /** The context's time when the sound started; its clock stands still while paused. */
   private startedAt = 0;
+  /** A pause asked for while the file was still being read: the sound starts held. */
+  private holdOnStart = false;
 
   async open(): Promise<void> {}
 
   async play(path: string, callbacks?: PlayCallbacks): Promise<void> {
     await this.stop();
     const generation = ++this.generation;
+    this.holdOnStart = false;
     const wav = parseWav(await getFileStore().readBytes(path));
     if (wav.audioFormat !== 1 || wav.bitsPerSample !== 16) throw new Error('not a 16-bit PCM WAV file');
     if (generation !== this.generation) return; // a newer play or a stop came in meanwhile
@@ -39,6 +42,10 @@ export class WebPlayer implements Player {
       if (context.state === 'suspended') await context.resume();
       source.start();
       this.startedAt = context.currentTime;
+      if (this.holdOnStart) {
+        this.holdOnStart = false;
+        await this.pause();
+      }
     } catch (e) {
       this.state = 'stopped';
       this.release();
@@ -47,12 +54,18 @@ export class WebPlayer implements Player {
   }
 
   async pause(): Promise<void> {
+    if (this.state === 'stopped' && !this.context) {
+      // Nothing sounds yet; a play under way starts paused instead of being heard.
+      this.holdOnStart = true;
+      return;
+    }
     if (this.state !== 'playing' || !this.context) return;
     this.state = 'paused';
     await this.context.suspend();
   }
 
   async resume(): Promise<void> {
+    this.holdOnStart = false;
     if (this.state !== 'paused' || !this.context) return;
     this.state = 'playing';
     await this.context.resume();
@@ -61,6 +74,7 @@ export class WebPlayer implements Player {
   async stop(): Promise<void> {
     this.generation++;
     this.state = 'stopped';
+    this.holdOnStart = false;
     try {
       this.source?.stop();
     } catch {

@@ -163,6 +163,23 @@ describe('read-aloud', () => {
     expect(handleTypes(s.got)).not.toContain('onCompleted');
   });
 
+  it('starts a reading paused while its audio was made held, and its last event says paused', async () => {
+    let release!: () => void;
+    const made = new Promise<void>((r) => (release = r));
+    const s = setup({ synthesise: () => made.then(() => SPEECH) });
+    await s.files.createDir('/web/cache/tts', { recursive: true });
+    await s.host.invoke(SPEECH_CHANNEL, 'ttsPlay', { content: '八', savePath: '/web/cache/tts/tts.pcm' });
+    await s.host.invoke(SPEECH_CHANNEL, 'ttsPause', null);
+    release();
+    await vi.waitFor(() => expect(handleTypes(s.got)).toContain('onSpeakBegin'));
+    await run(s, 200);
+    expect([s.player.state, handleTypes(s.got).at(-1), s.speech.isReading()]).toEqual([
+      'paused',
+      'onSpeakPaused',
+      false,
+    ]);
+  });
+
   it('ends a reading it cannot synthesise at once', async () => {
     const s = setup({ synthesise: () => Promise.reject(new Error('engine service unreachable')) });
     await play(s);

@@ -149,8 +149,12 @@ export class SpeechHost {
     }
     if (this.reading !== r) return;
     this.tts('onSpeakBegin');
-    // A pause that came while the audio was made holds it from the start.
-    if (r.paused) await this.player.pause();
+    // A pause that came while the audio was made holds it from the start, and says so again
+    // after the begin, which would otherwise read as speaking.
+    if (r.paused) {
+      await this.player.pause();
+      this.tts('onSpeakPaused');
+    }
     r.timer = setInterval(() => this.tick(r), this.options.progressPollMs);
   }
 

@@ -21,7 +21,8 @@ export function installWebSpeechIo(host: InPageHost): void {
   const recorder = new WebRecorder();
   const permissions = new WebPermissions();
   // The engine speaks through a player of its own, as a phone's engine does.
-  const speech = new SpeechHost(host, getFileStore, new WebPlayer());
+  const voice = new WebPlayer();
+  const speech = new SpeechHost(host, getFileStore, voice);
   setFileStore(files);
   setRecorder(recorder);
   const player = new WebPlayer();
@@ -51,6 +52,8 @@ export function installWebSpeechIo(host: InPageHost): void {
     sentEvents: () => speech.sent.map((e) => ({ ...e })),
     clearSent: () => void (speech.sent.length = 0),
     isReading: () => speech.isReading(),
+    /** Whether the read-aloud voice is sounding right now (not paused, stopped or still made). */
+    voiceSounding: () => voice.isPlaying(),
     /** Records the microphone for a while into path and describes the file written. */
     record: async (path: string, seconds: number) => {
       await ensureFolder(path);

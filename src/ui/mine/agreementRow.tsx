@@ -4,6 +4,7 @@ import { AppImages } from '../../screen_kit/images';
 import { showToast } from '../../screen_kit/toast';
 import { sp, useValue, w, type ValueNotifier } from '../../toolkit';
 import { PRIMARY, LIGHT_GREY } from '../../screen_kit/tokens';
+import { HitSlop, tapAreaHost } from '../../screen_kit/hitArea';
 
 export const agreementRequiredText = '请阅读并同意《用户协议》和《隐私政策》';
 
@@ -53,8 +54,16 @@ export function AgreementCheckRow({
       aria-checked={ticked}
       role="checkbox"
       onClick={() => toggleAgreement(flag)}
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        ...tapAreaHost,
+      }}
     >
+      {/* The tick sits at the row's left edge: the area reaches past it there too. */}
+      <HitSlop bleed={16} />
       <img
         src={AppImages.path(ticked ? 'icon_longin_select_status.webp' : 'icon_longin_select.webp')}
         alt=""

@@ -119,6 +119,7 @@ export function showExamTargetDialog(context: BuildContext): PopupHandle {
           background: '#FFFFFF',
           borderRadius: `${w(30)}px ${w(30)}px 0 0`,
           padding: w(40),
+          paddingBottom: `calc(${w(40)}px + env(safe-area-inset-bottom))`,
           boxSizing: 'border-box',
           maxHeight: '90vh',
           overflowY: 'auto',
@@ -136,7 +137,8 @@ export function showExamTargetDialog(context: BuildContext): PopupHandle {
         </div>
       </div>
     ),
-    { gravity: 'center', animationMs: 0, name: 'exam-target' },
+    // A sheet: it sits on the bottom edge, over the tab bar.
+    { gravity: 'bottom', animationMs: 0, name: 'exam-target' },
   );
 }
 

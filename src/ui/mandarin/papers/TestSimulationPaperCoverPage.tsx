@@ -2,6 +2,7 @@ import { useBuildContext, useWatch, sp, startDetached, w, type BuildContext } fr
 import { buildTitleBar } from '../../../screen_kit/titleBar';
 import { AppImages } from '../../../screen_kit/images';
 import { wrapTap } from '../../../screen_kit/wrappers';
+import { TapTarget } from '../../../screen_kit/hitArea';
 import { showAnimatedPopup, type PopupHandle } from '../../../screen_kit/popup';
 import type { TestListEntity } from '../../../db/entities';
 import { speechController } from '../../../speech';
@@ -66,16 +67,15 @@ function Hint() {
   return (
     <div style={{ margin: `${w(20)}px ${w(30)}px 0`, fontSize: sp(24), color: '#999999' }}>
       *带上耳机,大声清晰朗读获得更精准的分数哦
-      <img
-        src={AppImages.path('icon_clear.webp')}
-        alt="关闭"
-        role="button"
-        style={{ width: w(24), marginLeft: w(10), verticalAlign: 'middle', cursor: 'pointer' }}
-        onClick={() => {
+      <TapTarget
+        onTap={() => {
           speechController.showHint = false;
           speechController.notifyListeners();
         }}
-      />
+        style={{ marginLeft: w(10), verticalAlign: 'middle' }}
+      >
+        <img src={AppImages.path('icon_clear.webp')} alt="关闭" style={{ width: w(24), display: 'block' }} />
+      </TapTarget>
     </div>
   );
 }
@@ -90,6 +90,7 @@ function PaperList({ popup }: { popup: PopupHandle }) {
         maxHeight: w(1000),
         overflowY: 'auto',
         padding: w(30),
+        paddingBottom: `calc(${w(30)}px + env(safe-area-inset-bottom))`,
         boxSizing: 'border-box',
       }}
     >
@@ -123,7 +124,8 @@ function PaperList({ popup }: { popup: PopupHandle }) {
 
 function showPaperList(context: BuildContext): void {
   showAnimatedPopup(context, (popup) => <PaperList popup={popup} />, {
-    gravity: 'center',
+    // A sheet: it sits on the bottom edge of the screen.
+    gravity: 'bottom',
     animationMs: 0,
     name: 'paper-list',
   });

@@ -43,14 +43,16 @@ function TitlePart({ context }: { context: BuildContext }) {
   // The back icon closes the page without a result.
   if (trainType === TrainType.rap) {
     return (
-      <div style={{ position: 'relative' }}>
+      // The back control keeps to the band above the picture's large title: at the top, below the
+      // status bar, with the picture moved down by that bar too.
+      <div style={{ position: 'relative', background: '#FFB35C', paddingTop: 'env(safe-area-inset-top)' }}>
         <img
           src={AppImages.path('img_tongue_twisters.webp')}
           alt=""
           style={{ width: '100%', display: 'block' }}
           data-testid="rap-header"
         />
-        <div style={{ position: 'absolute', left: 0, right: 0, top: w(60) }}>
+        <div style={{ position: 'absolute', left: 0, right: 0, top: 'env(safe-area-inset-top)' }}>
           {buildTitleBar(context, '', { backgroundColor: 'transparent', backIconColor: '#FFFFFF' })}
         </div>
       </div>

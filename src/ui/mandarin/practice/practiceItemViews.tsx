@@ -315,7 +315,12 @@ export function ContrastView() {
     <div data-testid="contrast-view">
       {state.items && state.kind === 'syllable' && (
         <ItemCard sidePadding={0}>
-          <div style={{ ...wrap, justifyContent: 'center' }} data-testid="item-grid" data-kind="syllable">
+          {/* Rows stand apart, so each pinyin sits clearly nearer its own square than the one above. */}
+          <div
+            style={{ ...wrap, justifyContent: 'center', rowGap: w(48) }}
+            data-testid="item-grid"
+            data-kind="syllable"
+          >
             {state.items.map((item, i) => {
               const lit = i === state.highlightIndex;
               return (
@@ -329,7 +334,7 @@ export function ContrastView() {
                     data-testid="cell-pinyin"
                     style={{
                       fontSize: sp(28),
-                      lineHeight: 1.5,
+                      lineHeight: 1.2,
                       color: pinyinColor(state.showPinyin, lit, PRIMARY),
                     }}
                   >
@@ -337,7 +342,7 @@ export function ContrastView() {
                   </span>
                   <div
                     style={{
-                      marginTop: w(12),
+                      marginTop: w(8),
                       width: w(160),
                       height: w(160),
                       boxSizing: 'border-box',

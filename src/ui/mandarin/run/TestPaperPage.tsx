@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ExamType } from '../../../models/enums';
 import { AppImages } from '../../../screen_kit/images';
 import { wrapTap } from '../../../screen_kit/wrappers';
+import { TapTarget } from '../../../screen_kit/hitArea';
 import { h, sp, useWatch, w } from '../../../toolkit';
 import { speechController as c } from '../../../speech';
 import { CellGrid, FlowTexts, RunPageFrame, useRunPageLifecycle, whiteCard } from './runParts';
@@ -111,13 +112,16 @@ export function HeadphoneHint() {
   return (
     <div style={{ margin: `${h(30)}px ${w(30)}px 0`, fontSize: sp(24), fontWeight: 500, color: LIGHT_GREY }}>
       *带上耳机,大声清晰朗读获得更精准的分数哦
-      <img
-        src={AppImages.path('icon_clear.webp')}
-        alt="关闭提示"
-        role="button"
-        onClick={() => c.set('showHint', false)}
-        style={{ width: w(23), marginLeft: w(12), verticalAlign: 'baseline', cursor: 'pointer' }}
-      />
+      <TapTarget
+        onTap={() => c.set('showHint', false)}
+        style={{ marginLeft: w(12), verticalAlign: 'baseline' }}
+      >
+        <img
+          src={AppImages.path('icon_clear.webp')}
+          alt="关闭提示"
+          style={{ width: w(23), display: 'block' }}
+        />
+      </TapTarget>
     </div>
   );
 }
@@ -190,15 +194,13 @@ function LevelBars() {
 
 function PracticeRecordControl() {
   const idle = useWatch(c, (s) => s.idle);
-  return wrapTap(
+  return (
     <div
-      role="button"
       data-testid="record-button"
       style={{ width: w(100), textAlign: 'center', fontSize: sp(30), fontWeight: 500, color: '#FFFFFF' }}
     >
       {idle ? '开始' : '提交'}
-    </div>,
-    () => c.toggleRecording(),
+    </div>
   );
 }
 
@@ -216,24 +218,30 @@ function PracticeLayout() {
             justifyContent: 'center',
           }}
         >
-          <div
-            style={{
-              width: w(660),
-              height: w(100),
-              borderRadius: w(50),
-              background: PRIMARY,
-              padding: `0 ${w(60)}px`,
-              boxSizing: 'border-box',
-              display: 'flex',
-              alignItems: 'center',
-            }}
-          >
-            <PracticeTime />
-            <div style={{ width: w(30) }} />
-            <LevelBars />
-            <div style={{ width: w(30) }} />
-            <PracticeRecordControl />
-          </div>
+          {/* The whole pill answers, its timer and level bars too, not only its word. */}
+          {wrapTap(
+            <div
+              role="button"
+              data-testid="record-pill"
+              style={{
+                width: w(660),
+                height: w(100),
+                borderRadius: w(50),
+                background: PRIMARY,
+                padding: `0 ${w(60)}px`,
+                boxSizing: 'border-box',
+                display: 'flex',
+                alignItems: 'center',
+              }}
+            >
+              <PracticeTime />
+              <div style={{ width: w(30) }} />
+              <LevelBars />
+              <div style={{ width: w(30) }} />
+              <PracticeRecordControl />
+            </div>,
+            () => c.toggleRecording(),
+          )}
         </div>
       }
     >

@@ -297,11 +297,14 @@ describe('starts', () => {
     expect(runs.kit.practiceDao.updates).toEqual(['paper 22 80']);
   });
 
-  it('去练习 switches to the training tab and closes the cover', () => {
-    void runs.nav.pushNamed('/ui/mandarin/TestPaperCoverPage');
-    act(() => backToPracticeTab());
-    expect([mainTab.tabIndex, runs.stack()]).toEqual([1, ['/ui/MainPage']]);
-  });
+  it.each([[[]], [['/ui/mandarin/TestAllPage']]])(
+    '去练习 from a cover over %j lands on the main page showing the training tab',
+    (below: string[]) => {
+      for (const name of [...below, '/ui/mandarin/TestPaperCoverPage']) void runs.nav.pushNamed(name);
+      act(() => backToPracticeTab());
+      expect([mainTab.tabIndex, runs.stack()]).toEqual([1, ['/ui/MainPage']]);
+    },
+  );
 });
 
 describe('practice sets', () => {

@@ -187,9 +187,19 @@ export async function choosePaper(index: number, list?: PopupHandle | null): Pro
 }
 
 /** "去练习" of the real-paper cover: the training tab, the cover closed. */
+/**
+ * "去练习": back to the main page, whatever list the cover was opened from, and there the training
+ * tab; the tab switch comes once the main page shows, so it is never made out of sight.
+ */
 export function backToPracticeTab(): void {
+  const nav = navigatorKey.currentContext?.navigator;
+  if (!nav) return;
+  if (nav.routes.some((r) => r.settings.name === routeNames.mainPage)) {
+    nav.popUntil((r) => r.settings.name === routeNames.mainPage);
+  } else {
+    nav.pop();
+  }
   mainTab.setMainTabIndex(1);
-  navigatorKey.currentContext?.navigator.pop();
 }
 
 type SetList = 'singles' | 'words' | 'passages' | 'topics';
