@@ -225,6 +225,40 @@ describe('PDF encryption and decryption through the stand-in', () => {
     expect(logs.logLines.join('\n')).not.toMatch(/secret-open|secret-edit/);
   });
 
+  it.each([
+    ['an open password of 128 bytes', '密'.repeat(42) + 'ab', 'e', '打开密码过长，最多127字节（约42个汉字）'],
+    ['an edit password of 128 bytes', 'o', 'b'.repeat(128), '编辑密码过长，最多127字节（约42个汉字）'],
+  ])('refuses %s before uploading, keeping the dialog open', async (_, open, edit, toast) => {
+    kit.store.put(picked.path, fixture('report.pdf'));
+    kit.n.inputController.text = open;
+    kit.n.editPasswordController.text = edit;
+    let closed = false;
+    expect(await pdf.confirmPdfEncrypt(kit.n, picked, async () => void (closed = true))).toBe(false);
+    expect([kit.toasts, closed]).toEqual([[toast], false]);
+    expect(await control('fileRecords', { user_id: user.user_id })).toEqual([]);
+  });
+
+  it('a 127-byte open password encrypts and the same password decrypts', async () => {
+    const open = '密'.repeat(42) + 'a';
+    kit.store.put(picked.path, fixture('report.pdf'));
+    const toastsOf = shownToasts();
+    kit.n.inputController.text = open;
+    kit.n.editPasswordController.text = 'e';
+    await pdf.confirmPdfEncrypt(kit.n, picked, async () => {});
+    await kitMod.settle();
+    let downloaded = '';
+    await pdf.startPdfDecrypt(kit.n.serverRecords['pdf-encrypt']![0]!, (p) => (downloaded = p));
+    kit.n.inputController.text = open;
+    await pdf.confirmPdfDecrypt(
+      kit.n,
+      downloaded,
+      async () => {},
+      () => {},
+    );
+    expect(toastsOf()).toEqual([]);
+    expect(kit.n.serverRecords['pdf-decrypt']).toHaveLength(1);
+  });
+
   it('an already encrypted file answers 40007, shown as 该件已加密, and the flow goes on', async () => {
     kit.store.put(picked.path, fixture('report-encrypted.pdf'));
     const toastsOf = shownToasts();
