@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { config } from '../config';
@@ -294,17 +295,43 @@ describe('downloading a record', () => {
     ['a failing server', { download: 'status500' }, null],
     ['an empty body', { download: 'empty' }, null],
     ['a name that climbs', {}, '../x'],
-    ['a foreign host', {}, null],
-  ] as const)('%s leaves no file and an older one in place', async (what, fault, name) => {
+  ] as const)('%s leaves no file and an older one in place, silently', async (_, fault, name) => {
     const r = await firstConversion();
     const target = '/storage/emulated/0/Download/old.pdf';
     kit.store.put(target, 'old');
     await control('fileRecordsFault', fault);
-    const url = what === 'a foreign host' ? 'http://evil.example/x.pdf' : r.result!;
-    await download.downloadRecord(url, name ?? 'old', 'pdf');
+    await download.downloadRecord(r.result!, name ?? 'old', 'pdf');
     expect(kit.store.paths()).toEqual([target]);
     expect(kit.store.text(target)).toBe('old');
     expect(kit.toasts).toEqual([]);
+  });
+
+  describe('an address off the allow-list', () => {
+    // Another host that would serve a file to anyone.
+    let foreign: http.Server;
+    let foreignUrl = '';
+    beforeAll(async () => {
+      foreign = http.createServer((_, res) => {
+        res.writeHead(200, { 'content-type': 'application/pdf', 'access-control-allow-origin': '*' });
+        res.end('%PDF-1.4 planted');
+      });
+      await new Promise<void>((r) => foreign.listen(0, '127.0.0.1', r));
+      foreignUrl = `http://127.0.0.1:${(foreign.address() as { port: number }).port}/x.pdf`;
+      s.route('GET', '/files/hop', () => ({ status: 302, headers: { location: foreignUrl }, body: '' }));
+    });
+    afterAll(() => foreign.close());
+
+    it.each([
+      ['given directly', () => foreignUrl],
+      ['reached by a redirect of the main host', () => '/files/hop'],
+    ])('is refused with a toast when %s, keeping the older file', async (_, url) => {
+      const target = '/storage/emulated/0/Download/old.pdf';
+      kit.store.put(target, 'old');
+      await download.downloadRecord(url(), 'old', 'pdf');
+      expect(kit.store.text(target)).toBe('old');
+      expect(kit.store.paths()).toEqual([target]);
+      expect(kit.toasts).toEqual([download.REFUSED_DOWNLOAD_TOAST]);
+    });
   });
 
   it('refuses a second download to the same path while the first runs', async () => {
