@@ -53,6 +53,24 @@ describe('file-record stand-in', () => {
   });
 });
 
+describe('state changes from another site', () => {
+  it.each(['/api/yx/rename', '/api/yx/delLog', '/api/yx/pdfLog'])(
+    'a GET of %s (an <img> of another page) changes and answers nothing',
+    async (path) => {
+      await call('/api/yx/pdfLog', { user_id: 7, type: 'file2pdf' });
+      const query = new URLSearchParams({
+        APIDATA: sealEnvelope({ user_id: 7, log_id: 5002, new_name: 'renamed', type: 'file2pdf' }),
+      });
+      const r = await s.handle(req({ method: 'GET', path, query }));
+      expect(r.status).not.toBe(200);
+      const list = (await call('/api/yx/pdfLog', { user_id: 7, type: 'file2pdf' })).data as Array<{
+        filename: string;
+      }>;
+      expect(list.map((x) => x.filename)).toEqual(['照片.jpg', '合同.docx']);
+    },
+  );
+});
+
 async function upload(route: string, params: Record<string, unknown>, pdf: Buffer) {
   const boundary = 'pdfboundary';
   const part = (head: string, data: Buffer | string) =>
