@@ -26,8 +26,9 @@ describe('the production bundle', () => {
       delete process.env.VITE_PLANTED_UNUSED;
     }
     const text = bundleText(outDir);
-    expect(text).toContain('wx-standin-app-id');
-    expect(text).not.toContain(planted);
-    expect(text).not.toContain('VITE_PLANTED_UNUSED');
+    // Compared as booleans: a failure should not print the whole bundle.
+    expect(text.includes('wx-standin-app-id')).toBe(true);
+    expect(text.includes(planted)).toBe(false);
+    expect(text.includes('VITE_PLANTED_UNUSED')).toBe(false);
   }, 120_000);
 });
