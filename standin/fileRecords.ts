@@ -224,6 +224,11 @@ export function registerFileRecords(st: Standin): FileRecordsStandin {
     if (!r) return { code: '40004', msg: '记录不存在' };
     if (typeof params.new_name !== 'string' || params.new_name === '')
       return { code: '40006', msg: '文件名不能为空' };
+    const base = (name: unknown) => String(name).replace(/\.[^.]*$/, '');
+    const taken = s
+      .list(owner(params), r.type)
+      .some((o) => o !== r && (o.filename === params.new_name || base(o.filename) === params.new_name));
+    if (taken) return { code: '40011', msg: '文件名已存在' };
     r.filename = params.new_name;
     return { data: null };
   });

@@ -149,9 +149,14 @@ describe('server records mirrored into the table', () => {
   it('a failed fetch stores no list; rename and delete reach the server, and a delete offline still drops the row', async () => {
     await kit.n.loadServerRecords({ type: 'file2pdf' });
     const record = kit.n.serverRecords['file2pdf']![0]!;
+    // The server refuses a name another record of the kind has; its answer is what the user sees.
+    const toastsOf = shownToasts();
     kit.n.inputController.text = '合同';
-    expect(await actions.confirmRenameServerRecord(kit.n, record, async () => {})).toBe(false);
-    expect(kit.toasts).toEqual(['文件名已存在']);
+    await actions.confirmRenameServerRecord(kit.n, record, async () => {});
+    expect(toastsOf()).toEqual(['文件名已存在']);
+    expect((await control('fileRecords', { user_id: user.user_id })) as unknown[]).toContainEqual(
+      expect.objectContaining({ log_id: record.log_id, filename: record.filename }),
+    );
     kit.n.inputController.text = '新照片.jpg';
     await actions.confirmRenameServerRecord(kit.n, record, async () => {});
     // The list reloads detached; on a loaded machine that takes longer than a fixed pause.
