@@ -202,41 +202,48 @@ describe('stored data that this version reads only in part', () => {
     ],
     ['a blob in a study day text column', 'DayInfo', "UPDATE DayInfo SET date = x'00ff' WHERE id = 2"],
     [
-      'a text in a record flag column',
+      'a blob in a record name column',
       'CompressFile',
-      "UPDATE CompressFile SET compress = 'yes' WHERE id = 2",
+      "UPDATE CompressFile SET filename = x'00' WHERE id = 2",
     ],
-  ])('sets aside only the row holding %s and keeps the rest of the database', async (_, table, spoil) => {
-    const device = memoryDevice();
-    const db = await device.open();
-    for (const id of [1, 2]) {
-      await db.userInfoDao.insertUserInfo({ user_id: id, status: 1 });
-      await db.userInfoDao.insertDayInfo({ date: `2025-01-0${id}`, time: id });
-      await db.fileRecordDao.insertCompressFile({ path: `/x/${id}.zip`, filename: `${id}`, compress: true });
-    }
-    await db.userInfoDao.insertLocalInfo({ uid: 1, readAggrement: true });
-    await db.connection.write([], [{ sql: spoil }]);
-    await db.connection.close();
+  ])(
+    'sets aside only the row holding %s at its first read and keeps the rest of the database',
+    async (_, table, spoil) => {
+      const device = memoryDevice();
+      const db = await device.open();
+      for (const id of [1, 2]) {
+        await db.userInfoDao.insertUserInfo({ user_id: id, status: 1 });
+        await db.userInfoDao.insertDayInfo({ date: `2025-01-0${id}`, time: id });
+        await db.fileRecordDao.insertCompressFile({
+          path: `/x/${id}.zip`,
+          filename: `${id}`,
+          compress: true,
+        });
+      }
+      await db.userInfoDao.insertLocalInfo({ uid: 1, readAggrement: true });
+      await db.connection.write([], [{ sql: spoil }]);
+      await db.connection.close();
 
-    const next = await device.open();
-    expect(next.keptAside).toBeNull();
-    expect(logLines.at(-1)).toBe(`database: 1 unreadable row(s) of ${table} set aside`);
-    const aside = await rowsAside(next);
-    expect(aside.map((r) => r.table_name)).toEqual([table]);
-    expect(JSON.parse(String(aside[0]!.row))).toMatchObject(
-      table === 'UserInfo' ? { user_id: 2 } : { id: 2 },
-    );
-    // Every other row reads, the consent included; the next start finds nothing more to move.
-    expect(await next.userInfoDao.findAllLocalInfos()).toEqual([{ uid: 1, readAggrement: true }]);
-    const counts = [
-      (await next.userInfoDao.findAllUserInfos()).length,
-      (await next.userInfoDao.findAllDayInfos()).length,
-      (await next.fileRecordDao.findCompressFiles(true)).length,
-    ];
-    expect(counts.reduce((a, b) => a + b)).toBe(5);
-    await next.connection.close();
-    expect(await rowsAside(await device.open())).toHaveLength(1);
-  });
+      const next = await device.open();
+      expect(next.keptAside).toBeNull();
+      // Every other row reads, the consent included; the bad one is moved aside by the first read.
+      expect(await next.userInfoDao.findAllLocalInfos()).toEqual([{ uid: 1, readAggrement: true }]);
+      const counts = [
+        (await next.userInfoDao.findAllUserInfos()).length,
+        (await next.userInfoDao.findAllDayInfos()).length,
+        (await next.fileRecordDao.findCompressFiles(true)).length,
+      ];
+      expect(counts.reduce((a, b) => a + b)).toBe(5);
+      expect(logLines).toContain(`database: 1 unreadable row(s) of ${table} set aside`);
+      const aside = await rowsAside(next);
+      expect(aside.map((r) => r.table_name)).toEqual([table]);
+      expect(JSON.parse(String(aside[0]!.row))).toMatchObject(
+        table === 'UserInfo' ? { user_id: 2 } : { id: 2 },
+      );
+      await next.connection.close();
+      expect(await rowsAside(await device.open())).toHaveLength(1);
+    },
+  );
 
   it("opens a newer schema version as it is while its tables hold this version's columns", async () => {
     const device = memoryDevice();

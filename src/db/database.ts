@@ -3,7 +3,7 @@ import { keepLegacyImageAside, readLegacyImage, removeLegacyImage } from '../pla
 import { databaseEngine, type EngineChannel } from './channel';
 import { SqlConnection } from './connection';
 import { FileRecordDao, PracticeDao, UserInfoDao } from './daos';
-import { checkIntegrity, checkSchema, isDamage, setAsideUnreadableRows, storedVersion } from './inspection';
+import { checkIntegrity, checkSchema, isDamage, storedVersion } from './inspection';
 import {
   allTables,
   configureStatements,
@@ -190,10 +190,6 @@ export class AppDatabaseBuilder {
           { sql: `PRAGMA user_version = ${schemaVersion}` },
         ],
       );
-    }
-    const moved = await setAsideUnreadableRows(connection);
-    for (const [table, count] of Object.entries(moved)) {
-      log(`database: ${count} unreadable row(s) of ${table} set aside`);
     }
   }
 }
