@@ -218,7 +218,16 @@ function StandinH5AdView(props: StandinViewProps) {
       {...viewMarks('standin-h5-ad', props)}
       style={{ ...props.style, display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ fontSize: 11, color: '#999999', padding: '2px 6px', fontFamily: 'sans-serif' }}>
+      {/* At the right: the page that shows the view may float its own controls at the top left. */}
+      <div
+        style={{
+          fontSize: 11,
+          color: '#999999',
+          padding: '2px 6px',
+          fontFamily: 'sans-serif',
+          textAlign: 'right',
+        }}
+      >
         H5 广告 · {typeof site === 'string' ? site : ''}
       </div>
       {typeof url === 'string' && /^https?:\/\//.test(url) ? (
