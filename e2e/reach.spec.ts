@@ -176,7 +176,7 @@ test('on the web page with a site the stand-in view keeps its label clear of the
   await expect(topPage(page)).toHaveAttribute('data-page', '/ui/MainPage');
 });
 
-test('with ads on, the home tab scrolls its last item clear of the carousel and the banner', async ({
+test('with ads on, back closes the interstitial, and the home tab scrolls its last item clear of the carousel and the banner', async ({
   page,
   request,
 }) => {
@@ -188,8 +188,13 @@ test('with ads on, the home tab scrolls its last item clear of the carousel and 
   await page.getByRole('button', { name: '同意', exact: true }).click();
   // The open-screen ad comes first and leads on to the main page.
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 30_000 });
-  const interstitialClose = page.getByRole('button', { name: '关闭插屏广告' });
-  await interstitialClose.click({ timeout: 5_000 }).catch(() => undefined);
+  // The start interstitial is the host's activity: back closes it and leaves the app running.
+  const interstitial = page.getByTestId('standin-interstitial-ad');
+  await expect(interstitial).toBeVisible();
+  await page.goBack();
+  await expect(interstitial).toHaveCount(0);
+  await expect(page.getByTestId('app-ended')).toHaveCount(0);
+  await expect(topPage(page)).toHaveAttribute('data-page', '/ui/MainPage');
   const carousel = page.getByTestId('banner-carousel');
   const banner = page.getByTestId('standin-banner-ad');
   await expect(carousel).toBeVisible();

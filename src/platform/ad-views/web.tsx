@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { hostChannelOf, type HostHandlers, type InPageHost } from '../channel/inPageHost';
 import { registerPlatformViewFactory, type PlatformViewProps } from '../platform-view/platformView';
 import { exposeTestControl } from '../channel/testSurface';
+import { addHostBackHandler } from '../app-shell/web';
 import { dispatchLifecycleState, startDetached } from '../../toolkit';
 import {
   ACTIVITY_AD_CHANNEL,
@@ -326,6 +327,13 @@ export const adViewsControl = {
 /** The ad SDK of the host: its two native views and the interstitial channel. */
 export function installAdViewsStandin(inPageHost: InPageHost): void {
   host = inPageHost;
+  // The interstitial is the host's own activity: the back key closes it and never reaches the app.
+  addHostBackHandler(() => {
+    const layers = document.querySelectorAll<HTMLElement>('[data-testid="standin-interstitial-ad"]');
+    const close = layers[layers.length - 1]?.querySelector('button');
+    close?.click();
+    return Boolean(close);
+  });
   registerPlatformViewFactory(AD_VIEW_TYPE, {
     channelPrefix: AD_VIEW_CHANNEL_PREFIX,
     component: StandinTTAdView,

@@ -27,6 +27,13 @@ export function endedReason(): string | null {
   return document.querySelector<HTMLElement>('[data-testid="app-ended"]')?.dataset.reason ?? null;
 }
 
+const hostBackHandlers: Array<() => boolean> = [];
+
+/** A host screen over the app (an ad's activity) that takes the back key first; true: it took it. */
+export function addHostBackHandler(handler: () => boolean): void {
+  hostBackHandlers.push(handler);
+}
+
 /** The marks of the history entries the stand-in host keeps under the app. */
 const ENTRY_KEY = 'lumaspeak';
 type EntryKind = 'base' | 'guard' | 'link';
@@ -66,6 +73,7 @@ function installBrowserHistory(host: InPageHost): { launchUrl: string | null; en
     // Back from the first entry: the guard goes up again, so the next back is a back key too.
     if (entryKind() !== 'guard' && entryKind() !== 'link')
       history.pushState(markEntry('guard'), '', plainAddress());
+    if (hostBackHandlers.some((h) => h())) return;
     void pressBackKey(host).catch(() => undefined);
   });
   return {
