@@ -144,7 +144,9 @@ test("the in-app web page loads agreement links in its frame and hands other app
     '[data-page="/ui/common/SimpleWebViewPage"]:not([aria-hidden="true"]) iframe',
   );
   await links.locator('#weixin').click();
-  await expect.poll(() => launcherCalls(page)).toContain('canOpen weixin://wap/pay?prepayid=standin');
+  // Handed over without asking first: a phone says "cannot open" for undeclared schemes.
+  await expect.poll(() => launcherCalls(page)).toContain('open weixin://wap/pay?prepayid=standin');
+  expect(await launcherCalls(page)).not.toContain('canOpen weixin://wap/pay?prepayid=standin');
   await expect(links.getByRole('heading', { name: '链接示例' })).toBeVisible();
 
   // A WeChat Pay page whose Referer names no ".com" site loads as any page, without the header.

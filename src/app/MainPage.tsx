@@ -25,6 +25,7 @@ import { adSettings } from '../ads/adSettings';
 import { onAppLifecycleChanged } from '../ads/interstitials';
 import { H5_AD_VIEW_TYPE } from '../platform/ad-views/contract';
 import { BannerAdView } from '../ui/ads/BannerAdView';
+import { mainBannerHeight, useMeasuredHeight } from '../ui/mandarin/home/overlayRoom';
 import { onAppExit } from '../platform/app-shell/appShell';
 import { speechController } from '../speech';
 import { delay } from '../toolkit/time';
@@ -170,6 +171,7 @@ function MainPageView() {
 
 /** The home frame after start-up: tab pages, tab bar and the banner. */
 export function MainPage() {
+  const bannerRef = useMeasuredHeight((px) => (mainBannerHeight.value = px));
   const [observer] = useState(() => (state: AppLifecycleState) => {
     if (navigatorKey.currentContext) startDetached(onAppLifecycleChanged(state), 'onAppLifecycleChanged');
   });
@@ -206,7 +208,7 @@ export function MainPage() {
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(10) }}>
           <MainTabBar />
         </div>
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(100) }}>
+        <div ref={bannerRef} style={{ position: 'absolute', left: 0, right: 0, bottom: w(100) }}>
           <BannerAdView />
         </div>
       </div>

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { sp, startDetached, useValue, w } from '../toolkit';
 import { initApp, startupFailure } from './startup';
 import { installBackKeyHandling } from './backKey';
+import { installAppLinks } from './appLinks';
 import { platformReady } from './platformSetup';
 import { startPageCommitted } from './firstFrame';
 import { inAnotherTabText } from '../db/channel';
@@ -21,6 +22,7 @@ export function StartPage() {
     startDetached(
       platformReady().then(() => {
         installBackKeyHandling();
+        startDetached(installAppLinks(), 'app links');
         return initApp();
       }),
       'initApp',

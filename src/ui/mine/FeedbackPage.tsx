@@ -36,7 +36,8 @@ export async function submitFeedback(context: BuildContext, message: string, con
     await dismissPopup(loading);
   }
   if (sent !== true) {
-    showToast(feedbackTexts.failed);
+    // An error code has had its own message from the response hook; only a client failure has none.
+    if (sent === null) showToast(feedbackTexts.failed);
     return;
   }
   navigatorKey.currentContext?.navigator.popUntil((r) => r.settings.name === routeNames.mainPage);

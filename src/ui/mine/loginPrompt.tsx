@@ -27,7 +27,6 @@ export function buildLoginPrompt(handle: PopupHandle, agreed: ValueNotifier<bool
       style={{
         background: WHITE,
         borderRadius: w(30),
-        margin: `0 ${w(30)}px`,
         padding: `${w(40)}px ${w(40)}px ${w(50)}px`,
         display: 'flex',
         flexDirection: 'column',

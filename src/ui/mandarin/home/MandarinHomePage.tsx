@@ -19,6 +19,7 @@ import type { TestListEntity } from '../../../db/entities';
 import { speechController } from '../../../speech';
 import { adSettings } from '../../../ads/adSettings';
 import { BannerCarousel } from '../../ads/BannerCarousel';
+import { mainBannerHeight, useElementHeight } from './overlayRoom';
 import { gradeText, scoreText } from '../report/grades';
 import { buildTestPaperCard } from '../papers/paperCard';
 import {
@@ -490,6 +491,11 @@ function BankSection({ selectedBank }: { selectedBank: ValueNotifier<number> }) 
 /** The "首页" tab: exam target, prediction, tests, practice, guide and services, question banks. */
 export function MandarinHomePage() {
   const [selectedBank] = useState(() => new ValueNotifier(0));
+  const [carouselRef, carouselHeight] = useElementHeight();
+  const bannerHeight = useValue(mainBannerHeight);
+  // The carousel and the main page's banner are drawn over the end of the content (their bottoms
+  // 60 and 30 above the tab's); the end spacer grows so the last item scrolls clear of both.
+  const coveredEnd = Math.max(carouselHeight, bannerHeight - w(30), 0);
   return (
     <FullLayer
       data-testid="mandarin-home-tab"
@@ -516,10 +522,10 @@ export function MandarinHomePage() {
           <PracticeBox />
           <GuideBox />
           <BankSection selectedBank={selectedBank} />
-          <div style={{ height: w(60) }} />
+          <div style={{ height: w(60) + coveredEnd, flexShrink: 0 }} data-testid="home-end-room" />
         </div>
       </FullLayer>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(60) }}>
+      <div ref={carouselRef} style={{ position: 'absolute', left: 0, right: 0, bottom: w(60) }}>
         <BannerCarousel items={adSettings().bannerList} />
       </div>
     </FullLayer>
