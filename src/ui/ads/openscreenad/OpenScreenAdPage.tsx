@@ -28,7 +28,7 @@ import { adSettings, loadAdSettings } from '../../../ads/adSettings';
 import { advertItemOrNull, type AdvertItem } from '../../../ads/advertItem';
 import { registerAdSdk } from '../../../ads/adSdk';
 import { reportAdEvent } from '../../../ads/reports';
-import { MID_GREY, WHITE } from '../../../screen_kit/tokens';
+import { BLACK, MID_GREY, TYPE, WHITE } from '../../../screen_kit/tokens';
 import { FullLayer } from '../../../screen_kit/surfaces';
 import { delay } from '../../../toolkit/time';
 
@@ -256,8 +256,10 @@ function OpenScreenAdView({ needPop, ad, appName, onFinished, onHostCall }: Open
             alignItems: 'flex-start',
           }}
         >
-          <div style={{ fontSize: sp(38), fontWeight: 500, color: '#000000' }}>{appName ?? 'Veltoria'}</div>
-          <div style={{ marginTop: w(25), fontSize: sp(28), color: MID_GREY }}>
+          <div style={{ fontSize: sp(TYPE.display), fontWeight: 500, color: BLACK }}>
+            {appName ?? 'Veltoria'}
+          </div>
+          <div style={{ marginTop: w(25), fontSize: sp(TYPE.hint), color: MID_GREY }}>
             真题测试丨智能评分丨预测等级
           </div>
         </div>
