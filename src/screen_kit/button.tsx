@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { sp, w } from '../toolkit';
 import { PRIMARY, WHITE } from './tokens';
 import { tapHandler } from './wrappers';
+import { centred } from './layout';
 
 /** filled: a coloured face with a white label; outlined: a line and label in the colour; text: the label alone. */
 export type ButtonVariant = 'filled' | 'outlined' | 'text';
@@ -64,10 +65,8 @@ export function Button({
       role="button"
       {...aria}
       style={{
-        display: 'flex',
+        ...centred,
         flexDirection: column ? 'column' : undefined,
-        alignItems: 'center',
-        justifyContent: 'center',
         height: height === undefined ? undefined : w(height),
         borderRadius: radius === undefined ? undefined : w(radius),
         ...faceOf(variant, color, lineWidth),

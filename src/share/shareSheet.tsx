@@ -5,6 +5,7 @@ import { Button } from '../screen_kit/button';
 import { DARK, RADIUS, SPACE, TYPE, WHITE } from '../screen_kit/tokens';
 import { sp, startDetached, w, type BuildContext } from '../toolkit';
 import { shareContent } from './share';
+import { Gap } from '../screen_kit/layout';
 
 const entries: ReadonlyArray<{ image: ImageName | null; label: string; channel: ShareChannel }> = [
   { image: 'share_icon_pyq.png', label: '朋友圈', channel: ShareChannel.wxCircle },
@@ -36,11 +37,11 @@ function ShareSheet({ handle, url }: { handle: PopupHandle; url: string | null |
           alignItems: 'center',
         }}
       >
-        <div style={{ height: w(29) }} />
+        <Gap height={29} />
         <img src={AppImages.path('sheet_ic_update.png')} alt="" style={{ width: w(100) }} />
-        <div style={{ height: w(24) }} />
+        <Gap height={24} />
         <div style={{ fontSize: sp(TYPE.hint), color: DARK }}>分享到</div>
-        <div style={{ height: w(44) }} />
+        <Gap height={44} />
         <div
           style={{
             alignSelf: 'stretch',
@@ -58,7 +59,7 @@ function ShareSheet({ handle, url }: { handle: PopupHandle; url: string | null |
                 onTap={() => void choose(e.channel)}
               >
                 {e.image ? <img src={AppImages.path(e.image)} alt="" style={{ width: w(70) }} /> : null}
-                <div style={{ height: w(27) }} />
+                <Gap height={27} />
                 <div>{e.label}</div>
               </Button>
             </div>

@@ -12,6 +12,7 @@ import { adSettings } from '../../ads/adSettings';
 import type { AdvertItem } from '../../ads/advertItem';
 import { reportAdEvent } from '../../ads/reports';
 import { Button } from '../../screen_kit/button';
+import { centred } from '../../screen_kit/layout';
 
 /** What the host may call on the banner's own channel, and what the view answers. */
 export function handleBannerAdAction(call: MethodCall, onClicked: () => void): unknown {
@@ -54,9 +55,7 @@ export function BannerAdView() {
       style={{
         width: appGlobals.screenWidth || '100%',
         height: 90,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centred,
       }}
     >
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { sp, w } from '../../toolkit';
 import { PRIMARY, RING_GREY, SPACE, TYPE, WHITE } from '../../screen_kit/tokens';
+import { centred } from '../../screen_kit/layout';
 
 /** An image fetched with the share of its bytes received so far (0 until the size is known). */
 function useImageDownload(address: string): { src: string | null; progress: number } {
@@ -83,9 +84,7 @@ function GalleryImage({ address }: { address: string }) {
           style={{
             position: 'absolute',
             inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centred,
             background: WHITE,
           }}
         >

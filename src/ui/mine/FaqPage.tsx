@@ -5,6 +5,7 @@ import { buildTitleBar } from '../../screen_kit/titleBar';
 import { sp, useBuildContext, w } from '../../toolkit';
 import { PRIMARY, DARK, SPACE, TYPE, WHITE } from '../../screen_kit/tokens';
 import { Card } from '../../screen_kit/surfaces';
+import { Gap, centred } from '../../screen_kit/layout';
 
 const entries: ReadonlyArray<readonly [string, string]> = [
   [
@@ -45,15 +46,13 @@ export function FaqPage() {
                     background: PRIMARY,
                     color: WHITE,
                     fontSize: sp(TYPE.large),
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
+                    ...centred,
                     flexShrink: 0,
                   }}
                 >
                   {i + 1}
                 </div>
-                <div style={{ width: w(SPACE.s) }} />
+                <Gap width={SPACE.s} />
                 <div style={{ position: 'relative', width: w(428) }}>
                   <img
                     src={AppImages.path('tutorial_img_textbg.png')}
@@ -75,9 +74,9 @@ export function FaqPage() {
                   </div>
                 </div>
               </div>
-              <div style={{ height: w(SPACE.l) }} />
+              <Gap height={SPACE.l} />
               <div style={{ fontSize: sp(TYPE.hint), color: DARK, lineHeight: 1.5 }}>{answer}</div>
-              <div style={{ height: w(SPACE.l) }} />
+              <Gap height={SPACE.l} />
             </div>
           ))}
         </Card>

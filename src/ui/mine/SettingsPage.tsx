@@ -18,6 +18,7 @@ import { appGlobals } from '../../state/globals';
 import { deleteAccount } from '../../account/deleteAccount';
 import { DARK, RADIUS, SPACE, TYPE, WHITE } from '../../screen_kit/tokens';
 import { Button } from '../../screen_kit/button';
+import { Gap } from '../../screen_kit/layout';
 
 function Row({ label, onTap }: { label: string; onTap: () => void }) {
   return (
@@ -78,7 +79,7 @@ export function SettingsPage() {
   const signedIn = loginType !== 'skip';
   return (
     <SecondaryPageFrame title="账号" contentStyle={{ padding: `0 ${w(SPACE.l)}px` }}>
-      <div style={{ height: w(SPACE.l) }} />
+      <Gap height={SPACE.l} />
       <Row label="用户协议" onTap={openUserAgreementPage} />
       <Row label="隐私政策" onTap={openPrivacyPolicyPage} />
       {signedIn ? (

@@ -30,6 +30,7 @@ import { registerAdSdk } from '../../../ads/adSdk';
 import { reportAdEvent } from '../../../ads/reports';
 import { BLACK, MID_GREY, TYPE, WHITE } from '../../../screen_kit/tokens';
 import { FullLayer } from '../../../screen_kit/surfaces';
+import { centred } from '../../../screen_kit/layout';
 import { delay } from '../../../toolkit/time';
 
 export interface OpenScreenAdPageProps {
@@ -241,9 +242,7 @@ function OpenScreenAdView({ needPop, ad, appName, onFinished, onHostCall }: Open
         style={{
           height: w(220),
           flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centred,
         }}
       >
         <img src={AppImages.path('default_logo.webp')} alt="" style={{ width: w(150), height: w(150) }} />
