@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import { wrapTap } from '../../screen_kit/wrappers';
-import { sp, w } from '../../toolkit';
-import { PRIMARY, WHITE } from '../../screen_kit/tokens';
+import { Button } from '../../screen_kit/button';
+import { PRIMARY } from '../../screen_kit/tokens';
 
 /** A full-width rounded button with white text; sizes are in design units. */
 export function WideButton({
@@ -19,22 +18,9 @@ export function WideButton({
   onTap: () => unknown;
   children: ReactNode;
 }) {
-  return wrapTap(
-    <div
-      role="button"
-      style={{
-        height: w(height),
-        borderRadius: w(radius),
-        background,
-        color: WHITE,
-        fontSize: sp(fontSize),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+  return (
+    <Button color={background} height={height} radius={radius} fontSize={fontSize} onTap={onTap}>
       {children}
-    </div>,
-    onTap,
+    </Button>
   );
 }

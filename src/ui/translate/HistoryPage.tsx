@@ -2,7 +2,7 @@ import { sp, startDetached, useBuildContext, useWatch, w, type BuildContext } fr
 import { showCommonDialog } from '../../screen_kit/dialog';
 import { SecondaryPageFrame } from '../../screen_kit/pageFrame';
 import { translationProvider, type TranslationNotifier } from '../../translate';
-import { PRIMARY, DARK, LIGHT_GREY, WHITE } from '../../screen_kit/tokens';
+import { PRIMARY, DARK, LIGHT_GREY, SPACE, TYPE, WHITE } from '../../screen_kit/tokens';
 
 function confirmClear(context: BuildContext, translation: TranslationNotifier): void {
   const dialog = showCommonDialog(context, {
@@ -33,9 +33,9 @@ export function HistoryPage() {
         style={{
           border: 'none',
           background: 'transparent',
-          padding: `0 ${w(30)}px`,
+          padding: `0 ${w(SPACE.l)}px`,
           color: PRIMARY,
-          fontSize: sp(30),
+          fontSize: sp(TYPE.body),
           cursor: 'pointer',
         }}
       >
@@ -44,10 +44,14 @@ export function HistoryPage() {
     ) : null;
   return (
     <SecondaryPageFrame title="翻译历史" background={WHITE} titleAction={clear}>
-      <div style={{ padding: w(15) }} data-testid="translation-history">
+      <div style={{ padding: w(SPACE.s) }} data-testid="translation-history">
         {history.map((_record, i) => (
           // One text block of two lines; a record has no members in this edition, so both are empty.
-          <p key={i} data-testid="translation-record" style={{ margin: `0 0 ${w(15)}px`, fontSize: sp(30) }}>
+          <p
+            key={i}
+            data-testid="translation-record"
+            style={{ margin: `0 0 ${w(SPACE.s)}px`, fontSize: sp(TYPE.body) }}
+          >
             <span style={{ color: DARK }} />
             <br />
             <span style={{ color: LIGHT_GREY }} />
