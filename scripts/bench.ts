@@ -405,8 +405,7 @@ async function leak(context: BrowserContext, profile: string) {
 async function longList(context: BrowserContext) {
   const page = await context.newPage();
   await page.bringToFront();
-  await page.goto(base);
-  await page.getByTestId('main-page').waitFor({ state: 'visible', timeout: 20_000 });
+  await toTrainingTab(page);
   await page.evaluate(
     (list) => (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.db.insertRapEntities(list),
     Array.from({ length: 10_000 }, (_, i) => ({ title: `绕口令第${i + 1}首`, content: '四是四，十是十' })),
@@ -423,11 +422,11 @@ async function longList(context: BrowserContext) {
       capture: true,
       once: true,
     });
-    const seen = () => {
-      if (document.querySelector('[data-testid="rap-row"]')) w.__rowAt = performance.now();
-      else requestAnimationFrame(seen);
-    };
-    requestAnimationFrame(seen);
+    void (async () => {
+      while (!document.querySelector('[data-testid="rap-row"]'))
+        await new Promise((r) => requestAnimationFrame(r));
+      w.__rowAt = performance.now();
+    })();
   });
   await page.getByTestId('training-tab').getByText('绕口令练习').click();
   const first = await page.waitForFunction(
