@@ -3,6 +3,7 @@ import { showCommonDialog } from '../../screen_kit/dialog';
 import { SecondaryPageFrame } from '../../screen_kit/pageFrame';
 import { translationProvider, type TranslationNotifier } from '../../translate';
 import { PRIMARY, DARK, LIGHT_GREY, SPACE, TYPE, WHITE } from '../../screen_kit/tokens';
+import { VirtualColumn } from '../common/VirtualColumn';
 
 function confirmClear(context: BuildContext, translation: TranslationNotifier): void {
   const dialog = showCommonDialog(context, {
@@ -45,18 +46,21 @@ export function HistoryPage() {
   return (
     <SecondaryPageFrame title="翻译历史" background={WHITE} titleAction={clear}>
       <div style={{ padding: w(SPACE.s) }} data-testid="translation-history">
-        {history.map((_record, i) => (
-          // One text block of two lines; a record has no members in this edition, so both are empty.
-          <p
-            key={i}
-            data-testid="translation-record"
-            style={{ margin: `0 0 ${w(SPACE.s)}px`, fontSize: sp(TYPE.body) }}
-          >
-            <span style={{ color: DARK }} />
-            <br />
-            <span style={{ color: LIGHT_GREY }} />
-          </p>
-        ))}
+        <VirtualColumn
+          items={history}
+          estimateSize={w(90)}
+          row={() => (
+            // One text block of two lines; a record has no members in this edition, so both are empty.
+            <p
+              data-testid="translation-record"
+              style={{ margin: 0, paddingBottom: w(SPACE.s), fontSize: sp(TYPE.body) }}
+            >
+              <span style={{ color: DARK }} />
+              <br />
+              <span style={{ color: LIGHT_GREY }} />
+            </p>
+          )}
+        />
       </div>
     </SecondaryPageFrame>
   );
