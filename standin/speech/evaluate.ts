@@ -11,8 +11,10 @@ import {
   CEPS,
   cepstraOf,
   condition,
+  despike,
   foldOctaves,
   FRAME_MS,
+  HOP,
   melOf,
   type Frames,
 } from './features';
@@ -56,20 +58,70 @@ export const REFERENCE_VOICES = {
 } as const;
 type RegisterName = keyof typeof REFERENCE_VOICES;
 
-/** A syllable (numbered pinyin, or a 儿化 syllable's phonemes) in one reference voice. */
-function referenceOf(syllable: string, register: RegisterName, initial: string): Promise<Reference> {
+const spoken = new Map<string, Promise<Float32Array>>();
+
+/** A syllable's audio in one reference voice, silence around it cut. */
+function spokenAudio(syllable: string, register: RegisterName): Promise<Float32Array> {
   const key = `${register}:${syllable}`;
+  let a = spoken.get(key);
+  if (!a) {
+    a = speakPinyin(syllable, REFERENCE_VOICES[register]).then((audio) => {
+      const [from, to] = voicedSpan(audio, 0.005);
+      return audio.subarray(from, to);
+    });
+    a.catch(() => spoken.delete(key));
+    spoken.set(key, a);
+  }
+  return a;
+}
+
+/**
+ * A syllable (numbered pinyin, or a 儿化 syllable's phonemes) in one reference voice; with `clip`
+ * above 0, cut flat on that share of its samples, as a recording made with too much input gain is.
+ */
+function referenceOf(
+  syllable: string,
+  register: RegisterName,
+  initial: string,
+  clip = 0,
+): Promise<Reference> {
+  const key = `${register}:${clip}:${syllable}`;
   let r = references.get(key);
   if (!r) {
-    r = speakPinyin(syllable, REFERENCE_VOICES[register]).then((audio) => {
-      const [a, b] = voicedSpan(audio, 0.005);
-      const frames = trimFrames(analyse(condition(audio.subarray(a, b))));
+    r = spokenAudio(syllable, register).then((audio) => {
+      const frames = trimFrames(analyse(condition(clip > 0 ? clippedAt(audio, clip) : audio)));
       return { frames, mel: melOf(frames), initialFrames: initialLength(initial, frames) };
     });
     r.catch(() => references.delete(key));
     references.set(key, r);
   }
   return r;
+}
+
+/** The audio cut flat at the level that `share` of its samples reach. */
+function clippedAt(audio: Float32Array, share: number): Float32Array {
+  const mags = Float32Array.from(audio, Math.abs).sort();
+  const c = mags[Math.min(mags.length - 1, Math.floor(mags.length * (1 - share)))] ?? 1;
+  return audio.map((v) => Math.max(-c, Math.min(c, v)));
+}
+
+/**
+ * The share of the speech's samples stuck at the recording's extreme, in steps of 2 %: 0 when the
+ * recording is not clipped (a few samples at the peak are a loud recording, not a clipped one).
+ */
+function clippedShare(samples: Float32Array, active: number[] | null): number {
+  let top = 0;
+  for (let i = 0; i < samples.length; i++) top = Math.max(top, Math.abs(samples[i]!));
+  const at = 0.995 * top;
+  let stuck = 0;
+  for (let i = 0; i < samples.length; i++) if (Math.abs(samples[i]!) >= at) stuck++;
+  if (top === 0 || stuck < samples.length * 0.002) return 0;
+  if (!active) return 1;
+  let inSpeech = 0;
+  for (const k of active)
+    for (let i = k * HOP; i < Math.min(samples.length, (k + 1) * HOP); i++)
+      if (Math.abs(samples[i]!) >= at) inSpeech++;
+  return Math.min(0.5, Math.round((inSpeech / Math.max(1, active.length * HOP)) * 50) / 50);
 }
 
 /** Frames within 40 dB of the syllable's loudest one. */
@@ -392,13 +444,16 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
   if (units.length === 0) return EVALUATION_ERRORS.noText;
   const frames = analyse(condition(samples));
   const room = roomOf(frames, melOf(frames));
+  // Clipped peaks read as subharmonics over whole stretches: judged against a wider neighbourhood.
+  if (clippedShare(samples, null) > 0) despike(frames.f0, true);
   const speech = findSpeech(frames, recordingCepstra(melOf(frames), frames.count, room));
   if (!speech) return EVALUATION_ERRORS.silent;
   const recCount = speech.active.length;
+  const clip = clippedShare(samples, speech.active);
   const registers = ['low', 'high'] as const;
   const refSets = await Promise.all(
     registers.map((register) =>
-      mapLimited(units, 8, async (u) => referenceOf(await spokenOf(u), register, u.initial)),
+      mapLimited(units, 8, async (u) => referenceOf(await spokenOf(u), register, u.initial, clip)),
     ),
   );
   const tracks = refSets.map((refs) => trackOf(refs, room));
@@ -467,7 +522,7 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
     const own = costOf(refs[s]!);
     let out = { other: -Infinity, syllable: '' };
     for (const alt of confusablesOf(u.syllable!)) {
-      const r = await referenceOf(alt.syllable, register, alt.initial);
+      const r = await referenceOf(alt.syllable, register, alt.initial, clip);
       const d = own - costOf(r);
       if (d > out.other) out = { other: d, syllable: alt.syllable };
     }
