@@ -351,7 +351,7 @@ interface Track {
 }
 
 /** The reference: the syllables one after another, under the recording's room. */
-function trackOf(refs: Reference[], room: Room): Track {
+function trackOf(refs: Reference[], room: Room, tail = 0): Track {
   const count = refs.reduce((s, r) => s + r.frames.count, 0);
   const melE = new Float32Array(count * BANDS);
   const owner = new Int32Array(count);
@@ -365,6 +365,7 @@ function trackOf(refs: Reference[], room: Room): Track {
     }
     o += r.frames.count;
   });
+  if (tail > 0) reverberate(melE, count, tail);
   const level = loudLevel(melE, count) || 1;
   const floor = room.floor.map((f) => f * level);
   const ceps = cepstraOf(melE, count, floor);
@@ -396,6 +397,23 @@ export interface SyllableDetail {
 interface Norm {
   mean: Float32Array;
   sd: Float32Array;
+}
+
+/** Room tails tried on the references, as the power a band keeps from one frame to the next. */
+const TAILS = [0.35, 0.5, 0.65];
+
+/**
+ * A room's late reverberation laid over mel energies, in place: each band keeps `tail` of its
+ * echo a frame later, the echo as strong in all as the direct sound.
+ */
+function reverberate(melE: Float32Array, count: number, tail: number): void {
+  const echo = new Float64Array(BANDS);
+  for (let k = 0; k < count; k++)
+    for (let b = 0; b < BANDS; b++) {
+      const x = melE[k * BANDS + b]!;
+      melE[k * BANDS + b] = x + echo[b]!;
+      echo[b] = tail * echo[b]! + (1 - tail) * x;
+    }
 }
 
 function normOf(data: Float32Array, count: number): Norm {
@@ -470,8 +488,19 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
       if (cost < best.cost) best = { cost, track: i, warp };
     });
   }
+  // A reverberant room: the references with the tail that fits the start of the recording best.
+  let chosen = tracks[best.track]!;
+  let tail = 0;
+  const probeRec = recordingAt(frames, probe, room, best.warp);
+  for (const t of TAILS) {
+    const wet = trackOf(refSets[best.track]!, room, t);
+    const cost = meanOf(
+      align(probeRec, probe.length, wet.mfcc, Math.min(wet.count, 3 * probe.length + 100), CEPS).dist,
+    );
+    if (cost < best.cost) [best.cost, chosen, tail] = [cost, wet, t];
+  }
   const register = registers[best.track]!;
-  const { refs, owner, inInitial, ...track } = tracks[best.track]!;
+  const { refs, owner, inInitial, ...track } = chosen;
   const rec = recordingAt(frames, speech.active, room, best.warp);
   const path = align(rec, recCount, track.mfcc, track.count, CEPS);
 
@@ -512,11 +541,14 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
     const seg = rec.subarray(lo * CEPS, (hi + 1) * CEPS);
     const costOf = (r: Reference) => {
       let c = heardAs.get(r);
-      if (!c)
+      if (!c) {
+        const mel = r.mel.slice();
+        if (tail > 0) reverberate(mel, r.frames.count, tail);
         heardAs.set(
           r,
-          (c = normalise(cepstraOf(r.mel, r.frames.count, track.floor), r.frames.count, track.norm)),
+          (c = normalise(cepstraOf(mel, r.frames.count, track.floor), r.frames.count, track.norm)),
         );
+      }
       return matchCost(seg, hi - lo + 1, c, r.frames.count, CEPS);
     };
     const own = costOf(refs[s]!);
