@@ -488,17 +488,24 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
       if (cost < best.cost) best = { cost, track: i, warp };
     });
   }
-  // A reverberant room: the references with the tail that fits the start of the recording best.
-  let chosen = tracks[best.track]!;
-  let tail = 0;
+  // A reverberant room: the references with the tail that fits the start of the recording best,
+  // tried on as many syllables as the probe reaches and built whole for the one chosen.
   const probeRec = recordingAt(frames, probe, room, best.warp);
+  const reach = 3 * probe.length + 100;
+  const fullRefs = refSets[best.track]!;
+  let reached = 0;
+  const head = fullRefs.filter((r) => (reached += r.frames.count) - r.frames.count < reach);
+  const costWith = (tail: number) => {
+    const t = trackOf(head, room, tail);
+    return meanOf(align(probeRec, probe.length, t.mfcc, Math.min(t.count, reach), CEPS).dist);
+  };
+  let tail = 0;
+  let tailCost = costWith(0);
   for (const t of TAILS) {
-    const wet = trackOf(refSets[best.track]!, room, t);
-    const cost = meanOf(
-      align(probeRec, probe.length, wet.mfcc, Math.min(wet.count, 3 * probe.length + 100), CEPS).dist,
-    );
-    if (cost < best.cost) [best.cost, chosen, tail] = [cost, wet, t];
+    const cost = costWith(t);
+    if (cost < tailCost) [tailCost, tail] = [cost, t];
   }
+  const chosen = tail > 0 ? trackOf(fullRefs, room, tail) : tracks[best.track]!;
   const register = registers[best.track]!;
   const { refs, owner, inInitial, ...track } = chosen;
   const rec = recordingAt(frames, speech.active, room, best.warp);
