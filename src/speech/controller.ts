@@ -211,23 +211,8 @@ export class SpeechController extends ChangeNotifier {
   ensureTtsReady(): Promise<SpeechPlugin> {
     return this.readAloud.ensureTtsReady();
   }
-  ttsSavePath(): Promise<string> {
-    return this.readAloud.ttsSavePath();
-  }
-  readAloudText(): string {
-    return this.readAloud.readAloudText();
-  }
   playModelReading(options: { recordingPath?: string | null } = {}): Promise<void> {
     return this.readAloud.playModelReading(options);
-  }
-  onTtsEvent(event: SpeechEvent): string {
-    return this.readAloud.onTtsEvent(event);
-  }
-  playRecording(path: string, onFinished: () => void): Promise<void> {
-    return this.readAloud.playRecording(path, onFinished);
-  }
-  playbackFinished(): void {
-    this.readAloud.playbackFinished();
   }
 
   // ---- recording, countdown, input level ----
