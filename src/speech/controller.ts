@@ -8,7 +8,7 @@ import type {
 } from '../db/entities';
 import type { ExamType, TrainType } from '../models/enums';
 import { TTSPlayState } from '../models/enums';
-import type { LevelReading, LevelSubscription, Recorder } from '../platform/recorder/contract';
+import type { LevelSubscription, Recorder } from '../platform/recorder/contract';
 import type { Player } from '../platform/player/contract';
 import { ChangeNotifier, log, startDetached, type AppLifecycleState, type AppRoute } from '../toolkit';
 import { speechDeps } from './deps';
@@ -28,10 +28,16 @@ export type { PendingEvaluation } from './evaluationSession';
 
 export type PracticeItem = SyllableItem | WordItem | TestDetailParagraphEntity | TestDetailSentenceEntity;
 
+/** The parts the controller hands out: held for its lifetime, never replaced through `set`. */
+type SpeechPart = 'evaluation' | 'recording';
+
 /** The names of the controller's data fields: what `set` may change. */
-export type SpeechField = {
-  [K in keyof SpeechController]: SpeechController[K] extends (...args: never[]) => unknown ? never : K;
-}[keyof SpeechController];
+export type SpeechField = Exclude<
+  {
+    [K in keyof SpeechController]: SpeechController[K] extends (...args: never[]) => unknown ? never : K;
+  }[keyof SpeechController],
+  SpeechPart
+>;
 
 /**
  * The trainer's one app-wide state, watched by the screens. The work is done by its parts, by
@@ -90,8 +96,8 @@ export class SpeechController extends ChangeNotifier {
   progressTicks = 0;
 
   private readonly readAloud = new ReadAloud(this);
-  private readonly recording = new Recording(this);
-  private readonly evaluation = new EvaluationSession(this);
+  readonly evaluation: EvaluationSession = new EvaluationSession(this);
+  readonly recording: Recording = new Recording(this, this.evaluation);
   private readonly opened = new Map<object, Promise<void>>();
   private disposedOnce = false;
   /** Open pages that hold a study period: see markStudyStart. */
@@ -223,27 +229,9 @@ export class SpeechController extends ChangeNotifier {
   toggleRecording(options: { isFast?: boolean } = {}): void {
     this.recording.toggleRecording(options);
   }
-  startRecording(isFast: boolean): Promise<void> {
-    return this.recording.startRecording(isFast);
-  }
-  onInputLevel(reading: LevelReading): void {
-    this.recording.onInputLevel(reading);
-  }
-  startCountdown(seconds: number, isFast: boolean): void {
-    this.recording.startCountdown(seconds, isFast);
-  }
-  countdownTick(isFast = false): void {
-    this.recording.countdownTick(isFast);
-  }
-  onCountdownFinished(isFast: boolean): void {
-    this.recording.onCountdownFinished(isFast);
-  }
   /** For run pages that close mid-recording: countdown and recorder stop, nothing is evaluated. */
   cancelRun(): void {
     this.recording.cancelRun();
-  }
-  stopRecordingAndEvaluate(isFast: boolean): Promise<void> {
-    return this.recording.stopRecordingAndEvaluate(isFast);
   }
 
   // ---- evaluation ----

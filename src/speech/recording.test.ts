@@ -176,8 +176,8 @@ describe('recording', () => {
   it('keeps the last 16 levels, silence counting as 0', () => {
     const c = kit.controller;
     c.volumeQueue = new Array<number>(16).fill(0);
-    c.onInputLevel({ maxDecibels: 42 });
-    c.onInputLevel({ maxDecibels: -Infinity });
+    c.recording.onInputLevel({ maxDecibels: 42 });
+    c.recording.onInputLevel({ maxDecibels: -Infinity });
     expect(c.volumeLevels).toHaveLength(16);
     expect(c.volumeLevels!.slice(-2)).toEqual([42, 0]);
     expect(c.volumeLevels).not.toBe(c.volumeQueue);
