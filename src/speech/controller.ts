@@ -10,21 +10,20 @@ import type { ExamType, TrainType } from '../models/enums';
 import { TTSPlayState } from '../models/enums';
 import type { LevelSubscription, Recorder } from '../platform/recorder/contract';
 import type { Player } from '../platform/player/contract';
-import { ChangeNotifier, log, startDetached, type AppLifecycleState, type AppRoute } from '../toolkit';
+import { ChangeNotifier, log, startDetached, type AppLifecycleState } from '../toolkit';
 import { speechDeps } from './deps';
-import { EvaluationSession, type PendingEvaluation } from './evaluationSession';
+import { EvaluationSession } from './evaluationSession';
 import type { ExamPartResults, SyllableItem, TestPaper, WordItem } from './models';
 import * as lists from './practiceLists';
 import { ReadAloud } from './readAloud';
 import { Recording } from './recording';
-import type { SpeechEvent, SpeechPlugin } from './speechPlugin';
+import type { SpeechPlugin } from './speechPlugin';
 import { speechPlugin } from './speechPlugin';
 import { markStudyEndAt, markStudyStartAt } from './studyDays';
 import { nextTestPart } from './testRun';
 import * as book from './wrongWordBook';
 
 export { WRONG_WORDS_PREFERENCE, WRONG_WORD_READINGS_PREFERENCE } from './wrongWordBook';
-export type { PendingEvaluation } from './evaluationSession';
 
 export type PracticeItem = SyllableItem | WordItem | TestDetailParagraphEntity | TestDetailSentenceEntity;
 
@@ -232,22 +231,6 @@ export class SpeechController extends ChangeNotifier {
   /** For run pages that close mid-recording: countdown and recorder stop, nothing is evaluated. */
   cancelRun(): void {
     this.recording.cancelRun();
-  }
-
-  // ---- evaluation ----
-
-  /** The page defaults to the one on top: the report replaces that page only. */
-  startEvaluation(
-    text: string,
-    category: string,
-    recordPath: string,
-    isFast: boolean,
-    page?: AppRoute | null,
-  ): Promise<void> {
-    return this.evaluation.startEvaluation(text, category, recordPath, isFast, page);
-  }
-  onIseEvent(event: SpeechEvent, pending: PendingEvaluation): Promise<string> {
-    return this.evaluation.onIseEvent(event, pending);
   }
 
   // ---- test run ----

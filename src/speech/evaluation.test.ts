@@ -25,7 +25,12 @@ const chars = (text: string) => [...text].map((content) => ({ content }));
 
 async function evaluate(recordPath = '/rec/read_word_1/sound.wav', isFast = false) {
   const c = kit.controller;
-  await c.startEvaluation(c.readingText ?? '', c.evaluationCategory({ withStep: false }), recordPath, isFast);
+  await c.evaluation.startEvaluation(
+    c.readingText ?? '',
+    c.evaluationCategory({ withStep: false }),
+    recordPath,
+    isFast,
+  );
 }
 
 async function result(category: string, score: number, syllables: unknown[] = []) {

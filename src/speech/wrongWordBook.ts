@@ -84,7 +84,10 @@ export async function openWrongWordBook(book: WrongWordBookState): Promise<void>
 }
 
 /** Words read wrongly go into the book once, in the order first met; the book is saved. */
-export async function addWrongWords(book: WrongWordBookState, result: EvaluationResult): Promise<void> {
+export async function addWrongWords(
+  book: Pick<WrongWordBookState, 'wrongWords'>,
+  result: EvaluationResult,
+): Promise<void> {
   if (!result.syllables) return;
   // A character keeps the reading it had in the text it was read in (了 le, not liǎo).
   const inText = new Map<string, string>();
