@@ -126,10 +126,6 @@ export class SpeechController extends ChangeNotifier {
     this.set('contrastPair', pair);
   }
 
-  notifyChanged(_flag?: unknown): void {
-    this.notifyListeners();
-  }
-
   // ---- construction, disposal, audio devices ----
 
   buildMonthDays(date: Date): void {
@@ -206,9 +202,6 @@ export class SpeechController extends ChangeNotifier {
     this.studyHolders = Math.max(0, this.studyHolders - 1);
     this.stopReading();
     startDetached(this.markStudyEnd(), 'markStudyEnd');
-  }
-  stopReadingOnDispose(): void {
-    this.stopReading();
   }
   onAppLifecycleChange(state: AppLifecycleState): void {
     this.readAloud.onAppLifecycleChange(state);
