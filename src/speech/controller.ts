@@ -215,9 +215,6 @@ export class SpeechController extends ChangeNotifier {
 
   // ---- recording, countdown, input level ----
 
-  evaluationCategory(options: { withStep?: boolean } = {}): string {
-    return this.recording.evaluationCategory(options);
-  }
   toggleRecording(options: { isFast?: boolean } = {}): void {
     this.recording.toggleRecording(options);
   }

@@ -4,6 +4,7 @@ import { config } from '../config';
 import { ExamType, TestDetailType, TTSPlayState } from '../models/enums';
 import { scoreEvaluation } from './evaluation';
 import { EvaluationResult, ExamPartResults, TestPaper } from './models';
+import { evaluationCategory } from './recording';
 import { loadPinyin } from './pinyin';
 import { flush, setupKit, useRealSetUser, type Kit } from './speech.testkit';
 
@@ -27,7 +28,7 @@ async function evaluate(recordPath = '/rec/read_word_1/sound.wav', isFast = fals
   const c = kit.controller;
   await c.evaluation.startEvaluation(
     c.readingText ?? '',
-    c.evaluationCategory({ withStep: false }),
+    evaluationCategory(c, { withStep: false }),
     recordPath,
     isFast,
   );

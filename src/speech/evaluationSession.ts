@@ -4,7 +4,7 @@ import { log, navigatorKey, startDetached, type AppRoute } from '../toolkit';
 import { speechDeps } from './deps';
 import { scoreEvaluation, type ScoredPart } from './evaluation';
 import { EvaluationResult, parseEvaluationResult, type Json } from './models';
-import { currentPage } from './recording';
+import { currentPage, evaluationCategory } from './recording';
 import { reportEvaluationError } from './sdkError';
 import { emptyHandleTypeError, handleTypeOf, type SpeechEvent, type SpeechPlugin } from './speechPlugin';
 import { finishScoredPart, type TestRunState } from './testRun';
@@ -16,7 +16,6 @@ export type EvaluationState = TestRunState &
   Readonly<{
     plugin: SpeechPlugin;
     ensureTtsReady(): Promise<SpeechPlugin>;
-    evaluationCategory(options: { withStep?: boolean }): string;
   }>;
 
 /** One evaluation sent to the engine: the listener is bound to it, and only its first outcome counts. */
@@ -147,7 +146,7 @@ export class EvaluationSession {
       startDetached(
         this.startEvaluation(
           fields.readingText ?? '',
-          fields.evaluationCategory({ withStep: false }),
+          evaluationCategory(fields, { withStep: false }),
           pending.recordPath,
           pending.isFast,
           pending.page,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamType } from '../models/enums';
 import { flush, setupKit, type Kit } from './speech.testkit';
+import { evaluationCategory } from './recording';
 
 let kit: Kit;
 beforeEach(() => {
@@ -191,7 +192,7 @@ describe('recording', () => {
   ])('names the category of %s at step %i', (type, step, withStep, without) => {
     kit.controller.examType = type;
     kit.controller.step = step;
-    expect(kit.controller.evaluationCategory()).toBe(withStep);
-    expect(kit.controller.evaluationCategory({ withStep: false })).toBe(without);
+    expect(evaluationCategory(kit.controller)).toBe(withStep);
+    expect(evaluationCategory(kit.controller, { withStep: false })).toBe(without);
   });
 });

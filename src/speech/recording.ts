@@ -52,6 +52,19 @@ export function currentPage(): AppRoute | null {
   return null;
 }
 
+/**
+ * The step's evaluation category; with its step number it names the recording's folder. With no
+ * part set it is "" in both forms.
+ */
+export function evaluationCategory(
+  step: Readonly<{ examType: ExamType | null; step: number }>,
+  options: { withStep?: boolean } = {},
+): string {
+  const part = examPartOf(step.examType);
+  if (!part) return '';
+  return options.withStep === false ? part.category : `${part.category}_${step.step}`;
+}
+
 /** Recording a test step: permissions, the recorder, the countdown and the input level. */
 export class Recording {
   private phase: RecordingPhase = 'idle';
@@ -62,15 +75,9 @@ export class Recording {
     private readonly evaluation: Pick<EvaluationSession, 'startEvaluation'>,
   ) {}
 
-  evaluationCategory(options: { withStep?: boolean } = {}): string {
-    const part = examPartOf(this.fields.examType);
-    if (!part) return '';
-    return options.withStep === false ? part.category : `${part.category}_${this.fields.step}`;
-  }
-
   private async recordingFilePath(): Promise<{ folder: string; file: string }> {
     const dir = await speechDeps.files().directory('recordings');
-    const folder = `${dir}/${this.evaluationCategory()}`;
+    const folder = `${dir}/${evaluationCategory(this.fields)}`;
     return { folder, file: `${folder}/sound.wav` };
   }
 
@@ -262,7 +269,7 @@ export class Recording {
       startDetached(
         this.evaluation.startEvaluation(
           fields.readingText ?? '',
-          this.evaluationCategory({ withStep: false }),
+          evaluationCategory(fields, { withStep: false }),
           path,
           isFast,
           attempt ? attempt.page : currentPage(),
