@@ -42,7 +42,9 @@ export type SpeechField = Exclude<
  * The trainer's one app-wide state, watched by the screens. The work is done by its parts, by
  * concern: read-aloud (readAloud.ts), recording (recording.ts), the engine's evaluation
  * (evaluationSession.ts, scored by evaluation.ts), the run (testRun.ts), the practice lists
- * (practiceLists.ts) and the wrong-word book (wrongWordBook.ts).
+ * (practiceLists.ts) and the wrong-word book (wrongWordBook.ts). Each part states the slice of
+ * these fields it reads and writes and is handed the controller as that slice; the operations
+ * below are what the screens call.
  */
 export class SpeechController extends ChangeNotifier {
   volumeQueue: number[] = [];
