@@ -1,6 +1,5 @@
-import { buildZip } from './zip';
-import { extractArchive } from './unzip';
 import type { ToolFileStore } from '../store';
+import { archiveJobsFor } from './jobs';
 
 // The benchmark of the archive code, shared by scripts/bench-zip.ts (Node) and the test build's
 // control surface (chromium).
@@ -72,7 +71,10 @@ export interface ArchiveBenchResult {
   ok: boolean;
 }
 
-/** Compresses the bench folder and extracts it into `folder` of the store. */
+/**
+ * Writes the bench folder into `folder` of the store, packs it into an archive and extracts that
+ * again, through the same jobs the app runs (in the archive worker where the store allows).
+ */
 export async function runArchiveBench(
   store: ToolFileStore,
   folder: string,
@@ -80,22 +82,33 @@ export async function runArchiveBench(
 ): Promise<ArchiveBenchResult> {
   const files = benchFiles(totalMb);
   const mb = files.reduce((n, f) => n + f.bytes.length, 0) / 1024 / 1024;
+  await store.createDir(`${folder}/in`, { recursive: true });
+  for (const f of files) await store.writeBytes(`${folder}/in/${f.name}`, f.bytes);
+  const count = files.length;
+  files.length = 0; // the inputs live in the store from here on
+  const jobs = archiveJobsFor(store);
+  const sources = Array.from({ length: count }, (_, i) => {
+    const name = `file${i}.${['txt', 'bin', 'dat'][i % 3]}`;
+    return { path: `${folder}/in/${name}`, name };
+  });
   const t0 = performance.now();
-  const zipped = await withStallWatch(() =>
-    buildZip(files.map((f) => ({ name: f.name, bytes: f.bytes, mtime: Date.now() }))),
-  );
+  const zipped = await withStallWatch(() => jobs.compress(sources, `${folder}/bench.zip`));
   const t1 = performance.now();
-  const out = await withStallWatch(() => extractArchive(store, zipped.value, folder));
+  const out = await withStallWatch(() =>
+    jobs.extract(`${folder}/bench.zip`, `${folder}/out`, `${folder}/.out.part`),
+  );
+  await jobs.merge(`${folder}/.out.part`, `${folder}/out`);
   const t2 = performance.now();
+  void zipped;
   return {
     mb,
     files: out.value.files,
-    zipMb: zipped.value.length / 1024 / 1024,
+    zipMb: ((await store.stat(`${folder}/bench.zip`))?.size ?? 0) / 1024 / 1024,
     compressMBs: mb / ((t1 - t0) / 1000),
     extractMBs: mb / ((t2 - t1) / 1000),
     compressStallMs: zipped.maxStallMs,
     extractStallMs: out.maxStallMs,
-    ok: out.value.files === files.length,
+    ok: out.value.files === count && (await store.list(`${folder}/out`)).length === count,
   };
 }
 
