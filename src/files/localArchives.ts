@@ -162,10 +162,11 @@ async function placeOutput(run: RunJournal): Promise<void> {
   else await jobs.merge(run.temporary, run.target);
 }
 
-async function waitForDao(): Promise<ReturnType<typeof fileDeps.dao>> {
+/** A piece that start-up installs (the store, the database), once it is there. */
+async function whenInstalled<T>(get: () => T): Promise<T> {
   for (let i = 0; ; i++) {
     try {
-      return fileDeps.dao();
+      return get();
     } catch (e) {
       if (i > 240) throw e;
       await new Promise((r) => setTimeout(r, 250));
@@ -178,8 +179,9 @@ async function waitForDao(): Promise<ReturnType<typeof fileDeps.dao>> {
  * writing are deleted; a run cut off while its complete output was put in place is finished and
  * recorded (once).
  */
-export async function recoverArchiveRuns(): Promise<void> {
-  const store = fileDeps.store();
+export async function recoverArchiveRuns(options: { afterMs?: number } = {}): Promise<void> {
+  if (options.afterMs) await new Promise((r) => setTimeout(r, options.afterMs));
+  const store = await whenInstalled(() => fileDeps.store());
   const folder = await journalFolder();
   for (const e of await store.list(folder)) {
     const file = `${folder}/${e.name}`;
@@ -190,7 +192,7 @@ export async function recoverArchiveRuns(): Promise<void> {
         await placeOutput(run);
       }
       if (run && run.phase === 'place') {
-        const dao = await waitForDao();
+        const dao = await whenInstalled(() => fileDeps.dao());
         const rows = await dao.findCompressFiles(run.record.compress === true);
         const same = (r: CompressFile) =>
           r.path === run.record.path &&

@@ -62,20 +62,54 @@ export class OpfsTree {
     return this.root;
   }
 
+  /**
+   * Folder handles by path. Handles name a path, not a node, so one stays good while its folder
+   * is there; a lookup that fails through the cache (a folder removed by the page's other worker)
+   * is tried again from the top.
+   */
+  private readonly folders = new Map<string, FileSystemDirectoryHandle>();
+
   /** The folder at `parts`, or null; the browser's fixed folders are made on first use. */
-  private async folder(parts: readonly string[], create = false): Promise<FileSystemDirectoryHandle | null> {
+  private async folder(parts: readonly string[]): Promise<FileSystemDirectoryHandle | null> {
+    const found = await this.walk(parts, true).catch(() => null);
+    if (found) return found;
+    this.folders.clear();
+    return this.walk(parts, false);
+  }
+
+  private async walk(parts: readonly string[], cached: boolean): Promise<FileSystemDirectoryHandle | null> {
     let d = await this.top();
     let path = '';
-    for (const part of parts) {
+    let i = 0;
+    if (cached) {
+      for (let k = parts.length; k > 0; k--) {
+        const hit = this.folders.get(`/${parts.slice(0, k).join('/')}`);
+        if (hit) {
+          d = hit;
+          i = k;
+          path = `/${parts.slice(0, k).join('/')}`;
+          break;
+        }
+      }
+    }
+    for (; i < parts.length; i++) {
+      const part = parts[i]!;
       path += `/${part}`;
       try {
-        d = await d.getDirectoryHandle(part, { create: create || WEB_ROOTS.has(path) });
+        d = await d.getDirectoryHandle(part, { create: WEB_ROOTS.has(path) });
       } catch (e) {
         if (isNamed(e, 'NotFoundError', 'TypeMismatchError')) return null;
         throw e;
       }
+      if (this.folders.size > 4096) this.folders.clear();
+      this.folders.set(path, d);
     }
     return d;
+  }
+
+  /** Forgets the cached folders at and under `path` (it was moved or removed here). */
+  private forget(path: string): void {
+    for (const k of this.folders.keys()) if (k === path || k.startsWith(`${path}/`)) this.folders.delete(k);
   }
 
   private async file(path: string): Promise<FileHandleWithSync | null> {
@@ -100,7 +134,6 @@ export class OpfsTree {
     if (name === undefined || WEB_ROOTS.has(p)) throw new Error(`is a folder: ${p}`);
     const dir = await this.folder(parts);
     if (!dir) throw new FileNotFoundException(parentPath(p) ?? p);
-    if (await this.isDirectory(p)) throw new Error(`is a folder: ${p}`);
     return { dir, name };
   }
 
@@ -194,7 +227,9 @@ export class OpfsTree {
 
   async openWrite(path: string): Promise<OpfsWrite> {
     const { dir, name } = await this.parentFor(path);
-    const f = (await dir.getFileHandle(name, { create: true })) as FileHandleWithSync;
+    const f = (await dir.getFileHandle(name, { create: true }).catch((e: unknown) => {
+      throw isNamed(e, 'TypeMismatchError') ? new Error(`is a folder: ${normalisePath(path)}`) : e;
+    })) as FileHandleWithSync;
     const h = await OpfsTree.sync(f);
     h.truncate(0);
     let at = 0;
@@ -278,11 +313,40 @@ export class OpfsTree {
       }
       return;
     }
-    if (!(await this.isDirectory(a))) throw new FileNotFoundException(a);
+    const source = await this.folder(segments(a));
+    if (!source) throw new FileNotFoundException(a);
     if (await this.file(b)) throw new Error(`not a folder: ${b}`);
-    await this.createDir(b);
-    for (const e of await this.list(a)) await this.rename(`${a}/${e.name}`, `${b}/${e.name}`);
+    await OpfsTree.moveInto(source, await dest.getDirectoryHandle(name, { create: true }));
+    this.forget(a);
     await this.delete(a);
+  }
+
+  /** Every entry of `from` into the new folder `to`, file by file, handle to handle. */
+  private static async moveInto(
+    from: FileSystemDirectoryHandle,
+    to: FileSystemDirectoryHandle,
+  ): Promise<void> {
+    const entries = (from as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+    const all: Array<[string, FileSystemHandle]> = [];
+    for await (const e of entries) all.push(e);
+    for (const [name, h] of all) {
+      if (h.kind === 'directory') {
+        await OpfsTree.moveInto(
+          h as FileSystemDirectoryHandle,
+          await to.getDirectoryHandle(name, { create: true }),
+        );
+        continue;
+      }
+      const f = h as FileHandleWithSync;
+      if (f.move) await f.move(to, name);
+      else {
+        const w = (await (
+          await to.getFileHandle(name, { create: true })
+        ).createWritable()) as FileSystemWritableFileStream;
+        await w.write(await f.getFile());
+        await w.close();
+      }
+    }
   }
 
   async delete(path: string): Promise<void> {
@@ -291,6 +355,7 @@ export class OpfsTree {
     const parts = segments(p);
     const name = parts.pop()!;
     const d = await this.folder(parts);
+    this.forget(p);
     await d?.removeEntry(name, { recursive: true }).catch((e: unknown) => {
       if (!isNamed(e, 'NotFoundError')) throw e;
     });
@@ -304,6 +369,7 @@ export class OpfsTree {
     const name = parts.pop()!;
     const d = await this.folder(parts);
     if ((await this.list(p)).length > 0) throw new Error(`not empty: ${p}`);
+    this.forget(p);
     await d!.removeEntry(name);
   }
 }
