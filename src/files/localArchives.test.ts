@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { strToU8, unzipSync } from 'fflate';
 import { craftZip, type CraftEntry } from './archive/zipCraft.testkit';
 import { filesKit, settle, type FilesKit } from './files.testkit';
+import { fileDeps } from './deps';
 import {
   chooseTargetDirectory,
   compressFiles,
@@ -228,6 +229,67 @@ describe('extracting hostile archives', () => {
     expect(kit.store.text('/x/f/keep.txt')).toBe('kept');
     expect(kit.store.text('/x/f/docs/b.txt')).toBe('b');
     expect(kit.store.paths().filter((p) => p.includes('.part'))).toEqual([]);
+  });
+});
+
+describe('runs cut off by a reload', () => {
+  /** The next start of the app: a fresh module, so a session of its own, over the same store. */
+  async function nextStart() {
+    vi.resetModules();
+    const deps = await import('./deps');
+    Object.assign(deps.fileDeps, fileDeps);
+    const fresh = await import('./localArchives');
+    await fresh.recoverArchiveRuns();
+  }
+  const never = () => new Promise<never>(() => {});
+  const archive = () =>
+    craftZip(Array.from({ length: 5 }, (_, i) => ({ name: `d/f${i}.txt`, data: `file ${i}` })));
+
+  it.each([
+    ['while it writes', 'writeBytes', [] as string[], 0],
+    [
+      'while it puts its output in place',
+      'rename',
+      ['/x/f/d/f0.txt', '/x/f/d/f1.txt', '/x/f/d/f2.txt', '/x/f/d/f3.txt', '/x/f/d/f4.txt'],
+      1,
+    ],
+  ] as const)(
+    'an extraction cut off %s leaves no hidden folder and no unrecorded files',
+    async (_, hang, files, records) => {
+      kit.store.put(ARCHIVE, archive());
+      const real = kit.store[hang].bind(kit.store) as (...a: unknown[]) => Promise<void>;
+      let calls = 0;
+      kit.store[hang] = ((...a: unknown[]) =>
+        String(a[0]).includes('.part') && (hang === 'rename' || ++calls === 3)
+          ? never()
+          : real(...a)) as never;
+      void decompressArchive(kit.n, 'f', archiveRecord, '/x');
+      await settle();
+      kit.store[hang] = real as never;
+
+      await nextStart();
+      const left = kit.store.paths().filter((p) => p !== ARCHIVE);
+      expect(left).toEqual(files);
+      expect([...kit.store.dirs].filter((d) => d.includes('.part'))).toEqual([]);
+      expect(await kit.dao.findCompressFiles(false)).toHaveLength(records);
+      await nextStart();
+      expect(await kit.dao.findCompressFiles(false)).toHaveLength(records);
+    },
+  );
+
+  it('a compression cut off while it writes leaves no hidden archive, and an old archive stays', async () => {
+    kit.store.put('/p/one.txt', 'one');
+    kit.store.put('/x/a.zip', 'old archive');
+    kit.n.pickedFiles = ['/p/one.txt'];
+    const real = kit.store.writeBytes.bind(kit.store);
+    kit.store.writeBytes = (p, b) => (p.endsWith('.part') ? never() : real(p, b));
+    void compressFiles(kit.n, 'a', '/x');
+    await settle();
+    kit.store.writeBytes = real;
+    await nextStart();
+    expect(kit.store.paths()).toEqual(['/p/one.txt', '/x/a.zip']);
+    expect(kit.store.text('/x/a.zip')).toBe('old archive');
+    expect(await kit.dao.findCompressFiles(true)).toEqual([]);
   });
 });
 
