@@ -3,9 +3,30 @@
 // of chromium's renderer processes (the page and its workers), sampled from outside, above what
 // they held once the inputs were written and garbage collected.
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { createStandin } from '../standin/server';
-import { describeAgainst, type ZlibBaseline } from './bench-zip';
+
+export interface ZlibBaseline {
+  deflateMBs: number;
+  inflateMBs: number;
+}
+
+export function describeAgainst(
+  where: string,
+  r: { mb: number; files: number; zipMb: number; compressMBs: number; extractMBs: number; ok: boolean },
+  z: ZlibBaseline,
+  rest: string,
+): string {
+  return (
+    `${where}: ${r.mb.toFixed(0)} MB in ${r.files} files -> ${r.zipMb.toFixed(1)} MB zip; ` +
+    `extract ${r.extractMBs.toFixed(0)} MB/s (${(r.extractMBs / z.inflateMBs).toFixed(2)}x zlib inflate ${z.inflateMBs.toFixed(0)} MB/s; goal >= 150 MB/s), ` +
+    `compress ${r.compressMBs.toFixed(0)} MB/s (${(r.compressMBs / z.deflateMBs).toFixed(2)}x zlib level 6 ${z.deflateMBs.toFixed(0)} MB/s; goal >= 45 MB/s)` +
+    (rest ? `, ${rest}` : '') +
+    (r.ok ? '' : ' (FILES MISSING)')
+  );
+}
 
 function rendererRss(rootPid: number): number {
   const parents = new Map<number, number>();
@@ -36,6 +57,20 @@ function rendererRss(rootPid: number): number {
   return total;
 }
 
+/** The browser process of a profile: the one started with its data folder and no process type. */
+function browserPid(profile: string): number {
+  for (const d of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(d)) continue;
+    try {
+      const cmd = fs.readFileSync(`/proc/${d}/cmdline`, 'utf8');
+      if (cmd.includes(`--user-data-dir=${profile}`) && !cmd.includes('--type=')) return Number(d);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return 0;
+}
+
 function ppid(pid: number): number | undefined {
   try {
     const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
@@ -52,16 +87,28 @@ type Bench = {
 };
 type Surface = { __lumaspeak: { fileTools: { bench(): Promise<Bench> } }; __bench?: Bench; gc?: () => void };
 
-export async function browserZipBench(z: ZlibBaseline): Promise<void> {
-  const s = createStandin('dist-test');
+export interface BrowserZipFigures {
+  extractMBs: number;
+  compressMBs: number;
+  peakMb: number;
+  longTasks: number;
+  maxStallMs: number;
+  ok: boolean;
+}
+
+export async function browserZipBench(z: ZlibBaseline, dist = 'dist-test'): Promise<BrowserZipFigures> {
+  const s = createStandin(dist);
   const port = await s.listen(0);
-  const server = await chromium.launchServer({
+  // A persistent profile, as a phone keeps its app's storage: a private one keeps OPFS writes in a
+  // slower store of its own.
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-zip-'));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--js-flags=--expose-gc'],
+    args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'],
   });
-  const browser = await chromium.connect(server.wsEndpoint());
   try {
-    const page = await browser.newPage();
+    for (const p of context.pages()) await p.close();
+    const page = await context.newPage();
     if (process.env.BENCH_CONSOLE) page.on('console', (m) => console.log('page:', m.text()));
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.waitForFunction(() => Boolean((window as unknown as Partial<Surface>).__lumaspeak?.fileTools));
@@ -72,7 +119,7 @@ export async function browserZipBench(z: ZlibBaseline): Promise<void> {
       w.gc?.();
     });
     await new Promise((r) => setTimeout(r, 1000));
-    const pid = server.process().pid ?? 0;
+    const pid = browserPid(profile);
     const idle = rendererRss(pid);
     let peak = 0;
     const sampler = setInterval(() => (peak = Math.max(peak, rendererRss(pid) - idle)), 50);
@@ -90,9 +137,17 @@ export async function browserZipBench(z: ZlibBaseline): Promise<void> {
           `long tasks ${r.longTasks}, longest main-thread stall ${r.maxStallMs.toFixed(0)} ms (goal < 50)`,
       ),
     );
+    return {
+      extractMBs: r.extractMBs,
+      compressMBs: r.compressMBs,
+      peakMb: peak / 1024 / 1024,
+      longTasks: r.longTasks,
+      maxStallMs: r.maxStallMs,
+      ok: r.ok,
+    };
   } finally {
-    await browser.close();
-    await server.close();
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
     await s.close();
   }
 }

@@ -6,11 +6,7 @@
 import zlib from 'node:zlib';
 import { BENCH_MB, benchFiles, prepareArchiveBench, runArchiveBench } from '../src/files/archive/bench';
 import { MemoryFileStore } from '../src/files/store.testkit';
-
-export interface ZlibBaseline {
-  deflateMBs: number;
-  inflateMBs: number;
-}
+import { browserZipBench, describeAgainst, type ZlibBaseline } from './bench-zip-browser';
 
 /** zlib level 6 (what the archive writes) on one core, file by file, on the bench's own bytes. */
 export function zlibBaseline(mb = BENCH_MB): ZlibBaseline {
@@ -30,21 +26,6 @@ export function zlibBaseline(mb = BENCH_MB): ZlibBaseline {
   return { deflateMBs: total / (deflateMs / 1000), inflateMBs: total / (inflateMs / 1000) };
 }
 
-export function describeAgainst(
-  where: string,
-  r: { mb: number; files: number; zipMb: number; compressMBs: number; extractMBs: number; ok: boolean },
-  z: ZlibBaseline,
-  rest: string,
-): string {
-  return (
-    `${where}: ${r.mb.toFixed(0)} MB in ${r.files} files -> ${r.zipMb.toFixed(1)} MB zip; ` +
-    `extract ${r.extractMBs.toFixed(0)} MB/s (${(r.extractMBs / z.inflateMBs).toFixed(2)}x zlib inflate ${z.inflateMBs.toFixed(0)} MB/s; goal >= 150 MB/s), ` +
-    `compress ${r.compressMBs.toFixed(0)} MB/s (${(r.compressMBs / z.deflateMBs).toFixed(2)}x zlib level 6 ${z.deflateMBs.toFixed(0)} MB/s; goal >= 45 MB/s)` +
-    (rest ? `, ${rest}` : '') +
-    (r.ok ? '' : ' (FILES MISSING)')
-  );
-}
-
 export async function nodeZipBench(z: ZlibBaseline): Promise<void> {
   const store = new MemoryFileStore();
   const input = await prepareArchiveBench(store, '/bench');
@@ -58,11 +39,44 @@ export async function nodeZipBench(z: ZlibBaseline): Promise<void> {
   );
 }
 
+type Record = (what: string, measured: string, goal: string, ok: boolean) => void;
+
+/** The archive lines of `npm run bench`: chromium's figures against their goals, beside zlib. */
+export async function archiveBench(record: Record, dist: string): Promise<void> {
+  const z = zlibBaseline();
+  const f = await browserZipBench(z, dist);
+  const mbs = (v: number, base: number, what: string) =>
+    `${v.toFixed(0)} MB/s, ${(v / base).toFixed(2)}x node zlib ${what} ${base.toFixed(0)} MB/s`;
+  record(
+    'archive extraction, 200 MB mixed',
+    mbs(f.extractMBs, z.inflateMBs, 'inflate'),
+    '>= 150 MB/s',
+    f.ok && f.extractMBs >= 150,
+  );
+  record(
+    'archive compression, 200 MB mixed',
+    mbs(f.compressMBs, z.deflateMBs, 'level 6'),
+    '>= 45 MB/s',
+    f.compressMBs >= 45,
+  );
+  record(
+    'archive work, peak renderer memory above idle',
+    `${f.peakMb.toFixed(0)} MB`,
+    '<= 150 MB',
+    f.peakMb <= 150,
+  );
+  record(
+    'archive work, long tasks on the page',
+    `${f.longTasks} (longest stall ${f.maxStallMs.toFixed(0)} ms)`,
+    'none over 50 ms',
+    f.longTasks === 0,
+  );
+}
+
 if (process.argv[1]?.endsWith('bench-zip.ts')) {
   const z = zlibBaseline();
   await nodeZipBench(z);
   if (process.argv.includes('--browser')) {
-    const { browserZipBench } = await import('./bench-zip-browser');
     await browserZipBench(z);
   }
 }

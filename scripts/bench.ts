@@ -263,6 +263,7 @@ async function main() {
     if (part('envelope')) await envelope(page);
     await page.close();
     if (part('speech')) await speechRun(context);
+    if (part('zip')) await (await import('./bench-zip')).archiveBench(record, dist);
   } finally {
     await context?.close();
     server.kill();
