@@ -2,7 +2,7 @@ import { normalisePath, parentPath } from '../../platform/files/paths';
 import { createInflater, defaultCodec, type CodecKind } from './codec';
 import { Crc32 } from './crc32';
 import { entryTarget, type SkipReason } from './entryPath';
-import { BufferedWriter, type ArchiveIo } from './io';
+import { BufferedWriter, type ArchiveIo, type WriteHandle } from './io';
 import { defaultArchiveLimits, type ArchiveLimits } from './limits';
 import {
   ArchiveError,
@@ -231,25 +231,47 @@ export async function extractToFolder(
     };
     let files = 0;
     let directories = 0;
-    for (const p of plan.entries) {
-      const path = p.relative === '' ? root : `${root}/${p.relative}`;
-      if (p.directory) {
-        await ensureDir(path);
-        directories++;
-        continue;
+    const pathOf = (p: PlannedEntry) => (p.relative === '' ? root : `${root}/${p.relative}`);
+    // The next file's handle opens while this one inflates: opening costs milliseconds per file.
+    const open = (p: PlannedEntry) => {
+      const path = pathOf(p);
+      const handle = ensureDir(parentPath(path) ?? root).then(() => io.openWrite(path));
+      handle.catch(() => {});
+      return { path, handle };
+    };
+    const queue = plan.entries;
+    let next: { path: string; handle: Promise<WriteHandle> } | null = null;
+    try {
+      for (let i = 0; i < queue.length; i++) {
+        const p = queue[i]!;
+        if (p.directory) {
+          await ensureDir(pathOf(p));
+          directories++;
+          continue;
+        }
+        const current = next && next.path === pathOf(p) ? next : open(p);
+        next = null;
+        const out = await current.handle;
+        const following = queue[i + 1];
+        // Two entries of one name share a file: the second opens once the first has closed.
+        if (following && !following.directory && pathOf(following) !== current.path) next = open(following);
+        const buffered = new BufferedWriter(out);
+        try {
+          await inflateEntry(src, p.entry, (c) => buffered.write(c), codec, report);
+          await buffered.flush();
+          await out.close();
+        } catch (e) {
+          await out.abort().catch(() => {});
+          throw e;
+        }
+        files++;
       }
-      await ensureDir(parentPath(path) ?? root);
-      const out = await io.openWrite(path);
-      const buffered = new BufferedWriter(out);
-      try {
-        await inflateEntry(src, p.entry, (c) => buffered.write(c), codec, report);
-        await buffered.flush();
-        await out.close();
-      } catch (e) {
-        await out.abort().catch(() => {});
-        throw e;
-      }
-      files++;
+    } finally {
+      if (next)
+        await next.handle.then(
+          (h) => h.close(),
+          () => {},
+        );
     }
     return { files, directories, skipped: plan.skipped };
   } finally {

@@ -225,7 +225,12 @@ export class OpfsTree {
     };
   }
 
-  async openWrite(path: string): Promise<OpfsWrite> {
+  /**
+   * A file written from its start. `durable` flushes it to the disk at its close; an archive's
+   * entries skip that (a reload or a killed tab keeps what was written, and the run log decides
+   * what is kept), which saves milliseconds per file.
+   */
+  async openWrite(path: string, durable = false): Promise<OpfsWrite> {
     const { dir, name } = await this.parentFor(path);
     const f = (await dir.getFileHandle(name, { create: true }).catch((e: unknown) => {
       throw isNamed(e, 'TypeMismatchError') ? new Error(`is a folder: ${normalisePath(path)}`) : e;
@@ -250,7 +255,7 @@ export class OpfsTree {
         at += chunk.length;
       },
       close: async () => {
-        h.flush();
+        if (durable) h.flush();
         end();
       },
       abort: async () => {
@@ -261,7 +266,7 @@ export class OpfsTree {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const w = await this.openWrite(path);
+    const w = await this.openWrite(path, true);
     try {
       w.write(bytes);
       await w.close();
@@ -273,7 +278,7 @@ export class OpfsTree {
 
   /** A picked file, straight from the browser's blob to the store, a chunk at a time. */
   async writeBlob(path: string, blob: Blob): Promise<void> {
-    const w = await this.openWrite(path);
+    const w = await this.openWrite(path, true);
     try {
       const reader = blob.stream().getReader();
       for (;;) {
