@@ -23,7 +23,6 @@ interface SyncHandle {
   write(buffer: Uint8Array, options?: { at: number }): number;
   truncate(size: number): void;
   getSize(): number;
-  flush(): void;
   close(): void;
 }
 
@@ -226,11 +225,11 @@ export class OpfsTree {
   }
 
   /**
-   * A file written from its start. `durable` flushes it to the disk at its close; an archive's
-   * entries skip that (a reload or a killed tab keeps what was written, and the run log decides
-   * what is kept), which saves milliseconds per file.
+   * A file written from its start. It is not flushed at its close: what was written survives a
+   * reload or a killed tab (the durability IndexedDB's relaxed commits gave before), and a flush
+   * costs milliseconds per file.
    */
-  async openWrite(path: string, durable = false): Promise<OpfsWrite> {
+  async openWrite(path: string): Promise<OpfsWrite> {
     const { dir, name } = await this.parentFor(path);
     const f = (await dir.getFileHandle(name, { create: true }).catch((e: unknown) => {
       throw isNamed(e, 'TypeMismatchError') ? new Error(`is a folder: ${normalisePath(path)}`) : e;
@@ -254,10 +253,7 @@ export class OpfsTree {
         }
         at += chunk.length;
       },
-      close: async () => {
-        if (durable) h.flush();
-        end();
-      },
+      close: async () => end(),
       abort: async () => {
         end();
         await dir.removeEntry(name).catch(() => {});
@@ -266,7 +262,7 @@ export class OpfsTree {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const w = await this.openWrite(path, true);
+    const w = await this.openWrite(path);
     try {
       w.write(bytes);
       await w.close();
@@ -278,7 +274,7 @@ export class OpfsTree {
 
   /** A picked file, straight from the browser's blob to the store, a chunk at a time. */
   async writeBlob(path: string, blob: Blob): Promise<void> {
-    const w = await this.openWrite(path, true);
+    const w = await this.openWrite(path);
     try {
       const reader = blob.stream().getReader();
       for (;;) {
