@@ -46,3 +46,8 @@ export const TYPE = {
   large: 36,
   display: 38,
 } as const;
+
+/** The face of the WeChat sign-in button. */
+export const WECHAT_GREEN = '#07C160';
+/** The dialogs' confirm face: a gradient of the brand blue, whose edges render unlike a flat fill. */
+export const PRIMARY_GRADIENT = `linear-gradient(to right, ${PRIMARY}, ${PRIMARY})`;
