@@ -51,3 +51,9 @@ export const TYPE = {
 export const WECHAT_GREEN = '#07C160';
 /** The dialogs' confirm face: a gradient of the brand blue, whose edges render unlike a flat fill. */
 export const PRIMARY_GRADIENT = `linear-gradient(to right, ${PRIMARY}, ${PRIMARY})`;
+/** The real papers' colour: their start button and marks. */
+export const GREEN = '#40D196';
+/** Hairlines under rows and around light chips. */
+export const LINE_GREY = '#E5E5E5';
+/** The outline of a quiet, secondary button. */
+export const OUTLINE_GREY = '#CCCCCC';
