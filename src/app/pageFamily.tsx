@@ -17,6 +17,8 @@ export function pageFamily<M extends object>(load: () => Promise<M>) {
   };
   families.push(get);
   return {
+    /** Fetches the family's chunk ahead of its first page. */
+    load: get,
     page<K extends keyof M & string>(name: K): M[K] {
       const Lazy = lazy(async () => ({ default: (await get())[name] as ComponentType<object> }));
       // Decided once per page instance, so a page shown through Suspense is never remounted.

@@ -1,13 +1,12 @@
 import { AppRoute, startDetached, type RouteSettings } from '../toolkit';
 import { speechController } from '../speech';
 import type { ReactNode } from 'react';
-import { MainPage } from './MainPage';
 import { SelectLanguageType, type SimpleInfoType } from '../models/enums';
 import { TranslationCase } from '../translate';
 import type { CompressFile, DifficultyEntity } from '../db/entities';
 import { routeNames } from '../models/routeNames';
 import { pageFamily } from './pageFamily';
-import { mandarinPracticePages } from './pageFamilies';
+import { mainPages, mandarinPracticePages } from './pageFamilies';
 
 export { preloadPageFamilies } from './pageFamily';
 
@@ -24,6 +23,7 @@ const minePages = pageFamily(() => import('./pages/mine'));
 const filePages = pageFamily(() => import('./pages/file'));
 const commonPages = pageFamily(() => import('./pages/common'));
 const adsPages = pageFamily(() => import('./pages/ads'));
+const MainPage = mainPages.page('MainPage');
 const TestPaperFastPage = mandarinRunPages.page('TestPaperFastPage');
 const TestPaperPage = mandarinRunPages.page('TestPaperPage');
 const FastTestCoverPage = mandarinPapersPages.page('FastTestCoverPage');

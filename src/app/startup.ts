@@ -15,6 +15,7 @@ import { getAndroidChannel } from '../platform/host-bridge/bridge';
 import { registerBridgeHandler } from './bridge';
 import { platformReady } from './platformSetup';
 import { preloadPageFamilies } from './pageFamily';
+import { mainPages } from './pageFamilies';
 import { initThirdPartySdks } from './sdk';
 import { loadContactConfig, loadServerAppSettings } from './serverSettings';
 import { showPrivacyConsent } from './consent';
@@ -49,6 +50,8 @@ function failStartup(e: unknown): void {
 }
 
 export async function initApp(): Promise<void> {
+  // The main page's code arrives while the platform and the database start.
+  startDetached(mainPages.load(), 'main page');
   try {
     await platformReady();
     connectAccount();
