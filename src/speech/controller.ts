@@ -17,8 +17,8 @@ import type { ExamPartResults, SyllableItem, TestPaper, WordItem } from './model
 import * as lists from './practiceLists';
 import { ReadAloud } from './readAloud';
 import { Recording } from './recording';
-import type { SpeechEvent, SpeechPlugin } from './speechPlugin';
-import { speechPlugin } from './speechPlugin';
+import type { SpeechEvent, SpeechPlugin } from '../platform/speech-engine/speechEngine';
+import { speechPlugin } from '../platform/speech-engine/speechEngine';
 import { markStudyEndAt, markStudyStartAt } from './studyDays';
 import { nextTestPart } from './testRun';
 import * as book from './wrongWordBook';

@@ -7,7 +7,7 @@ import { scoreEvaluation, type ScoredPart } from './evaluation';
 import { EvaluationResult, parseEvaluationResult, type Json } from './models';
 import { currentPage } from './recording';
 import { reportEvaluationError } from './sdkError';
-import { emptyHandleTypeError, handleTypeOf, type SpeechEvent } from './speechPlugin';
+import { emptyHandleTypeError, handleTypeOf, type SpeechEvent } from '../platform/speech-engine/speechEngine';
 import { finishScoredPart } from './testRun';
 import { addWrongWords } from './wrongWordBook';
 

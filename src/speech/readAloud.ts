@@ -4,7 +4,12 @@ import { TrainType, TTSPlayState } from '../models/enums';
 import { log, startDetached, type AppLifecycleState } from '../toolkit';
 import type { SpeechController } from './controller';
 import { speechDeps } from './deps';
-import { emptyHandleTypeError, handleTypeOf, type SpeechEvent, type SpeechPlugin } from './speechPlugin';
+import {
+  emptyHandleTypeError,
+  handleTypeOf,
+  type SpeechEvent,
+  type SpeechPlugin,
+} from '../platform/speech-engine/speechEngine';
 import { delay } from '../toolkit/time';
 
 /** How long an item's voice may run past its step before the stepping goes on without it. */
