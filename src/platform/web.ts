@@ -1,13 +1,20 @@
 import { setChannelTransport } from './channel/channel';
 import { InPageHost } from './channel/inPageHost';
 import { exposeTestControl } from './channel/testSurface';
-import { installWebSpeechIo } from './speech-engine/speechIo';
+import { installSpeechEngineStandin } from './speech-engine/web';
 import { dispatchLifecycleState, navigatorKey } from '../toolkit';
 import { installStartupStandins } from './startupStandins';
 import { installUrlLauncherStandin } from './url-launcher/web';
 import { installAdViewsStandin } from './ad-views/web';
 import { installWebViewStandin } from './web-view/web';
-import { getFileStore } from './files/files';
+import { getFileStore, setFileStore } from './files/files';
+import { IndexedDbFileStore } from './files/web';
+import { setPermissions } from './permissions/permissions';
+import { WebPermissions } from './permissions/web';
+import { setPlayer } from './player/player';
+import { WebPlayer } from './player/web';
+import { setRecorder } from './recorder/recorder';
+import { WebRecorder } from './recorder/web';
 import { installFileStoreView } from './files/view';
 import { setFilePicker } from './file-picker/filePicker';
 import { WebFilePicker } from './file-picker/web';
@@ -19,7 +26,15 @@ export const webHost = new InPageHost();
 /** Installs every browser stand-in. Only the composition root calls this. */
 export async function installWebPlatform(): Promise<void> {
   setChannelTransport(webHost);
-  installWebSpeechIo(webHost);
+  const files = new IndexedDbFileStore();
+  const recorder = new WebRecorder();
+  const player = new WebPlayer();
+  const permissions = new WebPermissions();
+  setFileStore(files);
+  setRecorder(recorder);
+  setPlayer(player);
+  setPermissions(permissions);
+  installSpeechEngineStandin(webHost, { files, recorder, player, permissions });
   installStartupStandins(webHost);
   installAdViewsStandin(webHost);
   document.addEventListener('visibilitychange', () =>

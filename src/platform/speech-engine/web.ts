@@ -1,33 +1,33 @@
-import { getFileStore, setFileStore } from '../files/files';
 import type { InPageHost } from '../channel/inPageHost';
+import { getFileStore } from '../files/files';
 import { parentPath } from '../files/paths';
 import type { PermissionKind, PermissionStatus } from '../permissions/contract';
-import { setPermissions } from '../permissions/permissions';
-import { setPlayer } from '../player/player';
-import { setRecorder } from '../recorder/recorder';
 import { exposeTestControl } from '../channel/testSurface';
 import { evaluateOnServer } from './engineServer';
-import { IndexedDbFileStore } from '../files/web';
-import { WebPermissions } from '../permissions/web';
+import type { IndexedDbFileStore } from '../files/web';
+import type { WebPermissions } from '../permissions/web';
 import { WebPlayer } from '../player/web';
-import { WebRecorder, writeWavFile } from '../recorder/web';
+import { type WebRecorder, writeWavFile } from '../recorder/web';
 import { SpeechHost, type ScriptedOutcome } from './speechHost';
 import { parseWav, WAV_RATE } from '../recorder/wav';
 import { base64ToBytes } from '../../toolkit/base64';
 
-/** Installs the browser's file store, recorder, player, permissions and speech engine. */
-export function installWebSpeechIo(host: InPageHost): void {
-  const files = new IndexedDbFileStore();
-  const recorder = new WebRecorder();
-  const permissions = new WebPermissions();
+/** The browser stand-ins the engine's test controls record, play and store through. */
+export interface SpeechStandinPeers {
+  files: IndexedDbFileStore;
+  recorder: WebRecorder;
+  player: WebPlayer;
+  permissions: WebPermissions;
+}
+
+/** Installs the browser's speech engine and its test controls. */
+export function installSpeechEngineStandin(
+  host: InPageHost,
+  { files, recorder, player, permissions }: SpeechStandinPeers,
+): void {
   // The engine speaks through a player of its own, as a phone's engine does.
   const voice = new WebPlayer();
   const speech = new SpeechHost(host, getFileStore, voice);
-  setFileStore(files);
-  setRecorder(recorder);
-  const player = new WebPlayer();
-  setPlayer(player);
-  setPermissions(permissions);
   speech.install();
 
   const ensureFolder = async (path: string) => {
