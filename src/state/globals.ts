@@ -1,7 +1,8 @@
 import { ChangeNotifier, startDetached } from '../toolkit';
 import type { LocalInfo, UserInfo } from '../db/entities';
 import { UserStateNotifier } from './userState';
-import type { AndroidDeviceInfo, PackageInfo } from '../models/packageInfo';
+import type { PackageInfo } from '../models/packageInfo';
+import type { AndroidDeviceInfo } from '../platform/device/contract';
 import {
   getPreferenceStore,
   setStringPreference,
