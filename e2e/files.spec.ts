@@ -1,29 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
+import './controls';
 import { openRoute, toMainPage, topPage } from './helpers';
 
-type FileStoreView = {
-  fileStore: {
-    list(dir: string): Promise<Array<{ name: string; directory: boolean; size: number | null }>>;
-    readBase64(path: string): Promise<string>;
-  };
-};
-
 const view = (page: Page) => ({
-  list: (dir: string) =>
-    page.evaluate(
-      (d) => (window as unknown as { __lumaspeak: FileStoreView }).__lumaspeak.fileStore.list(d),
-      dir,
-    ),
+  list: (dir: string) => page.evaluate((d) => window.__lumaspeak.fileStore.list(d), dir),
   read: async (p: string) =>
-    Buffer.from(
-      await page.evaluate(
-        (x) => (window as unknown as { __lumaspeak: FileStoreView }).__lumaspeak.fileStore.readBase64(x),
-        p,
-      ),
-      'base64',
-    ),
+    Buffer.from(await page.evaluate((x) => window.__lumaspeak.fileStore.readBase64(x), p), 'base64'),
 });
 
 const fixtures = ['report.pdf', 'texts.json', 'report-encrypted.pdf'].map((name) => ({

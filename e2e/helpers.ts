@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { waitForControl } from './controls';
 
 /** Resets the stand-ins and the page's own storage, so each test starts as a first run. */
 export async function freshStart(page: Page, request: APIRequestContext): Promise<void> {
@@ -32,8 +33,6 @@ export async function freshStart(page: Page, request: APIRequestContext): Promis
   await page.goto('/');
 }
 
-type HostControl = { host: { openRoute(name: string, args?: unknown): Promise<unknown> } };
-
 /** Opens any route by name through the test control surface (several have no link in this edition). */
 export async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
   // Start-up first reaches its consent popup (or the main page); a page opened before that would
@@ -43,14 +42,11 @@ export async function openRoute(page: Page, name: string, args?: unknown): Promi
     .or(page.getByTestId('main-page'))
     .first()
     .waitFor({ state: 'attached', timeout: 15_000 });
-  await page.waitForFunction(() =>
-    Boolean((window as unknown as { __lumaspeak?: HostControl }).__lumaspeak?.host),
-  );
-  await page.evaluate(
-    ([n, a]) =>
-      void (window as unknown as { __lumaspeak: HostControl }).__lumaspeak.host.openRoute(n as string, a),
-    [name, args] as const,
-  );
+  await waitForControl(page, 'host');
+  await page.evaluate(([n, a]) => void window.__lumaspeak.host.openRoute(n as string, a), [
+    name,
+    args,
+  ] as const);
 }
 
 /** The page on top of the navigator. */

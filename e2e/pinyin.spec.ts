@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import './controls';
 import { toMainPage, topPage } from './helpers';
 
 const CLOSING = '，。、；：？！”’）》」』】…—';
@@ -62,9 +63,7 @@ async function openHomeList(page: Page, title: string, row: string): Promise<Loc
 }
 
 async function back(page: Page) {
-  await page.evaluate(() =>
-    (window as unknown as { __lumaspeak: { host: { back(): unknown } } }).__lumaspeak.host.back(),
-  );
+  await page.evaluate(() => window.__lumaspeak.host.back());
 }
 
 test('a passage, a topic and a tongue twister read in context, each mark once and none starting a line', async ({

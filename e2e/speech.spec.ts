@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { waitForControl, type Lumaspeak } from './controls';
 import { freshStart } from './helpers';
 
 const fixtures = path.resolve('e2e/fixtures');
@@ -15,12 +16,11 @@ type Outcome =
   | { kind: 'result'; result: { score: number; syllables: Array<{ state: number }> } }
   | { kind: 'error'; error: { errorCode: string } };
 
-async function speech<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
+async function speech<T>(page: Page, fn: keyof Lumaspeak['speech'], ...args: unknown[]): Promise<T> {
   return page.evaluate(
     ([f, a]) => {
-      const s = (
-        window as unknown as { __lumaspeak: { speech: Record<string, (...x: unknown[]) => unknown> } }
-      ).__lumaspeak.speech;
+      // Called by name, so the arguments go through untyped.
+      const s = window.__lumaspeak.speech as unknown as Record<string, (...x: unknown[]) => unknown>;
       return s[f as string]!(...(a as unknown[]));
     },
     [fn, args] as const,
@@ -36,9 +36,7 @@ test('records the fake microphone into a 16 kHz mono 16-bit WAV file with about 
   request,
 }) => {
   await freshStart(page, request);
-  await page.waitForFunction(
-    () => !!(window as unknown as { __lumaspeak?: { speech?: unknown } }).__lumaspeak?.speech,
-  );
+  await waitForControl(page, 'speech');
   const rec = await speech<Record<string, unknown> & { levels: number[]; seconds: number }>(
     page,
     'record',
@@ -75,9 +73,7 @@ test('the evaluator scores a recorded right reading 85 or more and wrong reading
 }) => {
   test.setTimeout(90_000);
   await freshStart(page, request);
-  await page.waitForFunction(
-    () => !!(window as unknown as { __lumaspeak?: { speech?: unknown } }).__lumaspeak?.speech,
-  );
+  await waitForControl(page, 'speech');
   // The fake microphone starts its file afresh for each capture; the file is 8 s long.
   await speech(page, 'record', REC, 8.3);
   const right = await speech<Outcome>(page, 'evaluate', REC, texts.words);
@@ -108,9 +104,7 @@ test('"iseStart" on a recording sends "onResult" with its category; read-aloud p
   request,
 }) => {
   await freshStart(page, request);
-  await page.waitForFunction(
-    () => !!(window as unknown as { __lumaspeak?: { speech?: unknown } }).__lumaspeak?.speech,
-  );
+  await waitForControl(page, 'speech');
   await putFixture(page, 'mic-words.wav', REC);
   await speech(page, 'invoke', 'iseStart', { category: 'read_word', evaText: texts.words, recordPath: REC });
   await expect
@@ -158,9 +152,7 @@ test('"iseStart" on a recording sends "onResult" with its category; read-aloud p
 
 test('encodes and stores a 180 s recording in under 100 ms', async ({ page, request }) => {
   await freshStart(page, request);
-  await page.waitForFunction(
-    () => !!(window as unknown as { __lumaspeak?: { speech?: unknown } }).__lumaspeak?.speech,
-  );
+  await waitForControl(page, 'speech');
   const runs: number[] = [];
   for (let i = 0; i < 3; i++) runs.push(await speech<number>(page, 'benchWav', 180));
   const median = runs.sort((a, b) => a - b)[1]!;
@@ -175,9 +167,7 @@ test('plays a stored recording to its end, later by the time it was paused, and 
   request,
 }) => {
   await freshStart(page, request);
-  await page.waitForFunction(
-    () => !!(window as unknown as { __lumaspeak?: { speech?: unknown } }).__lumaspeak?.speech,
-  );
+  await waitForControl(page, 'speech');
   await putFixture(page, 'silence.wav', '/web/cache/play.wav');
   const plain = await speech<number>(page, 'play', '/web/cache/play.wav');
   expect(plain).toBeGreaterThan(1800);

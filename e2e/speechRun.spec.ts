@@ -1,16 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { waitForControl, type Lumaspeak } from './controls';
 import { freshStart } from './helpers';
 
 const texts = JSON.parse(readFileSync(path.resolve('e2e/fixtures/texts.json'), 'utf8')) as { words: string };
 
-type Surface = Record<string, Record<string, (...a: unknown[]) => unknown> & { calls?: unknown[] }>;
-
-async function call<T>(page: Page, control: string, fn: string, ...args: unknown[]): Promise<T> {
+async function call<T>(page: Page, control: keyof Lumaspeak, fn: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(
     ([c, f, a]) => {
-      const s = (window as unknown as { __lumaspeak: Surface }).__lumaspeak[c as string]!;
+      // Called by name, so the arguments go through untyped.
+      const controls = window.__lumaspeak as unknown as Record<
+        string,
+        Record<string, (...x: unknown[]) => unknown>
+      >;
+      const s = controls[c]!;
       return s[f as string]!(...(a as unknown[]));
     },
     [control, fn, args] as const,
@@ -19,10 +23,8 @@ async function call<T>(page: Page, control: string, fn: string, ...args: unknown
 
 async function startWithSurface(page: Page, request: Parameters<typeof freshStart>[1]): Promise<void> {
   await freshStart(page, request);
-  await page.waitForFunction(() => {
-    const s = (window as unknown as { __lumaspeak?: Surface }).__lumaspeak;
-    return !!s?.speechController && !!s.speech;
-  });
+  await waitForControl(page, 'speechController');
+  await waitForControl(page, 'speech');
 }
 
 test('a recorded step goes to the engine as a WAV with its category, text and path, and is scored', async ({
@@ -42,9 +44,7 @@ test('a recorded step goes to the engine as a WAV with its category, text and pa
 
   const iseStartArgs = () =>
     page.evaluate(() => {
-      const host = (
-        window as unknown as { __lumaspeak: { host: { calls: { method: string; args: unknown }[] } } }
-      ).__lumaspeak.host;
+      const host = window.__lumaspeak.host;
       return (host.calls.find((c) => c.method === 'iseStart')?.args ?? null) as Record<string, string> | null;
     });
   await expect.poll(iseStartArgs).not.toBeNull();
@@ -68,9 +68,7 @@ test('a recorded step goes to the engine as a WAV with its category, text and pa
   await expect
     .poll(() =>
       page.evaluate(() => {
-        const c = (
-          window as unknown as { __lumaspeak: { speechController: { controller: { scoreMax: number } } } }
-        ).__lumaspeak.speechController.controller;
+        const c = window.__lumaspeak.speechController.controller;
         return c.scoreMax;
       }),
     )

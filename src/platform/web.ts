@@ -40,14 +40,7 @@ export async function installWebPlatform(): Promise<void> {
   document.addEventListener('visibilitychange', () =>
     dispatchLifecycleState(document.visibilityState === 'hidden' ? 'paused' : 'resumed'),
   );
-  exposeTestControl('host', {
-    calls: webHost.calls,
-    callApp: (channel: string, method: string, args: unknown) => webHost.callApp(channel, method, args),
-    openRoute: (name: string, args?: unknown) => navigatorKey.currentState?.pushNamed(name, args),
-    back: () => navigatorKey.currentState?.maybePop(),
-    routes: () => navigatorKey.currentState?.routes.map((r) => r.settings.name) ?? [],
-    lifecycle: (state: 'resumed' | 'paused' | 'inactive') => dispatchLifecycleState(state),
-  });
+  exposeTestControl('host', hostControl());
   installUrlLauncherStandin();
   installWebViewStandin(webHost);
   const picker = new WebFilePicker(getFileStore());
@@ -55,3 +48,15 @@ export async function installWebPlatform(): Promise<void> {
   setFilePicker(picker);
   installFileStoreView(getFileStore());
 }
+
+const hostControl = () => ({
+  calls: webHost.calls,
+  callApp: (channel: string, method: string, args: unknown) => webHost.callApp(channel, method, args),
+  openRoute: (name: string, args?: unknown) => navigatorKey.currentState?.pushNamed(name, args),
+  back: () => navigatorKey.currentState?.maybePop(),
+  routes: () => navigatorKey.currentState?.routes.map((r) => r.settings.name) ?? [],
+  lifecycle: (state: 'resumed' | 'paused' | 'inactive') => dispatchLifecycleState(state),
+});
+
+/** The in-page host's test controls, as the browser tests see them. */
+export type HostTestControl = ReturnType<typeof hostControl>;

@@ -30,9 +30,9 @@ export const speechStartupSeams = {
 export function installSpeechStartup(seams: {
   loadWrongWords: (g: never) => unknown;
   refreshPaperLists: (g: never) => unknown;
-}): void {
+}) {
   Object.assign(seams, speechStartupSeams);
-  exposeTestControl('speechController', {
+  return exposeTestControl('speechController', {
     controller: speechController,
     /** Prepares one step of a part: its text, time limit and step number. */
     prepareStep: (part: 'single' | 'word' | 'article' | 'sentence', text: string, seconds: number) => {
@@ -51,3 +51,6 @@ export function installSpeechStartup(seams: {
     }),
   });
 }
+
+/** The speech controller's test controls, as the browser tests see them. */
+export type SpeechControllerTestControl = ReturnType<typeof installSpeechStartup>;

@@ -4,9 +4,11 @@
  */
 export const testSurfaceEnabled: boolean = import.meta.env.DEV || import.meta.env.VITE_TEST_SURFACE === '1';
 
-export function exposeTestControl(name: string, control: object): void {
-  if (!testSurfaceEnabled || typeof window === 'undefined') return;
+/** Hands the control back, so its module can name its type for the browser tests. */
+export function exposeTestControl<T extends object>(name: string, control: T): T {
+  if (!testSurfaceEnabled || typeof window === 'undefined') return control;
   const w = window as unknown as { __lumaspeak?: Record<string, unknown> };
   w.__lumaspeak ??= {};
   w.__lumaspeak[name] = control;
+  return control;
 }

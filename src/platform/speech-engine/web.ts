@@ -24,7 +24,7 @@ export interface SpeechStandinPeers {
 export function installSpeechEngineStandin(
   host: InPageHost,
   { files, recorder, player, permissions }: SpeechStandinPeers,
-): void {
+) {
   // The engine speaks through a player of its own, as a phone's engine does.
   const voice = new WebPlayer();
   const speech = new SpeechHost(host, getFileStore, voice);
@@ -35,7 +35,7 @@ export function installSpeechEngineStandin(
     if (folder) await files.createDir(folder, { recursive: true });
   };
 
-  exposeTestControl('speech', {
+  const control = exposeTestControl('speech', {
     calls: speech.calls,
     sent: speech.sent,
     refused: speech.refused,
@@ -129,4 +129,8 @@ export function installSpeechEngineStandin(
       seconds: w.dataBytes / w.byteRate,
     };
   }
+  return control;
 }
+
+/** The speech engine stand-in's test controls, as the browser tests see them. */
+export type SpeechTestControl = ReturnType<typeof installSpeechEngineStandin>;
