@@ -33,4 +33,4 @@ export function installAdsTestControl() {
 }
 
 /** The advertising test controls, as the browser tests see them. */
-export type AdsTestControl = ReturnType<typeof installAdsTestControl>;
+export type AdsTestControl = NonNullable<ReturnType<typeof installAdsTestControl>>;

@@ -39,4 +39,4 @@ export function installDbControl(currentDatabase?: () => AppDatabase | undefined
 }
 
 /** The database's test controls, as the browser tests see them. */
-export type DbTestControl = ReturnType<typeof installDbControl>;
+export type DbTestControl = NonNullable<ReturnType<typeof installDbControl>>;

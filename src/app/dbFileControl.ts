@@ -98,4 +98,4 @@ async function benchInserts(sizes: number[] = [0, 1000, 10000], samples = 60) {
 }
 
 /** The database file's test controls, as the browser tests see them. */
-export type DbFileTestControl = ReturnType<typeof installDatabaseFileControl>;
+export type DbFileTestControl = NonNullable<ReturnType<typeof installDatabaseFileControl>>;

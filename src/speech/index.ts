@@ -53,4 +53,4 @@ export function installSpeechStartup(seams: {
 }
 
 /** The speech controller's test controls, as the browser tests see them. */
-export type SpeechControllerTestControl = ReturnType<typeof installSpeechStartup>;
+export type SpeechControllerTestControl = NonNullable<ReturnType<typeof installSpeechStartup>>;

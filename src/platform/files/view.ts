@@ -36,4 +36,4 @@ export function installFileStoreView(store: FileStore) {
 }
 
 /** The file store's test controls, as the browser tests see them. */
-export type FileStoreTestControl = ReturnType<typeof installFileStoreView>;
+export type FileStoreTestControl = NonNullable<ReturnType<typeof installFileStoreView>>;

@@ -111,4 +111,4 @@ export function installBridgeStandin(host: InPageHost) {
 }
 
 /** The host bridge stand-in's test controls, as the browser tests see them. */
-export type BridgeTestControl = ReturnType<typeof installBridgeStandin>;
+export type BridgeTestControl = NonNullable<ReturnType<typeof installBridgeStandin>>;

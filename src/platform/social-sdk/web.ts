@@ -155,4 +155,4 @@ async function askOtherAppServer(
 }
 
 /** A social SDK stand-in's test controls, as the browser tests see them. */
-export type SocialTestControl = ReturnType<typeof installSocialStandin>;
+export type SocialTestControl = NonNullable<ReturnType<typeof installSocialStandin>>;

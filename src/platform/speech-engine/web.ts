@@ -133,4 +133,4 @@ export function installSpeechEngineStandin(
 }
 
 /** The speech engine stand-in's test controls, as the browser tests see them. */
-export type SpeechTestControl = ReturnType<typeof installSpeechEngineStandin>;
+export type SpeechTestControl = NonNullable<ReturnType<typeof installSpeechEngineStandin>>;

@@ -135,4 +135,4 @@ export function installWebViewStandin(host: InPageHost) {
 }
 
 /** The web view stand-in's test controls, as the browser tests see them. */
-export type WebViewTestControl = ReturnType<typeof installWebViewStandin>;
+export type WebViewTestControl = NonNullable<ReturnType<typeof installWebViewStandin>>;
