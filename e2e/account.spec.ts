@@ -71,7 +71,7 @@ test('the sign-in popup shows its close icon on the white box, and the icon clos
   const close = page.getByTestId('login-prompt').getByRole('button', { name: '关闭' });
   await expect(close).toBeVisible();
   // Pixels of the icon that stand out against the popup's white.
-  const visible = await close.evaluate(async (el) => {
+  const visible = await close.locator('img').evaluate(async (el) => {
     const img = el as HTMLImageElement;
     await img.decode();
     const c = document.createElement('canvas');
@@ -133,7 +133,9 @@ test("the in-app web page loads agreement links in its frame and hands other app
     '[data-page="/ui/common/SimpleWebViewPage"]:not([aria-hidden="true"]) iframe',
   );
   await links.locator('#weixin').click();
-  await expect.poll(() => launcherCalls(page)).toContain('canOpen weixin://wap/pay?prepayid=standin');
+  // Handed over without asking first: a phone says "cannot open" for undeclared schemes.
+  await expect.poll(() => launcherCalls(page)).toContain('open weixin://wap/pay?prepayid=standin');
+  expect(await launcherCalls(page)).not.toContain('canOpen weixin://wap/pay?prepayid=standin');
   await expect(links.getByRole('heading', { name: '链接示例' })).toBeVisible();
 
   // A WeChat Pay page whose Referer names no ".com" site loads as any page, without the header.

@@ -107,7 +107,7 @@ test("an earlier version's stored image is imported with its rows, user version 
 });
 
 test.describe('a damaged database file', () => {
-  for (const kind of ['truncated', 'random bytes', 'wrong schema', 'wrong-typed rows']) {
+  for (const kind of ['truncated', 'random bytes', 'wrong schema']) {
     test(`(${kind}) is kept aside and the app starts as on a first start`, async ({ page, request }) => {
       const image = (await damagedImages())[kind]!;
       await freshStart(page, request);

@@ -24,7 +24,8 @@ export async function withImage<T>(image: Uint8Array, work: (db: Database) => T)
   }
 }
 
-async function changed(image: Uint8Array, sql: string): Promise<Uint8Array> {
+/** A copy of the image with the statements run on it. */
+export async function changed(image: Uint8Array, sql: string): Promise<Uint8Array> {
   const sqlite3 = await sqlite;
   return withImage(image, (db) => {
     db.exec(sql);

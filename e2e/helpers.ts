@@ -1,8 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { waitForControl } from './controls';
 
-/** Resets the stand-ins and the page's own storage, so each test starts as a first run. */
-export async function freshStart(page: Page, request: APIRequestContext): Promise<void> {
+/**
+ * Resets the stand-ins and the page's own storage, so each test starts as a first run; the app
+ * then opens at `address` (an app link such as "/#/ui/mine/FaqPage", or plainly at "/").
+ */
+export async function freshStart(page: Page, request: APIRequestContext, address = '/'): Promise<void> {
   // Storage is cleared from a page of the same origin that is not the app, so no start-up of the
   // app runs (and signs in) before the reset.
   await page.goto('/no-app-here');
@@ -30,7 +33,7 @@ export async function freshStart(page: Page, request: APIRequestContext): Promis
     );
   });
   await request.post('/__standin/reset', { data: {} });
-  await page.goto('/');
+  await page.goto(address);
 }
 
 /** Opens any route by name through the test control surface (several have no link in this edition). */

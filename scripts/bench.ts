@@ -59,68 +59,152 @@ async function throttle(page: Page, rate: number) {
   return cdp;
 }
 
-/** Start page: JS fetched before it is drawn (gzip of those files), and the time it takes at 4×. */
-async function startPage(context: BrowserContext) {
-  const page = await context.newPage();
-  await page.bringToFront();
-  page.on('pageerror', (e) => console.log('page error:', e.message));
-  page.on('console', (m) => process.env.BENCH_DEBUG && console.log('page:', m.text()));
+const launch = (profile: string) =>
+  chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${path.join(root, 'e2e/fixtures/mic-words.wav')}`,
+    ],
+  });
+
+/**
+ * Start page and consent popup, each start cold in a fresh profile at 4× CPU: the JS fetched
+ * before the start page is drawn (gzip of those files), the time it is drawn and the time the
+ * consent popup shows.
+ */
+async function startPage() {
   const gzipOf = new Map<string, number>();
   for (const file of fs.readdirSync(path.join(dist, 'assets')))
     if (file.endsWith('.js'))
       gzipOf.set(file, zlib.gzipSync(fs.readFileSync(path.join(dist, 'assets', file)), { level: 9 }).length);
-  const shownAt = () =>
-    page.evaluate(async () => {
-      for (let i = 0; i < 200 && !performance.getEntriesByName('start page shown').length; i++)
-        await new Promise((r) => setTimeout(r, 20));
-      const mark = performance.getEntriesByName('start page shown')[0];
-      if (!mark)
-        throw new Error(
-          `no start page mark: ${JSON.stringify(performance.getEntriesByType('mark').map((m) => m.name))} ${location.href}`,
-        );
-      const shown = mark.startTime;
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((e) => e.name.endsWith('.js') && !/worker|sqlite3/.test(e.name))
-        .filter((e) => e.responseEnd <= shown)
-        .map((e) => new URL(e.name).pathname.split('/').pop()!);
-      return { shown, scripts };
-    });
-  await page.goto(base);
-  const first = await shownAt();
-  const js = first.scripts.reduce((sum, f) => sum + (gzipOf.get(f) ?? 0), 0);
+  const shownTimes: number[] = [];
+  const consentTimes: number[] = [];
+  let firstScripts: string[] = [];
+  for (let i = 0; i < 5; i++) {
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'lumaspeak-cold-'));
+    const context = await launch(profile);
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      page.on('pageerror', (e) => console.log('page error:', e.message));
+      await throttle(page, 4);
+      await page.goto(base);
+      // Polled every frame in the page: the first frame in which the popup's button is there.
+      const consentAt = await page.evaluate(async () => {
+        for (;;) {
+          const agree = [...document.querySelectorAll('[role="button"], button')].find(
+            (b) => b.textContent?.trim() === '同意' && (b as HTMLElement).offsetParent !== null,
+          );
+          if (agree) return performance.now();
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+      });
+      const { shown, scripts } = await page.evaluate(() => {
+        const mark = performance.getEntriesByName('start page shown')[0];
+        const at = mark ? mark.startTime : NaN;
+        const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.name.endsWith('.js') && !/worker|sqlite3/.test(e.name))
+          .filter((e) => e.responseEnd <= at)
+          .map((e) => new URL(e.name).pathname.split('/').pop()!);
+        return { shown: at, scripts };
+      });
+      if (i === 0) firstScripts = scripts;
+      shownTimes.push(shown);
+      consentTimes.push(consentAt);
+    } finally {
+      await context.close();
+      fs.rmSync(profile, { recursive: true, force: true });
+    }
+  }
+  const js = firstScripts.reduce((sum, f) => sum + (gzipOf.get(f) ?? 0), 0);
   record(
     'JS fetched before the start page is drawn (gzip)',
-    `${(js / 1024).toFixed(1)} KB (${first.scripts.join(', ')}); the database engine loads in its worker`,
+    `${(js / 1024).toFixed(1)} KB (${firstScripts.join(', ')}); the database engine loads in its worker`,
     '≤ 120 KB',
     js <= 120 * 1024,
   );
-  const cdp = await throttle(page, 4);
-  const times: number[] = [];
-  for (let i = 0; i < 7; i++) {
-    await page.reload();
-    times.push((await shownAt()).shown);
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  record('start page drawn, CPU 4× slower', ms(median(times)), '≤ 150 ms', median(times) <= 150);
-  await page.close();
+  record(
+    'start page drawn, cold in a fresh profile, CPU 4× slower (median of 5)',
+    ms(median(shownTimes)),
+    '≤ 150 ms',
+    median(shownTimes) <= 150,
+  );
+  record(
+    'consent popup shown, cold in a fresh profile, CPU 4× slower (median of 5)',
+    `${ms(median(consentTimes))} (${consentTimes.map((t) => t.toFixed(0)).join(', ')})`,
+    '≤ 1000 ms',
+    median(consentTimes) <= 1000,
+  );
 }
 
-async function database(page: Page) {
+type InsertBench = {
+  figures: { rows: number; durableMs: number }[];
+  journalMode: string;
+  synchronous: string;
+  createSql: string;
+  insertSql: string;
+  row: unknown[];
+};
+
+/** The same durable insert through python3's sqlite3 (native SQLite), in a file on the same disk. */
+function nativeInserts(bench: InsertBench, dir: string): number[] {
+  const file = path.join(dir, 'native-bench.db');
+  const program = `
+import json, sqlite3, sys, time
+b = json.loads(sys.stdin.read())
+con = sqlite3.connect(b["file"], isolation_level=None)
+con.execute("PRAGMA journal_mode = " + b["journalMode"])
+con.execute("PRAGMA synchronous = " + b["synchronous"])
+con.execute(b["createSql"])
+filled = 0
+out = []
+for size in b["sizes"]:
+    con.execute("BEGIN")
+    for i in range(max(0, size - filled)):
+        con.execute(b["insertSql"], b["row"])
+    con.execute("COMMIT")
+    filled = size
+    runs = []
+    for run in range(6):
+        t = time.perf_counter()
+        for i in range(10):
+            con.execute(b["insertSql"], b["row"])
+        runs.append((time.perf_counter() - t) / 10 * 1000)
+    filled += 60
+    out.append(sorted(runs)[len(runs) // 2])
+print(json.dumps(out))
+`;
+  fs.rmSync(file, { force: true });
+  const input = JSON.stringify({ ...bench, file, sizes: bench.figures.map((f) => f.rows) });
+  const out = execSync(`python3 -c '${program}'`, { input }).toString();
+  fs.rmSync(file, { force: true });
+  for (const extra of ['-journal', '-wal']) fs.rmSync(file + extra, { force: true });
+  return JSON.parse(out) as number[];
+}
+
+async function database(page: Page, dir: string) {
   await surface(page, 'dbFile');
-  const figures = await control<{ rows: number; durableMs: number; memoryMs: number; ratio: number }[]>(
-    page,
-    'dbFile',
-    'benchInserts',
-  );
-  for (const f of figures)
+  const bench = await control<InsertBench>(page, 'dbFile', 'benchInserts');
+  const native = nativeInserts(bench, dir);
+  bench.figures.forEach((f, i) => {
+    const ratio = f.durableMs / native[i]!;
     record(
-      `one DAO insert at ${f.rows} rows, stored vs in memory in the same worker`,
-      `${ms(f.durableMs)} vs ${ms(f.memoryMs)} = ${f.ratio.toFixed(1)}×`,
-      '≤ 5×',
-      f.ratio <= 5,
+      `one durable DAO insert at ${f.rows} rows vs python3 sqlite3 (journal ${bench.journalMode}, synchronous ${bench.synchronous}, same disk)`,
+      `${ms(f.durableMs)} vs ${ms(native[i]!)} = ${ratio.toFixed(1)}×`,
+      '≤ 2.5×',
+      ratio <= 2.5,
     );
-  const first = figures[0]!.durableMs;
-  const last = figures[figures.length - 1]!.durableMs;
+  });
+  const first = bench.figures[0]!.durableMs;
+  const last = bench.figures[bench.figures.length - 1]!.durableMs;
   record(
     'stored insert at 10,000 rows against the empty table',
     `${(last / first).toFixed(2)}×`,
@@ -214,6 +298,178 @@ async function speechRun(context: BrowserContext) {
   await page.close();
 }
 
+type Lumaspeak = {
+  host: { routes(): string[]; back(): unknown };
+  speech: { queueResult(r: { score: number }): void };
+  db: { insertRapEntities(list: { title: string; content: string }[]): Promise<unknown> };
+};
+const routesOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.host.routes());
+const topOf = (page: Page) => page.locator('[data-page]:not([aria-hidden="true"])').last();
+
+/** A first start agreed to, on the training tab. */
+async function toTrainingTab(page: Page) {
+  await page.goto(base);
+  // Only the first start of this profile asks for consent.
+  await page
+    .getByRole('button', { name: '同意', exact: true })
+    .click({ timeout: 5000 })
+    .catch(() => undefined);
+  const main = page.getByTestId('main-page');
+  await main.waitFor({ state: 'visible', timeout: 20_000 });
+  await main.getByRole('tab', { name: '训练', exact: true }).click();
+}
+
+/** The memory (proportional set size) of the renderers of the browser using `profile`, in MB. */
+function rendererMegabytes(profile: string): number {
+  const read = (pid: string, file: string) => {
+    try {
+      return fs.readFileSync(`/proc/${pid}/${file}`, 'utf8');
+    } catch {
+      return '';
+    }
+  };
+  const pids = fs.readdirSync('/proc').filter((p) => /^\d+$/.test(p));
+  const parent = new Map(pids.map((p) => [p, /PPid:\s+(\d+)/.exec(read(p, 'status'))?.[1] ?? '0']));
+  const browser = pids.find((p) => {
+    const cmd = read(p, 'cmdline');
+    return cmd.includes(profile) && !cmd.includes('--type=');
+  });
+  let kb = 0;
+  for (const p of pids) {
+    if (!read(p, 'cmdline').includes('--type=renderer')) continue;
+    let up = parent.get(p);
+    while (up && up !== '0' && up !== browser) up = parent.get(up);
+    if (up === browser) kb += Number(/Pss:\s+(\d+)/.exec(read(p, 'smaps_rollup'))?.[1] ?? 0);
+  }
+  return kb / 1024;
+}
+
+/** 100 tongue-twister runs from the list, each recorded, scored and back: run 20 against run 100. */
+async function leak(context: BrowserContext, profile: string) {
+  const page = await context.newPage();
+  await page.bringToFront();
+  await toTrainingTab(page);
+  await page.getByTestId('training-tab').getByText('绕口令练习').click();
+  const cdp = await page.context().newCDPSession(page);
+  const at = new Map<number, { heap: number; renderer: number }>();
+  for (let run = 1; run <= 100; run++) {
+    await topOf(page).getByTestId('rap-row').first().click();
+    await topOf(page).getByText('立即测试').click();
+    await page.getByText('我知道了').click();
+    await page.evaluate(() =>
+      (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.speech.queueResult({ score: 80 }),
+    );
+    const button = topOf(page).getByTestId('record-button');
+    await button.click();
+    await button.getByText('提交').waitFor({ timeout: 5000 });
+    await page.waitForTimeout(600);
+    await button.click();
+    await page.waitForFunction(
+      () =>
+        !(window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.host
+          .routes()
+          .includes('/ui/mandarin/TestPaperPage'),
+      null,
+      { timeout: 30_000 },
+    );
+    for (let i = 0; i < 6 && (await routesOf(page)).at(-1) !== '/ui/mandarin/DifficultyPage'; i++) {
+      await page.evaluate(() => (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.host.back());
+      await page.waitForTimeout(200);
+    }
+    if (run === 20 || run === 100) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      at.set(run, { heap: usedSize / 1e6, renderer: rendererMegabytes(profile) });
+    }
+  }
+  const [a, b] = [at.get(20)!, at.get(100)!];
+  const heap = b.heap - a.heap;
+  const renderer = b.renderer - a.renderer;
+  record(
+    'JS heap after forced GC, run 100 against run 20 of one practice',
+    `${heap >= 0 ? '+' : ''}${heap.toFixed(2)} MB (${a.heap.toFixed(1)} → ${b.heap.toFixed(1)} MB)`,
+    '≤ 1 MB',
+    heap <= 1,
+  );
+  record(
+    'renderer memory, run 100 against run 20',
+    `${renderer >= 0 ? '+' : ''}${renderer.toFixed(1)} MB (${a.renderer.toFixed(0)} → ${b.renderer.toFixed(0)} MB)`,
+    '≤ 20 MB',
+    renderer <= 20,
+  );
+  await page.close();
+}
+
+/** 10,000 tongue twisters: the tap to the first row drawn, and the frames while it scrolls, at 4×. */
+async function longList(context: BrowserContext) {
+  const page = await context.newPage();
+  await page.bringToFront();
+  await toTrainingTab(page);
+  await page.evaluate(
+    (list) => (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.db.insertRapEntities(list),
+    Array.from({ length: 10_000 }, (_, i) => ({ title: `绕口令第${i + 1}首`, content: '四是四，十是十' })),
+  );
+  await page.reload();
+  const main = page.getByTestId('main-page');
+  await main.waitFor({ state: 'visible', timeout: 20_000 });
+  await main.getByRole('tab', { name: '训练', exact: true }).click();
+  await page.waitForTimeout(1000);
+  const cdp = await throttle(page, 4);
+  await page.evaluate(() => {
+    const w = window as unknown as { __tapAt: number; __rowAt: number };
+    document.addEventListener('pointerdown', () => (w.__tapAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    void (async () => {
+      while (!document.querySelector('[data-testid="rap-row"]'))
+        await new Promise((r) => requestAnimationFrame(r));
+      w.__rowAt = performance.now();
+    })();
+  });
+  await page.getByTestId('training-tab').getByText('绕口令练习').click();
+  const first = await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __tapAt: number; __rowAt?: number };
+      return w.__rowAt ? w.__rowAt - w.__tapAt : null;
+    },
+    null,
+    { timeout: 120_000 },
+  );
+  const firstMs = (await first.jsonValue()) as number;
+  record(
+    '10,000 tongue twisters: tap to the first row drawn, CPU 4× slower',
+    ms(firstMs),
+    '≤ 200 ms',
+    firstMs <= 200,
+  );
+  // Flung through the list by touch-like steps; the longest frame while it moves.
+  const worst = await page.evaluate(async () => {
+    const row = document.querySelector('[data-testid="rap-row"]')!;
+    let el = row.parentElement!;
+    while (getComputedStyle(el).overflowY !== 'auto') el = el.parentElement!;
+    let last = performance.now();
+    let longest = 0;
+    for (let i = 0; i < 120; i++) {
+      el.scrollTop += 400;
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+    }
+    return longest;
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  record(
+    '10,000 tongue twisters: longest frame while scrolling, CPU 4× slower',
+    ms(worst),
+    '≤ 50 ms',
+    worst <= 50,
+  );
+  await page.close();
+}
+
 async function main() {
   console.log('building the test build into dist-bench ...');
   execSync(`npx vite build --mode test --outDir ${dist} --logLevel error`, { cwd: root, stdio: 'inherit' });
@@ -231,39 +487,28 @@ async function main() {
       body: '{}',
       headers: { 'content-type': 'application/json' },
     });
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      viewport: { width: 360, height: 640 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-audio-capture=${path.join(root, 'e2e/fixtures/mic-words.wav')}`,
-      ],
-    });
+    context = await launch(profile);
     console.log(`measuring in ${findChromium()}, persistent profile ${profile}`);
     // One tab at a time, in front: a tab behind another draws no frames.
     for (const p of context.pages()) await p.close();
-    // BENCH_ONLY=db (or start, envelope, speech) measures one part.
+    // BENCH_ONLY=db (or start, envelope, speech, list, leak) measures one part.
     const only = process.env.BENCH_ONLY;
     const part = (name: string) => !only || only === name;
-    if (part('start')) await startPage(context);
+    if (part('start')) await startPage();
     const page = await context.newPage();
     await page.bringToFront();
     await page.goto(base);
     // Start-up's own work (requests, lists, ads) is done before anything is timed on this page.
     await surface(page, 'bench');
     await page.waitForTimeout(4000);
-    if (part('db')) await database(page);
+    if (part('db')) await database(page, profile);
     if (part('envelope')) await envelope(page);
     await page.close();
     if (part('speech')) await speechRun(context);
     if (part('evaluator')) await (await import('./bench-speech')).speechEvaluatorBench(record, base);
+    if (part('list')) await longList(context);
+    if (part('leak')) await leak(context, profile);
+    if (part('zip')) await (await import('./bench-zip')).archiveBench(record, dist);
   } finally {
     await context?.close();
     server.kill();

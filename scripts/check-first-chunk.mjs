@@ -11,7 +11,10 @@ export const goalBytes = 120 * 1024;
 export function firstChunks(dist) {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
   const start = [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]);
-  const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+  // The database worker's preload loads in parallel, in its own thread, and is not counted.
+  const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*>/g)]
+    .filter((m) => !/\sas="worker"/.test(m[0]))
+    .map((m) => /href="([^"]+)"/.exec(m[0])[1]);
   const seen = new Map();
   const visit = (file) => {
     if (seen.has(file)) return;

@@ -31,6 +31,11 @@ export function ensureNodeModules() {
   console.log('Installing npm packages ...');
   if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) throw new Error('npm ci failed');
   fs.writeFileSync(marker, want);
+  if (Number(process.versions.node.split('.')[0]) < 22) {
+    console.log(
+      'The EBADENGINE warning above (@sqlite.org/sqlite-wasm wants Node 22) is harmless: the app runs its WebAssembly build in the browser, and the unit tests its in-memory Node build, which works on Node 20.19 and newer.',
+    );
+  }
 }
 
 export function findChromium() {

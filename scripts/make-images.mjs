@@ -348,7 +348,14 @@ export const images = {
     sub: '说得自然流畅',
     glyph: 'chat',
   }),
-  'tutorial_img_textbg.png': banner(680, 160, PALE, '#FFFFFF', { glyph: 'info', glyphColor: '#B8C8E6' }),
+  // White question text sits on the left two thirds: the blue there is dark enough for it (at least
+  // 4.5:1); the lighter marks stay at the right end, clear of the text.
+  'tutorial_img_textbg.png': svg(
+    680,
+    160,
+    `<rect width="680" height="160" rx="24" fill="url(#g)"/><circle cx="640" cy="20" r="90" fill="#FFFFFF" opacity="0.1"/>${place('info', 560, 34, 92, '#6F95EA')}`,
+    grad('g', '#2457CC', '#1D49B4'),
+  ),
   // Reports and grades.
   // The report pages write their own texts over these two, so they carry no title of their own.
   'img_baogao_bg.webp': banner(720, 400, '#DCE8FF', '#F6F7F7', { glyph: 'medal', glyphColor: '#B8C8E6' }),

@@ -26,8 +26,17 @@ try {
 const speech = ensureSpeechSynthesiser();
 if (speech)
   console.warn(`\n${speech}\n"听范文" and evaluation will answer with an error until it is installed.\n`);
-if (run('npx', ['vite', 'build'], { env: { ...process.env, ...addresses } }) !== 0) process.exit(1);
-console.log(`\nStarting Lumaspeak on ${origin}/ ...`);
+// The stand-in host reports an advertising identifier only when asked to: without one the app
+// shows no ads, as on a phone whose identifier service gives none.
+const oaid = (process.env.OAID ?? '').trim();
+const buildEnv = { ...process.env, ...addresses, VITE_STANDIN_OAID: oaid };
+if (run('npx', ['vite', 'build'], { env: buildEnv }) !== 0) process.exit(1);
+console.log(
+  oaid
+    ? `\nThe stand-in host reports the advertising identifier (OAID) "${oaid}": the open-screen ad, the banner, the home carousel and the interstitials show.`
+    : '\nNo ads: the stand-in host reports no advertising identifier (start with OAID=any-text npm start to see them).',
+);
+console.log(`Starting Lumaspeak on ${origin}/ ...`);
 process.exit(
   run('npx', ['tsx', 'standin/server.ts'], {
     env: { ...process.env, STATIC_DIR: 'dist', PORT: port },

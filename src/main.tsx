@@ -8,14 +8,10 @@ import { installStartupSeams } from './app/seams';
 import { statusBar } from './platform/status-bar/statusBar';
 
 function main() {
-  // The start page comes first; the database worker and the platform start right after it is
-  // drawn, in parallel, and start-up waits for them.
-  setPlatformInstalling(
-    startPageDrawn.then(() => {
-      startDatabaseEngine();
-      return installPlatform();
-    }),
-  );
+  // The database worker starts at once, on its own thread, fetching what the page preloads; the
+  // platform starts right after the start page is drawn, and start-up waits for both.
+  startDatabaseEngine();
+  setPlatformInstalling(startPageDrawn.then(() => installPlatform()));
   installStartupSeams();
   const host = document.getElementById('root')!;
   applyGrid(host.clientWidth || window.innerWidth, host.clientHeight || window.innerHeight);

@@ -44,14 +44,17 @@ function run(cmd: string, args: string[]): Promise<{ code: number; stderr: strin
 }
 
 /**
- * qpdf with its arguments in an argument file: passwords never appear on a command line, and one
- * starting with "-" stays a password.
+ * qpdf driven by a job file: every value, passwords included, is a JSON string, so none is ever
+ * read as an option (a password starting with "-" stays a password) and none reaches a command line.
  */
-async function qpdf(dir: string, args: string[]): Promise<{ code: number; stderr: string }> {
-  const argsFile = path.join(dir, 'args');
-  fs.writeFileSync(argsFile, args.join('\n') + '\n');
-  return run('qpdf', [`@${argsFile}`]);
+async function qpdf(dir: string, job: Json): Promise<{ code: number; stderr: string }> {
+  const jobFile = path.join(dir, 'job.json');
+  fs.writeFileSync(jobFile, JSON.stringify(job));
+  return run('qpdf', [`--job-json-file=${jobFile}`]);
 }
+
+/** AES-256 keys take at most 127 bytes of a password; a longer one would encrypt but never open. */
+const PDF_PASSWORD_MAX_BYTES = 127;
 
 export class FileRecordsStandin {
   /** Per account: raw records as the server keeps them, newest last. */
@@ -169,7 +172,9 @@ async function pdfJob(
   const open = typeof params.open === 'string' ? params.open : '';
   const edit = typeof params.edit === 'string' ? params.edit : '';
   if (open === '' || (kind === 'pdf-encrypt' && edit === '')) return { code: '40006', msg: '密码不能为空' };
-  if (/[\r\n]/.test(open + edit)) return { code: '40006', msg: '密码不能包含换行' };
+  const byteLength = (t: string) => Buffer.byteLength(t, 'utf8');
+  if (kind === 'pdf-encrypt' && Math.max(byteLength(open), byteLength(edit)) > PDF_PASSWORD_MAX_BYTES)
+    return { code: '40006', msg: '密码过长' };
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-pdf-'));
   try {
     const input = path.join(dir, 'in.pdf');
@@ -178,11 +183,15 @@ async function pdfJob(
     const encrypted = (await run('qpdf', ['--is-encrypted', input])).code === 0;
     if (kind === 'pdf-encrypt') {
       if (encrypted) return { code: '40007', msg: '该件已加密' };
-      const r = await qpdf(dir, ['--encrypt', open, edit, '256', '--', input, output]);
+      const r = await qpdf(dir, {
+        inputFile: input,
+        outputFile: output,
+        encrypt: { userPassword: open, ownerPassword: edit, '256bit': {} },
+      });
       if (r.code !== 0 && r.code !== 3) return { code: '40010', msg: 'PDF文件无法处理' };
     } else {
       if (!encrypted) return { code: '40009', msg: '该文件未加密' };
-      const r = await qpdf(dir, [`--password=${open}`, '--decrypt', input, output]);
+      const r = await qpdf(dir, { inputFile: input, password: open, outputFile: output, decrypt: '' });
       if (/invalid password/i.test(r.stderr)) return { code: '40008', msg: '密码错误' };
       if (r.code !== 0 && r.code !== 3) return { code: '40010', msg: 'PDF文件无法处理' };
     }
@@ -215,6 +224,11 @@ export function registerFileRecords(st: Standin): FileRecordsStandin {
     if (!r) return { code: '40004', msg: '记录不存在' };
     if (typeof params.new_name !== 'string' || params.new_name === '')
       return { code: '40006', msg: '文件名不能为空' };
+    const base = (name: unknown) => String(name).replace(/\.[^.]*$/, '');
+    const taken = s
+      .list(owner(params), r.type)
+      .some((o) => o !== r && (o.filename === params.new_name || base(o.filename) === params.new_name));
+    if (taken) return { code: '40011', msg: '文件名已存在' };
     r.filename = params.new_name;
     return { data: null };
   });

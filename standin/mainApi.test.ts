@@ -54,7 +54,7 @@ describe('main API stand-in', () => {
       },
     });
     const q = new URLSearchParams({ APIDATA: sealEnvelope({ type: 'other' }) });
-    expect((await call({ method: 'GET', query: q })).reply).toMatchObject({ code: '40002' });
+    expect((await call({ query: q })).reply).toMatchObject({ code: '40002' });
   });
 
   it.each([

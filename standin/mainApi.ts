@@ -194,8 +194,8 @@ export function registerMainApi(s: Standin, path: string, handler: MainApiHandle
     const body = { code: reply.code ?? '10000', msg: reply.msg ?? 'success', data: reply.data ?? null };
     return text(200, fault?.envelope ? spoiledEnvelope(body, fault.envelope) : sealEnvelope(body));
   };
+  // POST only: a GET from another site's page (an <img>, a link) must not change anything.
   s.route('POST', path, serve);
-  s.route('GET', path, serve);
 }
 
 /** The main API endpoints of the app core. */

@@ -77,3 +77,21 @@ describe('WeChat open API stand-in', () => {
     });
   });
 });
+
+describe('authorisation bodies the stand-in cannot read', () => {
+  it.each([
+    ['/connect/standin/authorize', '{"appid":'],
+    ['/connect/standin/authorize', '[1]'],
+    ['/oauth2.0/standin/authorize', 'not json'],
+    ['/oauth2.0/standin/authorize', 'null'],
+  ])('%s answers 400 to the body %s', async (path, body) => {
+    const r = await s.handle({
+      method: 'POST',
+      path,
+      query: new URLSearchParams(),
+      headers: {},
+      body: Buffer.from(body),
+    });
+    expect(r.status).toBe(400);
+  });
+});

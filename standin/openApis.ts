@@ -63,6 +63,16 @@ const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * here, as the other app would ask its server; the app's requests are accepted only with a value
  * issued that way, only once, and with the app's own id and secret.
  */
+/** The JSON map an authorisation sends (an empty body counts as an empty map); null when it is not one. */
+function authorisationBody(req: StandinRequest): { appid?: unknown } | null {
+  try {
+    const b: unknown = JSON.parse(req.body.toString('utf8') || '{}');
+    return b && typeof b === 'object' && !Array.isArray(b) ? b : null;
+  } catch {
+    return null;
+  }
+}
+
 export function registerOpenApis(s: Standin): void {
   const faults = new Map<string, OpenApiFault>();
   const requests: OpenApiRecord[] = [];
@@ -129,7 +139,8 @@ export function registerOpenApis(s: Standin): void {
 
   // The WeChat app's side: a one-time code for an authorisation the user allowed.
   s.route('POST', '/connect/standin/authorize', (req) => {
-    const b = JSON.parse(req.body.toString('utf8') || '{}') as { appid?: string };
+    const b = authorisationBody(req);
+    if (!b) return text(400, 'body is not a JSON map');
     if (b.appid !== standinConfig.weChatAppId) return json(200, { errcode: 40013, errmsg: 'invalid appid' });
     const code = token();
     codes.set(code, weChatProfile.openid);
@@ -177,7 +188,8 @@ export function registerOpenApis(s: Standin): void {
 
   // The QQ app's side: openid and token for a login the user allowed.
   s.route('POST', '/oauth2.0/standin/authorize', (req) => {
-    const b = JSON.parse(req.body.toString('utf8') || '{}') as { appid?: string };
+    const b = authorisationBody(req);
+    if (!b) return text(400, 'body is not a JSON map');
     if (b.appid !== standinConfig.qqAppId) return json(200, { ret: 100008, msg: 'client id is not exist' });
     const accessToken = token();
     qqTokens.set(accessToken, qqOpenId);

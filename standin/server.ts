@@ -35,7 +35,7 @@ if (process.argv[1] && /server\.ts$/.test(process.argv[1])) {
       console.log(`Lumaspeak: http://127.0.0.1:${p}/  (app from ${dir}, stand-ins on the same port)`);
       if (options.controlToken) {
         console.log(
-          `Test controls (/__standin/) answer only with the header ${CONTROL_TOKEN_HEADER}: ${options.controlToken}`,
+          `For scripted tests only (the app needs nothing of it): the test controls (/__standin/) answer only with the header ${CONTROL_TOKEN_HEADER}: ${options.controlToken}`,
         );
       }
     },

@@ -39,19 +39,16 @@ export function openThirdPartyListPage(): void {
   openWebPage(agreementUrls.thirdPartyList);
 }
 
-/**
- * Opens the address in another application (the browser) when the URL launcher can; otherwise
- * nothing happens and nothing is shown; the outcome says whether it was handed over. Blanks and other text that may not stand in an address
- * are percent-encoded by the parse.
- */
-export async function openExternally(address: string): Promise<boolean> {
-  let uri: string;
+function parseUri(address: string): string | null {
   try {
-    uri = new URL(address).href;
+    // Blanks and other text that may not stand in an address are percent-encoded by the parse.
+    return new URL(address).href;
   } catch {
-    return false;
+    return null;
   }
-  if (!(await urlLauncher.canOpen(uri))) return false;
+}
+
+async function launch(uri: string): Promise<boolean> {
   try {
     return await urlLauncher.open(uri);
   } catch (e) {
@@ -110,4 +107,24 @@ export async function fetchAgreementUpdateTime(): Promise<Date | null> {
   if (Object.keys(v).length === 0 || !data || data['F_AlertType'] !== 1) return null;
   const time = data['F_AlertTime'];
   return parseDateTime(typeof time === 'string' ? time : '');
+}
+
+/**
+ * Opens the address in another application (the browser) when the URL launcher can; otherwise
+ * nothing happens and nothing is shown; the outcome says whether it was handed over.
+ */
+export async function openExternally(address: string): Promise<boolean> {
+  const uri = parseUri(address);
+  if (uri === null || !(await urlLauncher.canOpen(uri))) return false;
+  return launch(uri);
+}
+
+/**
+ * Hands the address to the system without asking first: a phone answers "cannot open" for every
+ * scheme its manifest does not declare, though the other app may well be there. The outcome says
+ * whether the system took it.
+ */
+export async function launchExternally(address: string): Promise<boolean> {
+  const uri = parseUri(address);
+  return uri !== null && launch(uri);
 }

@@ -27,24 +27,36 @@ const settings = {
   customAvatar: 'https://img.example/kefu.png',
 };
 
+/** The query as the chat page reads it: split at "&" and "=", each part through decodeURIComponent. */
+function chatPageQuery(url: URL): Array<[string, string]> {
+  return url.search
+    .slice(1)
+    .split('&')
+    .map((p) => {
+      const i = p.indexOf('=');
+      return [decodeURIComponent(p.slice(0, i)), decodeURIComponent(p.slice(i + 1))];
+    });
+}
+
 describe('customer-service chat address', () => {
-  it('carries a nickname with "&", "#", "=", blanks and Chinese through to the chat page as it is', async () => {
+  it('carries a nickname with "&", "#", "=", "+", blanks and Chinese through to the chat page as it is', async () => {
     const opened: string[] = [];
     setUrlLauncher({ canOpen: async () => true, open: async (u) => (opened.push(u), true) });
     appGlobals.deviceId = 'dev-1';
     appGlobals.channel = 'standin';
-    appGlobals.currentUser = { user_id: 9, status: 1, nickname: 'a&b #c=d 中' };
+    appGlobals.currentUser = { user_id: 9, status: 1, nickname: 'a&b #c=d 中+1' };
     appData.appSettings = settings;
     await openCustomerService();
     const url = new URL(opened[0]!);
     expect(`${url.origin}${url.pathname}`).toBe(config.customerServiceChatUrl);
+    const query = chatPageQuery(url);
     // The keys the chat page reads, in the order it has always been sent them.
-    expect([...url.searchParams.keys()]).toEqual(chatKeys);
-    expect(Object.fromEntries(url.searchParams)).toEqual({
+    expect(query.map(([k]) => k)).toEqual(chatKeys);
+    expect(Object.fromEntries(query)).toEqual({
       user_id: '9',
       device_id: 'dev-1',
       avatar: config.defaultVisitorAvatarUrl,
-      nickname: 'a&b #c=d 中',
+      nickname: 'a&b #c=d 中+1',
       package_name: config.packageName,
       custom_id: '42',
       custom_nickname: ' 小助手',

@@ -23,24 +23,28 @@ export async function buildCustomerServiceUrl(): Promise<string> {
   const deviceId = appGlobals.deviceId ?? '';
   const userId = present(user?.user_id) ? String(user!.user_id) : deviceId;
   const nickname = user?.nickname ? user.nickname : '游客';
-  const query = new URLSearchParams();
-  query.append('user_id', userId);
-  query.append('device_id', deviceId);
-  query.append('avatar', config.defaultVisitorAvatarUrl);
-  query.append('nickname', nickname);
-  query.append('package_name', info.packageName);
-  query.append(
-    'custom_id',
-    present(settings?.customId) ? textForm(settings!.customId) : config.defaultCustomerServiceId,
-  );
-  // The chat page has always been sent this value after one blank.
-  query.append('custom_nickname', ` ${settings?.customNickname ?? `${info.appName}客服`}`);
-  query.append('custom_avatar', settings?.customAvatar ?? config.defaultServiceAvatarUrl);
-  query.append('app_name', info.appName);
-  query.append('app_version', info.version);
-  query.append('channel', appGlobals.channel);
-  query.append('custom_img', present(settings?.customImg) ? textForm(settings!.customImg) : '0');
-  return `${config.customerServiceChatUrl}?${query.toString()}`;
+  const query: Array<[string, string]> = [
+    ['user_id', userId],
+    ['device_id', deviceId],
+    ['avatar', config.defaultVisitorAvatarUrl],
+    ['nickname', nickname],
+    ['package_name', info.packageName],
+    [
+      'custom_id',
+      present(settings?.customId) ? textForm(settings!.customId) : config.defaultCustomerServiceId,
+    ],
+    // The chat page has always been sent this value after one blank.
+    ['custom_nickname', ` ${settings?.customNickname ?? `${info.appName}客服`}`],
+    ['custom_avatar', settings?.customAvatar ?? config.defaultServiceAvatarUrl],
+    ['app_name', info.appName],
+    ['app_version', info.version],
+    ['channel', appGlobals.channel],
+    ['custom_img', present(settings?.customImg) ? textForm(settings!.customImg) : '0'],
+  ];
+  // encodeURIComponent, not URLSearchParams: the chat page decodes with decodeURIComponent, which
+  // reads a "+" as a plus, so a blank must travel as %20.
+  const text = query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+  return `${config.customerServiceChatUrl}?${text}`;
 }
 
 /** Opens the chat page in the browser; nothing happens when it cannot be opened. */

@@ -25,9 +25,11 @@ import { adSettings } from '../ads/adSettings';
 import { onAppLifecycleChanged } from '../ads/interstitials';
 import { H5_AD_VIEW_TYPE } from '../platform/ad-views/contract';
 import { BannerAdView } from '../ui/ads/BannerAdView';
+import { mainBannerHeight, useMeasuredHeight } from '../ui/mandarin/home/overlayRoom';
 import { onAppExit } from '../platform/app-shell/appShell';
 import { speechController } from '../speech';
 import { delay } from '../toolkit/time';
+import { LIGHT_GREY, PRIMARY, RING_GREY, WHITE } from '../screen_kit/tokens';
 
 /** The page view's controller: which page shows, and who hears a page change. */
 export class PageController extends ChangeNotifier {
@@ -101,7 +103,7 @@ function buildMainTabItem(
             marginTop: w(10),
             fontSize: sp(22),
             fontWeight: 500,
-            color: isSelected ? '#3C80FF' : '#999999',
+            color: isSelected ? PRIMARY : LIGHT_GREY,
           }}
         >
           {label}
@@ -121,8 +123,8 @@ function MainTabBar() {
   const slot = isAndroid() ? adSettings().appTabSlot : null;
   return (
     <div style={{ width: '100%' }} data-testid="main-tab-bar" role="tablist">
-      <div style={{ height: 1, background: '#EEEEEE' }} />
-      <div style={{ background: '#FFFFFF', paddingTop: w(10), display: 'flex' }}>
+      <div style={{ height: 1, background: RING_GREY }} />
+      <div style={{ background: WHITE, paddingTop: w(10), display: 'flex' }}>
         {buildMainTabItem('首页', () => startDetached(jumpToMainTab(0), 'jumpToMainTab'), 0, {
           normal: AppImages.path('home_tab_icon_page.webp'),
           selected: AppImages.path('home_tab_icon_page_s.webp'),
@@ -170,6 +172,7 @@ function MainPageView() {
 
 /** The home frame after start-up: tab pages, tab bar and the banner. */
 export function MainPage() {
+  const bannerRef = useMeasuredHeight((px) => (mainBannerHeight.value = px));
   const [observer] = useState(() => (state: AppLifecycleState) => {
     if (navigatorKey.currentContext) startDetached(onAppLifecycleChanged(state), 'onAppLifecycleChanged');
   });
@@ -206,7 +209,7 @@ export function MainPage() {
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(10) }}>
           <MainTabBar />
         </div>
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(100) }}>
+        <div ref={bannerRef} style={{ position: 'absolute', left: 0, right: 0, bottom: w(100) }}>
           <BannerAdView />
         </div>
       </div>

@@ -44,8 +44,9 @@ export function installDatabaseFileControl(database: () => Promise<AppDatabase>)
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 /**
- * One DAO insert on a stored file of the pool against the same insert on an in-memory database
- * of the same worker, with the table at each size; medians in milliseconds.
+ * One DAO insert on a stored file of the pool, with the table at each size; medians in
+ * milliseconds. It gives the table, the row and the file's journal and sync settings too, so the
+ * bench can time the same durable insert in native SQLite.
  */
 async function benchInserts(sizes: number[] = [0, 1000, 10000], samples = 60) {
   const engine = await databaseEngine();
@@ -57,44 +58,43 @@ async function benchInserts(sizes: number[] = [0, 1000, 10000], samples = 60) {
   const benchFile = 'bench.db';
   await engine.request({ op: 'removeFile', file: benchFile });
   const durable = await new AppDatabaseBuilder(benchFile, { engine, legacy: noImages }).build();
-  const memory = await new AppDatabaseBuilder(benchFile, { engine, legacy: noImages }).buildInMemory();
   const day = (i: number) => ({
     date: `2025-01-${String((i % 28) + 1).padStart(2, '0')}`,
     time: i,
     start: i,
     end: i,
   });
-  const out: { rows: number; durableMs: number; memoryMs: number; ratio: number }[] = [];
+  const setting = async (name: string) =>
+    String(Object.values((await durable.connection.query(`PRAGMA ${name}`))[0] ?? {})[0]);
+  const settings = { journalMode: await setting('journal_mode'), synchronous: await setting('synchronous') };
+  const figures: { rows: number; durableMs: number }[] = [];
   let filled = 0;
   for (const size of sizes) {
     const fill = Array.from({ length: Math.max(0, size - filled) }, (_, i) => day(filled + i));
     const statements = fill.map((row) => ({ sql: dayInfoTable.insertSql, args: dayInfoTable.toRow(row) }));
-    for (const db of [durable, memory]) if (fill.length) await db.connection.write(['DayInfo'], statements);
+    if (fill.length) await durable.connection.write(['DayInfo'], statements);
     filled = size;
     // The page's clock is coarse (0.1 ms): each figure is the mean of a run of inserts, and the
-    // median of several runs, alternating the two databases.
-    const d: number[] = [];
-    const m: number[] = [];
+    // median of several runs.
+    const runs: number[] = [];
     const perRun = 10;
     for (let run = 0; run < samples / perRun; run++) {
-      for (const [db, into] of [
-        [durable, d],
-        [memory, m],
-      ] as const) {
-        const t = performance.now();
-        for (let i = 0; i < perRun; i++) await db.userInfoDao.insertDayInfo(day(i));
-        into.push((performance.now() - t) / perRun);
-      }
+      const t = performance.now();
+      for (let i = 0; i < perRun; i++) await durable.userInfoDao.insertDayInfo(day(i));
+      runs.push((performance.now() - t) / perRun);
     }
     filled += samples;
-    const durableMs = median(d);
-    const memoryMs = median(m);
-    out.push({ rows: size, durableMs, memoryMs, ratio: durableMs / memoryMs });
+    figures.push({ rows: size, durableMs: median(runs) });
   }
   await durable.connection.close();
-  await memory.connection.close();
   await engine.request({ op: 'removeFile', file: benchFile });
-  return out;
+  return {
+    figures,
+    ...settings,
+    createSql: dayInfoTable.createSql,
+    insertSql: dayInfoTable.insertSql,
+    row: dayInfoTable.toRow(day(0)),
+  };
 }
 
 /** The database file's test controls, as the browser tests see them. */

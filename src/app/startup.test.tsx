@@ -221,7 +221,6 @@ describe('start-up state', () => {
       return db;
     };
     const app = await startApp();
-    const { logLines } = await import('../toolkit');
     // The real database loads its engine from disk, outside the fake clock.
     await vi.waitFor(() => expect(world.api.paths()).toContain('/api/getConfig'), { timeout: 15_000 });
     await settle(0);
@@ -230,7 +229,9 @@ describe('start-up state', () => {
     expect(startupFailure.value).toBeNull();
     expect(world.api.calls.find((c) => c.path === '/api/login')?.fields['code']).toBe('skip');
     expect(await db!.userInfoDao.findAllUserInfos()).toEqual([expect.objectContaining({ user_id: 501 })]);
-    expect(logLines.filter((l) => l.includes('set aside')).length).toBe(2);
+    expect(
+      (await db!.connection.query('SELECT table_name FROM SetAsideRow ORDER BY id')).map((r) => r.table_name),
+    ).toEqual(['UserInfo', 'LocalInfo']);
     fireEvent.click(screen.getByText('同意'));
     await settle(3200);
     expect(pages(app)).toEqual(['/ui/MainPage']);

@@ -165,15 +165,25 @@ describe('reading rows', () => {
     ['a number in a text column', 'UPDATE UserInfo SET nickname = 12', null],
     ['a blob in a text column', "UPDATE UserInfo SET nickname = x'00'", /UserInfo\.nickname as text/],
     ['text in a real column', "UPDATE UserInfo SET averageScore = 'high'", /UserInfo\.averageScore as real/],
-  ])('fails the read when a row holds %s', async (_name, sql, error) => {
-    const db = await freshDb();
-    await db.userInfoDao.insertUserInfo({ user_id: 1, status: 0 });
-    await db.connection.write([], [{ sql }]);
-    const read = db.userInfoDao.findAllUserInfos();
-    // TEXT affinity turns a number into text on the way in, so that one still reads.
-    if (error) await expect(read).rejects.toThrow(error);
-    else expect((await read)[0]?.nickname).toBe('12');
-  });
+  ])(
+    'a read meeting a row that holds %s sets that row aside and gives the others',
+    async (_name, sql, error) => {
+      const db = await freshDb();
+      await db.userInfoDao.insertUserInfo({ user_id: 1, status: 0 });
+      await db.connection.write([], [{ sql }]);
+      await db.userInfoDao.insertUserInfo({ user_id: 2, status: 0 });
+      const read = await db.userInfoDao.findAllUserInfos();
+      const aside = await db.connection.query('SELECT table_name, reason FROM SetAsideRow').catch(() => []);
+      // TEXT affinity turns a number into text on the way in, so that one still reads.
+      if (error) {
+        expect(read.map((u) => u.user_id)).toEqual([2]);
+        expect(aside).toEqual([{ table_name: 'UserInfo', reason: expect.stringMatching(error) }]);
+      } else {
+        expect(read[0]?.nickname).toBe('12');
+        expect(aside).toEqual([]);
+      }
+    },
+  );
 
   it('stores quotes and SQL in values as plain text', async () => {
     const db = await freshDb();

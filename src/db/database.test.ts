@@ -147,20 +147,11 @@ async function damagedImages() {
   })())!;
   const random = new Uint8Array(16384);
   crypto.getRandomValues(random);
-  const wrongTypes = await (async () => {
-    const device = memoryDevice();
-    const db = await device.open();
-    await db.userInfoDao.insertUserInfo({ user_id: 1, status: 0 });
-    await db.connection.write([], [{ sql: "UPDATE UserInfo SET status = 'active'" }]);
-    await db.connection.close();
-    return device.files.read('app_database.db');
-  })();
   return {
     truncated: good.slice(0, Math.floor(good.length / 4096 / 2) * 4096),
     'random bytes': random,
     'wrong schema': await imageOf(['CREATE TABLE UserInfo (name TEXT)', 'PRAGMA user_version = 1']),
-    'wrong-typed rows': wrongTypes,
-    'a newer schema version': await imageOf(['PRAGMA user_version = 2']),
+    "a newer schema version without the app's tables": await imageOf(['PRAGMA user_version = 2']),
   };
 }
 
@@ -187,7 +178,7 @@ describe('a damaged database file', () => {
     await (await device.open()).connection.close();
     const engine = {
       request: (r: Parameters<typeof device.engine.request>[0]) =>
-        r.op === 'query' && r.sql === 'PRAGMA integrity_check'
+        r.op === 'query' && r.sql === 'PRAGMA quick_check'
           ? Promise.reject(new Error('disk I/O error'))
           : device.engine.request(r),
     };
@@ -195,6 +186,81 @@ describe('a damaged database file', () => {
     await expect(
       openAppDatabase({ engine: engine as typeof device.engine, legacy: device.legacy }),
     ).rejects.toThrow('disk I/O error');
+    expect(device.files.kept.size).toBe(0);
+  });
+});
+
+describe('stored data that this version reads only in part', () => {
+  const rowsAside = (db: Awaited<ReturnType<typeof openMemoryDatabase>>) =>
+    db.connection.query('SELECT table_name, row FROM SetAsideRow ORDER BY id');
+
+  it.each([
+    [
+      'a text in an account number column',
+      'UserInfo',
+      "UPDATE UserInfo SET status = 'active' WHERE user_id = 2",
+    ],
+    ['a blob in a study day text column', 'DayInfo', "UPDATE DayInfo SET date = x'00ff' WHERE id = 2"],
+    [
+      'a blob in a record name column',
+      'CompressFile',
+      "UPDATE CompressFile SET filename = x'00' WHERE id = 2",
+    ],
+  ])(
+    'sets aside only the row holding %s at its first read and keeps the rest of the database',
+    async (_, table, spoil) => {
+      const device = memoryDevice();
+      const db = await device.open();
+      for (const id of [1, 2]) {
+        await db.userInfoDao.insertUserInfo({ user_id: id, status: 1 });
+        await db.userInfoDao.insertDayInfo({ date: `2025-01-0${id}`, time: id });
+        await db.fileRecordDao.insertCompressFile({
+          path: `/x/${id}.zip`,
+          filename: `${id}`,
+          compress: true,
+        });
+      }
+      await db.userInfoDao.insertLocalInfo({ uid: 1, readAggrement: true });
+      await db.connection.write([], [{ sql: spoil }]);
+      await db.connection.close();
+
+      const next = await device.open();
+      expect(next.keptAside).toBeNull();
+      // Every other row reads, the consent included; the bad one is moved aside by the first read.
+      expect(await next.userInfoDao.findAllLocalInfos()).toEqual([{ uid: 1, readAggrement: true }]);
+      const counts = [
+        (await next.userInfoDao.findAllUserInfos()).length,
+        (await next.userInfoDao.findAllDayInfos()).length,
+        (await next.fileRecordDao.findCompressFiles(true)).length,
+      ];
+      expect(counts.reduce((a, b) => a + b)).toBe(5);
+      expect(logLines).toContain(`database: 1 unreadable row(s) of ${table} set aside`);
+      const aside = await rowsAside(next);
+      expect(aside.map((r) => r.table_name)).toEqual([table]);
+      expect(JSON.parse(String(aside[0]!.row))).toMatchObject(
+        table === 'UserInfo' ? { user_id: 2 } : { id: 2 },
+      );
+      await next.connection.close();
+      expect(await rowsAside(await device.open())).toHaveLength(1);
+    },
+  );
+
+  it("opens a newer schema version as it is while its tables hold this version's columns", async () => {
+    const device = memoryDevice();
+    const db = await device.open();
+    await db.userInfoDao.insertUserInfo({ user_id: 9, nickname: '小红', status: 1 });
+    await db.connection.write(
+      [],
+      [{ sql: 'ALTER TABLE UserInfo ADD COLUMN `badge` TEXT' }, { sql: 'PRAGMA user_version = 3' }],
+    );
+    await db.connection.close();
+
+    const next = await device.open();
+    expect(next.keptAside).toBeNull();
+    expect(logLines).toContain('database of the newer schema version 3 opened as it is');
+    expect(await next.userInfoDao.findAllUserInfos()).toEqual([{ user_id: 9, nickname: '小红', status: 1 }]);
+    await next.userInfoDao.insertDayInfo({ date: '2025-02-01' });
+    expect(await next.connection.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(device.files.kept.size).toBe(0);
   });
 });

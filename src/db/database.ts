@@ -3,7 +3,7 @@ import { keepLegacyImageAside, readLegacyImage, removeLegacyImage } from '../pla
 import { databaseEngine, type EngineChannel } from './channel';
 import { SqlConnection } from './connection';
 import { FileRecordDao, PracticeDao, UserInfoDao } from './daos';
-import { checkedVersion, checkIntegrity, checkSchema, isDamage } from './inspection';
+import { checkIntegrity, checkSchema, isDamage, storedVersion } from './inspection';
 import {
   allTables,
   configureStatements,
@@ -153,11 +153,18 @@ export class AppDatabaseBuilder {
     return imported;
   }
 
-  /** Integrity, version and, for a file that has tables, that they are this app's. */
+  /**
+   * Integrity, version and, for a file that has tables, that they are this app's. A file of a
+   * newer version (a later app wrote it, then this one was put back) is read as it is while its
+   * tables still hold this app's columns.
+   */
   private async inspect(connection: SqlConnection): Promise<number> {
     await checkIntegrity(connection);
-    const version = await checkedVersion(connection);
-    if (version > 0) await checkSchema(connection);
+    const version = await storedVersion(connection);
+    if (version > schemaVersion) {
+      await checkSchema(connection, true);
+      log(`database of the newer schema version ${version} opened as it is`);
+    } else if (version > 0) await checkSchema(connection);
     return version;
   }
 

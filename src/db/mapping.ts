@@ -20,6 +20,7 @@ function describe(value: Exclude<SqlValue, null>): string {
 class ColumnTypeError extends Error {}
 
 import { RowReadError, isRowReadError } from './rowReadError';
+import { log } from '../toolkit/log';
 
 function requireType<V>(kind: string, check: (v: Exclude<SqlValue, null>) => boolean) {
   return (value: Exclude<SqlValue, null>): V => {
@@ -172,6 +173,19 @@ export class EntityTable<T> {
   }
 }
 
+/** Where rows that no field could read are kept: their table, their values and why. */
+export const setAsideTable = 'SetAsideRow';
+const setAsideCreateSql = `CREATE TABLE IF NOT EXISTS ${quote(setAsideTable)} (\`id\` INTEGER PRIMARY KEY AUTOINCREMENT, \`table_name\` TEXT, \`row\` TEXT, \`reason\` TEXT, \`set_aside_at\` TEXT)`;
+
+const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+
+/** A stored row as JSON text, blobs as "blob:" and their bytes in hex. */
+function rowText(row: SqlRow): string {
+  return JSON.stringify(row, (_key, v: unknown) =>
+    v instanceof Uint8Array ? `blob:${hex(v)}` : typeof v === 'bigint' ? String(v) : v,
+  );
+}
+
 /** The reads and writes every access object is made of, for one table. */
 export class EntityAccess<T> {
   constructor(
@@ -179,38 +193,64 @@ export class EntityAccess<T> {
     readonly table: EntityTable<T>,
   ) {}
 
-  async findAll(sql: string, args: readonly SqlValue[] = []): Promise<T[]> {
-    const rows = await this.connection.query(sql, args);
-    return rows.map((row) => this.table.fromRow(row));
+  /**
+   * A read that meets a row its fields cannot read sets the table's unreadable rows aside and is
+   * tried once more: one bad value costs that row, not the table. Nothing is scanned until a read
+   * meets one, so opening the database stays as quick as the data is large.
+   */
+  private async readingAside<R>(read: () => Promise<R>): Promise<R> {
+    try {
+      return await read();
+    } catch (e) {
+      if (!isRowReadError(e) || (await this.removeUnreadable()) === 0) throw e;
+      return read();
+    }
+  }
+
+  findAll(sql: string, args: readonly SqlValue[] = []): Promise<T[]> {
+    return this.readingAside(async () =>
+      (await this.connection.query(sql, args)).map((row) => this.table.fromRow(row)),
+    );
   }
 
   /**
-   * Deletes, in one transaction, every row of the table that does not read; gives how many. A row
-   * like that fails every read of the table, and nothing can be made of it.
+   * Moves, in one transaction, every row of the table that does not read into the set-aside table
+   * (logged, with its values and the reason); gives how many. A row like that fails every read of
+   * the table.
    */
   async removeUnreadable(): Promise<number> {
-    const rows = await this.connection.query(`SELECT * FROM ${quote(this.table.name)}`);
-    const keys: SqlValue[] = [];
-    for (const row of rows) {
+    const rows = await this.connection.query(`SELECT rowid AS "__rowid", * FROM ${quote(this.table.name)}`);
+    const statements: Statement[] = [];
+    for (const { __rowid: rowId, ...row } of rows) {
       try {
         this.table.fromRow(row);
       } catch (e) {
         if (!isRowReadError(e)) throw e;
-        keys.push(row[this.table.key.column] ?? null);
+        statements.push(
+          {
+            sql: `INSERT INTO ${quote(setAsideTable)} (table_name, row, reason, set_aside_at) VALUES (?, ?, ?, datetime('now'))`,
+            args: [this.table.name, rowText(row), e.message],
+          },
+          { sql: `DELETE FROM ${quote(this.table.name)} WHERE rowid = ?`, args: [rowId ?? null] },
+        );
       }
     }
-    if (keys.length === 0) return 0;
+    if (statements.length === 0) return 0;
     await this.connection.write(
-      [this.table.name],
-      keys.map((key) => ({ sql: this.table.deleteSql, args: [key] })),
+      [this.table.name, setAsideTable],
+      [{ sql: setAsideCreateSql }, ...statements],
     );
-    return keys.length;
+    const count = statements.length / 2;
+    log(`database: ${count} unreadable row(s) of ${this.table.name} set aside`);
+    return count;
   }
 
-  async findOne(sql: string, args: readonly SqlValue[] = []): Promise<T | null> {
-    const rows = await this.connection.query(sql, args);
-    if (rows.length > 1) throw new Error(`Query returned more than one row for '${sql}'`);
-    return rows[0] ? this.table.fromRow(rows[0]) : null;
+  findOne(sql: string, args: readonly SqlValue[] = []): Promise<T | null> {
+    return this.readingAside(async () => {
+      const rows = await this.connection.query(sql, args);
+      if (rows.length > 1) throw new Error(`Query returned more than one row for '${sql}'`);
+      return rows[0] ? this.table.fromRow(rows[0]) : null;
+    });
   }
 
   /** Inserts one row, aborting on a key that exists; gives the new row id. */

@@ -51,6 +51,17 @@ export function allowedDownloadUrl(url: string): URL | null {
   return null;
 }
 
+/** The address a reply finally came from, after any redirects; null when the client does not say. */
+function finalAddress(request: unknown): string | null {
+  const r = request as { responseURL?: unknown; res?: { responseUrl?: unknown } } | null | undefined;
+  if (typeof r?.responseURL === 'string' && r.responseURL !== '') return r.responseURL;
+  if (typeof r?.res?.responseUrl === 'string' && r.res.responseUrl !== '') return r.res.responseUrl;
+  return null;
+}
+
+/** What the user sees when an address is refused: the transfer itself fails silently. */
+export const REFUSED_DOWNLOAD_TOAST = '下载失败：下载地址不被允许';
+
 const inFlight = new Set<string>();
 
 /**
@@ -69,6 +80,7 @@ export async function downloadToPath(url: string, path: string, directory: strin
   const source = allowedDownloadUrl(url);
   if (!source) {
     log('下载失败=====>address not allowed');
+    fileDeps.toast(REFUSED_DOWNLOAD_TOAST);
     return false;
   }
   let target: string;
@@ -89,6 +101,13 @@ export async function downloadToPath(url: string, path: string, directory: strin
       responseType: 'arraybuffer',
       onDownloadProgress: (e) => log(`${e.loaded} ${e.total ?? -1}`),
     });
+    // A redirect may lead anywhere: the address the body came from must pass the same check.
+    const final = finalAddress(r.request);
+    if (final !== null && !allowedDownloadUrl(final)) {
+      log('下载失败=====>redirected to an address not allowed');
+      fileDeps.toast(REFUSED_DOWNLOAD_TOAST);
+      return false;
+    }
     const bytes = new Uint8Array(r.data);
     if (bytes.length === 0) throw new Error('empty body');
     const store = fileDeps.store();

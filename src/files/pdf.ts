@@ -57,6 +57,11 @@ export function requestPdfDecrypt(path: string, password: string): Promise<strin
   return uploadPdf(path, '/api/yx/pdfDecrypt', { open: password }, 'pdf解密失败=====>');
 }
 
+/** AES-256 keys take at most this many bytes of a password: a longer one would encrypt but never open. */
+export const PDF_PASSWORD_MAX_BYTES = 127;
+
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+
 /** "去加密": a PDF, then the password dialog (shown by the page). */
 export async function startPdfEncrypt(
   n: FileToolsNotifier,
@@ -81,6 +86,14 @@ export async function confirmPdfEncrypt(
   }
   if (edit === '') {
     fileDeps.toast('编辑密码不能为空');
+    return false;
+  }
+  if (utf8Length(open) > PDF_PASSWORD_MAX_BYTES) {
+    fileDeps.toast('打开密码过长，最多127字节（约42个汉字）');
+    return false;
+  }
+  if (utf8Length(edit) > PDF_PASSWORD_MAX_BYTES) {
+    fileDeps.toast('编辑密码过长，最多127字节（约42个汉字）');
     return false;
   }
   await close();

@@ -5,8 +5,8 @@ import { typedNewName, type FileToolsNotifier } from './notifier';
 import { requestDeleteLog, requestRename } from './serverRecords';
 
 /**
- * The rename dialog's "确定" for a server record: false keeps the dialog open. A name that another
- * record of the same kind already has is refused too, so one record does not shadow another.
+ * The rename dialog's "确定" for a server record: false keeps the dialog open. The name goes to
+ * the server as typed; the server decides whether it may be taken, and its refusal is toasted.
  */
 export async function confirmRenameServerRecord(
   n: FileToolsNotifier,
@@ -15,11 +15,6 @@ export async function confirmRenameServerRecord(
 ): Promise<false | void> {
   const newName = typedNewName(n);
   if (newName === null) return false;
-  const siblings = n.serverRecords[record.type ?? ''] ?? [];
-  if (siblings.some((r) => r !== record && r.log_id !== record.log_id && r.filenameNoSuffix === newName)) {
-    fileDeps.toast('文件名已存在');
-    return false;
-  }
   await close();
   await requestRename(record.log_id ?? -1, newName);
   startDetached(n.loadServerRecords({ type: record.type ?? null }), 'loadServerRecords');

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { config } from '../config';
@@ -148,9 +149,14 @@ describe('server records mirrored into the table', () => {
   it('a failed fetch stores no list; rename and delete reach the server, and a delete offline still drops the row', async () => {
     await kit.n.loadServerRecords({ type: 'file2pdf' });
     const record = kit.n.serverRecords['file2pdf']![0]!;
+    // The server refuses a name another record of the kind has; its answer is what the user sees.
+    const toastsOf = shownToasts();
     kit.n.inputController.text = '合同';
-    expect(await actions.confirmRenameServerRecord(kit.n, record, async () => {})).toBe(false);
-    expect(kit.toasts).toEqual(['文件名已存在']);
+    await actions.confirmRenameServerRecord(kit.n, record, async () => {});
+    expect(toastsOf()).toEqual(['文件名已存在']);
+    expect((await control('fileRecords', { user_id: user.user_id })) as unknown[]).toContainEqual(
+      expect.objectContaining({ log_id: record.log_id, filename: record.filename }),
+    );
     kit.n.inputController.text = '新照片.jpg';
     await actions.confirmRenameServerRecord(kit.n, record, async () => {});
     // The list reloads detached; on a loaded machine that takes longer than a fixed pause.
@@ -225,6 +231,40 @@ describe('PDF encryption and decryption through the stand-in', () => {
     expect(logs.logLines.join('\n')).not.toMatch(/secret-open|secret-edit/);
   });
 
+  it.each([
+    ['an open password of 128 bytes', '密'.repeat(42) + 'ab', 'e', '打开密码过长，最多127字节（约42个汉字）'],
+    ['an edit password of 128 bytes', 'o', 'b'.repeat(128), '编辑密码过长，最多127字节（约42个汉字）'],
+  ])('refuses %s before uploading, keeping the dialog open', async (_, open, edit, toast) => {
+    kit.store.put(picked.path, fixture('report.pdf'));
+    kit.n.inputController.text = open;
+    kit.n.editPasswordController.text = edit;
+    let closed = false;
+    expect(await pdf.confirmPdfEncrypt(kit.n, picked, async () => void (closed = true))).toBe(false);
+    expect([kit.toasts, closed]).toEqual([[toast], false]);
+    expect(await control('fileRecords', { user_id: user.user_id })).toEqual([]);
+  });
+
+  it('a 127-byte open password encrypts and the same password decrypts', async () => {
+    const open = '密'.repeat(42) + 'a';
+    kit.store.put(picked.path, fixture('report.pdf'));
+    const toastsOf = shownToasts();
+    kit.n.inputController.text = open;
+    kit.n.editPasswordController.text = 'e';
+    await pdf.confirmPdfEncrypt(kit.n, picked, async () => {});
+    await kitMod.settle();
+    let downloaded = '';
+    await pdf.startPdfDecrypt(kit.n.serverRecords['pdf-encrypt']![0]!, (p) => (downloaded = p));
+    kit.n.inputController.text = open;
+    await pdf.confirmPdfDecrypt(
+      kit.n,
+      downloaded,
+      async () => {},
+      () => {},
+    );
+    expect(toastsOf()).toEqual([]);
+    expect(kit.n.serverRecords['pdf-decrypt']).toHaveLength(1);
+  });
+
   it('an already encrypted file answers 40007, shown as 该件已加密, and the flow goes on', async () => {
     kit.store.put(picked.path, fixture('report-encrypted.pdf'));
     const toastsOf = shownToasts();
@@ -260,17 +300,43 @@ describe('downloading a record', () => {
     ['a failing server', { download: 'status500' }, null],
     ['an empty body', { download: 'empty' }, null],
     ['a name that climbs', {}, '../x'],
-    ['a foreign host', {}, null],
-  ] as const)('%s leaves no file and an older one in place', async (what, fault, name) => {
+  ] as const)('%s leaves no file and an older one in place, silently', async (_, fault, name) => {
     const r = await firstConversion();
     const target = '/storage/emulated/0/Download/old.pdf';
     kit.store.put(target, 'old');
     await control('fileRecordsFault', fault);
-    const url = what === 'a foreign host' ? 'http://evil.example/x.pdf' : r.result!;
-    await download.downloadRecord(url, name ?? 'old', 'pdf');
+    await download.downloadRecord(r.result!, name ?? 'old', 'pdf');
     expect(kit.store.paths()).toEqual([target]);
     expect(kit.store.text(target)).toBe('old');
     expect(kit.toasts).toEqual([]);
+  });
+
+  describe('an address off the allow-list', () => {
+    // Another host that would serve a file to anyone.
+    let foreign: http.Server;
+    let foreignUrl = '';
+    beforeAll(async () => {
+      foreign = http.createServer((_, res) => {
+        res.writeHead(200, { 'content-type': 'application/pdf', 'access-control-allow-origin': '*' });
+        res.end('%PDF-1.4 planted');
+      });
+      await new Promise<void>((r) => foreign.listen(0, '127.0.0.1', r));
+      foreignUrl = `http://127.0.0.1:${(foreign.address() as { port: number }).port}/x.pdf`;
+      s.route('GET', '/files/hop', () => ({ status: 302, headers: { location: foreignUrl }, body: '' }));
+    });
+    afterAll(() => foreign.close());
+
+    it.each([
+      ['given directly', () => foreignUrl],
+      ['reached by a redirect of the main host', () => '/files/hop'],
+    ])('is refused with a toast when %s, keeping the older file', async (_, url) => {
+      const target = '/storage/emulated/0/Download/old.pdf';
+      kit.store.put(target, 'old');
+      await download.downloadRecord(url(), 'old', 'pdf');
+      expect(kit.store.text(target)).toBe('old');
+      expect(kit.store.paths()).toEqual([target]);
+      expect(kit.toasts).toEqual([download.REFUSED_DOWNLOAD_TOAST]);
+    });
   });
 
   it('refuses a second download to the same path while the first runs', async () => {

@@ -129,6 +129,8 @@ describe('main client replies', () => {
     ['9000', '重新登录', [], true],
     ['50001', '<b>服务维护</b>', ['<b>服务维护</b>'], false],
     ['50002', undefined, [''], false],
+    ['50003', '签名失败 token=tok-31&x=1', ['签名失败 token=***&x=1'], false],
+    ['50004', '长'.repeat(200_000), ['长'.repeat(120) + '…'], false],
   ] as const)(
     'code %s with msg %j toasts %j and starts the guest sign-in: %s',
     async (code, msg, toasts, signIn) => {
@@ -205,6 +207,17 @@ describe('main client failures', () => {
     expect(e.code).toBe(status);
     expect(e.message).toBe(`http request exception [${status}]: ${toast}`);
     expect(shown()).toEqual([toast]);
+  });
+
+  it('cuts and masks the message of an error status before it is toasted', async () => {
+    await fault('/api/getConfig', {
+      status: 500,
+      body: 'json',
+      msg: `password=hunter2 ${'x'.repeat(50_000)}`,
+    });
+    const shown = toastsDuring();
+    await failure(post('/api/getConfig'));
+    expect(shown()).toEqual([`password=*** ${'x'.repeat(120 - 'password=hunter2 '.length)}…`]);
   });
 
   it('maps a transport failure to 599 without a toast', async () => {

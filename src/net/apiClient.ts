@@ -8,7 +8,7 @@ import axios, {
 import { config } from '../config';
 import { isIOS } from '../platform/device/os';
 import { showToast } from '../screen_kit/toast';
-import { log, startDetached } from '../toolkit';
+import { log, redactText, startDetached } from '../toolkit';
 import { decodeEnvelopeText, openPayload, type EncryptedPayload } from './sealing';
 import { guestReSignInHook, MAIN_API_BASE } from './client';
 import {
@@ -30,6 +30,23 @@ const rawText: CreateAxiosDefaults = {
 /** An axios client of its own for one job, with the connect time-out every client has. */
 export function createAxiosClient(options: CreateAxiosDefaults = {}): AxiosInstance {
   return axios.create({ ...rawText, timeout: config.httpTimeoutMs, ...options });
+}
+
+/** The longest server message a toast shows, in characters; a longer one is cut with "…". */
+export const TOAST_MESSAGE_MAX = 120;
+
+/**
+ * A server message as a toast shows it: cut to a readable length first (so a huge message costs
+ * nothing more), then with any credential it echoes masked.
+ */
+export function toastTextOf(message: string): string {
+  const head = Array.from(message.slice(0, TOAST_MESSAGE_MAX * 2 + 2));
+  const cut = head.length > TOAST_MESSAGE_MAX ? `${head.slice(0, TOAST_MESSAGE_MAX).join('')}…` : message;
+  return redactText(cut);
+}
+
+function showServerMessage(message: string): void {
+  showToast(toastTextOf(message));
 }
 
 function pathOf(cfg: InternalAxiosRequestConfig | undefined): string {
@@ -125,7 +142,8 @@ export class ApiInterceptor {
 
   protected toastFor(code: string, opened: Record<string, unknown>, _path: string): void {
     if (code === '10000' || code === '9100' || code === '9000') return;
-    showToast(code === '40007' ? '该件已加密' : msgText(opened));
+    if (code === '40007') showToast('该件已加密');
+    else showServerMessage(msgText(opened));
   }
 
   /** Opens the envelope; anything that does not open fails the request as 599, with no toast. */
@@ -193,7 +211,7 @@ export class ApiInterceptor {
       if (typeof body === 'string') log(body);
       else log('error reply', body);
       const message = this.statusMessage(body);
-      showToast(message ?? '');
+      showServerMessage(message ?? '');
       if (r.status === 401 || r.status === 403) return new UnauthorizedException(r.status, message);
       if (r.status === 422) return new UnprocessableEntityException(r.status, message);
       return new HttpRequestException(r.status, message);
@@ -232,7 +250,7 @@ export class TranslationApiInterceptor extends ApiInterceptor {
   protected override toastFor(code: string, opened: Record<string, unknown>, path: string): void {
     if (code === '10000') return;
     if (path === '/api/v2022/preview' ? code === '9999' : code === '9100' || code === '9000') return;
-    showToast(msgText(opened));
+    showServerMessage(msgText(opened));
   }
 
   protected override statusMessage(body: unknown): string | null {

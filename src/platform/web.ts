@@ -8,7 +8,7 @@ import { installUrlLauncherStandin } from './url-launcher/web';
 import { installAdViewsStandin } from './ad-views/web';
 import { installWebViewStandin } from './web-view/web';
 import { getFileStore, setFileStore } from './files/files';
-import { IndexedDbFileStore } from './files/web';
+import { createWebFileStore } from './files/web';
 import { setPermissions } from './permissions/permissions';
 import { WebPermissions } from './permissions/web';
 import { setPlayer } from './player/player';
@@ -26,7 +26,7 @@ export const webHost = new InPageHost();
 /** Installs every browser stand-in. Only the composition root calls this. */
 export async function installWebPlatform(): Promise<void> {
   setChannelTransport(webHost);
-  const files = new IndexedDbFileStore();
+  const files = createWebFileStore();
   const recorder = new WebRecorder();
   const player = new WebPlayer();
   const permissions = new WebPermissions();

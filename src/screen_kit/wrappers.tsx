@@ -1,16 +1,18 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+
+/** A click handler that runs the callback and keeps the tap from the areas behind; none without one. */
+export function tapHandler(onTap: (() => unknown) | null | undefined): (e: MouseEvent) => void {
+  return (e) => {
+    if (!onTap) return;
+    e.stopPropagation();
+    onTap();
+  };
+}
 
 /** An opaque tap area: a tap anywhere inside, transparent parts included, runs the callback. */
 export function wrapTap(child: ReactNode, onTap?: (() => unknown) | null, style?: CSSProperties): ReactNode {
   return (
-    <div
-      style={{ cursor: onTap ? 'pointer' : undefined, ...style }}
-      onClick={(e) => {
-        if (!onTap) return;
-        e.stopPropagation();
-        onTap();
-      }}
-    >
+    <div style={{ cursor: onTap ? 'pointer' : undefined, ...style }} onClick={tapHandler(onTap)}>
       {child}
     </div>
   );

@@ -1,9 +1,11 @@
 import { ShareChannel, ShareType } from '../models/enums';
 import { AppImages, type ImageName } from '../screen_kit/images';
 import { showAnimatedPopup, type PopupHandle } from '../screen_kit/popup';
-import { wrapTap } from '../screen_kit/wrappers';
+import { Button } from '../screen_kit/button';
+import { DARK, RADIUS, SPACE, TYPE, WHITE } from '../screen_kit/tokens';
 import { sp, startDetached, w, type BuildContext } from '../toolkit';
 import { shareContent } from './share';
+import { Gap } from '../screen_kit/layout';
 
 const entries: ReadonlyArray<{ image: ImageName | null; label: string; channel: ShareChannel }> = [
   { image: 'share_icon_pyq.png', label: '朋友圈', channel: ShareChannel.wxCircle },
@@ -27,36 +29,39 @@ function ShareSheet({ handle, url }: { handle: PopupHandle; url: string | null |
       <div
         data-testid="share-sheet"
         style={{
-          margin: `0 ${w(30)}px`,
-          background: '#FFFFFF',
-          borderRadius: w(20),
+          margin: `0 ${w(SPACE.l)}px`,
+          background: WHITE,
+          borderRadius: w(RADIUS.card),
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
         }}
       >
-        <div style={{ height: w(29) }} />
+        <Gap height={29} />
         <img src={AppImages.path('sheet_ic_update.png')} alt="" style={{ width: w(100) }} />
-        <div style={{ height: w(24) }} />
-        <div style={{ fontSize: sp(28), color: '#333333' }}>分享到</div>
-        <div style={{ height: w(44) }} />
+        <Gap height={24} />
+        <div style={{ fontSize: sp(TYPE.hint), color: DARK }}>分享到</div>
+        <Gap height={44} />
         <div
           style={{
             alignSelf: 'stretch',
             display: 'flex',
-            padding: `${w(20)}px ${w(15)}px`,
+            padding: `${w(SPACE.m)}px ${w(SPACE.s)}px`,
           }}
         >
           {entries.map((e) => (
             <div key={e.label} style={{ flex: 1 }}>
-              {wrapTap(
-                <div role="button" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-                  {e.image ? <img src={AppImages.path(e.image)} alt="" style={{ width: w(70) }} /> : null}
-                  <div style={{ height: w(27) }} />
-                  <div style={{ fontSize: sp(24), color: '#333333' }}>{e.label}</div>
-                </div>,
-                () => void choose(e.channel),
-              )}
+              <Button
+                variant="text"
+                color={DARK}
+                column
+                fontSize={TYPE.caption}
+                onTap={() => void choose(e.channel)}
+              >
+                {e.image ? <img src={AppImages.path(e.image)} alt="" style={{ width: w(70) }} /> : null}
+                <Gap height={27} />
+                <div>{e.label}</div>
+              </Button>
             </div>
           ))}
         </div>

@@ -119,9 +119,7 @@ describe('the consent row in force', () => {
     await globals.database.connection.write([], [{ sql: "UPDATE LocalInfo SET readAggrement = x'00'" }]);
     logLines.splice(0);
     expect(await readLocalInfoInForce(globals.database, globals.preferences)).toBeNull();
-    expect(
-      logLines.some((l) => l.startsWith('consent row set aside: Cannot read LocalInfo.readAggrement')),
-    ).toBe(true);
+    expect(logLines.some((l) => l === 'database: 1 unreadable row(s) of LocalInfo set aside')).toBe(true);
     expect(await dao.findAllLocalInfos()).toEqual([]);
     // The consent given again is stored as usual.
     await saveLocalInfo({ uid: 4, readAggrement: true }, globals, state);

@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { hostChannelOf, type HostHandlers, type InPageHost } from '../channel/inPageHost';
 import { registerPlatformViewFactory, type PlatformViewProps } from '../platform-view/platformView';
 import { exposeTestControl } from '../channel/testSurface';
+import { addHostBackHandler } from '../app-shell/web';
 import { dispatchLifecycleState, startDetached } from '../../toolkit';
 import {
   ACTIVITY_AD_CHANNEL,
@@ -218,7 +219,16 @@ function StandinH5AdView(props: StandinViewProps) {
       {...viewMarks('standin-h5-ad', props)}
       style={{ ...props.style, display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ fontSize: 11, color: '#999999', padding: '2px 6px', fontFamily: 'sans-serif' }}>
+      {/* At the right: the page that shows the view may float its own controls at the top left. */}
+      <div
+        style={{
+          fontSize: 11,
+          color: '#999999',
+          padding: '2px 6px',
+          fontFamily: 'sans-serif',
+          textAlign: 'right',
+        }}
+      >
         H5 广告 · {typeof site === 'string' ? site : ''}
       </div>
       {typeof url === 'string' && /^https?:\/\//.test(url) ? (
@@ -317,6 +327,13 @@ export const adViewsControl = {
 /** The ad SDK of the host: its two native views and the interstitial channel. */
 export function installAdViewsStandin(inPageHost: InPageHost): void {
   host = inPageHost;
+  // The interstitial is the host's own activity: the back key closes it and never reaches the app.
+  addHostBackHandler(() => {
+    const layers = document.querySelectorAll<HTMLElement>('[data-testid="standin-interstitial-ad"]');
+    const close = layers[layers.length - 1]?.querySelector('button');
+    close?.click();
+    return Boolean(close);
+  });
   registerPlatformViewFactory(AD_VIEW_TYPE, {
     channelPrefix: AD_VIEW_CHANNEL_PREFIX,
     component: StandinTTAdView,

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { log, startDetached } from '../../toolkit';
 import { MethodChannel } from '../channel/channel';
-import { PROCESS_CHANNEL, processMethods, type BackButtonHandler } from './contract';
+import { PROCESS_CHANNEL, processMethods, type AppUrlHandler, type BackButtonHandler } from './contract';
 
 // In the browser the stand-in host shows the ended state instead.
 const processChannel = new MethodChannel(PROCESS_CHANNEL);
@@ -34,6 +34,18 @@ export async function exitApp(): Promise<void> {
   await processChannel.invokeMethod(processMethods.exitApp);
 }
 
+// In the browser the host's calls on the process channel, by method.
+const hostCallHandlers: { back?: BackButtonHandler; url?: AppUrlHandler } = {};
+
+function listenToHost(): void {
+  processChannel.setMethodCallHandler((call) => {
+    if (call.method === processMethods.backButton) hostCallHandlers.back?.();
+    else if (call.method === processMethods.appUrlOpen && typeof call.arguments === 'string')
+      hostCallHandlers.url?.(call.arguments);
+    return null;
+  });
+}
+
 /** The system back key. In the browser the stand-in host calls "backButton" on this channel. */
 export function onBackButton(handler: BackButtonHandler): void {
   if (Capacitor.isNativePlatform()) {
@@ -43,8 +55,26 @@ export function onBackButton(handler: BackButtonHandler): void {
     );
     return;
   }
-  processChannel.setMethodCallHandler((call) => {
-    if (call.method === processMethods.backButton) handler();
-    return null;
-  });
+  hostCallHandlers.back = handler;
+  listenToHost();
+}
+
+/** The address that opened the app (an app link), or none when it was started plainly. */
+export async function getLaunchUrl(): Promise<string | null> {
+  if (Capacitor.isNativePlatform()) return (await App.getLaunchUrl())?.url ?? null;
+  const url = await processChannel.invokeMethod<string | null>(processMethods.getLaunchUrl);
+  return typeof url === 'string' ? url : null;
+}
+
+/** App links opened while the app runs. */
+export function onAppUrlOpen(handler: AppUrlHandler): void {
+  if (Capacitor.isNativePlatform()) {
+    startDetached(
+      App.addListener('appUrlOpen', ({ url }) => handler(url)),
+      'appUrlOpen listener',
+    );
+    return;
+  }
+  hostCallHandlers.url = handler;
+  listenToHost();
 }

@@ -14,7 +14,8 @@ const KEY_CLEARED = 'standin.cleared';
 export const DEFAULT_STANDIN_CHANNEL = 'standin';
 
 interface OaidSetting {
-  value: string;
+  /** None: the identifier never arrives. */
+  value: string | null;
   delayMs: number;
 }
 
@@ -23,6 +24,17 @@ let wipeStoredDatabase: () => Promise<void> = () => Promise.resolve();
 
 export function setDatabaseWipe(wipe: () => Promise<void>): void {
   wipeStoredDatabase = wipe;
+}
+
+/**
+ * The identifier the host reports when no test control has set one: none, unless the build was
+ * made with one (`OAID=... npm start`), so the ads can be seen without a test build.
+ */
+export function defaultOaidSetting(
+  env: Record<string, unknown> = { VITE_STANDIN_OAID: import.meta.env.VITE_STANDIN_OAID },
+): OaidSetting | null {
+  const v = env['VITE_STANDIN_OAID'];
+  return typeof v === 'string' && v.trim() !== '' ? { value: v.trim(), delayMs: 0 } : null;
 }
 
 /** Everything the app keeps in the browser: preferences, the database and files, and OPFS. */
@@ -70,9 +82,12 @@ export function installBridgeStandin(host: InPageHost) {
     [bridgeMethods.registerIflytek]: () => null,
     [bridgeMethods.registerTTAdSdk]: () => null,
     [bridgeMethods.getOaid]: () => {
-      const s = readStandinSetting<OaidSetting>(KEY_OAID);
+      const s =
+        localStorage.getItem(KEY_OAID) === null
+          ? defaultOaidSetting()
+          : readStandinSetting<OaidSetting>(KEY_OAID);
       // The identifier comes back later as a host call, as from the real identifier service.
-      if (s) {
+      if (s && s.value !== null) {
         oaidTimers.push(
           window.setTimeout(() => {
             void host.callApp(BRIDGE_CHANNEL, bridgeMethods.getOaidResult, s.value).catch(() => undefined);
@@ -95,11 +110,9 @@ export function installBridgeStandin(host: InPageHost) {
     calls: (channel?: string) => host.calls.filter((c) => !channel || c.channel === channel),
     setChannel: (c: string | null) =>
       c === null ? localStorage.removeItem(KEY_CHANNEL) : localStorage.setItem(KEY_CHANNEL, c),
-    /** value null: the identifier never arrives (the default). */
+    /** value null: the identifier never arrives, whatever the build's default. */
     setOaid: (value: string | null, delayMs = 0) =>
-      value === null
-        ? localStorage.removeItem(KEY_OAID)
-        : localStorage.setItem(KEY_OAID, JSON.stringify({ value, delayMs })),
+      localStorage.setItem(KEY_OAID, JSON.stringify({ value, delayMs })),
     setDevice: (d: StandinDevice) => setStandinDevice(d),
     sendOaidResult: (value: string | null) =>
       host.callApp(BRIDGE_CHANNEL, bridgeMethods.getOaidResult, value),

@@ -84,6 +84,11 @@ export class WebPlayer implements Player {
   }
 
   private release(): void {
+    // The ended handler holds the callbacks of a play that is over.
+    if (this.source) {
+      this.source.onended = null;
+      this.source.disconnect();
+    }
     this.source = null;
     void this.context?.close().catch(() => {});
     this.context = null;

@@ -1,6 +1,7 @@
 /**
  * The audio-thread half of the browser recorder. It collects the microphone's first channel and
  * hands it over in tenth-of-a-second blocks, so the level meter gives about ten readings a second.
+ * It collects from "start" to "flush".
  * The function runs inside the AudioWorkletGlobalScope: it must reference nothing outside itself.
  */
 export const RECORDER_PROCESSOR = 'lumaspeak-recorder';
@@ -16,11 +17,16 @@ function recorderWorkletMain(name: string): void {
     private readonly size = Math.round(sampleRate / 10);
     private block = new Float32Array(this.size);
     private filled = 0;
-    private stopped = false;
+    private stopped = true;
 
     constructor() {
       super();
       this.port.onmessage = (e: MessageEvent) => {
+        if (e.data === 'start') {
+          this.filled = 0;
+          this.stopped = false;
+          return;
+        }
         if (e.data !== 'flush') return;
         // Hand over the partial block, then tell the main thread that nothing more follows.
         this.port.postMessage(this.block.slice(0, this.filled));
@@ -30,8 +36,9 @@ function recorderWorkletMain(name: string): void {
       };
     }
 
+    // The node serves one recording after another: between them it stays alive and collects nothing.
     process(inputs: Float32Array[][]): boolean {
-      if (this.stopped) return false;
+      if (this.stopped) return true;
       const ch = inputs[0]?.[0];
       if (!ch) return true;
       let at = 0;

@@ -4,7 +4,7 @@ import { parentPath } from '../files/paths';
 import type { PermissionKind, PermissionStatus } from '../permissions/contract';
 import { exposeTestControl } from '../channel/testSurface';
 import { evaluateOnServer } from './engineServer';
-import type { IndexedDbFileStore } from '../files/web';
+import type { FileStore } from '../files/contract';
 import type { WebPermissions } from '../permissions/web';
 import { WebPlayer } from '../player/web';
 import { type WebRecorder, writeWavFile } from '../recorder/web';
@@ -14,7 +14,7 @@ import { base64ToBytes } from '../../toolkit/base64';
 
 /** The browser stand-ins the engine's test controls record, play and store through. */
 export interface SpeechStandinPeers {
-  files: IndexedDbFileStore;
+  files: FileStore;
   recorder: WebRecorder;
   player: WebPlayer;
   permissions: WebPermissions;

@@ -11,6 +11,8 @@ import { appGlobals } from '../../state/globals';
 import { adSettings } from '../../ads/adSettings';
 import type { AdvertItem } from '../../ads/advertItem';
 import { reportAdEvent } from '../../ads/reports';
+import { Button } from '../../screen_kit/button';
+import { centred } from '../../screen_kit/layout';
 
 /** What the host may call on the banner's own channel, and what the view answers. */
 export function handleBannerAdAction(call: MethodCall, onClicked: () => void): unknown {
@@ -53,9 +55,7 @@ export function BannerAdView() {
       style={{
         width: appGlobals.screenWidth || '100%',
         height: 90,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centred,
       }}
     >
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
@@ -70,11 +70,11 @@ export function BannerAdView() {
           style={{ width: '100%', height: '100%' }}
           onCreated={onCreated}
         />
-        <div
-          role="button"
+        <Button
+          variant="text"
           aria-label="关闭广告"
-          onClick={closeBannerAd}
-          style={{ position: 'absolute', top: 0, right: 0, width: 45, height: 45, background: 'transparent' }}
+          onTap={closeBannerAd}
+          style={{ position: 'absolute', top: 0, right: 0, width: 45, height: 45 }}
         />
       </div>
     </div>

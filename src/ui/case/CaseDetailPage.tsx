@@ -1,7 +1,7 @@
 import { w } from '../../toolkit';
 import { SecondaryPageFrame } from '../../screen_kit/pageFrame';
 import { ComparisonGallery } from './ComparisonGallery';
-import { WHITE } from '../../screen_kit/tokens';
+import { SPACE, WHITE } from '../../screen_kit/tokens';
 
 export interface CaseDetailPageProps {
   /** The image addresses of each comparison gallery; the route hands the page no case in this edition. */
@@ -12,7 +12,7 @@ export interface CaseDetailPageProps {
 export function CaseDetailPage({ galleries = [] }: CaseDetailPageProps) {
   return (
     <SecondaryPageFrame title="" background={WHITE}>
-      <div data-testid="case-galleries" style={{ padding: `0 ${w(15)}px` }}>
+      <div data-testid="case-galleries" style={{ padding: `0 ${w(SPACE.s)}px` }}>
         {galleries.map((addresses, i) => (
           <ComparisonGallery key={i} addresses={addresses} />
         ))}

@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
-import { useNotified, w } from '../../toolkit';
+import { useNotified } from '../../toolkit';
 import { SecondaryPageFrame } from '../../screen_kit/pageFrame';
 import { appData } from '../../state/globals';
-import { WHITE } from '../../screen_kit/tokens';
+import { SPACE, WHITE } from '../../screen_kit/tokens';
+import { Gap } from '../../screen_kit/layout';
 
 /** What the page reads of the app data on each tick of its timer; nothing changes in this edition. */
 export function readCaseData(): unknown {
@@ -25,7 +26,7 @@ export function CasePage() {
     <SecondaryPageFrame title="翻译案例" background={WHITE}>
       <CaseSection name="case-section-1" />
       <CaseSection name="case-section-2" />
-      <div style={{ height: w(20) }} />
+      <Gap height={SPACE.m} />
     </SecondaryPageFrame>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { sp, w } from '../../toolkit';
-import { PRIMARY, WHITE } from '../../screen_kit/tokens';
+import { PRIMARY, RING_GREY, SPACE, TYPE, WHITE } from '../../screen_kit/tokens';
+import { centred } from '../../screen_kit/layout';
 
 /** An image fetched with the share of its bytes received so far (0 until the size is known). */
 function useImageDownload(address: string): { src: string | null; progress: number } {
@@ -41,7 +42,7 @@ function ProgressRing({ progress }: { progress: number }) {
   const length = 2 * Math.PI * r;
   return (
     <svg width={size} height={size} role="progressbar" aria-valuenow={Math.round(progress * 100)}>
-      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#EEEEEE" strokeWidth={3} />
+      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={RING_GREY} strokeWidth={3} />
       <circle
         cx={size / 2}
         cy={size / 2}
@@ -83,9 +84,7 @@ function GalleryImage({ address }: { address: string }) {
           style={{
             position: 'absolute',
             inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centred,
             background: WHITE,
           }}
         >
@@ -121,8 +120,8 @@ export function ComparisonGallery({ addresses }: { addresses: readonly string[] 
           background: WHITE,
           textAlign: 'center',
           color: PRIMARY,
-          fontSize: sp(24),
-          padding: `${w(10)}px 0`,
+          fontSize: sp(TYPE.caption),
+          padding: `${w(SPACE.xs)}px 0`,
         }}
       >
         {'<< 左右滑动查看对比 >>'}

@@ -5,7 +5,9 @@ import { logLines } from '../../toolkit';
 import { handleWebNavigation, payPageReferer, type WebViewLoader } from './webNavigation';
 
 let launched: string[];
+let asked: string[];
 let canOpen: boolean;
+let taken: boolean;
 let loads: Array<{ url: string; headers?: Record<string, string> }>;
 const controller: Promise<WebViewLoader> = Promise.resolve({
   loadUrl: async (url, headers) => void loads.push({ url, headers }),
@@ -13,10 +15,15 @@ const controller: Promise<WebViewLoader> = Promise.resolve({
 
 beforeEach(() => {
   launched = [];
+  asked = [];
   canOpen = true;
+  taken = true;
   loads = [];
   logLines.splice(0);
-  setUrlLauncher({ canOpen: async () => canOpen, open: async (u) => (launched.push(u), true) });
+  setUrlLauncher({
+    canOpen: async (u) => (asked.push(u), canOpen),
+    open: async (u) => (launched.push(u), taken),
+  });
 });
 
 const pay = (query: string) => `${config.weChatPayPagePrefix}?${query}`;
@@ -29,17 +36,26 @@ describe('handleWebNavigation', () => {
     'jsmcc://open',
     'baiduboxapp://v1/open',
     'dianping://shop?id=1',
-  ])('hands %s to the system and keeps the page', async (url) => {
+  ])('hands %s to the system without asking whether it can open it, and keeps the page', async (url) => {
+    // A phone says "cannot open" for every scheme its manifest does not declare.
+    canOpen = false;
     expect(await handleWebNavigation(url, controller)).toBe('prevent');
     expect(launched).toEqual([url]);
+    expect(asked).toEqual([]);
     expect(logLines).toContain(`blocking navigation to ${url}}`);
   });
 
   it('keeps the page and logs it when no app takes the scheme', async () => {
-    canOpen = false;
+    taken = false;
     expect(await handleWebNavigation('weixin://wap/pay?prepayid=1', controller)).toBe('prevent');
-    expect(launched).toEqual([]);
     expect(logLines).toContain('no application took weixin:');
+  });
+
+  it('hands another unknown scheme over only when an app takes it', async () => {
+    canOpen = false;
+    expect(await handleWebNavigation('market://details?id=x', controller)).toBe('prevent');
+    expect(asked).toEqual(['market://details?id=x']);
+    expect(launched).toEqual([]);
   });
 
   it('lets only http and https load inside', async () => {

@@ -1,4 +1,4 @@
-import { openExternally } from '../../account/agreementLinks';
+import { launchExternally, openExternally } from '../../account/agreementLinks';
 import { config } from '../../config';
 import { log } from '../../toolkit';
 
@@ -36,9 +36,11 @@ export function payPageReferer(url: string): string | null {
   return referer.replaceAll('%3A', ':').replaceAll('%2F', '/');
 }
 
-async function handToSystem(url: string): Promise<void> {
+/** Other apps' schemes go to the system as they are; any other address only when an app takes it. */
+async function handToSystem(url: string, ask: boolean): Promise<void> {
+  const taken = ask ? await openExternally(url) : await launchExternally(url);
   // A scheme no installed app handles: logged, and the page stays where it is.
-  if (!(await openExternally(url))) log(`no application took ${url.split(':')[0]}:`);
+  if (!taken) log(`no application took ${url.split(':')[0]}:`);
 }
 
 const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
@@ -53,7 +55,7 @@ export async function handleWebNavigation(
 ): Promise<NavigationDecision> {
   if (systemSchemePrefixes.some((p) => url.startsWith(p))) {
     log(`blocking navigation to ${url}}`);
-    await handToSystem(url);
+    await handToSystem(url, false);
     return 'prevent';
   }
   if (url.startsWith(config.weChatPayPagePrefix)) {
@@ -65,7 +67,7 @@ export async function handleWebNavigation(
   }
   if (!isWebAddress(url)) {
     log(`blocking navigation to ${url}}`);
-    await handToSystem(url);
+    await handToSystem(url, true);
     return 'prevent';
   }
   log(`allowing navigation to ${url}`);

@@ -35,7 +35,12 @@ export function FileHistoryPage({ kind }: { kind: string | null }) {
               style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
             >
               <span
+                data-testid="tab-label"
                 style={{
+                  // One line box for both sizes, so the two labels and their bars sit level.
+                  display: 'block',
+                  height: sp(46),
+                  lineHeight: `${sp(46)}px`,
                   fontSize: sp(selected ? 32 : 28),
                   color: selected ? DARK : MID_GREY,
                   fontWeight: 500,
@@ -45,7 +50,9 @@ export function FileHistoryPage({ kind }: { kind: string | null }) {
                 {` ${label} `}
               </span>
               <span
+                data-testid="tab-bar"
                 style={{
+                  display: 'block',
                   marginTop: w(14),
                   width: w(40),
                   height: w(6),

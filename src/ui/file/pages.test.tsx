@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ReactNode } from 'react';
 import { AppRoute, Navigator, NavigatorState, navigatorKey } from '../../toolkit';
-import { filesKit, type FilesKit } from '../../files/files.testkit';
+import { filesKit, settle, type FilesKit } from '../../files/files.testkit';
 import { CompressHistoryPage } from './CompressHistoryPage';
 import { CompressPage } from './CompressPage';
 import { DecompressPage } from './DecompressPage';
@@ -59,6 +59,23 @@ describe('compression pages as a person uses them', () => {
     await waitFor(() => expect(nav.routes).toHaveLength(1));
     expect(kit.store.paths()).toContain('/typed/again/资料.zip');
     expect(await screen.findByText('资料')).toBeInTheDocument();
+  });
+
+  it('three quick taps on "开始压缩" write one archive and close only the settings page', async () => {
+    kit.store.put('/p/one.txt', 'one');
+    kit.picks.files = [{ path: '/p/one.txt' }];
+    const nav = mount(<CompressHistoryPage />);
+    await act(async () => fireEvent.click(screen.getByText('去压缩')));
+    await waitFor(() => expect(nav.routes.at(-1)?.settings.name).toBe('/ui/file/CompressPage'));
+    fireEvent.change(input('文件名称'), { target: { value: 'a' } });
+    fireEvent.change(input('压缩路径'), { target: { value: '/x' } });
+    await act(async () => {
+      for (let i = 0; i < 3; i++) fireEvent.click(screen.getByText('开始压缩'));
+    });
+    await waitFor(() => expect(kit.toasts).toEqual(['压缩成功']));
+    await settle();
+    expect(nav.routes).toHaveLength(1);
+    expect(await kit.dao.findCompressFiles(true)).toHaveLength(1);
   });
 
   it('a cancelled pick after a successful one empties the path field', async () => {

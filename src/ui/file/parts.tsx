@@ -16,6 +16,7 @@ import { wrapTap } from '../../screen_kit/wrappers';
 import { fileToolsProvider, type FileToolsNotifier } from '../../files';
 import { PRIMARY, DARK, LIGHT_GREY, WHITE } from '../../screen_kit/tokens';
 import { Card, FullLayer } from '../../screen_kit/surfaces';
+import { VirtualColumn } from '../common/VirtualColumn';
 
 /** A one-line input bound to a controller that outlives the field. */
 export function TextField({
@@ -142,8 +143,8 @@ export function FilePage({
 }
 
 /**
- * The list body of every record page: the empty state, or one row per record. Record lists stay
- * short (the server keeps a month of records), so the rows are plain elements.
+ * The list body of every record page: the empty state, or one row per record; only the rows in
+ * view are drawn, as a month of records can be long.
  */
 export function RecordList<T>({
   items,
@@ -182,11 +183,7 @@ export function RecordList<T>({
         paddingBottom: w(100),
       }}
     >
-      {items!.map((item, i) => (
-        <div key={i} role="listitem">
-          {row(item)}
-        </div>
-      ))}
+      <VirtualColumn items={items!} estimateSize={w(140)} rowRole="listitem" row={(item) => row(item)} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { sp, startDetached, TextEditingController, useBuildContext, w } from '../../toolkit';
 import { chooseTargetDirectory } from '../../files';
 import { BottomButton, FilePage, TextField, useFileTools, usePathHandshake } from './parts';
@@ -24,6 +24,20 @@ export function ArchiveSettingsPage({
   const [name] = useState(() => new TextEditingController());
   const [path] = useState(() => new TextEditingController());
   usePathHandshake(n, path);
+  // One run at a time: a second tap while the job is busy is ignored, so one tap writes one archive.
+  const busy = useRef(false);
+  const start = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      if (!(await run(name.text, path.text))) return;
+      // Close this page only: by now it may no longer be on top.
+      if (context.route) context.navigator.removeRoute(context.route);
+      else context.navigator.pop();
+    } finally {
+      busy.current = false;
+    }
+  };
   const label = (text: string) => (
     <div style={{ fontSize: sp(30), fontWeight: 500, color: DARK, margin: `${w(40)}px 0 ${w(16)}px` }}>
       {text}
@@ -34,16 +48,7 @@ export function ArchiveSettingsPage({
     <FilePage
       title={title}
       gap={0}
-      bottom={
-        <BottomButton
-          text={button}
-          onTap={() =>
-            startDetached(async () => {
-              if (await run(name.text, path.text)) context.navigator.pop();
-            }, title)
-          }
-        />
-      }
+      bottom={<BottomButton text={button} onTap={() => startDetached(start(), title)} />}
     >
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(30)}px` }}>
         {label(nameLabel)}

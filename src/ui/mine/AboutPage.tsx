@@ -15,7 +15,7 @@ import { getPackageInfo } from '../../platform/app-shell/packageInfo';
 import { AppImages } from '../../screen_kit/images';
 import { buildTitleBar } from '../../screen_kit/titleBar';
 import { sp, startDetached, useBuildContext, useWatch, w } from '../../toolkit';
-import { LIGHT_GREY } from '../../screen_kit/tokens';
+import { LIGHT_GREY, SPACE, TYPE } from '../../screen_kit/tokens';
 
 const grey = LIGHT_GREY;
 
@@ -29,7 +29,13 @@ function IcpLine() {
     <div
       role="link"
       onClick={open}
-      style={{ textAlign: 'center', fontSize: sp(28), color: grey, cursor: 'pointer', marginBottom: w(16) }}
+      style={{
+        textAlign: 'center',
+        fontSize: sp(TYPE.hint),
+        color: grey,
+        cursor: 'pointer',
+        marginBottom: w(16),
+      }}
     >
       {`ICP备案号：${code} >`}
     </div>
@@ -76,7 +82,7 @@ export function AboutPage() {
         style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
       >
         <img src={AppImages.path('default_logo.webp')} alt="" style={{ width: w(198), marginTop: w(290) }} />
-        <div data-testid="about-version" style={{ marginTop: w(40), fontSize: sp(32), color: grey }}>
+        <div data-testid="about-version" style={{ marginTop: w(40), fontSize: sp(TYPE.title), color: grey }}>
           {`v ${info?.version ?? ''}`}
         </div>
       </div>
@@ -84,9 +90,9 @@ export function AboutPage() {
         <IcpLine />
         <div
           style={{
-            margin: `0 ${w(30)}px ${w(52)}px`,
+            margin: `0 ${w(SPACE.l)}px ${w(52)}px`,
             textAlign: 'center',
-            fontSize: sp(28),
+            fontSize: sp(TYPE.hint),
             color: grey,
             lineHeight: 1.8,
             whiteSpace: 'pre-wrap',

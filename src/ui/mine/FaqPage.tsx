@@ -3,7 +3,9 @@ import { useDarkStatusBarIcons } from '../common/statusBarStyle';
 import { AppImages } from '../../screen_kit/images';
 import { buildTitleBar } from '../../screen_kit/titleBar';
 import { sp, useBuildContext, w } from '../../toolkit';
-import { PRIMARY, DARK, WHITE } from '../../screen_kit/tokens';
+import { PRIMARY, DARK, SPACE, TYPE, WHITE } from '../../screen_kit/tokens';
+import { Card } from '../../screen_kit/surfaces';
+import { Gap, centred } from '../../screen_kit/layout';
 
 const entries: ReadonlyArray<readonly [string, string]> = [
   [
@@ -32,14 +34,7 @@ export function FaqPage() {
     <PlainPage>
       {buildTitleBar(context, '实用教程')}
       <div style={{ flex: 1, overflowY: 'auto' }}>
-        <div
-          style={{
-            margin: `0 ${w(30)}px`,
-            background: WHITE,
-            borderRadius: w(20),
-            padding: `${w(30)}px ${w(30)}px 0`,
-          }}
-        >
+        <Card style={{ margin: `0 ${w(SPACE.l)}px`, padding: `${w(SPACE.l)}px ${w(SPACE.l)}px 0` }}>
           {entries.map(([question, answer], i) => (
             <div key={question}>
               <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -50,16 +45,14 @@ export function FaqPage() {
                     borderRadius: '50%',
                     background: PRIMARY,
                     color: WHITE,
-                    fontSize: sp(36),
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
+                    fontSize: sp(TYPE.large),
+                    ...centred,
                     flexShrink: 0,
                   }}
                 >
                   {i + 1}
                 </div>
-                <div style={{ width: w(15) }} />
+                <Gap width={SPACE.s} />
                 <div style={{ position: 'relative', width: w(428) }}>
                   <img
                     src={AppImages.path('tutorial_img_textbg.png')}
@@ -70,10 +63,10 @@ export function FaqPage() {
                     style={{
                       position: 'absolute',
                       inset: 0,
-                      paddingLeft: w(30),
+                      paddingLeft: w(SPACE.l),
                       display: 'flex',
                       alignItems: 'center',
-                      fontSize: sp(32),
+                      fontSize: sp(TYPE.title),
                       color: WHITE,
                     }}
                   >
@@ -81,12 +74,12 @@ export function FaqPage() {
                   </div>
                 </div>
               </div>
-              <div style={{ height: w(30) }} />
-              <div style={{ fontSize: sp(28), color: DARK, lineHeight: 1.5 }}>{answer}</div>
-              <div style={{ height: w(30) }} />
+              <Gap height={SPACE.l} />
+              <div style={{ fontSize: sp(TYPE.hint), color: DARK, lineHeight: 1.5 }}>{answer}</div>
+              <Gap height={SPACE.l} />
             </div>
           ))}
-        </div>
+        </Card>
       </div>
     </PlainPage>
   );

@@ -19,7 +19,8 @@ import { revokeConsent } from './revokeConsent';
 import { showServiceHoursDialog } from './serviceHours';
 import { userState } from './signIn';
 import { routeNames } from '../../models/routeNames';
-import { DARK, LIGHT_GREY, PAGE_BACKGROUND } from '../../screen_kit/tokens';
+import { DARK, LIGHT_GREY, PAGE_BACKGROUND, SPACE, TYPE } from '../../screen_kit/tokens';
+import { Button } from '../../screen_kit/button';
 import { Card, FullLayer } from '../../screen_kit/surfaces';
 
 function pushNamed(name: string): void {
@@ -49,11 +50,11 @@ function UserHeader() {
       <div style={{ marginLeft: w(24), whiteSpace: 'pre-wrap', color: DARK }} data-testid="mine-name">
         {guest ? (
           <>
-            <span style={{ fontSize: sp(32), fontWeight: 700 }}>立即登录</span>
-            <span style={{ fontSize: sp(28), color: LIGHT_GREY }}>{'\n登录享受更多好用功能！'}</span>
+            <span style={{ fontSize: sp(TYPE.title), fontWeight: 700 }}>立即登录</span>
+            <span style={{ fontSize: sp(TYPE.hint), color: LIGHT_GREY }}>{'\n登录享受更多好用功能！'}</span>
           </>
         ) : (
-          <span style={{ fontSize: sp(32), fontWeight: 700 }}>{nickname ?? ''}</span>
+          <span style={{ fontSize: sp(TYPE.title), fontWeight: 700 }}>{nickname ?? ''}</span>
         )}
       </div>
     </div>,
@@ -69,16 +70,19 @@ const cells: ReadonlyArray<{ label: string; icon: ImageName; onTap: () => void }
 ];
 
 function Row({ label, icon, onTap }: { label: string; icon: ImageName; onTap: () => void }) {
-  return wrapTap(
-    <div
-      role="button"
-      style={{ display: 'flex', alignItems: 'center', height: w(110), padding: `0 ${w(30)}px` }}
+  return (
+    <Button
+      variant="text"
+      color={DARK}
+      height={110}
+      fontSize={TYPE.body}
+      onTap={onTap}
+      style={{ padding: `0 ${w(SPACE.l)}px` }}
     >
       <img src={AppImages.path(icon)} alt="" style={{ width: w(54) }} />
-      <span style={{ flex: 1, marginLeft: w(20), fontSize: sp(30), color: DARK }}>{label}</span>
+      <span style={{ flex: 1, marginLeft: w(SPACE.m) }}>{label}</span>
       <img src={AppImages.path('icon_mine_next.webp')} alt="" style={{ width: w(24) }} />
-    </div>,
-    onTap,
+    </Button>
   );
 }
 
@@ -132,22 +136,10 @@ export function MinePage() {
           <div style={{ display: 'flex', height: '100%' }}>
             {cells.map((c) => (
               <div key={c.label} style={{ flex: 1 }}>
-                {wrapTap(
-                  <div
-                    role="button"
-                    style={{
-                      height: w(180),
-                      display: 'flex',
-                      flexDirection: 'column',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                    }}
-                  >
-                    <img src={AppImages.path(c.icon)} alt="" style={{ width: w(60) }} />
-                    <span style={{ marginTop: w(12), fontSize: sp(30), color: DARK }}>{c.label}</span>
-                  </div>,
-                  c.onTap,
-                )}
+                <Button variant="text" color={DARK} column height={180} fontSize={TYPE.body} onTap={c.onTap}>
+                  <img src={AppImages.path(c.icon)} alt="" style={{ width: w(60) }} />
+                  <span style={{ marginTop: w(12) }}>{c.label}</span>
+                </Button>
               </div>
             ))}
           </div>,

@@ -4,7 +4,6 @@ import { showCommonDialog } from '../../screen_kit/dialog';
 import { AppImages } from '../../screen_kit/images';
 import { SecondaryPageFrame } from '../../screen_kit/pageFrame';
 import { type PopupHandle } from '../../screen_kit/popup';
-import { wrapTap } from '../../screen_kit/wrappers';
 import {
   navigatorKey,
   sp,
@@ -17,28 +16,25 @@ import {
 import { userState } from './signIn';
 import { appGlobals } from '../../state/globals';
 import { deleteAccount } from '../../account/deleteAccount';
-import { DARK, WHITE } from '../../screen_kit/tokens';
+import { DARK, RADIUS, SPACE, TYPE, WHITE } from '../../screen_kit/tokens';
+import { Button } from '../../screen_kit/button';
+import { Gap } from '../../screen_kit/layout';
 
 function Row({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <div style={{ marginBottom: w(30) }}>
-      {wrapTap(
-        <div
-          role="button"
-          style={{
-            background: WHITE,
-            borderRadius: w(30),
-            height: w(110),
-            padding: `0 ${w(30)}px`,
-            display: 'flex',
-            alignItems: 'center',
-          }}
-        >
-          <span style={{ flex: 1, fontSize: sp(30), color: DARK }}>{label}</span>
-          <img src={AppImages.path('ic_more.png')} alt="" style={{ width: w(24) }} />
-        </div>,
-        onTap,
-      )}
+    <div style={{ marginBottom: w(SPACE.l) }}>
+      <Button
+        color={WHITE}
+        labelColor={DARK}
+        height={110}
+        radius={RADIUS.row}
+        fontSize={TYPE.body}
+        onTap={onTap}
+        style={{ padding: `0 ${w(SPACE.l)}px` }}
+      >
+        <span style={{ flex: 1 }}>{label}</span>
+        <img src={AppImages.path('ic_more.png')} alt="" style={{ width: w(24) }} />
+      </Button>
     </div>
   );
 }
@@ -59,7 +55,7 @@ export function showDeleteAccountDialog(context: BuildContext): void {
         style={{
           marginTop: w(54),
           padding: `0 ${w(50)}px`,
-          fontSize: sp(30),
+          fontSize: sp(TYPE.body),
           lineHeight: 1.5,
           color: DARK,
           alignSelf: 'stretch',
@@ -82,8 +78,8 @@ export function SettingsPage() {
   const loginType = useWatch(userState, (s) => s.user?.login_type);
   const signedIn = loginType !== 'skip';
   return (
-    <SecondaryPageFrame title="账号" contentStyle={{ padding: `0 ${w(30)}px` }}>
-      <div style={{ height: w(30) }} />
+    <SecondaryPageFrame title="账号" contentStyle={{ padding: `0 ${w(SPACE.l)}px` }}>
+      <Gap height={SPACE.l} />
       <Row label="用户协议" onTap={openUserAgreementPage} />
       <Row label="隐私政策" onTap={openPrivacyPolicyPage} />
       {signedIn ? (

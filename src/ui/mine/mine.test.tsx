@@ -305,17 +305,25 @@ describe('feedback', () => {
   });
 
   it.each([
-    ['a network failure', () => Promise.reject(new NetworkErrorException('offline'))],
-    ['an error code', () => Promise.resolve({ data: { code: '40005', msg: 'x' } })],
-  ])('keeps the page and the text after %s', async (_l, answer) => {
-    vi.spyOn(apiClient.mainClient, 'post').mockImplementation(answer);
+    [
+      'a network failure',
+      () => Promise.reject(new NetworkErrorException('offline')),
+      ['反馈提交失败，请稍后重试'],
+    ],
+    // The server's own message (shown by the response hook) must stay the last word.
+    ['an error code', () => Promise.resolve({ data: { code: '40005', msg: 'x' } }), []],
+  ])('keeps the page and the text after %s', async (_l, answer, failureToasts) => {
+    const post = vi.spyOn(apiClient.mainClient, 'post').mockImplementation(answer);
     const { names } = mount(<FeedbackPage />, '/ui/mine/FeedbackPage');
     await type('录音没有声音');
     await tapText('提交反馈');
-    await vi.waitFor(() => expect(toasts()).toContain('反馈提交失败，请稍后重试'));
+    await vi.waitFor(() => expect(post).toHaveBeenCalled());
+    // The submission ends with the loading popup gone.
+    await vi.waitFor(() => expect(document.querySelector('[data-modal]')).toBeNull());
+    await act(async () => undefined);
+    expect(toasts()).toEqual(failureToasts);
     expect(names().at(-1)).toBe('/ui/mine/FeedbackPage');
     expect(screen.getByPlaceholderText('请在此输入您遇到的问题或建议')).toHaveValue('录音没有声音');
-    expect(toasts()).not.toContain('感谢您的宝贵意见\n我们会针对您的意见作出改善~');
   });
 });
 

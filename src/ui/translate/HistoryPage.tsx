@@ -2,7 +2,8 @@ import { sp, startDetached, useBuildContext, useWatch, w, type BuildContext } fr
 import { showCommonDialog } from '../../screen_kit/dialog';
 import { SecondaryPageFrame } from '../../screen_kit/pageFrame';
 import { translationProvider, type TranslationNotifier } from '../../translate';
-import { PRIMARY, DARK, LIGHT_GREY, WHITE } from '../../screen_kit/tokens';
+import { PRIMARY, DARK, LIGHT_GREY, SPACE, TYPE, WHITE } from '../../screen_kit/tokens';
+import { VirtualColumn } from '../common/VirtualColumn';
 
 function confirmClear(context: BuildContext, translation: TranslationNotifier): void {
   const dialog = showCommonDialog(context, {
@@ -33,9 +34,9 @@ export function HistoryPage() {
         style={{
           border: 'none',
           background: 'transparent',
-          padding: `0 ${w(30)}px`,
+          padding: `0 ${w(SPACE.l)}px`,
           color: PRIMARY,
-          fontSize: sp(30),
+          fontSize: sp(TYPE.body),
           cursor: 'pointer',
         }}
       >
@@ -44,15 +45,22 @@ export function HistoryPage() {
     ) : null;
   return (
     <SecondaryPageFrame title="翻译历史" background={WHITE} titleAction={clear}>
-      <div style={{ padding: w(15) }} data-testid="translation-history">
-        {history.map((_record, i) => (
-          // One text block of two lines; a record has no members in this edition, so both are empty.
-          <p key={i} data-testid="translation-record" style={{ margin: `0 0 ${w(15)}px`, fontSize: sp(30) }}>
-            <span style={{ color: DARK }} />
-            <br />
-            <span style={{ color: LIGHT_GREY }} />
-          </p>
-        ))}
+      <div style={{ padding: w(SPACE.s) }} data-testid="translation-history">
+        <VirtualColumn
+          items={history}
+          estimateSize={w(90)}
+          row={() => (
+            // One text block of two lines; a record has no members in this edition, so both are empty.
+            <p
+              data-testid="translation-record"
+              style={{ margin: 0, paddingBottom: w(SPACE.s), fontSize: sp(TYPE.body) }}
+            >
+              <span style={{ color: DARK }} />
+              <br />
+              <span style={{ color: LIGHT_GREY }} />
+            </p>
+          )}
+        />
       </div>
     </SecondaryPageFrame>
   );

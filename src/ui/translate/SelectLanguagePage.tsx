@@ -1,21 +1,33 @@
-import type { CSSProperties } from 'react';
+import type { ReactNode } from 'react';
 import { sp, startDetached, useBuildContext, useWatch, w } from '../../toolkit';
 import { SecondaryPageFrame } from '../../screen_kit/pageFrame';
 import { SelectLanguageType } from '../../models/enums';
 import { allLanguages, translationProvider, type LanguageOption } from '../../translate';
-import { DARK, LIGHT_GREY, WHITE } from '../../screen_kit/tokens';
+import { DARK, LIGHT_GREY, PALE_GREY, RADIUS, RING_GREY, SPACE, TYPE, WHITE } from '../../screen_kit/tokens';
+import { Button } from '../../screen_kit/button';
 
 export interface SelectLanguagePageProps {
   type?: SelectLanguageType | null;
 }
 
-const row: CSSProperties = {
-  padding: `${w(28)}px ${w(30)}px`,
-  borderBottom: '1px solid #EEEEEE',
-  fontSize: sp(30),
-  color: DARK,
-  cursor: 'pointer',
-};
+/** A full-width row of a language list, its text from the start. */
+function LanguageRow({ onTap, children }: { onTap: () => void; children?: ReactNode }) {
+  return (
+    <Button
+      variant="text"
+      color={DARK}
+      fontSize={TYPE.body}
+      onTap={onTap}
+      style={{
+        justifyContent: 'flex-start',
+        padding: `${w(28)}px ${w(SPACE.l)}px`,
+        borderBottom: `1px solid ${RING_GREY}`,
+      }}
+    >
+      {children}
+    </Button>
+  );
+}
 
 /** The language choice for one side of a translation, or, without a side, the list of language names. */
 export function SelectLanguagePage({ type }: SelectLanguagePageProps) {
@@ -30,17 +42,15 @@ export function SelectLanguagePage({ type }: SelectLanguagePageProps) {
       <SecondaryPageFrame title="语言选择" background={WHITE}>
         <div data-testid="language-names">
           {names.map((name, i) => (
-            <div
+            <LanguageRow
               key={i}
-              role="button"
-              style={row}
-              onClick={() => {
+              onTap={() => {
                 translation.notifyListeners();
                 context.navigator.pop();
               }}
             >
               {name}
-            </div>
+            </LanguageRow>
           ))}
         </div>
       </SecondaryPageFrame>
@@ -59,30 +69,28 @@ export function SelectLanguagePage({ type }: SelectLanguagePageProps) {
       background={WHITE}
       contentStyle={{ display: 'flex', flexDirection: 'column', overflowY: 'hidden' }}
     >
-      <div style={{ padding: `${w(30)}px ${w(30)}px 0`, fontSize: sp(28), color: LIGHT_GREY }}>常用语言</div>
+      <div
+        style={{ padding: `${w(SPACE.l)}px ${w(SPACE.l)}px 0`, fontSize: sp(TYPE.hint), color: LIGHT_GREY }}
+      >
+        常用语言
+      </div>
       <div
         data-testid="frequent-languages"
-        style={{ display: 'flex', flexWrap: 'wrap', gap: w(20), padding: w(30) }}
+        style={{ display: 'flex', flexWrap: 'wrap', gap: w(SPACE.m), padding: w(SPACE.l) }}
       >
         {frequent.map((option, i) => (
-          <div
+          <Button
             key={i}
-            role="button"
-            onClick={() => choose(option)}
-            style={{
-              background: '#F5F5F5',
-              borderRadius: w(10),
-              minWidth: w(120),
-              minHeight: w(60),
-              padding: `0 ${w(20)}px`,
-              cursor: 'pointer',
-            }}
+            color={PALE_GREY}
+            radius={RADIUS.s}
+            onTap={() => choose(option)}
+            style={{ minWidth: w(120), minHeight: w(60), padding: `0 ${w(SPACE.m)}px` }}
           />
         ))}
       </div>
       <div data-testid="all-languages" style={{ flex: 1, overflowY: 'auto' }}>
         {allLanguages.map((option, i) => (
-          <div key={i} role="button" style={row} onClick={() => choose(option)} />
+          <LanguageRow key={i} onTap={() => choose(option)} />
         ))}
       </div>
     </SecondaryPageFrame>

@@ -28,8 +28,9 @@ import { adSettings, loadAdSettings } from '../../../ads/adSettings';
 import { advertItemOrNull, type AdvertItem } from '../../../ads/advertItem';
 import { registerAdSdk } from '../../../ads/adSdk';
 import { reportAdEvent } from '../../../ads/reports';
-import { MID_GREY, WHITE } from '../../../screen_kit/tokens';
+import { BLACK, MID_GREY, TYPE, WHITE } from '../../../screen_kit/tokens';
 import { FullLayer } from '../../../screen_kit/surfaces';
+import { centred } from '../../../screen_kit/layout';
 import { delay } from '../../../toolkit/time';
 
 export interface OpenScreenAdPageProps {
@@ -241,9 +242,7 @@ function OpenScreenAdView({ needPop, ad, appName, onFinished, onHostCall }: Open
         style={{
           height: w(220),
           flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centred,
         }}
       >
         <img src={AppImages.path('default_logo.webp')} alt="" style={{ width: w(150), height: w(150) }} />
@@ -256,8 +255,10 @@ function OpenScreenAdView({ needPop, ad, appName, onFinished, onHostCall }: Open
             alignItems: 'flex-start',
           }}
         >
-          <div style={{ fontSize: sp(38), fontWeight: 500, color: '#000000' }}>{appName ?? 'Veltoria'}</div>
-          <div style={{ marginTop: w(25), fontSize: sp(28), color: MID_GREY }}>
+          <div style={{ fontSize: sp(TYPE.display), fontWeight: 500, color: BLACK }}>
+            {appName ?? 'Veltoria'}
+          </div>
+          <div style={{ marginTop: w(25), fontSize: sp(TYPE.hint), color: MID_GREY }}>
             真题测试丨智能评分丨预测等级
           </div>
         </div>

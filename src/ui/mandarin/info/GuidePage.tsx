@@ -5,6 +5,10 @@ import { navigatorKey, sp, w } from '../../../toolkit';
 import { SimpleInfoType } from '../../../models/enums';
 import { routeNames } from '../../../models/routeNames';
 import { Card } from '../../../screen_kit/surfaces';
+import { LIGHT_GREY, PRIMARY, SPACE, TYPE } from '../../../screen_kit/tokens';
+
+/** The bold blue heading of an entry card and of an information page's section. */
+export const infoHeading = () => ({ fontSize: sp(TYPE.heading), fontWeight: 700, color: PRIMARY });
 
 export interface GuideEntry {
   title: string;
@@ -29,7 +33,8 @@ function EntryCard({ entry }: { entry: GuideEntry }) {
   return wrapTap(
     <Card
       data-testid="info-entry"
-      style={{ minHeight: w(160), padding: `${w(30)}px ${w(30)}px`, display: 'flex', alignItems: 'center' }}
+      row
+      style={{ minHeight: w(160), padding: `${w(SPACE.l)}px ${w(SPACE.l)}px` }}
     >
       <div style={{ flex: 1 }}>
         <div>
@@ -38,12 +43,12 @@ function EntryCard({ entry }: { entry: GuideEntry }) {
             alt=""
             style={{ width: w(24), verticalAlign: 'baseline' }}
           />
-          <span style={{ whiteSpace: 'pre', fontSize: sp(34), fontWeight: 700, color: '#3C80FF' }}>
+          <span style={{ whiteSpace: 'pre', ...infoHeading() }}>
             {'  '}
             {entry.title}
           </span>
         </div>
-        <div style={{ fontSize: sp(28), color: '#999999', lineHeight: 2.0 }}>{entry.subtitle}</div>
+        <div style={{ fontSize: sp(TYPE.hint), color: LIGHT_GREY, lineHeight: 2.0 }}>{entry.subtitle}</div>
       </div>
       <img src={AppImages.path('icon_mine_next.webp')} alt="" style={{ width: w(28) }} />
     </Card>,
@@ -55,7 +60,7 @@ function EntryCard({ entry }: { entry: GuideEntry }) {
 export function InfoEntriesPage({ title, entries }: { title: string; entries: readonly GuideEntry[] }) {
   return (
     <SecondaryPageFrame title={title}>
-      <div style={{ padding: w(30), display: 'flex', flexDirection: 'column', gap: w(30) }}>
+      <div style={{ padding: w(SPACE.l), display: 'flex', flexDirection: 'column', gap: w(SPACE.l) }}>
         {entries.map((e) => (
           <EntryCard key={e.title} entry={e} />
         ))}

@@ -2,6 +2,8 @@ import { SecondaryPageFrame } from '../../../screen_kit/pageFrame';
 import type { SimpleInfoType } from '../../../models/enums';
 import { sp, w } from '../../../toolkit';
 import { infoPageFor } from './infoTexts';
+import { MID_GREY, RADIUS, SPACE, TYPE, WHITE } from '../../../screen_kit/tokens';
+import { infoHeading } from './GuidePage';
 
 export interface SimpleInfoPageProps {
   type?: SimpleInfoType | null;
@@ -16,22 +18,22 @@ export function SimpleInfoPage({ type }: SimpleInfoPageProps) {
         data-testid="info-card"
         style={{
           flex: 1,
-          margin: `${w(30)}px ${w(30)}px`,
-          padding: w(30),
-          background: '#FFFFFF',
-          borderRadius: w(20),
+          margin: `${w(SPACE.l)}px ${w(SPACE.l)}px`,
+          padding: w(SPACE.l),
+          background: WHITE,
+          borderRadius: w(RADIUS.card),
           overflowY: 'auto',
           textAlign: 'left',
         }}
       >
         {page?.sections.map((s) => (
           <section key={s.heading}>
-            <h2 style={{ margin: 0, fontSize: sp(34), fontWeight: 700, color: '#3C80FF' }}>{s.heading}</h2>
+            <h2 style={{ margin: 0, ...infoHeading() }}>{s.heading}</h2>
             <p
               style={{
                 margin: `${w(32)}px 0`,
-                fontSize: sp(28),
-                color: '#666666',
+                fontSize: sp(TYPE.hint),
+                color: MID_GREY,
                 lineHeight: 1.5,
                 whiteSpace: 'pre-line',
               }}

@@ -8,6 +8,7 @@ import { speechController } from '../../../speech';
 import { sp, startDetached, useBuildContext, useWatch, w, type BuildContext } from '../../../toolkit';
 import { litStars } from './practiceItems';
 import { EmptyPicture } from './practiceItemViews';
+import { VirtualColumn } from '../../common/VirtualColumn';
 import {
   chooseGroupItem,
   contrastCards,
@@ -228,10 +229,14 @@ function ListBody({ openPractice, context }: { openPractice: boolean | null; con
   if (trainType === TrainType.rap) {
     if (!raps || raps.length === 0) return <EmptyPicture frame={{ alignItems: 'center', height: '100%' }} />;
     return (
-      <div style={{ padding: w(30), display: 'flex', flexDirection: 'column', gap: w(20) }}>
-        {raps.map((r, i) => (
-          <RapRow key={r.id ?? i} item={r} />
-        ))}
+      <div style={{ padding: w(30) }}>
+        <VirtualColumn
+          items={raps}
+          rowKey={(r, i) => r.id ?? `i${i}`}
+          estimateSize={w(150)}
+          gap={w(20)}
+          row={(r) => <RapRow item={r} />}
+        />
       </div>
     );
   }
@@ -241,10 +246,14 @@ function ListBody({ openPractice, context }: { openPractice: boolean | null; con
   const pick = (e: DifficultyEntity) =>
     startDetached(chooseGroupItem(e, openPractice, context), 'chooseGroupItem');
   return (
-    <div style={{ padding: w(30), display: 'flex', flexDirection: 'column', gap: w(20) }}>
-      {names.map((name) => (
-        <GroupCard key={name} name={name} items={groups.get(name) ?? []} onPick={pick} />
-      ))}
+    <div style={{ padding: w(30) }}>
+      <VirtualColumn
+        items={names}
+        rowKey={(name) => name}
+        estimateSize={w(400)}
+        gap={w(20)}
+        row={(name) => <GroupCard name={name} items={groups.get(name) ?? []} onPick={pick} />}
+      />
     </div>
   );
 }

@@ -18,6 +18,7 @@ import { itemKindOf } from './practiceItems';
 import { ChangeButton, ControlRow, EmptyPicture, ItemSet, UnderlinedChoice } from './practiceItemViews';
 import { bookStudyTime } from './practiceSelection';
 import { startModuleSetTest } from '../run/testStarts';
+import { VirtualColumn } from '../../common/VirtualColumn';
 import { DARK, PRIMARY } from '../../../screen_kit/tokens';
 import { Card } from '../../../screen_kit/surfaces';
 
@@ -149,9 +150,13 @@ function TextList({ topics }: { topics: boolean }) {
   return (
     <div style={{ flex: 1, overflowY: 'auto', padding: `${w(20)}px ${w(30)}px` }} data-testid="text-list">
       <img src={AppImages.path(header)} alt="" style={{ width: '100%', display: 'block' }} />
-      {list.map((item, i) => (
-        <div key={item.id ?? i} style={{ marginTop: w(20) }}>
-          {wrapTap(
+      <VirtualColumn<TestDetailParagraphEntity | TestDetailSentenceEntity>
+        items={list}
+        rowKey={(item, i) => item.id ?? `i${i}`}
+        estimateSize={w(130)}
+        rowStyle={{ paddingTop: w(20) }}
+        row={(item) =>
+          wrapTap(
             <Card
               role="button"
               data-testid="text-row"
@@ -160,9 +165,9 @@ function TextList({ topics }: { topics: boolean }) {
               {item.title ?? ''}
             </Card>,
             () => open(item),
-          )}
-        </div>
-      ))}
+          )
+        }
+      />
     </div>
   );
 }

@@ -10,6 +10,7 @@ import { routeNames } from '../../../models/routeNames';
 import { DARK, PRIMARY } from '../../../screen_kit/tokens';
 import { Card } from '../../../screen_kit/surfaces';
 import { EmptyPicture } from './practiceItemViews';
+import { VirtualColumn } from '../../common/VirtualColumn';
 
 export interface TextListSpec {
   title: string;
@@ -66,10 +67,14 @@ export function TextListPage({ spec }: { spec: TextListSpec }) {
       {!list || list.length === 0 ? (
         <EmptyPicture frame={{ paddingTop: w(200) }} />
       ) : (
-        <div style={{ padding: w(30), display: 'flex', flexDirection: 'column', gap: w(20) }}>
-          {list.map((item, i) => (
-            <TextRow key={item.id ?? i} spec={spec} item={item} />
-          ))}
+        <div style={{ padding: w(30) }}>
+          <VirtualColumn
+            items={list}
+            rowKey={(item, i) => item.id ?? `i${i}`}
+            estimateSize={w(150)}
+            gap={w(20)}
+            row={(item) => <TextRow spec={spec} item={item} />}
+          />
         </div>
       )}
     </SecondaryPageFrame>
