@@ -11,6 +11,7 @@ import { type WebRecorder, writeWavFile } from '../recorder/web';
 import { SpeechHost, type ScriptedOutcome } from './speechHost';
 import { parseWav, WAV_RATE } from '../recorder/wav';
 import { base64ToBytes } from '../../toolkit/base64';
+import { delay } from '../../toolkit/time';
 
 /** The browser stand-ins the engine's test controls record, play and store through. */
 export interface SpeechStandinPeers {
@@ -60,7 +61,7 @@ export function installSpeechEngineStandin(
       const levels: number[] = [];
       const sub = recorder.levels((r) => levels.push(r.maxDecibels));
       await recorder.start(path);
-      await new Promise((r) => setTimeout(r, seconds * 1000));
+      await delay(seconds * 1000);
       const written = await recorder.stop();
       sub.cancel();
       return { written, levels, ...(await describeWav(path)) };
@@ -75,7 +76,7 @@ export function installSpeechEngineStandin(
           .then(async () => {
             if (pauseMs <= 0) return;
             await player.pause();
-            await new Promise((r) => setTimeout(r, pauseMs));
+            await delay(pauseMs);
             await player.resume();
           })
           .catch(reject);
