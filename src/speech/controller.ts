@@ -23,8 +23,6 @@ import { markStudyEndAt, markStudyStartAt } from './studyDays';
 import { nextTestPart } from './testRun';
 import * as book from './wrongWordBook';
 
-export { WRONG_WORDS_PREFERENCE, WRONG_WORD_READINGS_PREFERENCE } from './wrongWordBook';
-
 export type PracticeItem = SyllableItem | WordItem | TestDetailParagraphEntity | TestDetailSentenceEntity;
 
 /** The parts the controller hands out: held for its lifetime, never replaced through `set`. */
