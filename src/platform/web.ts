@@ -3,7 +3,12 @@ import { InPageHost } from './channel/inPageHost';
 import { exposeTestControl } from './channel/testSurface';
 import { installSpeechEngineStandin } from './speech-engine/web';
 import { dispatchLifecycleState, navigatorKey } from '../toolkit';
-import { installStartupStandins } from './startupStandins';
+import { installAnalyticsStandin } from './analytics/web';
+import { installAppShellStandin } from './app-shell/web';
+import { installDeviceStandin } from './device/web';
+import { installBridgeStandin } from './host-bridge/web';
+import { installQqStandin } from './qq/web';
+import { installWeChatStandin } from './wechat/web';
 import { installUrlLauncherStandin } from './url-launcher/web';
 import { installAdViewsStandin } from './ad-views/web';
 import { installWebViewStandin } from './web-view/web';
@@ -22,6 +27,19 @@ import { WebFilePicker } from './file-picker/web';
 export { setDatabaseWipe } from './host-bridge/web';
 
 export const webHost = new InPageHost();
+
+/**
+ * The host bridge, process, device, analytics and social SDK stand-ins used from start-up on;
+ * page tests install these alone.
+ */
+export function installStartupStandins(host: InPageHost): void {
+  installBridgeStandin(host);
+  installAppShellStandin(host);
+  installDeviceStandin(host);
+  installAnalyticsStandin(host);
+  installWeChatStandin(host);
+  installQqStandin(host);
+}
 
 /** Installs every browser stand-in. Only the composition root calls this. */
 export async function installWebPlatform(): Promise<void> {
