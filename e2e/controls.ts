@@ -45,3 +45,25 @@ export async function waitForControl(page: Page, name: keyof Lumaspeak): Promise
     name,
   );
 }
+
+type Method = (...args: never[]) => unknown;
+type MethodName<C> = { [K in keyof C]: C[K] extends Method ? K : never }[keyof C] & string;
+type Args<F> = F extends (...args: infer A) => unknown ? A : never;
+type Result<F> = F extends (...args: never[]) => infer R ? Awaited<R> : never;
+
+/** Calls a control's method by name in the page, with the arguments and result it declares. */
+export function callControl<C extends keyof Lumaspeak, M extends MethodName<Lumaspeak[C]>>(
+  page: Page,
+  control: C,
+  method: M,
+  ...args: Args<Lumaspeak[C][M]>
+): Promise<Result<Lumaspeak[C][M]>> {
+  return page.evaluate(
+    ([c, m, a]) => {
+      // Named at run time: the signature above is what checks the call.
+      const methods = window.__lumaspeak[c] as unknown as Record<string, (...x: unknown[]) => unknown>;
+      return methods[m]!(...a);
+    },
+    [control, method, args as unknown[]] as const,
+  ) as Promise<Result<Lumaspeak[C][M]>>;
+}

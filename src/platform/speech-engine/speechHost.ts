@@ -55,7 +55,7 @@ export class SpeechHost {
   readonly calls: Array<{ method: string; args: unknown; at: number }> = [];
   /** Events the app answered as not implemented (the other listener was installed). */
   readonly refused: Array<{ method: string; args: unknown }> = [];
-  readonly sent: Array<{ method: string; args: unknown }> = [];
+  readonly sent: Array<{ method: string; args: Record<string, unknown> }> = [];
   readonly queue: ScriptedOutcome[] = [];
   options: SpeechHostOptions = { progressPollMs: 20, evaluationDelayMs: 300 };
   private reading: Reading | null = null;
