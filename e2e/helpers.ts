@@ -70,3 +70,9 @@ export async function toMainPage(
   if (options.clock) await page.clock.runFor(3500);
   await page.getByTestId('main-page').waitFor({ state: 'visible', timeout: 15_000 });
 }
+
+/** From the main page: the training tab, then the named entry on it (e.g. "绕口令练习"). */
+export async function openTraining(page: Page, entry: string): Promise<void> {
+  await page.getByTestId('main-page').getByRole('tab', { name: '训练', exact: true }).click();
+  await page.getByTestId('training-tab').getByText(entry).click();
+}

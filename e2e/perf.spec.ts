@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import './controls';
-import { toMainPage, topPage } from './helpers';
+import { openTraining, toMainPage, topPage } from './helpers';
 
 const routes = (page: Page) => page.evaluate(() => window.__lumaspeak.host.routes());
 
@@ -50,8 +50,7 @@ test('practice runs one after another keep no audio graph of an earlier run aliv
 }) => {
   test.setTimeout(120_000);
   await toMainPage(page, request);
-  await page.getByTestId('main-page').getByRole('tab', { name: '训练', exact: true }).click();
-  await page.getByTestId('training-tab').getByText('绕口令练习').click();
+  await openTraining(page, '绕口令练习');
   const cdp = await page.context().newCDPSession(page);
   for (let run = 0; run < 4; run++) await practiceRun(page);
   // The recorder's one graph may stay; a context or worklet node per run is a leak.
@@ -66,8 +65,7 @@ test('a list of 10,000 tongue twisters draws the rows in view and scrolls to the
   await toMainPage(page, request);
   const rows = Array.from({ length: 10_000 }, (_, i) => ({ title: `绕口令第${i + 1}首`, content: '四是四' }));
   await page.evaluate((list) => window.__lumaspeak.db.insertRapEntities(list), rows);
-  await page.getByTestId('main-page').getByRole('tab', { name: '训练', exact: true }).click();
-  await page.getByTestId('training-tab').getByText('绕口令练习').click();
+  await openTraining(page, '绕口令练习');
 
   const list = topPage(page);
   await expect(list.getByTestId('rap-row').first()).toHaveText(/绕口令第1首/);

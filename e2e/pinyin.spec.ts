@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import './controls';
-import { toMainPage, topPage } from './helpers';
+import { openTraining, toMainPage, topPage } from './helpers';
 
 const CLOSING = '，。、；：？！”’）》」』】…—';
 const MARKS = `${CLOSING}“‘（《`;
@@ -90,8 +90,7 @@ test('a passage, a topic and a tongue twister read in context, each mark once an
   await back(page);
   await back(page);
 
-  await page.getByTestId('main-page').getByRole('tab', { name: '训练', exact: true }).click();
-  await page.getByTestId('training-tab').getByText('绕口令练习').click();
+  await openTraining(page, '绕口令练习');
   await topPage(page).getByTestId('rap-row').filter({ hasText: '扁担和板凳' }).click();
   const twister = topPage(page);
   await expect(twister.getByTestId('practise-page')).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import './controls';
-import { toMainPage, topPage } from './helpers';
+import { openTraining, toMainPage, topPage } from './helpers';
 
 /** The text of the newest "ttsPlay" the engine was asked for. */
 const lastSpoken = (page: Page) =>
@@ -19,8 +19,7 @@ test('the model reading of a list: voice and highlight on one item through pause
 }) => {
   test.setTimeout(120_000);
   await toMainPage(page, request);
-  await page.getByTestId('main-page').getByRole('tab', { name: '训练', exact: true }).click();
-  await page.getByTestId('training-tab').getByText('声母学习').click();
+  await openTraining(page, '声母学习');
   await topPage(page).getByTestId('group-chip').first().click();
 
   const practice = topPage(page);
