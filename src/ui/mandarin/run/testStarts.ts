@@ -12,6 +12,7 @@ import { speechController, TestPaper, type PracticeItem } from '../../../speech'
 import { fetchTestPaper } from '../../../speech/practiceApi';
 import { ExamPreparationTips } from './examFlow';
 import { routeNames } from '../../../models/routeNames';
+import { delay } from '../../../toolkit/time';
 
 export const PAPER_LOAD_FAILED = '试卷加载失败';
 
@@ -255,7 +256,7 @@ export async function startModuleSetTest(): Promise<void> {
 
 /** The notice at the start of a run, 100 ms after the run page opened, while it is still open. */
 export async function showExamPreparationTips(page: BuildContext): Promise<void> {
-  await new Promise<void>((resolve) => setTimeout(resolve, 100));
+  await delay(100);
   if (speechController.partNumber !== 1) return;
   if (page.route && !page.route.isActive) return;
   showCommonDialog(page, { contentWidget: createElement(ExamPreparationTips), rightText: '我知道了' });
