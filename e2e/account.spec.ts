@@ -1,23 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import './controls';
 import { openRoute, toMainPage, topPage } from './helpers';
 
-type Lumaspeak = {
-  launcher: { calls: Array<{ method: string; url: string }>; opened(): string[] };
-  webView: {
-    loads(): Array<{ url: string; headers: Record<string, string> | null }>;
-    navigations(): Array<{ url: string; decision: string }>;
-  };
-};
-
 const launcherCalls = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.launcher.calls.map(
-      (c) => `${c.method} ${c.url}`,
-    ),
-  );
+  page.evaluate(() => window.__lumaspeak.launcher.calls.map((c) => `${c.method} ${c.url}`));
 const webView = (page: Page) =>
   page.evaluate(() => {
-    const v = (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.webView;
+    const v = window.__lumaspeak.webView;
     return { loads: v.loads(), navigations: v.navigations() };
   });
 
@@ -178,9 +167,7 @@ test('revoking the consent clears the app data, and the next start asks for cons
   page,
   request,
 }) => {
-  type Db = { db: { findAllUserInfos(): Promise<Array<{ user_id: number }>> } };
-  const users = () =>
-    page.evaluate(() => (window as unknown as { __lumaspeak: Db }).__lumaspeak.db.findAllUserInfos());
+  const users = () => page.evaluate(() => window.__lumaspeak.db.findAllUserInfos());
   await toMainPage(page, request);
   await expect.poll(async () => (await users()).length).toBe(1);
   const [before] = await users();
@@ -189,11 +176,7 @@ test('revoking the consent clears the app data, and the next start asks for cons
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   // The host clears the data and the app starts afresh.
   await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible({ timeout: 15_000 });
-  const cleared = await page.evaluate(() =>
-    (
-      window as unknown as { __lumaspeak: { bridge: { cleared(): string | null } } }
-    ).__lumaspeak.bridge.cleared(),
-  );
+  const cleared = await page.evaluate(() => window.__lumaspeak.bridge.cleared());
   expect(cleared).not.toBeNull();
   await expect.poll(async () => (await users()).map((u) => u.user_id)).not.toContain(before!.user_id);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.LAST_AGGREMENT_TIME'))).toBeNull();
@@ -203,22 +186,11 @@ test('a record\'s "分享" shares its address to a WeChat chat as a card with th
   page,
   request,
 }) => {
-  type Controls = {
-    db: { findAllUserInfos(): Promise<Array<{ user_id: number }>> };
-    wechat: { shares(): Array<Record<string, unknown>> };
-  };
   await toMainPage(page, request);
   await expect
-    .poll(() =>
-      page.evaluate(
-        async () =>
-          (await (window as unknown as { __lumaspeak: Controls }).__lumaspeak.db.findAllUserInfos()).length,
-      ),
-    )
+    .poll(() => page.evaluate(async () => (await window.__lumaspeak.db.findAllUserInfos()).length))
     .toBe(1);
-  const [user] = await page.evaluate(() =>
-    (window as unknown as { __lumaspeak: Controls }).__lumaspeak.db.findAllUserInfos(),
-  );
+  const [user] = await page.evaluate(() => window.__lumaspeak.db.findAllUserInfos());
   const result = 'http://127.0.0.1/files/report-encrypted.pdf';
   await request.post('/__standin/setFileRecords', {
     data: {
@@ -239,9 +211,7 @@ test('a record\'s "分享" shares its address to a WeChat chat as a card with th
   await sheet.getByText('微信好友').click();
   await expect(sheet).toHaveCount(0);
   await expect
-    .poll(() =>
-      page.evaluate(() => (window as unknown as { __lumaspeak: Controls }).__lumaspeak.wechat.shares()),
-    )
+    .poll(() => page.evaluate(() => window.__lumaspeak.wechat.shares()))
     .toEqual([
       {
         target: 'session',

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { waitForControl, type Lumaspeak } from './controls';
 import { freshStart } from './helpers';
 
 interface AdReport {
@@ -6,16 +7,6 @@ interface AdReport {
   work: number;
   sig: { ok: boolean };
 }
-
-type Lumaspeak = {
-  host: { routes(): string[]; lifecycle(state: 'resumed' | 'paused' | 'inactive'): void };
-  adViews: {
-    setSplash(s: { splashSeconds?: number; splashSilent?: boolean }): void;
-    interstitials(): Array<{ args: { codeId: string | null }; closedAt: number | null }>;
-    calls(): Array<{ args: { actionType?: string } }>;
-  };
-  ads: { advanceResumeClock(seconds: number): void };
-};
 
 /** Runs a self-contained function on the test surface in the page. */
 const control = <T>(page: Page, fn: (l: Lumaspeak) => T | Promise<T>) =>
@@ -39,13 +30,8 @@ async function toSplash(
   });
   await page.clock.install();
   await freshStart(page, request);
-  await page.waitForFunction(() =>
-    Boolean((window as unknown as { __lumaspeak?: Lumaspeak }).__lumaspeak?.adViews),
-  );
-  await page.evaluate(
-    (s) => (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.adViews.setSplash(s),
-    splash,
-  );
+  await waitForControl(page, 'adViews');
+  await page.evaluate((s) => window.__lumaspeak.adViews.setSplash(s), splash);
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.clock.runFor(3500);
   const openScreen = page.getByTestId('open-screen-ad-page');

@@ -1,30 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
+import { waitForControl } from './controls';
 import { freshStart } from './helpers';
 import { damagedImages, legacyImage, withImage } from './dbImages';
 
 type Row = { id: number; content?: string; title?: string };
-type Controls = {
-  db: {
-    findRapEntities(): Promise<Row[]>;
-    insertRapEntities(list: Row[]): Promise<number[]>;
-    findAllLocalInfos(): Promise<unknown[]>;
-  };
-  dbFile: {
-    export(): Promise<string>;
-    keptAside(): Promise<string | null>;
-    readKept(name: string): Promise<string>;
-    plant(base64: string): Promise<void>;
-    plantLegacyImage(base64: string): Promise<void>;
-    legacyImagePresent(): Promise<boolean>;
-  };
-};
-type Window = { __lumaspeak: Controls; __ack(group: number): void };
+/** The test's own binding, through which the page reports a stored group. */
+type AckWindow = { __ack(group: number): void };
 
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 
 async function controls(page: Page) {
-  await page.waitForFunction(() => Boolean((window as unknown as Partial<Window>).__lumaspeak?.dbFile));
-  return page.evaluateHandle(() => (window as unknown as Window).__lumaspeak);
+  await waitForControl(page, 'dbFile');
+  return page.evaluateHandle(() => window.__lumaspeak);
 }
 
 async function exported(page: Page): Promise<Uint8Array> {
@@ -53,9 +40,11 @@ test('every insert acknowledged before a reload is there after it, and none is h
   for (;;) {
     const c = await controls(page);
     const rows = await c.evaluate((c) => c.db.findRapEntities());
-    const groups = new Map<number, Row[]>();
-    for (const row of rows)
-      groups.set(Math.floor(row.id / 2), [...(groups.get(Math.floor(row.id / 2)) ?? []), row]);
+    const groups = new Map<number, unknown[]>();
+    for (const row of rows) {
+      const group = Math.floor(row.id! / 2);
+      groups.set(group, [...(groups.get(group) ?? []), row]);
+    }
     for (const [group, stored] of groups) expect(stored, `group ${group}`).toEqual(rowsOf(group));
     for (const group of acked) expect(groups.has(group), `acknowledged group ${group}`).toBe(true);
     const next = Math.max(0, ...groups.keys()) + 1;
@@ -70,7 +59,7 @@ test('every insert acknowledged before a reload is there after it, and none is h
               title: `${g}`,
             }));
             await c.db.insertRapEntities(rows);
-            (window as unknown as Window).__ack(g);
+            (window as unknown as AckWindow).__ack(g);
           }
         })();
       },

@@ -1,35 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
+import { waitForControl } from './controls';
 import { freshStart } from './helpers';
 
-type DbControl = {
-  open(): Promise<string>;
-  insertUserInfo(user: object): Promise<void>;
-  findUserInfoById(id: number): Promise<unknown>;
-  findRapEntities(): Promise<unknown[]>;
-  insertRapEntities(list: object[]): Promise<number[]>;
-  startRapInsert(list: object[]): void;
-  detachedWrite(): string;
-};
-
-const db = (page: Page) =>
-  page.evaluateHandle(() => (window as unknown as { __lumaspeak: { db: DbControl } }).__lumaspeak.db);
-
-async function waitForControl(page: Page) {
-  await page.waitForFunction(() =>
-    Boolean((window as unknown as { __lumaspeak?: { db?: unknown } }).__lumaspeak?.db),
-  );
-}
+const db = (page: Page) => page.evaluateHandle(() => window.__lumaspeak.db);
 
 // A table start-up leaves alone (it replaces the stored user with its own guest account).
 test('a row written through the access object is still there after a reload', async ({ page, request }) => {
   await freshStart(page, request);
-  await waitForControl(page);
+  await waitForControl(page, 'db');
   const control = await db(page);
   const row = { id: 42, content: '八百标兵奔北坡', title: '绕口令42', score: 87.5 };
   await control.evaluate((c, r) => c.insertRapEntities([r]), row);
 
   await page.reload();
-  await waitForControl(page);
+  await waitForControl(page, 'db');
   const after = await db(page);
   expect(await after.evaluate((c) => c.findRapEntities())).toContainEqual(row);
   await expect(after.evaluate((c, r) => c.insertRapEntities([r]), row)).rejects.toThrow(/UNIQUE/);
@@ -40,7 +24,7 @@ test('a list write cut short by a reload is stored wholly or not at all', async 
   const rows = 4000;
   const seen = new Set<number>();
   for (const delayMs of [0, 5, 20, 60, 150, 400]) {
-    await waitForControl(page);
+    await waitForControl(page, 'db');
     const control = await db(page);
     await control.evaluate((c) => c.open());
     const before = (await control.evaluate((c) => c.findRapEntities())).length;
@@ -57,7 +41,7 @@ test('a list write cut short by a reload is stored wholly or not at all', async 
     );
     await page.waitForTimeout(delayMs);
     await page.reload();
-    await waitForControl(page);
+    await waitForControl(page, 'db');
     const count = (await (await db(page)).evaluate((c) => c.findRapEntities())).length - before;
     expect([0, rows]).toContain(count);
     seen.add(count);

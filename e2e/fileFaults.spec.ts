@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
+import './controls';
 import { openRoute, toMainPage, topPage } from './helpers';
 
-type Host = { host: { routes(): string[] } };
-const routes = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __lumaspeak: Host }).__lumaspeak.host.routes());
+const routes = (page: Page) => page.evaluate(() => window.__lumaspeak.host.routes());
 
 async function tapThrice(page: Page, name: string) {
   const button = topPage(page).getByRole('button', { name });

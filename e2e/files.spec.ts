@@ -3,29 +3,13 @@ import fs from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
+import './controls';
 import { openRoute, toMainPage, topPage } from './helpers';
 
-type FileStoreView = {
-  fileStore: {
-    list(dir: string): Promise<Array<{ name: string; directory: boolean; size: number | null }>>;
-    readBase64(path: string): Promise<string>;
-  };
-};
-
 const view = (page: Page) => ({
-  list: (dir: string) =>
-    page.evaluate(
-      (d) => (window as unknown as { __lumaspeak: FileStoreView }).__lumaspeak.fileStore.list(d),
-      dir,
-    ),
+  list: (dir: string) => page.evaluate((d) => window.__lumaspeak.fileStore.list(d), dir),
   read: async (p: string) =>
-    Buffer.from(
-      await page.evaluate(
-        (x) => (window as unknown as { __lumaspeak: FileStoreView }).__lumaspeak.fileStore.readBase64(x),
-        p,
-      ),
-      'base64',
-    ),
+    Buffer.from(await page.evaluate((x) => window.__lumaspeak.fileStore.readBase64(x), p), 'base64'),
 });
 
 const fixtures = ['report.pdf', 'texts.json', 'report-encrypted.pdf'].map((name) => ({

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { waitForControl } from './controls';
 
 /**
  * Resets the stand-ins and the page's own storage, so each test starts as a first run; the app
@@ -35,8 +36,6 @@ export async function freshStart(page: Page, request: APIRequestContext, address
   await page.goto(address);
 }
 
-type HostControl = { host: { openRoute(name: string, args?: unknown): Promise<unknown> } };
-
 /** Opens any route by name through the test control surface (several have no link in this edition). */
 export async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
   // Start-up first reaches its consent popup (or the main page); a page opened before that would
@@ -46,14 +45,11 @@ export async function openRoute(page: Page, name: string, args?: unknown): Promi
     .or(page.getByTestId('main-page'))
     .first()
     .waitFor({ state: 'attached', timeout: 15_000 });
-  await page.waitForFunction(() =>
-    Boolean((window as unknown as { __lumaspeak?: HostControl }).__lumaspeak?.host),
-  );
-  await page.evaluate(
-    ([n, a]) =>
-      void (window as unknown as { __lumaspeak: HostControl }).__lumaspeak.host.openRoute(n as string, a),
-    [name, args] as const,
-  );
+  await waitForControl(page, 'host');
+  await page.evaluate(([n, a]) => void window.__lumaspeak.host.openRoute(n as string, a), [
+    name,
+    args,
+  ] as const);
 }
 
 /** The page on top of the navigator. */
@@ -73,4 +69,10 @@ export async function toMainPage(
   await page.getByRole('button', { name: '同意', exact: true }).click();
   if (options.clock) await page.clock.runFor(3500);
   await page.getByTestId('main-page').waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+/** From the main page: the training tab, then the named entry on it (e.g. "绕口令练习"). */
+export async function openTraining(page: Page, entry: string): Promise<void> {
+  await page.getByTestId('main-page').getByRole('tab', { name: '训练', exact: true }).click();
+  await page.getByTestId('training-tab').getByText(entry).click();
 }

@@ -1,12 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import './controls';
 import { freshStart, openRoute, toMainPage, topPage } from './helpers';
-
-type Lumaspeak = {
-  host: { openRoute(name: string, args?: unknown): Promise<unknown>; routes(): string[] };
-  launcher: { opened(): string[] };
-};
 
 /** A first run agreed to, up to the main page on the home tab. */
 async function toHomeTab(page: Page, request: APIRequestContext, time?: Date) {
@@ -69,15 +65,11 @@ test('a service tile opens its configured address through the launcher', async (
   const home = await toHomeTab(page, request);
   await home.getByText('考试报名', { exact: true }).click();
   await expect
-    .poll(() =>
-      page.evaluate(() => (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.launcher.opened()),
-    )
+    .poll(() => page.evaluate(() => window.__lumaspeak.launcher.opened()))
     .toEqual([expect.stringMatching(/\/pages\/registration\.html$/)]);
   await home.getByText('成绩查询', { exact: true }).click();
   await expect
-    .poll(() =>
-      page.evaluate(() => (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.launcher.opened()),
-    )
+    .poll(() => page.evaluate(() => window.__lumaspeak.launcher.opened()))
     .toEqual([expect.stringMatching(/registration/), expect.stringMatching(/\/standin\/score\.html$/)]);
 });
 
@@ -123,15 +115,10 @@ test('the home banks show the first two real and mock papers the server lists, a
   await expect(realCentre.getByTestId('paper-card').first()).toContainText(realNames[0]!);
 });
 
-type SpeechControl = { speech: { queueResult(r: { score: number }): number } };
-
 /** One real paper from the test centre, the engine scoring each part as scripted. */
 async function runRealPaper(page: Page, partScores: number[]) {
   await page.evaluate(
-    (scores) =>
-      scores.forEach((score) =>
-        (window as unknown as { __lumaspeak: SpeechControl }).__lumaspeak.speech.queueResult({ score }),
-      ),
+    (scores) => scores.forEach((score) => window.__lumaspeak.speech.queueResult({ score })),
     partScores,
   );
   await openRoute(page, '/ui/mandarin/TestAllPage', true);

@@ -1,13 +1,8 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { toMainPage, topPage } from './helpers';
+import './controls';
+import { openTraining, toMainPage, topPage } from './helpers';
 
-type Lumaspeak = {
-  host: { routes(): string[]; back(): unknown };
-  speech: { queueResult(r: { score: number }): void };
-  db: { insertRapEntities(list: { title: string; content: string }[]): Promise<unknown> };
-};
-const routes = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.host.routes());
+const routes = (page: Page) => page.evaluate(() => window.__lumaspeak.host.routes());
 
 /** Live instances of a page class after a full collection (the query's own handles released). */
 async function liveInstances(cdp: CDPSession, className: string): Promise<number> {
@@ -35,9 +30,7 @@ async function practiceRun(page: Page): Promise<void> {
   await topPage(page).getByTestId('rap-row').first().click();
   await topPage(page).getByText('立即测试').click();
   await page.getByText('我知道了').click();
-  await page.evaluate(() =>
-    (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.speech.queueResult({ score: 80 }),
-  );
+  await page.evaluate(() => window.__lumaspeak.speech.queueResult({ score: 80 }));
   const record = topPage(page).getByTestId('record-button');
   await record.click();
   await expect(record).toHaveText('提交', { timeout: 5000 });
@@ -45,7 +38,7 @@ async function practiceRun(page: Page): Promise<void> {
   await record.click();
   await expect.poll(() => routes(page), { timeout: 30_000 }).not.toContain('/ui/mandarin/TestPaperPage');
   for (let i = 0; i < 6 && (await routes(page)).at(-1) !== '/ui/mandarin/DifficultyPage'; i++) {
-    await page.evaluate(() => (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.host.back());
+    await page.evaluate(() => window.__lumaspeak.host.back());
     await page.waitForTimeout(300);
   }
   await expect(topPage(page).getByTestId('rap-row').first()).toBeVisible();
@@ -57,8 +50,7 @@ test('practice runs one after another keep no audio graph of an earlier run aliv
 }) => {
   test.setTimeout(120_000);
   await toMainPage(page, request);
-  await page.getByTestId('main-page').getByRole('tab', { name: '训练', exact: true }).click();
-  await page.getByTestId('training-tab').getByText('绕口令练习').click();
+  await openTraining(page, '绕口令练习');
   const cdp = await page.context().newCDPSession(page);
   for (let run = 0; run < 4; run++) await practiceRun(page);
   // The recorder's one graph may stay; a context or worklet node per run is a leak.
@@ -72,12 +64,8 @@ test('a list of 10,000 tongue twisters draws the rows in view and scrolls to the
 }) => {
   await toMainPage(page, request);
   const rows = Array.from({ length: 10_000 }, (_, i) => ({ title: `绕口令第${i + 1}首`, content: '四是四' }));
-  await page.evaluate(
-    (list) => (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.db.insertRapEntities(list),
-    rows,
-  );
-  await page.getByTestId('main-page').getByRole('tab', { name: '训练', exact: true }).click();
-  await page.getByTestId('training-tab').getByText('绕口令练习').click();
+  await page.evaluate((list) => window.__lumaspeak.db.insertRapEntities(list), rows);
+  await openTraining(page, '绕口令练习');
 
   const list = topPage(page);
   await expect(list.getByTestId('rap-row').first()).toHaveText(/绕口令第1首/);

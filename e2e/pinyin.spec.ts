@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { toMainPage, topPage } from './helpers';
+import './controls';
+import { openTraining, toMainPage, topPage } from './helpers';
 
 const CLOSING = '，。、；：？！”’）》」』】…—';
 const MARKS = `${CLOSING}“‘（《`;
@@ -62,9 +63,7 @@ async function openHomeList(page: Page, title: string, row: string): Promise<Loc
 }
 
 async function back(page: Page) {
-  await page.evaluate(() =>
-    (window as unknown as { __lumaspeak: { host: { back(): unknown } } }).__lumaspeak.host.back(),
-  );
+  await page.evaluate(() => window.__lumaspeak.host.back());
 }
 
 test('a passage, a topic and a tongue twister read in context, each mark once and none starting a line', async ({
@@ -91,8 +90,7 @@ test('a passage, a topic and a tongue twister read in context, each mark once an
   await back(page);
   await back(page);
 
-  await page.getByTestId('main-page').getByRole('tab', { name: '训练', exact: true }).click();
-  await page.getByTestId('training-tab').getByText('绕口令练习').click();
+  await openTraining(page, '绕口令练习');
   await topPage(page).getByTestId('rap-row').filter({ hasText: '扁担和板凳' }).click();
   const twister = topPage(page);
   await expect(twister.getByTestId('practise-page')).toBeVisible();

@@ -1,12 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import './controls';
 import { freshStart } from './helpers';
-
-type Lumaspeak = { host: { routes(): string[] } };
 
 const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden="true"])').last();
 
-const routes = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __lumaspeak: Lumaspeak }).__lumaspeak.host.routes());
+const routes = (page: Page) => page.evaluate(() => window.__lumaspeak.host.routes());
 
 /** A first run agreed to, then the "训练" tab. */
 async function openTrainingTab(page: Page, request: Parameters<typeof freshStart>[1]) {
@@ -64,12 +62,7 @@ test('an initials group: pinyin off and on, the model reading steps and ends, th
   // Every item lights in turn, the last one too, and the reading ends with the sound.
   await expect(cells.nth(19)).toHaveAttribute('data-highlighted', 'true', { timeout: 40_000 });
   await expect(practice.getByText('听范文')).toBeVisible({ timeout: 3000 });
-  const reading = () =>
-    page.evaluate(() =>
-      (
-        window as unknown as { __lumaspeak: { speech: { isReading(): boolean } } }
-      ).__lumaspeak.speech.isReading(),
-    );
+  const reading = () => page.evaluate(() => window.__lumaspeak.speech.isReading());
   await expect.poll(reading, { timeout: 1500 }).toBe(false);
 
   const firstItem = (await cells.first().getByTestId('cell-content').textContent()) ?? '';
@@ -98,11 +91,7 @@ test('tongue-twister stars follow the score written back after its run', async (
   await expect(page.getByText('考前准备')).toBeVisible();
   await page.getByText('我知道了').click();
   // The microphone reads the word list, not the tongue twister: the engine's answer is set here.
-  await page.evaluate(() =>
-    (
-      window as unknown as { __lumaspeak: { speech: { queueResult(r: { score: number }): void } } }
-    ).__lumaspeak.speech.queueResult({ score: 82.5 }),
-  );
+  await page.evaluate(() => window.__lumaspeak.speech.queueResult({ score: 82.5 }));
   const run = topPage(page);
   await run.getByTestId('record-button').click();
   await expect(run.getByTestId('record-button')).toHaveText('提交', { timeout: 5000 });
@@ -114,9 +103,7 @@ test('tongue-twister stars follow the score written back after its run', async (
     .poll(
       () =>
         page.evaluate(async () => {
-          const db = (
-            window as unknown as { __lumaspeak: { db: { findRapEntities(): Promise<{ score?: number }[]> } } }
-          ).__lumaspeak.db;
+          const db = window.__lumaspeak.db;
           return (await db.findRapEntities()).some((r) => r.score !== undefined);
         }),
       { timeout: 30_000 },
@@ -126,9 +113,7 @@ test('tongue-twister stars follow the score written back after its run', async (
     .poll(async () => (await routes(page)).at(-1), { timeout: 30_000 })
     .not.toBe('/ui/mandarin/TestPaperPage');
   for (let i = 0; i < 5 && (await routes(page)).at(-1) !== '/ui/mandarin/DifficultyPage'; i++) {
-    await page.evaluate(() =>
-      (window as unknown as { __lumaspeak: { host: { back(): unknown } } }).__lumaspeak.host.back(),
-    );
+    await page.evaluate(() => window.__lumaspeak.host.back());
     await page.waitForTimeout(300);
   }
   await expect(topPage(page).getByTestId('rap-row').first().locator('[data-lit="true"]')).not.toHaveCount(0, {

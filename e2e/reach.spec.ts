@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import './controls';
 import { freshStart, topPage } from './helpers';
 
 // Pages that no screen links, each opened through its address as a person types it.
@@ -17,10 +18,7 @@ const entryAddresses: Array<[string, string]> = [
 ];
 
 const routeOf = (address: string) => address.split('?')[0]!;
-const routes = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __lumaspeak: { host: { routes(): string[] } } }).__lumaspeak.host.routes(),
-  );
+const routes = (page: Page) => page.evaluate(() => window.__lumaspeak.host.routes());
 
 /** A first run agreed to, up to the main page or the page the address names (start-up's waits run in real time). */
 async function agreeUpTo(page: Page, route = '/ui/MainPage') {

@@ -1,22 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { toMainPage, topPage } from './helpers';
-
-type SpeechControl = {
-  calls: Array<{ method: string; args: { content?: string } }>;
-  voiceSounding(): boolean;
-};
-
-type Window = { __lumaspeak: { speech: SpeechControl } };
+import './controls';
+import { openTraining, toMainPage, topPage } from './helpers';
 
 /** The text of the newest "ttsPlay" the engine was asked for. */
 const lastSpoken = (page: Page) =>
   page.evaluate(
     () =>
-      (window as unknown as Window).__lumaspeak.speech.calls.filter((c) => c.method === 'ttsPlay').at(-1)
-        ?.args.content ?? null,
+      (
+        window.__lumaspeak.speech.calls.filter((c) => c.method === 'ttsPlay').at(-1)?.args as
+          { content?: string } | undefined
+      )?.content ?? null,
   );
-const sounding = (page: Page) =>
-  page.evaluate(() => (window as unknown as Window).__lumaspeak.speech.voiceSounding());
+const sounding = (page: Page) => page.evaluate(() => window.__lumaspeak.speech.voiceSounding());
 
 test('the model reading of a list: voice and highlight on one item through pause and resume, silent once stopped', async ({
   page,
@@ -24,8 +19,7 @@ test('the model reading of a list: voice and highlight on one item through pause
 }) => {
   test.setTimeout(120_000);
   await toMainPage(page, request);
-  await page.getByTestId('main-page').getByRole('tab', { name: '训练', exact: true }).click();
-  await page.getByTestId('training-tab').getByText('声母学习').click();
+  await openTraining(page, '声母学习');
   await topPage(page).getByTestId('group-chip').first().click();
 
   const practice = topPage(page);

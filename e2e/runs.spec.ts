@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import './controls';
 import { toMainPage, topPage } from './helpers';
 
 /** Reads one part into the fake microphone: start, let it play, submit. */
@@ -12,16 +13,9 @@ async function recordPart(page: Page, title: string) {
   await run.getByTestId('record-button').click();
 }
 
-type SpeechSurface = {
-  speech: { queueResult(r: { score?: number; states?: number[] }): void };
-};
-
 /** The engine's next answer, scripted: the given score with every syllable read right. */
 const queueScore = (page: Page, score: number) =>
-  page.evaluate(
-    (s) => (window as unknown as { __lumaspeak: SpeechSurface }).__lumaspeak.speech.queueResult({ score: s }),
-    score,
-  );
+  page.evaluate((s) => window.__lumaspeak.speech.queueResult({ score: s }), score);
 
 test('a real paper reached from the home tab, scored 90, 80 and 70, gives 46 points, 77% and 三甲 on the report and in the test centre', async ({
   page,

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { callControl, waitForControl } from './controls';
 import { freshStart } from './helpers';
 
 const fixtures = path.resolve('e2e/fixtures');
@@ -11,24 +12,14 @@ const texts = JSON.parse(readFileSync(path.join(fixtures, 'texts.json'), 'utf8')
 };
 const REC = '/web/external/files/read_word_1/sound.wav';
 
-type Outcome =
-  | { kind: 'result'; result: { score: number; syllables: Array<{ state: number }> } }
-  | { kind: 'error'; error: { errorCode: string } };
-
-async function speech<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([f, a]) => {
-      const s = (
-        window as unknown as { __lumaspeak: { speech: Record<string, (...x: unknown[]) => unknown> } }
-      ).__lumaspeak.speech;
-      return s[f as string]!(...(a as unknown[]));
-    },
-    [fn, args] as const,
-  ) as Promise<T>;
-}
-
 async function putFixture(page: Page, name: string, to: string): Promise<void> {
-  await speech(page, 'writeFile', to, readFileSync(path.join(fixtures, name)).toString('base64'));
+  await callControl(
+    page,
+    'speech',
+    'writeFile',
+    to,
+    readFileSync(path.join(fixtures, name)).toString('base64'),
+  );
 }
 
 test('records the fake microphone into a 16 kHz mono 16-bit WAV file with about ten level readings a second', async ({
@@ -36,15 +27,8 @@ test('records the fake microphone into a 16 kHz mono 16-bit WAV file with about 
   request,
 }) => {
   await freshStart(page, request);
-  await page.waitForFunction(
-    () => !!(window as unknown as { __lumaspeak?: { speech?: unknown } }).__lumaspeak?.speech,
-  );
-  const rec = await speech<Record<string, unknown> & { levels: number[]; seconds: number }>(
-    page,
-    'record',
-    REC,
-    2,
-  );
+  await waitForControl(page, 'speech');
+  const rec = await callControl(page, 'speech', 'record', REC, 2);
   expect(rec).toMatchObject({
     written: REC,
     riff: 'RIFF',
@@ -75,18 +59,16 @@ test('the evaluator scores a recorded right reading 85 or more and wrong reading
 }) => {
   test.setTimeout(90_000);
   await freshStart(page, request);
-  await page.waitForFunction(
-    () => !!(window as unknown as { __lumaspeak?: { speech?: unknown } }).__lumaspeak?.speech,
-  );
+  await waitForControl(page, 'speech');
   // The fake microphone starts its file afresh for each capture; the file is 8 s long.
-  await speech(page, 'record', REC, 8.3);
-  const right = await speech<Outcome>(page, 'evaluate', REC, texts.words);
+  await callControl(page, 'speech', 'record', REC, 8.3);
+  const right = await callControl(page, 'speech', 'evaluate', REC, texts.words);
   // The same recording judged against other words with the same tones: a wrong reading of those.
-  const other = await speech<Outcome>(page, 'evaluate', REC, texts.sameTones);
+  const other = await callControl(page, 'speech', 'evaluate', REC, texts.sameTones);
   await putFixture(page, 'wrong-tones.wav', '/web/cache/wrong-tones.wav');
-  const tones = await speech<Outcome>(page, 'evaluate', '/web/cache/wrong-tones.wav', texts.words);
+  const tones = await callControl(page, 'speech', 'evaluate', '/web/cache/wrong-tones.wav', texts.words);
   await putFixture(page, 'silence.wav', '/web/cache/silence.wav');
-  const silent = await speech<Outcome>(page, 'evaluate', '/web/cache/silence.wav', texts.words);
+  const silent = await callControl(page, 'speech', 'evaluate', '/web/cache/silence.wav', texts.words);
 
   for (const o of [right, other, tones]) expect(o.kind).toBe('result');
   if (right.kind !== 'result' || other.kind !== 'result' || tones.kind !== 'result') return;
@@ -108,15 +90,17 @@ test('"iseStart" on a recording sends "onResult" with its category; read-aloud p
   request,
 }) => {
   await freshStart(page, request);
-  await page.waitForFunction(
-    () => !!(window as unknown as { __lumaspeak?: { speech?: unknown } }).__lumaspeak?.speech,
-  );
+  await waitForControl(page, 'speech');
   await putFixture(page, 'mic-words.wav', REC);
-  await speech(page, 'invoke', 'iseStart', { category: 'read_word', evaText: texts.words, recordPath: REC });
+  await callControl(page, 'speech', 'invoke', 'iseStart', {
+    category: 'read_word',
+    evaText: texts.words,
+    recordPath: REC,
+  });
   await expect
-    .poll(() => speech<Array<{ method: string }>>(page, 'sentEvents'))
+    .poll(() => callControl(page, 'speech', 'sentEvents'))
     .toContainEqual(expect.objectContaining({ method: 'iseListenerHandle' }));
-  const [ise] = await speech<Array<{ args: Record<string, unknown> }>>(page, 'sentEvents');
+  const [ise] = await callControl(page, 'speech', 'sentEvents');
   expect(ise!.args).toMatchObject({ handleType: 'onResult', category: 'read_word' });
   const result = ise!.args.result as {
     score: number;
@@ -126,29 +110,23 @@ test('"iseStart" on a recording sends "onResult" with its category; read-aloud p
   expect(result.content).toBe(texts.words.replace(/，/g, ''));
   expect(result.syllables.map((s) => s.content).join('')).toBe(result.content);
 
-  await speech(page, 'clearSent');
+  await callControl(page, 'speech', 'clearSent');
   const savePath = '/web/cache/tts/tts.pcm';
   await putFixture(page, 'silence.wav', savePath);
   const t0 = Date.now();
-  await speech(page, 'invoke', 'ttsPlay', { content: '你好。世界', savePath, speed: '1' });
+  await callControl(page, 'speech', 'invoke', 'ttsPlay', { content: '你好。世界', savePath, speed: '1' });
   await expect
-    .poll(
-      async () =>
-        (await speech<Array<{ args: { handleType: string } }>>(page, 'sentEvents')).at(-1)?.args.handleType,
-      { timeout: 10_000 },
-    )
+    .poll(async () => (await callControl(page, 'speech', 'sentEvents')).at(-1)?.args.handleType, {
+      timeout: 10_000,
+    })
     .toBe('onCompleted');
   const took = Date.now() - t0;
   // The engine saved what it spoke, and its completion came with the end of that sound.
-  const saved = await speech<{ riff: string; sampleRate: number; seconds: number }>(
-    page,
-    'describe',
-    savePath,
-  );
+  const saved = await callControl(page, 'speech', 'describe', savePath);
   expect(saved).toMatchObject({ riff: 'RIFF', sampleRate: 16000 });
   expect(saved.seconds).toBeGreaterThan(1);
   expect(took).toBeGreaterThanOrEqual(saved.seconds * 1000 - 100);
-  const events = await speech<Array<{ args: { handleType: string; beginPos?: number } }>>(page, 'sentEvents');
+  const events = await callControl(page, 'speech', 'sentEvents');
   expect(events[0]!.args.handleType).toBe('onSpeakBegin');
   const begins = [
     ...new Set(events.filter((e) => e.args.handleType === 'onSpeakProgress').map((e) => e.args.beginPos)),
@@ -158,11 +136,9 @@ test('"iseStart" on a recording sends "onResult" with its category; read-aloud p
 
 test('encodes and stores a 180 s recording in under 100 ms', async ({ page, request }) => {
   await freshStart(page, request);
-  await page.waitForFunction(
-    () => !!(window as unknown as { __lumaspeak?: { speech?: unknown } }).__lumaspeak?.speech,
-  );
+  await waitForControl(page, 'speech');
   const runs: number[] = [];
-  for (let i = 0; i < 3; i++) runs.push(await speech<number>(page, 'benchWav', 180));
+  for (let i = 0; i < 3; i++) runs.push(await callControl(page, 'speech', 'benchWav', 180));
   const median = runs.sort((a, b) => a - b)[1]!;
   console.log(
     `browser: 180 s WAV encode + IndexedDB write ${median.toFixed(1)} ms (runs ${runs.map((r) => r.toFixed(1)).join(', ')})`,
@@ -175,14 +151,12 @@ test('plays a stored recording to its end, later by the time it was paused, and 
   request,
 }) => {
   await freshStart(page, request);
-  await page.waitForFunction(
-    () => !!(window as unknown as { __lumaspeak?: { speech?: unknown } }).__lumaspeak?.speech,
-  );
+  await waitForControl(page, 'speech');
   await putFixture(page, 'silence.wav', '/web/cache/play.wav');
-  const plain = await speech<number>(page, 'play', '/web/cache/play.wav');
+  const plain = await callControl(page, 'speech', 'play', '/web/cache/play.wav');
   expect(plain).toBeGreaterThan(1800);
   expect(plain).toBeLessThan(3500);
-  const paused = await speech<number>(page, 'play', '/web/cache/play.wav', 1000);
+  const paused = await callControl(page, 'speech', 'play', '/web/cache/play.wav', 1000);
   expect(paused).toBeGreaterThan(plain + 700);
-  await expect(speech(page, 'play', '/web/cache/none.wav')).rejects.toThrow(/no such file/);
+  await expect(callControl(page, 'speech', 'play', '/web/cache/none.wav')).rejects.toThrow(/no such file/);
 });

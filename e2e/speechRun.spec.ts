@@ -1,28 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { callControl, waitForControl } from './controls';
 import { freshStart } from './helpers';
 
 const texts = JSON.parse(readFileSync(path.resolve('e2e/fixtures/texts.json'), 'utf8')) as { words: string };
 
-type Surface = Record<string, Record<string, (...a: unknown[]) => unknown> & { calls?: unknown[] }>;
-
-async function call<T>(page: Page, control: string, fn: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([c, f, a]) => {
-      const s = (window as unknown as { __lumaspeak: Surface }).__lumaspeak[c as string]!;
-      return s[f as string]!(...(a as unknown[]));
-    },
-    [control, fn, args] as const,
-  ) as Promise<T>;
-}
-
 async function startWithSurface(page: Page, request: Parameters<typeof freshStart>[1]): Promise<void> {
   await freshStart(page, request);
-  await page.waitForFunction(() => {
-    const s = (window as unknown as { __lumaspeak?: Surface }).__lumaspeak;
-    return !!s?.speechController && !!s.speech;
-  });
+  await waitForControl(page, 'speechController');
+  await waitForControl(page, 'speech');
 }
 
 test('a recorded step goes to the engine as a WAV with its category, text and path, and is scored', async ({
@@ -30,21 +17,17 @@ test('a recorded step goes to the engine as a WAV with its category, text and pa
   request,
 }) => {
   await startWithSurface(page, request);
-  await call(page, 'speechController', 'prepareStep', 'word', texts.words, 10);
-  await call(page, 'speechController', 'toggleRecording');
+  await callControl(page, 'speechController', 'prepareStep', 'word', texts.words, 10);
+  await callControl(page, 'speechController', 'toggleRecording');
   await expect
-    .poll(async () =>
-      (await call<{ levels: number[] | null }>(page, 'speechController', 'state')).levels?.some((l) => l > 0),
-    )
+    .poll(async () => (await callControl(page, 'speechController', 'state')).levels?.some((l) => l > 0))
     .toBe(true);
   await page.waitForTimeout(2500);
-  await call(page, 'speechController', 'toggleRecording');
+  await callControl(page, 'speechController', 'toggleRecording');
 
   const iseStartArgs = () =>
     page.evaluate(() => {
-      const host = (
-        window as unknown as { __lumaspeak: { host: { calls: { method: string; args: unknown }[] } } }
-      ).__lumaspeak.host;
+      const host = window.__lumaspeak.host;
       return (host.calls.find((c) => c.method === 'iseStart')?.args ?? null) as Record<string, string> | null;
     });
   await expect.poll(iseStartArgs).not.toBeNull();
@@ -54,7 +37,7 @@ test('a recorded step goes to the engine as a WAV with its category, text and pa
     evaText: texts.words,
     recordPath: expect.stringMatching(/\/read_word_1\/sound\.wav$/),
   });
-  const wav = await call<Record<string, unknown>>(page, 'speech', 'describe', args.recordPath);
+  const wav = await callControl(page, 'speech', 'describe', args.recordPath!);
   expect(wav).toMatchObject({
     riff: 'RIFF',
     sampleRate: 16000,
@@ -68,14 +51,12 @@ test('a recorded step goes to the engine as a WAV with its category, text and pa
   await expect
     .poll(() =>
       page.evaluate(() => {
-        const c = (
-          window as unknown as { __lumaspeak: { speechController: { controller: { scoreMax: number } } } }
-        ).__lumaspeak.speechController.controller;
+        const c = window.__lumaspeak.speechController.controller;
         return c.scoreMax;
       }),
     )
     .toBe(20);
-  expect(await call<{ idle: boolean }>(page, 'speechController', 'state')).toMatchObject({ idle: true });
+  expect(await callControl(page, 'speechController', 'state')).toMatchObject({ idle: true });
 });
 
 test('an evaluation that fails three times shows the engine message; each failure is reported with its recording', async ({
@@ -83,11 +64,14 @@ test('an evaluation that fails three times shows the engine message; each failur
   request,
 }) => {
   await startWithSurface(page, request);
-  await call(page, 'speech', 'queueErrors', 3, { errorCode: '10118', errorDescription: '您好像没有说话哦' });
-  await call(page, 'speechController', 'prepareStep', 'word', texts.words, 10);
-  await call(page, 'speechController', 'toggleRecording');
+  await callControl(page, 'speech', 'queueErrors', 3, {
+    errorCode: '10118',
+    errorDescription: '您好像没有说话哦',
+  });
+  await callControl(page, 'speechController', 'prepareStep', 'word', texts.words, 10);
+  await callControl(page, 'speechController', 'toggleRecording');
   await page.waitForTimeout(1500);
-  await call(page, 'speechController', 'toggleRecording');
+  await callControl(page, 'speechController', 'toggleRecording');
 
   await expect(page.getByText(/error: 10118,您好像没有说话哦/)).toBeVisible({ timeout: 15_000 });
   const reports = async () =>

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import './controls';
 import { freshStart } from './helpers';
 
 /** A first run with the page's clock under the test's control. */
@@ -33,13 +34,7 @@ test('a first run asks for consent, agrees and reaches the main page; a restart 
   await page.screenshot({ path: test.info().outputPath('main.png') });
 
   const sdk = await page.evaluate(() =>
-    (
-      window as unknown as {
-        __lumaspeak: { bridge: { calls: () => Array<{ channel: string; method: string }> } };
-      }
-    ).__lumaspeak.bridge
-      .calls()
-      .map((c) => `${c.channel}.${c.method}`),
+    window.__lumaspeak.bridge.calls().map((c) => `${c.channel}.${c.method}`),
   );
   expect(sdk).toEqual(
     expect.arrayContaining(['AndroidBridgeChannel.initUmeng', 'umeng_common_sdk.initCommon']),
@@ -74,11 +69,7 @@ test('switching tabs keeps the home tab, and the back key on the main page ends 
   await main.getByRole('tab', { name: '首页', exact: true }).click();
   await page.clock.runFor(300);
   await expect(page.getByTestId('mandarin-home-tab')).toBeVisible();
-  await page.evaluate(() =>
-    (
-      window as unknown as { __lumaspeak: { bridge: { backKey: () => Promise<unknown> } } }
-    ).__lumaspeak.bridge.backKey(),
-  );
+  await page.evaluate(() => window.__lumaspeak.bridge.backKey());
   await expect(page.getByTestId('app-ended')).toBeVisible();
 });
 

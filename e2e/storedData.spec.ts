@@ -1,19 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { waitForControl } from './controls';
 import { freshStart } from './helpers';
 import { changed, legacyImage, withImage } from './dbImages';
 
-type Controls = {
-  dbFile: {
-    export(): Promise<string>;
-    keptAside(): Promise<string | null>;
-    plant(base64: string): Promise<void>;
-  };
-};
-type Window = { __lumaspeak: Controls };
-
 async function controls(page: Page) {
-  await page.waitForFunction(() => Boolean((window as unknown as Partial<Window>).__lumaspeak?.dbFile));
-  return page.evaluateHandle(() => (window as unknown as Window).__lumaspeak);
+  await waitForControl(page, 'dbFile');
+  return page.evaluateHandle(() => window.__lumaspeak);
 }
 
 /** The earlier version's image (an account with its consent, two study days) with a change. */

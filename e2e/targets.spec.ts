@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openRoute, toMainPage, topPage } from './helpers';
+import { openRoute, openTraining, toMainPage, topPage } from './helpers';
 
 /**
  * Whether taps all over a 44 x 44 px square centred on the drawn control, and all over its own
@@ -31,8 +31,7 @@ async function answersAround(page: Page, drawn: Locator, target: Locator): Promi
 /** From the training tab: the first initials group, then its practice test page. */
 async function toPracticeRun(page: Page, request: Parameters<typeof toMainPage>[1]) {
   await toMainPage(page, request);
-  await page.getByTestId('main-page').getByRole('tab', { name: '训练', exact: true }).click();
-  await page.getByTestId('training-tab').getByText('声母学习').click();
+  await openTraining(page, '声母学习');
   await topPage(page).getByTestId('group-chip').first().click();
   await topPage(page).getByText('立即测试').click();
   await page.getByText('我知道了').click();
@@ -120,8 +119,7 @@ test('the tongue-twister list keeps its back chevron above the large title; cont
   request,
 }) => {
   await toMainPage(page, request);
-  await page.getByTestId('main-page').getByRole('tab', { name: '训练', exact: true }).click();
-  await page.getByTestId('training-tab').getByText('绕口令练习').click();
+  await openTraining(page, '绕口令练习');
   const list = topPage(page);
   const header = (await list.getByTestId('rap-header').boundingBox())!;
   const chevron = (await list.getByRole('button', { name: '返回' }).locator('span').first().boundingBox())!;

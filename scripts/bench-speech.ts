@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { evaluateRecording } from '../standin/speech/evaluate';
 import { describeRow, LISTS, measureTable } from '../standin/speech/table.testkit';
+import { delay } from '../src/toolkit/time';
 
 type Record = (what: string, measured: string, goal: string, ok: boolean) => void;
 
@@ -59,7 +60,7 @@ export async function speechEvaluatorBench(record: Record, base: string): Promis
   const alone = Math.min(await timed(), await timed());
   await (await post(passage.wav, passage.text)).json();
   const judging = post(passage.wav, passage.text).then((r) => r.json());
-  await new Promise((r) => setTimeout(r, 100));
+  await delay(100);
   const during = await timed();
   await judging;
   record(

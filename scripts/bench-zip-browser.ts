@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { createStandin } from '../standin/server';
+import { delay } from '../src/toolkit/time';
 
 export interface ZlibBaseline {
   deflateMBs: number;
@@ -118,7 +119,7 @@ export async function browserZipBench(z: ZlibBaseline, dist = 'dist-test'): Prom
       await w.__bench.prepare();
       w.gc?.();
     });
-    await new Promise((r) => setTimeout(r, 1000));
+    await delay(1000);
     const pid = browserPid(profile);
     const idle = rendererRss(pid);
     let peak = 0;

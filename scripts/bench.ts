@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { delay } from '../src/toolkit/time';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist-bench');
@@ -31,7 +32,7 @@ async function waitForServer(): Promise<void> {
     } catch {
       // not up yet
     }
-    await new Promise((r) => setTimeout(r, 200));
+    await delay(200);
   }
   throw new Error(`the stand-in server did not answer on ${base}`);
 }

@@ -14,6 +14,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../playwright.config';
+import { delay } from '../src/toolkit/time';
 
 const port = Number(process.env.E2E_PORT ?? 4609);
 const base = `http://127.0.0.1:${port}`;
@@ -243,7 +244,7 @@ async function waitForServer(server: ChildProcess): Promise<void> {
     } catch {
       // not listening yet
     }
-    await new Promise((r) => setTimeout(r, 100));
+    await delay(100);
   }
   throw new Error(`no server on ${base}`);
 }

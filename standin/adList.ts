@@ -9,6 +9,7 @@ import {
   type StandinResponse,
 } from './core';
 import { decryptSig } from './envelope';
+import { delay } from '../src/toolkit/time';
 
 export interface SigCheck {
   ok: boolean;
@@ -210,7 +211,7 @@ export function registerAdList(s: Standin): AdListState {
   s.route('GET', '/Api/Appcomm/GetAllAdList_v2', async (req): Promise<StandinResponse> => {
     const sig = checkSig(req.query.get('sig'), req.query.get('F_Package'), state.sigMaxAgeMs);
     state.calls.push({ at: Date.now(), query: queryMap(req), sig });
-    if (state.delayMs > 0) await new Promise((r) => setTimeout(r, state.delayMs));
+    if (state.delayMs > 0) await delay(state.delayMs);
     if (state.status !== 200) return text(state.status, 'ad list unavailable');
     if (!sig.ok) return json(200, { code: 403, msg: `签名无效: ${sig.reason}`, data: null });
     return text(200, state.raw ?? spoiled(state.entries ?? seededAdList(origin(req)), state.fault));

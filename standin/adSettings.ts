@@ -1,6 +1,7 @@
 import { delayMs, httpStatus, text, type Standin, type StandinRequest } from './core';
 import { decryptSig } from './envelope';
 import { registerAdList } from './adList';
+import { delay } from '../src/toolkit/time';
 
 export interface SigFields {
   packageName: string;
@@ -75,7 +76,7 @@ export function registerAdSettings(s: Standin): AdSettingsState {
   const state = fresh();
   s.onReset(() => Object.assign(state, fresh()));
   const answerSettings = async () => {
-    if (state.settings.delayMs > 0) await new Promise((r) => setTimeout(r, state.settings.delayMs));
+    if (state.settings.delayMs > 0) await delay(state.settings.delayMs);
     return text(state.settings.status, state.settings.body);
   };
   s.route('GET', '/Api/Appcomm/GetAppSet_v2', (req) => {

@@ -9,6 +9,7 @@ import {
   type StandinResponse,
 } from './core';
 import { openEnvelope, sealEnvelope, spoiledEnvelope, type EnvelopeFault } from './envelope';
+import { delay } from '../src/toolkit/time';
 
 export interface MainApiReply {
   code?: string;
@@ -146,8 +147,6 @@ function apiData(req: StandinRequest, fields: Record<string, string>): string | 
   if (/x-www-form-urlencoded/i.test(type)) return new URLSearchParams(body).get('APIDATA');
   return null;
 }
-
-const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function takeFault(st: MainApiState, path: string): MainApiFault | null {
   const key = st.faults.has(path) ? path : st.faults.has('*') ? '*' : null;

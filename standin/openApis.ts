@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { json, text, type Standin, type StandinRequest, type StandinResponse } from './core';
 import { standinConfig } from './config';
 import { svgAvatar } from './accountPages';
+import { delay } from '../src/toolkit/time';
 
 /** How an open-API answer goes wrong. */
 export interface OpenApiFault {
@@ -55,8 +56,6 @@ const defaultQqProfile = (): QqProfile => ({
   gender: '女',
   figureurl_qq_1: '/standin/avatar/qq.svg',
 });
-
-const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * The WeChat and QQ open APIs. The SDK stand-ins ask for one-time codes (WeChat) and tokens (QQ)

@@ -108,3 +108,17 @@ export async function requestLogout(): Promise<number | null> {
   log(`logout ${r.status}`);
   return r.status;
 }
+
+export async function fetchContactConfig(): Promise<unknown> {
+  try {
+    const params = await buildApiParams({ extra: { type: 'contact' } });
+    const r = await apiClient.mainClient.post('/api/getConfig', params);
+    const body = r.data as Record<string, unknown> | null | undefined;
+    log('getConfig', body ?? null);
+    return body ? (body['data'] ?? null) : null;
+  } catch (e) {
+    if (!(e instanceof HttpRequestException)) throw e;
+    log(`获取常用配置信息失败=====>${failureMessage(e)}`);
+    return null;
+  }
+}

@@ -1,4 +1,6 @@
 import { config } from '../config';
+import { createOneOffClient, isHttpClientError } from '../net';
+import { getPackageInfo } from '../platform/app-shell/packageInfo';
 import { urlLauncher } from '../platform/url-launcher/urlLauncher';
 import { log, navigatorKey, startDetached } from '../toolkit';
 import { routeNames } from '../models/routeNames';
@@ -53,6 +55,58 @@ async function launch(uri: string): Promise<boolean> {
     log(`open externally failed: ${e instanceof Error ? e.message : String(e)}`);
     return false;
   }
+}
+
+// The usual ISO 8601 forms: "2024-05-01 08:00:00", "2024-05-01T08:00:00.5+08:00", "20240501".
+const DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/** A date-time in local time unless it names a zone; out-of-range parts roll over; else none. */
+export function parseDateTime(text: string): Date | null {
+  const m = DATE_TIME.exec(text.trim());
+  if (!m) return null;
+  const n = (i: number) => Number(m[i] ?? 0);
+  const ms = Math.floor(Number(`0.${m[7] ?? '0'}`) * 1000);
+  const parts = [n(1), n(2) - 1, n(3), n(4), n(5), n(6), ms] as const;
+  let d: Date;
+  if (m[8] === undefined) {
+    d = new Date(2000, 0, 1);
+    d.setFullYear(parts[0], parts[1], parts[2]);
+    d.setHours(parts[3], parts[4], parts[5], parts[6]);
+  } else {
+    const utc = new Date(0);
+    utc.setUTCFullYear(parts[0], parts[1], parts[2]);
+    utc.setUTCHours(parts[3], parts[4], parts[5], parts[6]);
+    const offsetMin = m[9] ? (m[9] === '-' ? -1 : 1) * (n(10) * 60 + n(11)) : 0;
+    d = new Date(utc.getTime() - offsetMin * 60_000);
+  }
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/**
+ * The server's update time when it asks for a reminder. A reply text that is not a JSON object
+ * fails (the caller then stops); transport failures give none.
+ */
+export async function fetchAgreementUpdateTime(): Promise<Date | null> {
+  let body: unknown;
+  try {
+    // A client of its own: no interceptors, raw text replies.
+    const client = createOneOffClient({ baseURL: config.agreementBase });
+    const pkg = await getPackageInfo();
+    body = (await client.get('/Api/AppApi/Agreement', { params: { package: pkg.packageName } })).data;
+  } catch (e) {
+    if (!isHttpClientError(e)) throw e;
+    log(`获取协议更新状态失败=====>${e.message}`);
+    return null;
+  }
+  if (typeof body !== 'string' || body === '') return null;
+  const v: unknown = JSON.parse(body);
+  if (!v || typeof v !== 'object' || Array.isArray(v))
+    throw new TypeError('agreement reply is not a JSON object');
+  const data = (v as Record<string, unknown>)['data'] as Record<string, unknown> | undefined;
+  if (Object.keys(v).length === 0 || !data || data['F_AlertType'] !== 1) return null;
+  const time = data['F_AlertTime'];
+  return parseDateTime(typeof time === 'string' ? time : '');
 }
 
 /**

@@ -10,14 +10,9 @@ import { createStandin } from '../../standin/server';
 import { standinControl } from './adServer.testkit';
 import type { Standin } from '../../standin/core';
 import type { AdListCall, AdReport } from '../../standin/adList';
-import {
-  adSettings,
-  loadAdSettings,
-  OPEN_SCREEN_AD_PREFERENCE,
-  parseAdList,
-  resetAdSettingsForTest,
-} from './adSettings';
+import { adSettings, loadAdSettings, parseAdList, resetAdSettingsForTest } from './adSettings';
 import { adEventCode, buildAdEventParams, reportAdEvent } from './reports';
+import { prefKeys } from '../state/preferenceKeys';
 
 vi.mock('../platform/host-bridge/bridge', () => ({ getAndroidChannel: async () => 'huawei' }));
 
@@ -46,14 +41,14 @@ beforeEach(async () => {
   s.reset();
   resetAdSettingsForTest();
   adActivityHolder.adActivitySettings = null;
-  await (await getPreferenceStore()).remove(OPEN_SCREEN_AD_PREFERENCE);
+  await (await getPreferenceStore()).remove(prefKeys.openScreenAd);
   await setDevice({ consent: true, oaid: 'OAID-1' });
 });
 
 // Detached follow-up requests (interstitial settings, reports) land before the next reset.
 afterEach(() => new Promise((r) => setTimeout(r, 60)));
 
-const openPreference = async () => (await getPreferenceStore()).getString(OPEN_SCREEN_AD_PREFERENCE);
+const openPreference = async () => (await getPreferenceStore()).getString(prefKeys.openScreenAd);
 const list = (...data: unknown[]) => JSON.stringify({ code: 200, data });
 /** Lets the detached preference write land. */
 const settle = () => new Promise((r) => setTimeout(r, 0));

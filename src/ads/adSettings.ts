@@ -30,8 +30,6 @@ export function resetAdSettingsForTest(): void {
   instance = null;
 }
 
-export const OPEN_SCREEN_AD_PREFERENCE = prefKeys.openScreenAd;
-
 export async function buildAdListParams(): Promise<Record<string, string>> {
   const base = await adServerQueryBase();
   return { ...base, sig: await sealSigText(await buildSigText()) };
@@ -52,7 +50,7 @@ export async function fetchAdList(): Promise<string | null> {
 }
 
 export function saveOpenScreenAdJson(text: string): Promise<void> {
-  return getPreferenceStore().then((store) => setStringPreference(store, OPEN_SCREEN_AD_PREFERENCE, text));
+  return getPreferenceStore().then((store) => setStringPreference(store, prefKeys.openScreenAd, text));
 }
 
 /** Dart-like text of a map, for the one print of a "Lock" entry. */

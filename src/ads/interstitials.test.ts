@@ -6,11 +6,11 @@ import { adSettings, parseAdList, resetAdSettingsForTest } from './adSettings';
 import {
   checkResumeAd,
   onAppLifecycleChanged,
-  PAUSED_TIME_PREFERENCE,
   resetInterstitialsForTest,
   resumeAdState,
   showActivityAd,
 } from './interstitials';
+import { prefKeys } from '../state/preferenceKeys';
 
 const host = vi.hoisted(() => ({ calls: [] as unknown[] }));
 vi.mock('../platform/ad-views/activityAd', () => ({
@@ -47,7 +47,7 @@ async function away(from: number, to: number) {
   await change('resumed', to);
 }
 
-const paused = async () => (await getPreferenceStore()).getInt(PAUSED_TIME_PREFERENCE);
+const paused = async () => (await getPreferenceStore()).getInt(prefKeys.pausedTime);
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
@@ -56,7 +56,7 @@ beforeEach(async () => {
   resetInterstitialsForTest();
   adActivityHolder.adActivitySettings = null;
   localStorage.removeItem('standin.os');
-  await (await getPreferenceStore()).remove(PAUSED_TIME_PREFERENCE);
+  await (await getPreferenceStore()).remove(prefKeys.pausedTime);
 });
 afterEach(() => vi.useRealTimers());
 

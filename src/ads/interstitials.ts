@@ -8,7 +8,6 @@ import type { AdvertItem } from './advertItem';
 import { delay } from '../toolkit/time';
 import { prefKeys } from '../state/preferenceKeys';
 
-export const PAUSED_TIME_PREFERENCE = prefKeys.pausedTime;
 const DEFAULT_INTERVAL_SECONDS = 5;
 const GUARD_MS = 10_000;
 
@@ -50,12 +49,12 @@ export function startResumeAdGuard(): void {
 
 export async function storePausedTime(seconds?: number): Promise<void> {
   const store = await getPreferenceStore();
-  await setIntPreference(store, PAUSED_TIME_PREFERENCE, seconds ?? nowSeconds());
+  await setIntPreference(store, prefKeys.pausedTime, seconds ?? nowSeconds());
 }
 
 export async function checkResumeAd(): Promise<void> {
   const store = await getPreferenceStore();
-  const paused = getIntPreference(store, PAUSED_TIME_PREFERENCE);
+  const paused = getIntPreference(store, prefKeys.pausedTime);
   if (paused === null || paused <= 0) return;
   const interval = adActivityHolder.adActivitySettings?.adActiveSecond ?? DEFAULT_INTERVAL_SECONDS;
   const now = nowSeconds();

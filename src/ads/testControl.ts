@@ -4,8 +4,8 @@ import { adSettings } from './adSettings';
 import { advanceResumeClock, resumeAdState } from './interstitials';
 
 /** The advertising part of the test surface (window.__lumaspeak.ads), in dev and test builds only. */
-export function installAdsTestControl(): void {
-  exposeTestControl('ads', {
+export function installAdsTestControl() {
+  return exposeTestControl('ads', {
     /** The ad-settings server's list from now on: entries, faults ({status}, {fault}, {delayMs}). */
     setAdList: async (body: Record<string, unknown>) =>
       (
@@ -31,3 +31,6 @@ export function installAdsTestControl(): void {
     resumeState: () => ({ ...resumeAdState }),
   });
 }
+
+/** The advertising test controls, as the browser tests see them. */
+export type AdsTestControl = NonNullable<ReturnType<typeof installAdsTestControl>>;

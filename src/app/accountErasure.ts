@@ -1,7 +1,8 @@
 import { accountDataErasers } from '../account/deleteAccount';
-import { speechController, WRONG_WORD_READINGS_PREFERENCE, WRONG_WORDS_PREFERENCE } from '../speech';
+import { speechController } from '../speech';
 import { setStringPreference } from '../platform/preferences/preferences';
 import { appGlobals } from '../state/globals';
+import { prefKeys } from '../state/preferenceKeys';
 
 type Scored = { score?: number; time?: number };
 
@@ -19,8 +20,8 @@ export function installAccountErasure(): void {
     c.wrongWords.clear();
     c.wrongWordPage = 0;
     c.wrongWordPageCount = 0;
-    await setStringPreference(appGlobals.preferences, WRONG_WORDS_PREFERENCE, '');
-    await setStringPreference(appGlobals.preferences, WRONG_WORD_READINGS_PREFERENCE, '');
+    await setStringPreference(appGlobals.preferences, prefKeys.wrongWords, '');
+    await setStringPreference(appGlobals.preferences, prefKeys.wrongWordReadings, '');
     c.realPapers = withoutScores(c.realPapers);
     c.mockPapers = withoutScores(c.mockPapers);
     c.initials = withoutScores(c.initials);

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { applyGrid } from '../toolkit';
-import { buildPrivacyConsentDialog, parseDateTime } from './consent';
+import { parseDateTime } from '../account/agreementLinks';
+import { buildPrivacyConsentDialog } from './consent';
 
 describe('parseDateTime', () => {
   it.each([

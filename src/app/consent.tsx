@@ -1,19 +1,20 @@
-import { config } from '../config';
 import { exitApp } from '../platform/app-shell/appShell';
 import { getPackageInfo } from '../platform/app-shell/packageInfo';
-import { gridFactors, log, navigatorKey, sp, startDetached, w, type BuildContext } from '../toolkit';
-import { openPrivacyPolicyPage, openUserAgreementPage } from '../account/agreementLinks';
+import { gridFactors, navigatorKey, sp, startDetached, w, type BuildContext } from '../toolkit';
+import {
+  fetchAgreementUpdateTime,
+  openPrivacyPolicyPage,
+  openUserAgreementPage,
+} from '../account/agreementLinks';
 import { saveLocalInfo } from '../state/localInfo';
 import { showAnimatedPopup, type PopupHandle } from '../screen_kit/popup';
 import { showCommonDialog } from '../screen_kit/dialog';
 import { appGlobals } from '../state/globals';
 import { initThirdPartySdks } from './sdk';
-import { createSideServerClient } from './serverSettings';
 import { adSettings } from '../ads/adSettings';
 import { showActivityAd } from '../ads/interstitials';
 import { DARK, MID_GREY, PRIMARY, TYPE, WHITE } from '../screen_kit/tokens';
 import { Button } from '../screen_kit/button';
-import { isHttpClientError } from '../net';
 import { delay } from '../toolkit/time';
 import { prefKeys } from '../state/preferenceKeys';
 
@@ -202,55 +203,4 @@ export async function checkAgreementUpdate(context: BuildContext): Promise<void>
   if (updateTime !== null && g.lastAgreementTime < updateTime.getTime()) {
     await showPrivacyConsent(context, () => undefined, { updateTime });
   }
-}
-
-// The usual ISO 8601 forms: "2024-05-01 08:00:00", "2024-05-01T08:00:00.5+08:00", "20240501".
-const DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
-
-/** A date-time in local time unless it names a zone; out-of-range parts roll over; else none. */
-export function parseDateTime(text: string): Date | null {
-  const m = DATE_TIME.exec(text.trim());
-  if (!m) return null;
-  const n = (i: number) => Number(m[i] ?? 0);
-  const ms = Math.floor(Number(`0.${m[7] ?? '0'}`) * 1000);
-  const parts = [n(1), n(2) - 1, n(3), n(4), n(5), n(6), ms] as const;
-  let d: Date;
-  if (m[8] === undefined) {
-    d = new Date(2000, 0, 1);
-    d.setFullYear(parts[0], parts[1], parts[2]);
-    d.setHours(parts[3], parts[4], parts[5], parts[6]);
-  } else {
-    const utc = new Date(0);
-    utc.setUTCFullYear(parts[0], parts[1], parts[2]);
-    utc.setUTCHours(parts[3], parts[4], parts[5], parts[6]);
-    const offsetMin = m[9] ? (m[9] === '-' ? -1 : 1) * (n(10) * 60 + n(11)) : 0;
-    d = new Date(utc.getTime() - offsetMin * 60_000);
-  }
-  return Number.isNaN(d.getTime()) ? null : d;
-}
-
-/**
- * The server's update time when it asks for a reminder. A reply text that is not a JSON object
- * fails (the caller then stops); transport failures give none.
- */
-export async function fetchAgreementUpdateTime(): Promise<Date | null> {
-  let body: unknown;
-  try {
-    const client = createSideServerClient(config.agreementBase);
-    const pkg = await getPackageInfo();
-    body = (await client.get('/Api/AppApi/Agreement', { params: { package: pkg.packageName } })).data;
-  } catch (e) {
-    if (!isHttpClientError(e)) throw e;
-    log(`获取协议更新状态失败=====>${e.message}`);
-    return null;
-  }
-  if (typeof body !== 'string' || body === '') return null;
-  const v: unknown = JSON.parse(body);
-  if (!v || typeof v !== 'object' || Array.isArray(v))
-    throw new TypeError('agreement reply is not a JSON object');
-  const data = (v as Record<string, unknown>)['data'] as Record<string, unknown> | undefined;
-  if (Object.keys(v).length === 0 || !data || data['F_AlertType'] !== 1) return null;
-  const time = data['F_AlertTime'];
-  return parseDateTime(typeof time === 'string' ? time : '');
 }

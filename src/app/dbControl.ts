@@ -11,10 +11,10 @@ const database = async () => appDatabase() ?? (opened ??= openAppDatabase());
 let detachedWrite = 'none';
 
 /** Browser tests read and write the stored tables through the real access objects. */
-export function installDbControl(currentDatabase?: () => AppDatabase | undefined): void {
+export function installDbControl(currentDatabase?: () => AppDatabase | undefined) {
   if (currentDatabase) appDatabase = currentDatabase;
   installDatabaseFileControl(database);
-  exposeTestControl('db', {
+  return exposeTestControl('db', {
     open: async () => (await database()).path,
     insertUserInfo: async (user: UserInfo) => (await database()).userInfoDao.insertUserInfo(user),
     findUserInfoById: async (id: number) => (await database()).userInfoDao.findUserInfoById(id),
@@ -37,3 +37,6 @@ export function installDbControl(currentDatabase?: () => AppDatabase | undefined
     detachedWrite: () => detachedWrite,
   });
 }
+
+/** The database's test controls, as the browser tests see them. */
+export type DbTestControl = NonNullable<ReturnType<typeof installDbControl>>;

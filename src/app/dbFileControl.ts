@@ -7,8 +7,8 @@ import { legacyImagePresent, writeLegacyImage } from '../platform/database/legac
 import { exposeTestControl } from '../platform/channel/testSurface';
 import { base64ToBytes, bytesToBase64 } from '../toolkit/base64';
 
-export function installDatabaseFileControl(database: () => Promise<AppDatabase>): void {
-  exposeTestControl('dbFile', {
+export function installDatabaseFileControl(database: () => Promise<AppDatabase>) {
+  return exposeTestControl('dbFile', {
     /** The whole file as base64. */
     export: async () => bytesToBase64(await (await database()).connection.export()),
     /** Saves the file through the browser's download, for a person to open with sqlite3. */
@@ -96,3 +96,6 @@ async function benchInserts(sizes: number[] = [0, 1000, 10000], samples = 60) {
     row: dayInfoTable.toRow(day(0)),
   };
 }
+
+/** The database file's test controls, as the browser tests see them. */
+export type DbFileTestControl = NonNullable<ReturnType<typeof installDatabaseFileControl>>;

@@ -4,7 +4,7 @@ import { openMemoryDatabase } from '../db/database.testkit';
 import { setChannelTransport } from '../platform/channel/channel';
 import { InPageHost } from '../platform/channel/inPageHost';
 import { memoryPreferenceStore } from '../platform/preferences/preferences.testkit';
-import { installStartupStandins } from '../platform/startupStandins';
+import { installStartupStandins } from '../platform/web';
 import { routeErrorPage } from '../screen_kit/errorPage';
 import { appGlobals } from '../state/globals';
 import { AppRoute, Navigator, NavigatorState, navigatorKey } from '../toolkit';

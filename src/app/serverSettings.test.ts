@@ -34,8 +34,9 @@ const { AxiosError } = await import('axios');
 const { AppDataNotifier } = await import('../state/globals');
 const { logLines } = await import('../toolkit');
 const s = await import('./serverSettings');
+const { fetchServerAppSettings } = await import('../ads/adServer');
 
-type Globals = Parameters<typeof s.fetchServerAppSettings>[0];
+type Globals = Parameters<typeof fetchServerAppSettings>[0];
 
 async function globals(opts: { consent?: boolean; oaid?: string | null } = {}): Promise<Globals> {
   const locals = opts.consent === undefined ? [] : [{ uid: 1, readAggrement: opts.consent }];
@@ -60,7 +61,7 @@ describe('server app settings request', () => {
     ['without consent', false, null],
     ['with no consent row', undefined, null],
   ])('without an identifier posts the stringEntity form %s', async (_l, consent, brand) => {
-    await s.fetchServerAppSettings(await globals({ consent }));
+    await fetchServerAppSettings(await globals({ consent }));
     const { method, url } = side.calls[0]!;
     expect(method).toBe('POST');
     const [path, query] = url.split('?');
@@ -80,7 +81,7 @@ describe('server app settings request', () => {
     [true, 'Lu-Ma,LP 1,14'],
     [false, 'null,null,null'],
   ])('with an identifier sends the sig form (consent %s: device fields %s)', async (consent, device) => {
-    await s.fetchServerAppSettings(await globals({ consent, oaid: 'OA-9' }));
+    await fetchServerAppSettings(await globals({ consent, oaid: 'OA-9' }));
     const { method, url, params } = side.calls[0]!;
     expect([method, url]).toEqual(['GET', '/Api/Appcomm/GetAppSet_v2']);
     expect(Object.keys(params!)).toEqual(['F_Package', 'F_Channel', 'F_VersionCode', 'sig']);
@@ -113,7 +114,7 @@ describe('server app settings reply', () => {
     ['a JSON list', '[1,2]', null],
   ])('reads %s', async (_l, reply, expected) => {
     side.reply = reply;
-    expect(await s.fetchServerAppSettings(await globals())).toEqual(expected);
+    expect(await fetchServerAppSettings(await globals())).toEqual(expected);
   });
 
   it('replaces earlier settings even by none after a client failure, and notifies', async () => {

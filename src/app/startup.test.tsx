@@ -60,7 +60,7 @@ async function startApp(): Promise<Started> {
   vi.resetModules();
   const { setChannelTransport } = await import('../platform/channel/channel');
   const { InPageHost } = await import('../platform/channel/inPageHost');
-  const { installStartupStandins } = await import('../platform/startupStandins');
+  const { installStartupStandins } = await import('../platform/web');
   const host = new InPageHost();
   setChannelTransport(host);
   installStartupStandins(host);

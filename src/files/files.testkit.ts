@@ -5,6 +5,7 @@ import type { PermissionStatus } from '../platform/permissions/contract';
 import { fileDeps, type FileToolsDeps, type PickedFile } from './deps';
 import { FileToolsNotifier } from './notifier';
 import { MemoryFileStore } from './store.testkit';
+import { delay } from '../toolkit/time';
 
 export interface FilesKit {
   store: MemoryFileStore;
@@ -69,4 +70,4 @@ export async function filesKit(over: Partial<FileToolsDeps> = {}): Promise<Files
 }
 
 /** Lets detached reloads finish; generous, since a loaded machine answers the stand-in slowly. */
-export const settle = () => new Promise((r) => setTimeout(r, 150));
+export const settle = () => delay(150);

@@ -1,6 +1,7 @@
 import type { CompressFile } from '../db/entities';
 import { baseName, normalisePath, parentPath } from '../platform/files/paths';
 import { localRecordTime, log, startDetached } from '../toolkit';
+import { delay } from '../toolkit/time';
 import { ArchiveError } from './archive/zipReader';
 import { archiveJobsFor } from './archive/jobs';
 import { defaultArchiveLimits } from './archive/limits';
@@ -169,7 +170,7 @@ async function whenInstalled<T>(get: () => T): Promise<T> {
       return get();
     } catch (e) {
       if (i > 240) throw e;
-      await new Promise((r) => setTimeout(r, 250));
+      await delay(250);
     }
   }
 }
@@ -180,7 +181,7 @@ async function whenInstalled<T>(get: () => T): Promise<T> {
  * recorded (once).
  */
 export async function recoverArchiveRuns(options: { afterMs?: number } = {}): Promise<void> {
-  if (options.afterMs) await new Promise((r) => setTimeout(r, options.afterMs));
+  if (options.afterMs) await delay(options.afterMs);
   const store = await whenInstalled(() => fileDeps.store());
   const folder = await journalFolder();
   for (const e of await store.list(folder)) {

@@ -4,9 +4,3 @@ export interface PackageInfo {
   version: string;
   buildNumber: string;
 }
-
-export interface AndroidDeviceInfo {
-  brand: string;
-  model: string;
-  version: { release: string };
-}

@@ -1,6 +1,7 @@
 import { config } from '../config';
 import type { UserInfo } from '../db/entities';
-import type { AndroidDeviceInfo, PackageInfo } from '../models/packageInfo';
+import type { PackageInfo } from '../models/packageInfo';
+import type { AndroidDeviceInfo } from '../platform/device/contract';
 import { pluginDeviceInfo } from '../platform/device/deviceInfo';
 import { isAndroid, isIOS } from '../platform/device/os';
 import { localRecordTime, log } from '../toolkit';

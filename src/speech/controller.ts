@@ -17,13 +17,11 @@ import type { ExamPartResults, SyllableItem, TestPaper, WordItem } from './model
 import * as lists from './practiceLists';
 import { ReadAloud } from './readAloud';
 import { Recording } from './recording';
-import type { SpeechPlugin } from './speechPlugin';
-import { speechPlugin } from './speechPlugin';
+import type { SpeechPlugin } from '../platform/speech-engine/speechEngine';
+import { speechPlugin } from '../platform/speech-engine/speechEngine';
 import { markStudyEndAt, markStudyStartAt } from './studyDays';
 import { nextTestPart } from './testRun';
 import * as book from './wrongWordBook';
-
-export { WRONG_WORDS_PREFERENCE, WRONG_WORD_READINGS_PREFERENCE } from './wrongWordBook';
 
 export type PracticeItem = SyllableItem | WordItem | TestDetailParagraphEntity | TestDetailSentenceEntity;
 

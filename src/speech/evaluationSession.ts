@@ -6,7 +6,12 @@ import { scoreEvaluation, type ScoredPart } from './evaluation';
 import { EvaluationResult, parseEvaluationResult, type Json } from './models';
 import { currentPage, evaluationCategory } from './recording';
 import { reportEvaluationError } from './sdkError';
-import { emptyHandleTypeError, handleTypeOf, type SpeechEvent, type SpeechPlugin } from './speechPlugin';
+import {
+  emptyHandleTypeError,
+  handleTypeOf,
+  type SpeechEvent,
+  type SpeechPlugin,
+} from '../platform/speech-engine/speechEngine';
 import { finishScoredPart, type TestRunState } from './testRun';
 import { addWrongWords, type WrongWordBookState } from './wrongWordBook';
 

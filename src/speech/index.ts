@@ -1,6 +1,7 @@
 import { exposeTestControl } from '../platform/channel/testSurface';
 import { ExamType } from '../models/enums';
-import { speechController, WRONG_WORD_READINGS_PREFERENCE, WRONG_WORDS_PREFERENCE } from './controller';
+import { speechController } from './controller';
+import { prefKeys } from '../state/preferenceKeys';
 
 export * from './controller';
 export * from './models';
@@ -17,8 +18,8 @@ export { characterItems } from './practiceLists';
 export const speechStartupSeams = {
   loadWrongWords: (g: { preferences?: { getString(key: string): string | null } }): Promise<void> =>
     speechController.loadWrongWords(
-      g.preferences?.getString(WRONG_WORDS_PREFERENCE),
-      g.preferences?.getString(WRONG_WORD_READINGS_PREFERENCE),
+      g.preferences?.getString(prefKeys.wrongWords),
+      g.preferences?.getString(prefKeys.wrongWordReadings),
     ),
   refreshPaperLists: (): Promise<void> => speechController.refreshPaperLists(),
 };
@@ -30,9 +31,9 @@ export const speechStartupSeams = {
 export function installSpeechStartup(seams: {
   loadWrongWords: (g: never) => unknown;
   refreshPaperLists: (g: never) => unknown;
-}): void {
+}) {
   Object.assign(seams, speechStartupSeams);
-  exposeTestControl('speechController', {
+  return exposeTestControl('speechController', {
     controller: speechController,
     /** Prepares one step of a part: its text, time limit and step number. */
     prepareStep: (part: 'single' | 'word' | 'article' | 'sentence', text: string, seconds: number) => {
@@ -51,3 +52,6 @@ export function installSpeechStartup(seams: {
     }),
   });
 }
+
+/** The speech controller's test controls, as the browser tests see them. */
+export type SpeechControllerTestControl = NonNullable<ReturnType<typeof installSpeechStartup>>;

@@ -5,11 +5,19 @@ import type {
   TestDetailSentenceEntity,
   TestListEntity,
 } from '../db/entities';
-import { failureMessage } from '../net';
+import { apiClient, buildApiParams, failureMessage, HttpRequestException } from '../net';
 import { readDifficultyEntity, readRapEntity, readSentenceEntity, readTestListEntity } from '../db/readers';
 import { log } from '../toolkit';
 import { speechDeps } from './deps';
-import { readObjectList, readPassageItem, readSyllableItem, readWordItem, type Json } from './models';
+import {
+  readObjectList,
+  readPassageItem,
+  readSyllableItem,
+  readTestPaper,
+  readWordItem,
+  type Json,
+  type TestPaper,
+} from './models';
 import type { SyllableItem, WordItem } from './models';
 
 /**
@@ -96,4 +104,39 @@ export function fetchWordTraining(): Promise<WordItem[] | null> {
 
 export function fetchSimpleTraining(): Promise<SyllableItem[] | null> {
   return fetchList('/api/chinese/simpleTraining', { limit: 35 }, '获取单字练习失败=====>', readSyllableItem);
+}
+
+/** Posts for one paper; null after a client failure, which is logged. A malformed answer throws. */
+export async function fetchTestPaper(
+  testId: number | undefined,
+  isReal: boolean | undefined,
+): Promise<TestPaper | null> {
+  let body: unknown;
+  try {
+    const params = await speechDeps.buildApiParams({ test_id: testId });
+    const path = isReal ? '/api/chinese/testInfo' : '/api/chinese/practiceInfo';
+    body = (await speechDeps.mainClient().post(path, params)).data;
+  } catch (e) {
+    if (!speechDeps.isClientFailure(e)) throw e;
+    log(`获取真题试卷详情失败=====>${failureMessage(e)}`);
+    return null;
+  }
+  log(JSON.stringify(body));
+  const data = body && typeof body === 'object' ? (body as Record<string, unknown>).data : undefined;
+  return readTestPaper(data as Record<string, unknown> | null | undefined);
+}
+
+export async function fetchScoreQueryUrl(): Promise<string | null> {
+  try {
+    const params = await buildApiParams();
+    const res = await apiClient.mainClient.post('/api/chinese/score', params);
+    log('成绩查询', res.data);
+    const body = res.data as { data?: { url?: unknown } } | null | undefined;
+    const url = body?.data?.url;
+    return typeof url === 'string' ? url : null;
+  } catch (e) {
+    if (!(e instanceof HttpRequestException)) throw e;
+    log(`获取成绩查询地址失败=====>${e.message}`);
+    return null;
+  }
 }

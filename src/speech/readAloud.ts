@@ -11,7 +11,12 @@ import { log, startDetached, type AppLifecycleState } from '../toolkit';
 import type { PracticeItem } from './controller';
 import { speechDeps } from './deps';
 import type { PartState } from './partState';
-import { emptyHandleTypeError, handleTypeOf, type SpeechEvent, type SpeechPlugin } from './speechPlugin';
+import {
+  emptyHandleTypeError,
+  handleTypeOf,
+  type SpeechEvent,
+  type SpeechPlugin,
+} from '../platform/speech-engine/speechEngine';
 import { delay } from '../toolkit/time';
 
 /** How long an item's voice may run past its step before the stepping goes on without it. */

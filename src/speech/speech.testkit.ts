@@ -17,6 +17,7 @@ import type { Player } from '../platform/player/contract';
 import type { LevelReading, Recorder } from '../platform/recorder/contract';
 import { installSpeechDeps, type SpeechDeps, type SpeechFiles } from './deps';
 import { SpeechController } from './controller';
+import { delay } from '../toolkit/time';
 
 export class FakeRecorder implements Recorder {
   started: string[] = [];
@@ -29,7 +30,7 @@ export class FakeRecorder implements Recorder {
   async open() {}
   async close() {}
   async start(path: string) {
-    if (this.startDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.startDelayMs));
+    if (this.startDelayMs > 0) await delay(this.startDelayMs);
     if (this.failStart) throw new Error('mic busy');
     this.started.push(path);
     this.recording = path;

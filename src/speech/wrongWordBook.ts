@@ -9,12 +9,6 @@ import { pinyinOf } from './pinyin';
 import { showPracticeSet, type PracticeSetState } from './practiceLists';
 import { prefKeys } from '../state/preferenceKeys';
 
-export const WRONG_WORDS_PREFERENCE = prefKeys.wrongWords;
-/**
- * The book's readings as they were read, a JSON object word → pinyin written with the book: a lone
- * character read again on its own would lose its reading in context (了 le becomes liǎo).
- */
-export const WRONG_WORD_READINGS_PREFERENCE = prefKeys.wrongWordReadings;
 const WRONG_WORDS_PER_PAGE = 35;
 
 /** The book and the page of it shown as the practice set. */
@@ -98,11 +92,11 @@ export async function addWrongWords(
     book.wrongWords.set(content, { content, pinyin: inText.get(content) ?? (await pinyinOf(content)) });
   }
   try {
-    await speechDeps.setStringPreference(WRONG_WORDS_PREFERENCE, [...book.wrongWords.keys()].join(','));
+    await speechDeps.setStringPreference(prefKeys.wrongWords, [...book.wrongWords.keys()].join(','));
     const readings = Object.fromEntries(
       [...book.wrongWords].map(([word, item]) => [word, item.pinyin ?? '']),
     );
-    await speechDeps.setStringPreference(WRONG_WORD_READINGS_PREFERENCE, JSON.stringify(readings));
+    await speechDeps.setStringPreference(prefKeys.wrongWordReadings, JSON.stringify(readings));
   } catch (e) {
     log(`saving the wrong words failed: ${failureMessage(e)}`);
   }

@@ -3,19 +3,14 @@ import type { LocalInfo } from '../db/entities';
 import { isRowReadError } from '../db/rowReadError';
 import type { PreferenceStore } from '../platform/preferences/preferences';
 import { log } from '../toolkit';
-
-/**
- * Where the uid of the consent row saved last is kept. SQLite hands the rows back in key order,
- * not in the order they were written, so the row in force has to be marked.
- */
-export const localInfoInForceKey = 'LOCAL_INFO_UID';
+import { prefKeys } from './preferenceKeys';
 
 /** The part of the preference store the mark needs. */
 export type ConsentMarkStore = Pick<PreferenceStore, 'getInt' | 'setInt'>;
 
 /** Marks the row just stored as the one in force. */
 export function markLocalInfoInForce(store: ConsentMarkStore, uid: number): Promise<void> {
-  return store.setInt(localInfoInForceKey, uid);
+  return store.setInt(prefKeys.localInfoUid, uid);
 }
 
 /**
@@ -29,7 +24,7 @@ export async function readLocalInfoInForce(
 ): Promise<LocalInfo | null> {
   const dao = database.userInfoDao;
   try {
-    const uid = store.getInt(localInfoInForceKey);
+    const uid = store.getInt(prefKeys.localInfoUid);
     if (uid !== null) return await dao.findLocalInfoByUid(uid);
     // Rows stored before the mark existed: the last one read is all there is to go on.
     const rows = await dao.findAllLocalInfos();

@@ -1,7 +1,8 @@
 import { ChangeNotifier, startDetached } from '../toolkit';
 import type { LocalInfo, UserInfo } from '../db/entities';
 import { UserStateNotifier } from './userState';
-import type { AndroidDeviceInfo, PackageInfo } from '../models/packageInfo';
+import type { PackageInfo } from '../models/packageInfo';
+import type { AndroidDeviceInfo } from '../platform/device/contract';
 import {
   getPreferenceStore,
   setStringPreference,
@@ -39,20 +40,17 @@ export class AppDataNotifier extends ChangeNotifier {
   /** The test date ("yyyy-MM-dd"); a present value is also written under TEST_TIME, not awaited. */
   setTestTime(value: string | null): void {
     this.testTime = value;
-    if (value !== null) writePreference(TEST_TIME, value);
+    if (value !== null) writePreference(prefKeys.testTime, value);
     this.notifyListeners();
   }
 
   /** The city's label; a present value is also written under CITY, not awaited. */
   setCity(value: string | null): void {
     this.city = value;
-    if (value !== null) writePreference(CITY, value);
+    if (value !== null) writePreference(prefKeys.city, value);
     this.notifyListeners();
   }
 }
-
-export const TEST_TIME = prefKeys.testTime;
-export const CITY = prefKeys.city;
 
 function writePreference(key: string, value: string): void {
   startDetached(

@@ -3,21 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceStore, getPreferenceStore } from '../platform/preferences/preferences';
 import { logLines } from '../toolkit';
 import { LanguageOption, TranslationRecord } from './models';
-import {
-  TEXT_LANGUAGE_ORIGINAL,
-  TEXT_LANGUAGE_TRANSLATION,
-  TEXT_TRANSLATION_HISTORY,
-  TEXT_TRANSLATION_HISTORY_SOURCE,
-  TranslationNotifier,
-  translationProvider,
-} from './translationNotifier';
+import { TranslationNotifier, translationProvider } from './translationNotifier';
+import { prefKeys } from '../state/preferenceKeys';
 
 const stored = async (key: string) => (await Preferences.get({ key })).value;
 
 async function seededHistory(): Promise<TranslationNotifier> {
   const store = await getPreferenceStore();
-  await store.setString(TEXT_TRANSLATION_HISTORY, '[{"a":1}]');
-  await store.setString(TEXT_TRANSLATION_HISTORY_SOURCE, '[{"b":2}]');
+  await store.setString(prefKeys.textTranslationHistory, '[{"a":1}]');
+  await store.setString(prefKeys.textTranslationHistorySource, '[{"b":2}]');
   const t = new TranslationNotifier();
   t.history = [new TranslationRecord(), new TranslationRecord()];
   return t;
@@ -57,10 +51,10 @@ describe('TranslationNotifier', () => {
       removed.push(key);
     });
     expect(await t.clearTranslationHistory()).toBe(true);
-    expect(removed.sort()).toEqual([TEXT_TRANSLATION_HISTORY, TEXT_TRANSLATION_HISTORY_SOURCE]);
+    expect(removed.sort()).toEqual([prefKeys.textTranslationHistory, prefKeys.textTranslationHistorySource]);
     expect(heard).toEqual([0]);
-    expect(await stored(TEXT_TRANSLATION_HISTORY)).toBeNull();
-    expect(await stored(TEXT_TRANSLATION_HISTORY_SOURCE)).toBeNull();
+    expect(await stored(prefKeys.textTranslationHistory)).toBeNull();
+    expect(await stored(prefKeys.textTranslationHistorySource)).toBeNull();
   });
 
   it('keeps the list and logs when a removal fails', async () => {
@@ -69,7 +63,7 @@ describe('TranslationNotifier', () => {
     const listener = vi.fn();
     t.addListener(listener);
     vi.spyOn(PreferenceStore.prototype, 'remove').mockImplementation(async (key) => {
-      if (key === TEXT_TRANSLATION_HISTORY_SOURCE) throw new Error('disk full');
+      if (key === prefKeys.textTranslationHistorySource) throw new Error('disk full');
     });
     expect(await t.clearTranslationHistory()).toBe(false);
     expect(t.history).toBe(before);
@@ -78,8 +72,8 @@ describe('TranslationNotifier', () => {
   });
 
   it.each([
-    ['setOriginalLanguage', 'originalLanguage', TEXT_LANGUAGE_ORIGINAL],
-    ['setTranslationLanguage', 'translationLanguage', TEXT_LANGUAGE_TRANSLATION],
+    ['setOriginalLanguage', 'originalLanguage', prefKeys.originalLanguage],
+    ['setTranslationLanguage', 'translationLanguage', prefKeys.translationLanguage],
   ] as const)('%s sets %s, stores its JSON text under %s and notifies', async (method, field, key) => {
     const t = new TranslationNotifier();
     const option = new LanguageOption();

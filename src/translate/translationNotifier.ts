@@ -3,11 +3,6 @@ import { getPreferenceStore, setStringPreference } from '../platform/preferences
 import type { LanguageOption, TranslationRecord } from './models';
 import { prefKeys } from '../state/preferenceKeys';
 
-export const TEXT_LANGUAGE_ORIGINAL = 'TEXT_LANGUAGE_ORIGINAL';
-export const TEXT_LANGUAGE_TRANSLATION = 'TEXT_LANGUAGE_TRANSLATION';
-export const TEXT_TRANSLATION_HISTORY = prefKeys.textTranslationHistory;
-export const TEXT_TRANSLATION_HISTORY_SOURCE = prefKeys.textTranslationHistorySource;
-
 /**
  * The shared state of the translation pages. Nothing fills its lists in this edition. Lists are
  * replaced, never changed in place, so screens watch them by identity.
@@ -28,8 +23,8 @@ export class TranslationNotifier extends ChangeNotifier {
     try {
       const store = await getPreferenceStore();
       await Promise.all([
-        store.remove(TEXT_TRANSLATION_HISTORY),
-        store.remove(TEXT_TRANSLATION_HISTORY_SOURCE),
+        store.remove(prefKeys.textTranslationHistory),
+        store.remove(prefKeys.textTranslationHistorySource),
       ]);
     } catch (e) {
       log(`clearTranslationHistory failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -42,12 +37,12 @@ export class TranslationNotifier extends ChangeNotifier {
 
   setOriginalLanguage(option: LanguageOption): Promise<void> {
     this.originalLanguage = option;
-    return this.storeLanguage(TEXT_LANGUAGE_ORIGINAL, option);
+    return this.storeLanguage(prefKeys.originalLanguage, option);
   }
 
   setTranslationLanguage(option: LanguageOption): Promise<void> {
     this.translationLanguage = option;
-    return this.storeLanguage(TEXT_LANGUAGE_TRANSLATION, option);
+    return this.storeLanguage(prefKeys.translationLanguage, option);
   }
 
   private async storeLanguage(key: string, option: LanguageOption): Promise<void> {

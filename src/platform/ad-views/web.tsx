@@ -356,3 +356,6 @@ export function installAdViewsStandin(inPageHost: InPageHost): void {
   inPageHost.registerHostChannel(ACTIVITY_AD_CHANNEL, hostChannelOf(activityHandlers));
   exposeTestControl('adViews', adViewsControl);
 }
+
+/** The ad views stand-in's test controls, as the browser tests see them. */
+export type AdViewsTestControl = typeof adViewsControl;

@@ -4,9 +4,14 @@
  */
 export const testSurfaceEnabled: boolean = import.meta.env.DEV || import.meta.env.VITE_TEST_SURFACE === '1';
 
-export function exposeTestControl(name: string, control: object): void {
-  if (!testSurfaceEnabled || typeof window === 'undefined') return;
+/**
+ * Hands the control back (none where the surface is off, so a production build drops it), so its
+ * module can name its type for the browser tests.
+ */
+export function exposeTestControl<T extends object>(name: string, control: T): T | undefined {
+  if (!testSurfaceEnabled || typeof window === 'undefined') return undefined;
   const w = window as unknown as { __lumaspeak?: Record<string, unknown> };
   w.__lumaspeak ??= {};
   w.__lumaspeak[name] = control;
+  return control;
 }

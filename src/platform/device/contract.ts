@@ -21,6 +21,12 @@ export interface DeviceHost {
   [deviceMethods.getBrand]: () => string | null;
 }
 
+export interface AndroidDeviceInfo {
+  brand: string;
+  model: string;
+  version: { release: string };
+}
+
 export interface IosDeviceInfo {
   /** The hardware machine identifier, e.g. "iPhone14,2". */
   machine: string;

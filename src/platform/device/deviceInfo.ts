@@ -1,8 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import type { AndroidDeviceInfo } from '../../models/packageInfo';
 import { MethodChannel, MissingPluginException, PlatformException } from '../channel/channel';
-import { DEVICE_CHANNEL, deviceMethods, type IosDeviceInfo, type RawDeviceInfo } from './contract';
+import {
+  DEVICE_CHANNEL,
+  deviceMethods,
+  type AndroidDeviceInfo,
+  type IosDeviceInfo,
+  type RawDeviceInfo,
+} from './contract';
 
 // In the browser the stand-in host answers this channel; on a phone the Device plugin does.
 const deviceChannel = new MethodChannel(DEVICE_CHANNEL);

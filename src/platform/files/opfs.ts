@@ -1,5 +1,6 @@
 import { FileNotFoundException, type DirectoryEntry } from './contract';
 import { normalisePath, parentPath } from './paths';
+import { delay } from '../../toolkit/time';
 
 /**
  * The browser's file system in the origin-private file system, for a worker: folders are real
@@ -143,7 +144,7 @@ export class OpfsTree {
         return await handle.createSyncAccessHandle();
       } catch (e) {
         if (!isNamed(e, 'NoModificationAllowedError') || attempt >= 50) throw e;
-        await new Promise((r) => setTimeout(r, 20));
+        await delay(20);
       }
     }
   }

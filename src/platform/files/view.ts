@@ -6,8 +6,8 @@ import { base64ToBytes, bytesToBase64 } from '../../toolkit/base64';
  * A small view of the browser's file store on the test control surface, so tests and a person at
  * the console can see what a compression, an extraction or a download wrote.
  */
-export function installFileStoreView(store: FileStore): void {
-  exposeTestControl('fileStore', {
+export function installFileStoreView(store: FileStore) {
+  return exposeTestControl('fileStore', {
     list: (dir: string): Promise<DirectoryEntry[]> => store.list(dir),
     /** Every file under a folder, with its size: the whole tree at a glance. */
     async tree(dir = '/'): Promise<Array<{ path: string; size: number | null }>> {
@@ -34,3 +34,6 @@ export function installFileStoreView(store: FileStore): void {
     },
   });
 }
+
+/** The file store's test controls, as the browser tests see them. */
+export type FileStoreTestControl = NonNullable<ReturnType<typeof installFileStoreView>>;

@@ -74,7 +74,7 @@ async function wipeAppData(): Promise<void> {
  * The Android host side of the bridge channel. Its test control also sets the device facts and
  * presses the back key, as a host would.
  */
-export function installBridgeStandin(host: InPageHost): void {
+export function installBridgeStandin(host: InPageHost) {
   const oaidTimers: number[] = [];
   const handlers = {
     [bridgeMethods.getAndroidChannel]: () => localStorage.getItem(KEY_CHANNEL) ?? DEFAULT_STANDIN_CHANNEL,
@@ -106,7 +106,7 @@ export function installBridgeStandin(host: InPageHost): void {
   } satisfies HostHandlers<BridgeHost>;
   host.registerHostChannel(BRIDGE_CHANNEL, hostChannelOf(handlers));
 
-  exposeTestControl('bridge', {
+  return exposeTestControl('bridge', {
     calls: (channel?: string) => host.calls.filter((c) => !channel || c.channel === channel),
     setChannel: (c: string | null) =>
       c === null ? localStorage.removeItem(KEY_CHANNEL) : localStorage.setItem(KEY_CHANNEL, c),
@@ -122,3 +122,6 @@ export function installBridgeStandin(host: InPageHost): void {
     cleared: () => sessionStorage.getItem(KEY_CLEARED),
   });
 }
+
+/** The host bridge stand-in's test controls, as the browser tests see them. */
+export type BridgeTestControl = NonNullable<ReturnType<typeof installBridgeStandin>>;

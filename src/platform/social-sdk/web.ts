@@ -53,7 +53,7 @@ export function installSocialStandin(
     installedMethod: string;
     methods: Record<string, SocialMethod>;
   },
-): void {
+) {
   const installedKey = `standin.${opts.control}.installed`;
   let registered: SdkRegistration | null = null;
   const shares: ShareRecord[] = [];
@@ -88,7 +88,7 @@ export function installSocialStandin(
     // Requests this stand-in does not act on are taken as sent.
     return method ? method((call.arguments ?? {}) as never, ctx) : true;
   });
-  exposeTestControl(opts.control, {
+  return exposeTestControl(opts.control, {
     registered: () => registered,
     setInstalled: (v: boolean) => localStorage.setItem(installedKey, String(v)),
     reply: (reply: Record<string, unknown>) => host.callApp(opts.channel, socialSdkMethods.onResp, reply),
@@ -153,3 +153,6 @@ async function askOtherAppServer(
   });
   return (await r.json()) as Record<string, unknown>;
 }
+
+/** A social SDK stand-in's test controls, as the browser tests see them. */
+export type SocialTestControl = NonNullable<ReturnType<typeof installSocialStandin>>;

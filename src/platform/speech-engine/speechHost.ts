@@ -12,6 +12,7 @@ import {
 } from './contract';
 import { evaluateOnServer, synthesiseSpeech, type SynthesisedSpeech } from './engineServer';
 import { progressSchedule, type ProgressEvent } from './progressSchedule';
+import { delay } from '../../toolkit/time';
 
 /** An outcome a test queues for the next "iseStart" in place of judging the recording. */
 export type ScriptedOutcome =
@@ -54,7 +55,7 @@ export class SpeechHost {
   readonly calls: Array<{ method: string; args: unknown; at: number }> = [];
   /** Events the app answered as not implemented (the other listener was installed). */
   readonly refused: Array<{ method: string; args: unknown }> = [];
-  readonly sent: Array<{ method: string; args: unknown }> = [];
+  readonly sent: Array<{ method: string; args: Record<string, unknown> }> = [];
   readonly queue: ScriptedOutcome[] = [];
   options: SpeechHostOptions = { progressPollMs: 20, evaluationDelayMs: 300 };
   private reading: Reading | null = null;
@@ -224,7 +225,7 @@ export class SpeechHost {
     }
     if (!outcome) return;
     const wait = this.options.evaluationDelayMs - (Date.now() - started);
-    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    if (wait > 0) await delay(wait);
     if (outcome.kind === 'result') {
       await this.send(speechListeners.ise, { handleType: 'onResult', category, result: outcome.result });
     } else {

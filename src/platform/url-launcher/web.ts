@@ -62,10 +62,15 @@ export class WebUrlLauncher implements UrlLauncher {
 export function installUrlLauncherStandin(): WebUrlLauncher {
   const launcher = new WebUrlLauncher();
   setUrlLauncher(launcher);
-  exposeTestControl('launcher', {
-    calls: launcher.calls,
-    opened: () => launcher.opened,
-    setCanOpen: (answer: boolean | null) => (launcher.canOpenAnswer = answer),
-  });
+  exposeTestControl('launcher', launcherControl(launcher));
   return launcher;
 }
+
+const launcherControl = (launcher: WebUrlLauncher) => ({
+  calls: launcher.calls,
+  opened: () => launcher.opened,
+  setCanOpen: (answer: boolean | null) => (launcher.canOpenAnswer = answer),
+});
+
+/** The launcher stand-in's test controls, as the browser tests see them. */
+export type LauncherTestControl = ReturnType<typeof launcherControl>;

@@ -123,13 +123,16 @@ function FrameWebView(props: PlatformViewProps & { viewId: number; channelName: 
   );
 }
 
-export function installWebViewStandin(host: InPageHost): void {
+export function installWebViewStandin(host: InPageHost) {
   registerPlatformViewFactory(WEB_VIEW_TYPE, {
     channelPrefix: WEB_VIEW_CHANNEL_PREFIX,
     component: (p) => <FrameWebView {...p} host={host} />,
   });
-  exposeTestControl('webView', {
+  return exposeTestControl('webView', {
     loads: () => loads,
     navigations: () => navigations,
   });
 }
+
+/** The web view stand-in's test controls, as the browser tests see them. */
+export type WebViewTestControl = NonNullable<ReturnType<typeof installWebViewStandin>>;

@@ -4,18 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SelectLanguageType } from '../../models/enums';
 import { routeNames } from '../../models/routeNames';
 import { getPreferenceStore } from '../../platform/preferences/preferences';
-import {
-  LanguageOption,
-  TEXT_LANGUAGE_ORIGINAL,
-  TEXT_LANGUAGE_TRANSLATION,
-  TEXT_TRANSLATION_HISTORY,
-  TEXT_TRANSLATION_HISTORY_SOURCE,
-  TranslationRecord,
-  translationProvider,
-} from '../../translate';
+import { LanguageOption, TranslationRecord, translationProvider } from '../../translate';
 import { renderWithNavigator } from '../mandarin/mandarin.testkit';
 import { HistoryPage } from './HistoryPage';
 import { SelectLanguagePage } from './SelectLanguagePage';
+import { prefKeys } from '../../state/preferenceKeys';
 
 const translation = translationProvider();
 const HISTORY = routeNames.historyPage;
@@ -35,8 +28,8 @@ function openOver(name: string, args?: unknown) {
 beforeEach(async () => {
   localStorage.clear();
   const store = await getPreferenceStore();
-  await store.setString(TEXT_TRANSLATION_HISTORY, '[1]');
-  await store.setString(TEXT_TRANSLATION_HISTORY_SOURCE, '[2]');
+  await store.setString(prefKeys.textTranslationHistory, '[1]');
+  await store.setString(prefKeys.textTranslationHistorySource, '[2]');
   Object.assign(translation, {
     history: [],
     originalLanguages: [],
@@ -73,8 +66,8 @@ describe('translation history page', () => {
     expect(translation.history).toEqual([]);
     expect(screen.queryAllByTestId('translation-record')).toHaveLength(0);
     expect(screen.queryByRole('button', { name: '清空' })).toBeNull();
-    expect(await stored(TEXT_TRANSLATION_HISTORY)).toBeNull();
-    expect(await stored(TEXT_TRANSLATION_HISTORY_SOURCE)).toBeNull();
+    expect(await stored(prefKeys.textTranslationHistory)).toBeNull();
+    expect(await stored(prefKeys.textTranslationHistorySource)).toBeNull();
     expect(names()).toEqual(['/', HISTORY]);
   });
 
@@ -87,8 +80,8 @@ describe('translation history page', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(translation.history).toBe(records);
     expect(screen.getAllByTestId('translation-record')).toHaveLength(1);
-    expect(await stored(TEXT_TRANSLATION_HISTORY)).toBe('[1]');
-    expect(await stored(TEXT_TRANSLATION_HISTORY_SOURCE)).toBe('[2]');
+    expect(await stored(prefKeys.textTranslationHistory)).toBe('[1]');
+    expect(await stored(prefKeys.textTranslationHistorySource)).toBe('[2]');
   });
 
   it('back returns to the page below', () => {
@@ -100,12 +93,12 @@ describe('translation history page', () => {
 
 describe('language page', () => {
   it.each([
-    [SelectLanguageType.original, 'originalLanguages', 'originalLanguage', TEXT_LANGUAGE_ORIGINAL],
+    [SelectLanguageType.original, 'originalLanguages', 'originalLanguage', prefKeys.originalLanguage],
     [
       SelectLanguageType.translation,
       'translationLanguages',
       'translationLanguage',
-      TEXT_LANGUAGE_TRANSLATION,
+      prefKeys.translationLanguage,
     ],
   ] as const)(
     'for %s shows "常用语言" and that side\'s chips; a chip chooses for it',

@@ -1,11 +1,12 @@
 import { Preferences } from '@capacitor/preferences';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appData, CITY } from '../../../state/globals';
+import { appData } from '../../../state/globals';
 import { logLines } from '../../../toolkit';
 import { ClockPage } from './ClockPage';
 import { buildCityPickerItem, cityAsset, loadCityList, onCityPicked, readCityNode } from './city';
 import { renderWithNavigator } from '../mandarin.testkit';
+import { prefKeys } from '../../../state/preferenceKeys';
 
 const tree = [
   {
@@ -106,7 +107,7 @@ describe('city picker', () => {
     expect(screen.queryByTestId('city-sheet')).toBeNull();
     expect(screen.getByText('宁波市')).toBeInTheDocument();
     await flush();
-    expect((await Preferences.get({ key: CITY })).value).toBe('宁波市');
+    expect((await Preferences.get({ key: prefKeys.city })).value).toBe('宁波市');
   });
 
   it('takes a province without cities as the city', () => {
@@ -116,11 +117,11 @@ describe('city picker', () => {
   });
 
   it('clears the city for a node without label and leaves CITY as it was', async () => {
-    await Preferences.set({ key: CITY, value: '杭州市' });
+    await Preferences.set({ key: prefKeys.city, value: '杭州市' });
     onCityPicked({ selectedValues: [readCityNode(tree[2]!, null)] });
     expect(appData.city).toBeNull();
     await flush();
-    expect((await Preferences.get({ key: CITY })).value).toBe('杭州市');
+    expect((await Preferences.get({ key: prefKeys.city })).value).toBe('杭州市');
   });
 
   it('changes nothing on "取消"', async () => {

@@ -1,7 +1,7 @@
 import { config } from '../../../config';
-import { navigatorKey, log } from '../../../toolkit';
+import { navigatorKey } from '../../../toolkit';
 import { openExternally } from '../../../account/agreementLinks';
-import { apiClient, buildApiParams, HttpRequestException } from '../../../net';
+import { fetchScoreQueryUrl } from '../../../speech/practiceApi';
 import { routeNames } from '../../../models/routeNames';
 
 /** Opens an address in the system browser; nothing happens when it cannot be opened. */
@@ -28,19 +28,4 @@ export function openTestStationPage(): Promise<void> {
 /** The score-query page is not fixed: the server names it at every tap. */
 export async function openScoreQuery(): Promise<void> {
   await openOutside((await fetchScoreQueryUrl()) ?? '');
-}
-
-export async function fetchScoreQueryUrl(): Promise<string | null> {
-  try {
-    const params = await buildApiParams();
-    const res = await apiClient.mainClient.post('/api/chinese/score', params);
-    log('成绩查询', res.data);
-    const body = res.data as { data?: { url?: unknown } } | null | undefined;
-    const url = body?.data?.url;
-    return typeof url === 'string' ? url : null;
-  } catch (e) {
-    if (!(e instanceof HttpRequestException)) throw e;
-    log(`获取成绩查询地址失败=====>${e.message}`);
-    return null;
-  }
 }

@@ -1,7 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appData, CITY, TEST_TIME } from '../../../state/globals';
+import { appData } from '../../../state/globals';
 import { PreferenceStore } from '../../../platform/preferences/preferences';
 import { ClockPage } from './ClockPage';
 import {
@@ -13,6 +13,7 @@ import {
   restoreCityAndTestTime,
 } from './testDate';
 import { renderWithNavigator } from '../mandarin.testkit';
+import { prefKeys } from '../../../state/preferenceKeys';
 
 /** A fresh store read from what was written, as at the next start of the app. */
 const restart = async () => {
@@ -49,16 +50,16 @@ describe('test date and city at start-up', () => {
   });
 
   it('drops a past test date from memory at the next start and keeps the stored value', async () => {
-    await Preferences.set({ key: TEST_TIME, value: '2020-05-01' });
+    await Preferences.set({ key: prefKeys.testTime, value: '2020-05-01' });
     await restart();
     expect(appData.testTime).toBeNull();
-    expect((await Preferences.get({ key: TEST_TIME })).value).toBe('2020-05-01');
+    expect((await Preferences.get({ key: prefKeys.testTime })).value).toBe('2020-05-01');
   });
 
   it('keeps a test date of today for the whole day', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2031, 2, 9, 23, 59, 30));
-    await Preferences.set({ key: TEST_TIME, value: '2031-03-09' });
+    await Preferences.set({ key: prefKeys.testTime, value: '2031-03-09' });
     await restart();
     expect(appData.testTime).toBe('2031-03-09');
     vi.setSystemTime(new Date(2031, 2, 10, 0, 0, 1));
@@ -69,8 +70,8 @@ describe('test date and city at start-up', () => {
   it.each(['tomorrow', '2031-13-01', '2031-02-30', ''])(
     'treats the unparsable stored date %j as none without failing the start',
     async (value) => {
-      await Preferences.set({ key: TEST_TIME, value });
-      await Preferences.set({ key: CITY, value: '成都市' });
+      await Preferences.set({ key: prefKeys.testTime, value });
+      await Preferences.set({ key: prefKeys.city, value: '成都市' });
       await expect(restart()).resolves.toBeUndefined();
       expect(appData.testTime).toBeNull();
       expect(appData.city).toBe('成都市');
@@ -123,7 +124,7 @@ describe('date wheel', () => {
     expect(appData.testTime).toBe('2031-03-07');
     expect(screen.getByText('2031-03-07')).toBeInTheDocument();
     await flush();
-    expect((await Preferences.get({ key: TEST_TIME })).value).toBe('2031-03-07');
+    expect((await Preferences.get({ key: prefKeys.testTime })).value).toBe('2031-03-07');
   });
 
   it('changes nothing when the sheet is cancelled', () => {

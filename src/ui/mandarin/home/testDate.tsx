@@ -1,9 +1,10 @@
-import { appData, appGlobals, CITY, TEST_TIME } from '../../../state/globals';
+import { appData, appGlobals } from '../../../state/globals';
 import { getPreferenceStore, type PreferenceStore } from '../../../platform/preferences/preferences';
 import { useState, type CSSProperties } from 'react';
 import { log, sp, w, type BuildContext } from '../../../toolkit';
 import { showBottomSheet } from '../../../screen_kit/popup';
 import { PickerHeader, PickerWheel } from '../../common/PickerWheel';
+import { prefKeys } from '../../../state/preferenceKeys';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -57,8 +58,8 @@ export function daysUntil(date: Date, now: Date = new Date()): number {
 /** Start-up restore of the city and the test date from their preferences. */
 export async function restoreCityAndTestTime(store?: PreferenceStore): Promise<void> {
   const prefs = store ?? appGlobals.preferences ?? (await getPreferenceStore());
-  appData.setCity(prefs.getString(CITY));
-  appData.setTestTime(prefs.getString(TEST_TIME));
+  appData.setCity(prefs.getString(prefKeys.city));
+  appData.setTestTime(prefs.getString(prefKeys.testTime));
 }
 
 /**

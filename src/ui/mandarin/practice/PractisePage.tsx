@@ -32,6 +32,7 @@ import { routeNames } from '../../../models/routeNames';
 import { startPracticeSetTest } from '../run/testStarts';
 import { DARK, MID_GREY, PAGE_BACKGROUND, PRIMARY } from '../../../screen_kit/tokens';
 import { FullLayer } from '../../../screen_kit/surfaces';
+import { delay } from '../../../toolkit/time';
 
 export interface PractisePageProps {
   entity?: DifficultyEntity | null;
@@ -147,7 +148,7 @@ export class PractisePageState {
   }
 
   async jumpToInitialPracticePage(): Promise<void> {
-    await new Promise<void>((resolve) => setTimeout(resolve, 100));
+    await delay(100);
     // A pick made in the meantime stays.
     if (this.disposed || this.selectedGroup.value !== null) return;
     this.selectedGroup.value = this.entity;

@@ -8,10 +8,11 @@ import { dismissPopup, type PopupHandle } from '../../../screen_kit/popup';
 import { showToast } from '../../../screen_kit/toast';
 import { createElement } from 'react';
 import { log, navigatorKey, type BuildContext } from '../../../toolkit';
-import { readTestPaper, speechController, TestPaper, type PracticeItem } from '../../../speech';
-import { speechDeps } from '../../../speech/deps';
+import { speechController, TestPaper, type PracticeItem } from '../../../speech';
+import { fetchTestPaper } from '../../../speech/practiceApi';
 import { ExamPreparationTips } from './examFlow';
 import { routeNames } from '../../../models/routeNames';
+import { delay } from '../../../toolkit/time';
 
 export const PAPER_LOAD_FAILED = '试卷加载失败';
 
@@ -27,26 +28,6 @@ export const uniformBelow: RandomBelow = (bound) => {
     if (buf[0]! < limit) return buf[0]! % bound;
   }
 };
-
-/** Posts for one paper; null after a client failure, which is logged. A malformed answer throws. */
-export async function fetchTestPaper(
-  testId: number | undefined,
-  isReal: boolean | undefined,
-): Promise<TestPaper | null> {
-  let body: unknown;
-  try {
-    const params = await speechDeps.buildApiParams({ test_id: testId });
-    const path = isReal ? '/api/chinese/testInfo' : '/api/chinese/practiceInfo';
-    body = (await speechDeps.mainClient().post(path, params)).data;
-  } catch (e) {
-    if (!speechDeps.isClientFailure(e)) throw e;
-    log(`获取真题试卷详情失败=====>${failureMessage(e)}`);
-    return null;
-  }
-  log(JSON.stringify(body));
-  const data = body && typeof body === 'object' ? (body as Record<string, unknown>).data : undefined;
-  return readTestPaper(data as Record<string, unknown> | null | undefined);
-}
 
 /**
  * Cuts a paper down to a quick run: 20 consecutive singles, 10 consecutive words, the first third
@@ -275,7 +256,7 @@ export async function startModuleSetTest(): Promise<void> {
 
 /** The notice at the start of a run, 100 ms after the run page opened, while it is still open. */
 export async function showExamPreparationTips(page: BuildContext): Promise<void> {
-  await new Promise<void>((resolve) => setTimeout(resolve, 100));
+  await delay(100);
   if (speechController.partNumber !== 1) return;
   if (page.route && !page.route.isActive) return;
   showCommonDialog(page, { contentWidget: createElement(ExamPreparationTips), rightText: '我知道了' });

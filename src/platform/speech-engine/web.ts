@@ -1,33 +1,34 @@
-import { getFileStore, setFileStore } from '../files/files';
 import type { InPageHost } from '../channel/inPageHost';
+import { getFileStore } from '../files/files';
 import { parentPath } from '../files/paths';
 import type { PermissionKind, PermissionStatus } from '../permissions/contract';
-import { setPermissions } from '../permissions/permissions';
-import { setPlayer } from '../player/player';
-import { setRecorder } from '../recorder/recorder';
 import { exposeTestControl } from '../channel/testSurface';
 import { evaluateOnServer } from './engineServer';
-import { createWebFileStore } from '../files/web';
-import { WebPermissions } from '../permissions/web';
+import type { FileStore } from '../files/contract';
+import type { WebPermissions } from '../permissions/web';
 import { WebPlayer } from '../player/web';
-import { WebRecorder, writeWavFile } from '../recorder/web';
+import { type WebRecorder, writeWavFile } from '../recorder/web';
 import { SpeechHost, type ScriptedOutcome } from './speechHost';
 import { parseWav, WAV_RATE } from '../recorder/wav';
 import { base64ToBytes } from '../../toolkit/base64';
+import { delay } from '../../toolkit/time';
 
-/** Installs the browser's file store, recorder, player, permissions and speech engine. */
-export function installWebSpeechIo(host: InPageHost): void {
-  const files = createWebFileStore();
-  const recorder = new WebRecorder();
-  const permissions = new WebPermissions();
+/** The browser stand-ins the engine's test controls record, play and store through. */
+export interface SpeechStandinPeers {
+  files: FileStore;
+  recorder: WebRecorder;
+  player: WebPlayer;
+  permissions: WebPermissions;
+}
+
+/** Installs the browser's speech engine and its test controls. */
+export function installSpeechEngineStandin(
+  host: InPageHost,
+  { files, recorder, player, permissions }: SpeechStandinPeers,
+) {
   // The engine speaks through a player of its own, as a phone's engine does.
   const voice = new WebPlayer();
   const speech = new SpeechHost(host, getFileStore, voice);
-  setFileStore(files);
-  setRecorder(recorder);
-  const player = new WebPlayer();
-  setPlayer(player);
-  setPermissions(permissions);
   speech.install();
 
   const ensureFolder = async (path: string) => {
@@ -35,7 +36,7 @@ export function installWebSpeechIo(host: InPageHost): void {
     if (folder) await files.createDir(folder, { recursive: true });
   };
 
-  exposeTestControl('speech', {
+  const control = exposeTestControl('speech', {
     calls: speech.calls,
     sent: speech.sent,
     refused: speech.refused,
@@ -60,7 +61,7 @@ export function installWebSpeechIo(host: InPageHost): void {
       const levels: number[] = [];
       const sub = recorder.levels((r) => levels.push(r.maxDecibels));
       await recorder.start(path);
-      await new Promise((r) => setTimeout(r, seconds * 1000));
+      await delay(seconds * 1000);
       const written = await recorder.stop();
       sub.cancel();
       return { written, levels, ...(await describeWav(path)) };
@@ -75,7 +76,7 @@ export function installWebSpeechIo(host: InPageHost): void {
           .then(async () => {
             if (pauseMs <= 0) return;
             await player.pause();
-            await new Promise((r) => setTimeout(r, pauseMs));
+            await delay(pauseMs);
             await player.resume();
           })
           .catch(reject);
@@ -129,4 +130,8 @@ export function installWebSpeechIo(host: InPageHost): void {
       seconds: w.dataBytes / w.byteRate,
     };
   }
+  return control;
 }
+
+/** The speech engine stand-in's test controls, as the browser tests see them. */
+export type SpeechTestControl = NonNullable<ReturnType<typeof installSpeechEngineStandin>>;

@@ -3,10 +3,10 @@ import {
   MissingPluginException,
   PlatformException,
   type MethodCall,
-} from '../platform/channel/channel';
-import { BRIDGE_CHANNEL, bridgeMethods } from '../platform/host-bridge/contract';
-import { SPEECH_CHANNEL, speechListeners, type speechMethods } from '../platform/speech-engine/contract';
-import { log, startDetached } from '../toolkit';
+} from '../channel/channel';
+import { BRIDGE_CHANNEL, bridgeMethods } from '../host-bridge/contract';
+import { SPEECH_CHANNEL, speechListeners, type speechMethods } from './contract';
+import { log, startDetached } from '../../toolkit';
 
 /** A call of the app on the engines' channel. */
 export type SpeechMethod = (typeof speechMethods)[keyof typeof speechMethods];
