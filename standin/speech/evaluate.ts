@@ -288,8 +288,8 @@ export function toneDistances(contour: number[], reg: Register): number[] | null
 
 // ---- judging
 
-/** The first 8 s of speech are enough to tell which reference voice and warp fit. */
-const PROBE_FRAMES = 400;
+/** The first 5 s of speech are enough to tell which reference voice and warp fit. */
+const PROBE_FRAMES = 250;
 /** Vocal-tract warps tried per recording: a deep long tract to a short one, about ±4 semitones. */
 const WARPS = [0.82, 0.88, 0.94, 1, 1.06, 1.13, 1.2, 1.27];
 
@@ -461,10 +461,11 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
   const units = unitsOf(text).filter((u) => u.syllable);
   if (units.length === 0) return EVALUATION_ERRORS.noText;
   const frames = analyse(condition(samples));
-  const room = roomOf(frames, melOf(frames));
+  const plainMel = melOf(frames);
+  const room = roomOf(frames, plainMel);
   // Clipped peaks read as subharmonics over whole stretches: judged against a wider neighbourhood.
   if (clippedShare(samples, null) > 0) despike(frames.f0, true);
-  const speech = findSpeech(frames, recordingCepstra(melOf(frames), frames.count, room));
+  const speech = findSpeech(frames, recordingCepstra(plainMel, frames.count, room));
   if (!speech) return EVALUATION_ERRORS.silent;
   const recCount = speech.active.length;
   const clip = clippedShare(samples, speech.active);
