@@ -336,10 +336,14 @@ export function analyse(samples: Float32Array): Frames {
     for (let i = Math.max(1, at - 2); i <= Math.min(BINS - 1, at + 2); i++) around += ps[i]!;
     peak[k] = total > 0 ? around / total : 0;
   }
+  // Frames more than 45 dB below the loudest are no syllable's voice: their pitch is not read.
+  let top = -Infinity;
+  for (let k = 0; k < count; k++) top = Math.max(top, db[k]!);
+  const voiceable = loud.filter((k) => db[k]! >= top - 45);
   const ra = new Float64Array(WIN);
   const rb = new Float64Array(WIN);
-  for (let p = 0; p < loud.length; p += 2) {
-    const [ka, kb] = [loud[p]!, loud[p + 1]];
+  for (let p = 0; p < voiceable.length; p += 2) {
+    const [ka, kb] = [voiceable[p]!, voiceable[p + 1]];
     autocorrelatePair(frameAt(ka), kb === undefined ? null : frameAt(kb), ra, rb);
     for (const [k, r] of kb === undefined
       ? ([[ka, ra]] as const)
