@@ -77,7 +77,7 @@ function spokenAudio(syllable: string, register: RegisterName): Promise<Float32A
 
 /**
  * A syllable (numbered pinyin, or a 儿化 syllable's phonemes) in one reference voice; with `clip`
- * above 0, cut flat on that share of its samples, as a recording made with too much input gain is.
+ * above 0, cut flat at that level, as a recording made with too much input gain is.
  */
 function referenceOf(
   syllable: string,
@@ -98,18 +98,54 @@ function referenceOf(
   return r;
 }
 
-/** The audio cut flat at the level that `share` of its samples reach. */
-function clippedAt(audio: Float32Array, share: number): Float32Array {
-  const mags = Float32Array.from(audio, Math.abs).sort();
-  const c = mags[Math.min(mags.length - 1, Math.floor(mags.length * (1 - share)))] ?? 1;
-  return audio.map((v) => Math.max(-c, Math.min(c, v)));
+/** The audio cut flat at `level`. */
+function clippedAt(audio: Float32Array, level: number): Float32Array {
+  return audio.map((v) => Math.max(-level, Math.min(level, v)));
+}
+
+/** The loud part's level: the 95th percentile of the RMS of the frames starting at `starts`. */
+function loudRms(x: Float32Array, starts: Iterable<number>): number {
+  const levels: number[] = [];
+  for (const a of starts) {
+    let s = 0;
+    const b = Math.min(x.length, a + HOP);
+    for (let i = a; i < b; i++) s += x[i]! * x[i]!;
+    if (b > a) levels.push(Math.sqrt(s / (b - a)));
+  }
+  levels.sort((p, q) => p - q);
+  return levels[Math.floor(levels.length * 0.95)] ?? 0;
+}
+
+const everyFrame = (x: Float32Array) => Array.from({ length: Math.floor(x.length / HOP) }, (_, k) => k * HOP);
+
+/**
+ * The level at which audio cut flat stands `ratio` above the loud level of what is left: found by
+ * halving, as clipping lowers the loud level it is measured against.
+ */
+function levelClippedAt(audio: Float32Array[], ratio: number): number {
+  const all = new Float32Array(audio.reduce((s, a) => s + a.length, 0));
+  let o = 0;
+  for (const a of audio) {
+    all.set(a, o);
+    o += a.length;
+  }
+  const starts = everyFrame(all);
+  let [lo, hi] = [0, 0];
+  for (const v of all) hi = Math.max(hi, Math.abs(v));
+  for (let step = 0; step < 20; step++) {
+    const c = (lo + hi) / 2;
+    const loud = loudRms(clippedAt(all, c), starts);
+    if (loud > 0 && c / loud > ratio) hi = c;
+    else lo = c;
+  }
+  return (lo + hi) / 2;
 }
 
 /**
- * The share of the speech's samples stuck at the recording's extreme, in steps of 2 %: 0 when the
- * recording is not clipped (a few samples at the peak are a loud recording, not a clipped one).
+ * Where the recording is cut flat, as a share of its speech's loud level (in half-decibel steps):
+ * 0 when it is not clipped (a few samples at the peak are a loud recording, not a clipped one).
  */
-function clippedShare(samples: Float32Array, active: number[] | null): number {
+function clipRatio(samples: Float32Array, active: number[] | null): number {
   let top = 0;
   for (let i = 0; i < samples.length; i++) top = Math.max(top, Math.abs(samples[i]!));
   const at = 0.995 * top;
@@ -117,11 +153,11 @@ function clippedShare(samples: Float32Array, active: number[] | null): number {
   for (let i = 0; i < samples.length; i++) if (Math.abs(samples[i]!) >= at) stuck++;
   if (top === 0 || stuck < samples.length * 0.002) return 0;
   if (!active) return 1;
-  let inSpeech = 0;
-  for (const k of active)
-    for (let i = k * HOP; i < Math.min(samples.length, (k + 1) * HOP); i++)
-      if (Math.abs(samples[i]!) >= at) inSpeech++;
-  return Math.min(0.5, Math.round((inSpeech / Math.max(1, active.length * HOP)) * 50) / 50);
+  const loud = loudRms(
+    samples,
+    active.map((k) => k * HOP),
+  );
+  return loud > 0 ? 10 ** (Math.round(40 * Math.log10(at / loud)) / 40) : 0;
 }
 
 /** Frames within 40 dB of the syllable's loudest one. */
@@ -301,7 +337,15 @@ interface Room {
   floor: Float32Array;
   /** The speech's level (the loud frames' mel energy). */
   level: number;
+  /** Share of each frame's strongest band below which nothing is heard (0: all is heard). */
+  range: number;
 }
+
+/**
+ * A clipped recording's own harmonics fill its spectrum to about 25 dB under each frame's
+ * strongest band: what lies below is heard on neither side.
+ */
+const CLIPPED_RANGE = 10 ** (-25 / 10);
 
 const loudLevel = (melE: Float32Array, count: number) => {
   const sums: number[] = [];
@@ -323,7 +367,7 @@ function roomOf(frames: Frames, melE: Float32Array): Room {
     for (let b = 0; b < BANDS; b++) noise[b] = noise[b]! + melE[k * BANDS + b]! / quiet.length;
   const level = loudLevel(melE, frames.count) || 1;
   const floor = noise.map((n) => Math.max(2 * n, level * 1e-6) / level);
-  return { noise, floor, level };
+  return { noise, floor, level, range: 0 };
 }
 
 /** The recording's cepstra with the room's noise taken off and its floor laid under them. */
@@ -335,6 +379,7 @@ function recordingCepstra(melE: Float32Array, count: number, room: Room): Float3
     clean,
     count,
     room.floor.map((f) => f * room.level),
+    room.range,
   );
 }
 
@@ -368,7 +413,7 @@ function trackOf(refs: Reference[], room: Room, tail = 0): Track {
   if (tail > 0) reverberate(melE, count, tail);
   const level = loudLevel(melE, count) || 1;
   const floor = room.floor.map((f) => f * level);
-  const ceps = cepstraOf(melE, count, floor);
+  const ceps = cepstraOf(melE, count, floor, room.range);
   const norm = normOf(ceps, count);
   return { refs, count, owner, inInitial, norm, floor, mfcc: normalise(ceps, count, norm) };
 }
@@ -464,15 +509,25 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
   const plainMel = melOf(frames);
   const room = roomOf(frames, plainMel);
   // Clipped peaks read as subharmonics over whole stretches: judged against a wider neighbourhood.
-  if (clippedShare(samples, null) > 0) despike(frames.f0, true);
+  if (clipRatio(samples, null) > 0) despike(frames.f0, true);
   const speech = findSpeech(frames, recordingCepstra(plainMel, frames.count, room));
   if (!speech) return EVALUATION_ERRORS.silent;
   const recCount = speech.active.length;
-  const clip = clippedShare(samples, speech.active);
+  const ratio = clipRatio(samples, speech.active);
+  if (ratio > 0) room.range = CLIPPED_RANGE;
   const registers = ['low', 'high'] as const;
+  // A clipped recording: each reference voice cut flat as far above its own loud level, measured
+  // over the text's syllables.
+  const clips = await Promise.all(
+    registers.map(async (register) => {
+      if (ratio === 0) return 0;
+      const audio = await mapLimited(units, 8, async (u) => spokenAudio(await spokenOf(u), register));
+      return levelClippedAt(audio, ratio);
+    }),
+  );
   const refSets = await Promise.all(
-    registers.map((register) =>
-      mapLimited(units, 8, async (u) => referenceOf(await spokenOf(u), register, u.initial, clip)),
+    registers.map((register, i) =>
+      mapLimited(units, 8, async (u) => referenceOf(await spokenOf(u), register, u.initial, clips[i]!)),
     ),
   );
   const tracks = refSets.map((refs) => trackOf(refs, room));
@@ -554,7 +609,11 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
         if (tail > 0) reverberate(mel, r.frames.count, tail);
         heardAs.set(
           r,
-          (c = normalise(cepstraOf(mel, r.frames.count, track.floor), r.frames.count, track.norm)),
+          (c = normalise(
+            cepstraOf(mel, r.frames.count, track.floor, room.range),
+            r.frames.count,
+            track.norm,
+          )),
         );
       }
       return matchCost(seg, hi - lo + 1, c, r.frames.count, CEPS);
@@ -562,7 +621,7 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
     const own = costOf(refs[s]!);
     let out = { other: -Infinity, syllable: '' };
     for (const alt of confusablesOf(u.syllable!)) {
-      const r = await referenceOf(alt.syllable, register, alt.initial, clip);
+      const r = await referenceOf(alt.syllable, register, alt.initial, clips[best.track]!);
       const d = own - costOf(r);
       if (d > out.other) out = { other: d, syllable: alt.syllable };
     }

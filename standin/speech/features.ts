@@ -465,13 +465,17 @@ for (let c = 0; c < CEPS; c++)
 
 /**
  * Cepstra c1..c12 of mel energies, each band first lifted by its floor: detail below the floor
- * (the room's noise, or what a reference would have there) is not heard.
+ * (the room's noise, or what a reference would have there) is not heard, nor, with `range` above
+ * 0, detail below that share of the frame's strongest band.
  */
-export function cepstraOf(melE: Float32Array, count: number, floor: Float32Array): Float32Array {
+export function cepstraOf(melE: Float32Array, count: number, floor: Float32Array, range = 0): Float32Array {
   const out = new Float32Array(count * CEPS);
   const logs = new Float64Array(BANDS);
   for (let k = 0; k < count; k++) {
-    for (let b = 0; b < BANDS; b++) logs[b] = Math.log(melE[k * BANDS + b]! + floor[b]!);
+    let peak = 0;
+    for (let b = 0; b < BANDS; b++) peak = Math.max(peak, melE[k * BANDS + b]! + floor[b]!);
+    const under = peak * range;
+    for (let b = 0; b < BANDS; b++) logs[b] = Math.log(Math.max(under, melE[k * BANDS + b]! + floor[b]!));
     for (let c = 0; c < CEPS; c++) {
       let s = 0;
       for (let b = 0; b < BANDS; b++) s += dct[c * BANDS + b]! * logs[b]!;
