@@ -446,6 +446,8 @@ interface Norm {
 
 /** Room tails tried on the references, as the power a band keeps from one frame to the next. */
 const TAILS = [0.35, 0.5, 0.65];
+/** The share of the dry references' cost a room tail must come under to be taken. */
+const TAIL_GAIN = 0.9;
 
 /**
  * A room's late reverberation laid over mel energies, in place: each band keeps `tail` of its
@@ -556,7 +558,8 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
     return meanOf(align(probeRec, probe.length, t.mfcc, Math.min(t.count, reach), CEPS).dist);
   };
   let tail = 0;
-  let tailCost = costWith(0);
+  // A room is taken for reverberant only when a tail explains the start clearly better than none.
+  let tailCost = TAIL_GAIN * costWith(0);
   for (const t of TAILS) {
     const cost = costWith(t);
     if (cost < tailCost) [tailCost, tail] = [cost, t];
