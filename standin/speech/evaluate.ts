@@ -299,6 +299,12 @@ function registerOf(f0: number[], median: number): Register {
   return { low, high };
 }
 
+/**
+ * How much a contour's height weighs against its movement: the register is estimated from the
+ * recording itself and a syllable's height drifts with its neighbours, its glide much less.
+ */
+const LEVEL_WEIGHT = 0.5;
+
 function fivePoints(c: number[]): number[] {
   const out: number[] = [];
   for (let p = 0; p < 5; p++) {
@@ -310,14 +316,20 @@ function fivePoints(c: number[]): number[] {
   return out;
 }
 
-/** Distance of a contour to each tone shape (index 1..4); null when too little was voiced. */
+/**
+ * Distance of a contour to each tone shape (index 1..4), its difference in height and in
+ * movement taken apart; null when too little was voiced.
+ */
 export function toneDistances(contour: number[], reg: Register): number[] | null {
   if (contour.length < 3) return null;
   const p = fivePoints(contour).map((x) => (x - reg.low) / (reg.high - reg.low));
   const out = [Infinity];
   for (let t = 1; t <= 4; t++) {
     const shape = TONE_SHAPES[t]!;
-    out.push(Math.sqrt(p.reduce((s, x, i) => s + (x - shape[i]!) ** 2, 0) / 5));
+    const diff = p.map((x, i) => x - shape[i]!);
+    const level = diff.reduce((s, x) => s + x, 0) / 5;
+    const move = diff.reduce((s, x) => s + (x - level) ** 2, 0) / 5;
+    out.push(Math.sqrt(LEVEL_WEIGHT * level ** 2 + move));
   }
   return out;
 }
