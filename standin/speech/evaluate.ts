@@ -519,7 +519,7 @@ function recordingAt(frames: Frames, active: number[], room: Room, warp: number)
 export async function judge(samples: Float32Array, text: string): Promise<Judgement | EvaluationErrorInfo> {
   const units = unitsOf(text).filter((u) => u.syllable);
   if (units.length === 0) return EVALUATION_ERRORS.noText;
-  const frames = analyse(condition(samples));
+  const frames = analyse(condition(samples), true);
   const plainMel = melOf(frames);
   const room = roomOf(frames, plainMel);
   // Clipped peaks read as subharmonics over whole stretches: judged against a wider neighbourhood.

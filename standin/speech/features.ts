@@ -299,8 +299,11 @@ function pitchFrom(frame: Float32Array, r: Float64Array): [number, number] {
   return [RATE / (k + dx), Math.min(1, y1 + (b * dx) / 2)];
 }
 
-/** Level, power spectrum, pitch and tonal peak of every frame of a conditioned recording. */
-export function analyse(samples: Float32Array): Frames {
+/**
+ * Level, power spectrum, pitch and tonal peak of every frame of a conditioned recording; with
+ * `octaves`, pitch readings an octave from their neighbours are kept, for foldOctaves to mend.
+ */
+export function analyse(samples: Float32Array, octaves = false): Frames {
   const count = samples.length >= WIN ? Math.floor((samples.length - WIN) / HOP) + 1 : 0;
   const db = new Float32Array(count);
   const power = new Float32Array(count * BINS);
@@ -357,7 +360,7 @@ export function analyse(samples: Float32Array): Frames {
       f0[k] = clarity >= 0.75 && pitch >= 35 && pitch <= 500 ? pitch : 0;
     }
   }
-  despike(f0);
+  despike(f0, false, octaves);
   return { count, db, power, f0, peak };
 }
 
@@ -367,7 +370,8 @@ export function analyse(samples: Float32Array): Frames {
  * than 5 semitones from each voiced neighbour goes; `wide`, one with fewer than two voiced
  * neighbours two frames either side, or more than 4 semitones from half of them.
  */
-export function despike(f0: Float32Array, wide = false): void {
+export function despike(f0: Float32Array, wide = false, octaves = false): void {
+  const leap = (d: number) => (octaves ? Math.min(Math.abs(d), Math.abs(Math.abs(d) - 12)) : Math.abs(d));
   const [reach, limit] = wide ? [2, 4] : [1, 5];
   const st = Array.from(f0, (x) => (x > 0 ? 12 * Math.log2(x) : 0));
   const near: number[] = [];
@@ -375,7 +379,7 @@ export function despike(f0: Float32Array, wide = false): void {
     if (st[k] === 0) continue;
     near.length = 0;
     for (let j = Math.max(0, k - reach); j <= Math.min(f0.length - 1, k + reach); j++)
-      if (j !== k && st[j]) near.push(Math.abs(st[j]! - st[k]!));
+      if (j !== k && st[j]) near.push(leap(st[j]! - st[k]!));
     near.sort((x, y) => x - y);
     if (wide ? near.length < 2 || near[(near.length - 1) >> 1]! > limit : near[0]! > limit) f0[k] = 0;
   }

@@ -8,7 +8,6 @@ const NOT_YET: Record<string, string[]> = {
   'right reading, reverb 0.4 s': ['c', 'e'],
   'right reading, clipped, 6× gain': ['d'],
   'neutral tones and 儿化, read right': ['b'],
-  '儿化 words with the 儿 read as a syllable of its own': ['a'],
   'every tone wrong': ['a', 'b'],
 };
 
@@ -27,6 +26,7 @@ describe('the evaluator over its table of readings, rooms and voices', () => {
     'right reading, telephone band',
     'right reading, +3 semitones',
     'right reading, −3 semitones',
+    '儿化 words with the 儿 read as a syllable of its own',
     'regional errors (15 of 20 syllables changed)',
     'f read h, -ng kept',
     'other words',
