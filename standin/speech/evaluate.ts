@@ -103,13 +103,16 @@ function clippedAt(audio: Float32Array, level: number): Float32Array {
   return audio.map((v) => Math.max(-level, Math.min(level, v)));
 }
 
-/** The loud part's level: the 95th percentile of the RMS of the frames starting at `starts`. */
-function loudRms(x: Float32Array, starts: Iterable<number>): number {
+/**
+ * The loud part's level: the 95th percentile of the RMS of the frames starting at `starts`, with
+ * the audio cut flat at `clip` when it is given.
+ */
+function loudRms(x: Float32Array, starts: Iterable<number>, clip = Infinity): number {
   const levels: number[] = [];
   for (const a of starts) {
     let s = 0;
     const b = Math.min(x.length, a + HOP);
-    for (let i = a; i < b; i++) s += x[i]! * x[i]!;
+    for (let i = a; i < b; i++) s += Math.min(clip, Math.abs(x[i]!)) ** 2;
     if (b > a) levels.push(Math.sqrt(s / (b - a)));
   }
   levels.sort((p, q) => p - q);
@@ -118,14 +121,18 @@ function loudRms(x: Float32Array, starts: Iterable<number>): number {
 
 const everyFrame = (x: Float32Array) => Array.from({ length: Math.floor(x.length / HOP) }, (_, k) => k * HOP);
 
+/** A voice's loud level is plain from this many of its syllables. */
+const LEVEL_SYLLABLES = 200;
+
 /**
  * The level at which audio cut flat stands `ratio` above the loud level of what is left: found by
  * halving, as clipping lowers the loud level it is measured against.
  */
 function levelClippedAt(audio: Float32Array[], ratio: number): number {
-  const all = new Float32Array(audio.reduce((s, a) => s + a.length, 0));
+  const some = audio.slice(0, LEVEL_SYLLABLES);
+  const all = new Float32Array(some.reduce((s, a) => s + a.length, 0));
   let o = 0;
-  for (const a of audio) {
+  for (const a of some) {
     all.set(a, o);
     o += a.length;
   }
@@ -134,7 +141,7 @@ function levelClippedAt(audio: Float32Array[], ratio: number): number {
   for (const v of all) hi = Math.max(hi, Math.abs(v));
   for (let step = 0; step < 20; step++) {
     const c = (lo + hi) / 2;
-    const loud = loudRms(clippedAt(all, c), starts);
+    const loud = loudRms(all, starts, c);
     if (loud > 0 && c / loud > ratio) hi = c;
     else lo = c;
   }
