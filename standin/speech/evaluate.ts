@@ -139,6 +139,8 @@ function levelClippedAt(audio: Float32Array[], ratio: number): number {
   const starts = everyFrame(all);
   let [lo, hi] = [0, 0];
   for (const v of all) hi = Math.max(hi, Math.abs(v));
+  // Cut no deeper than a twentieth of the peak: below that the recording is all but a square wave.
+  lo = hi / 20;
   for (let step = 0; step < 20; step++) {
     const c = (lo + hi) / 2;
     const loud = loudRms(all, starts, c);
