@@ -266,16 +266,28 @@ function machineSteady(f: Frames, ceps: Float32Array, a: number, b: number): boo
 
 // ---- tones
 
-/** Pitch contour in semitones from the speaker's middle, octave slips folded back. */
+/**
+ * Pitch contour in semitones from the speaker's middle over the syllable's frames, NaN where a frame
+ * is unvoiced, octave slips folded back.
+ */
 function contourOf(f0: number[], median: number): number[] {
-  const st = f0.filter((x) => x > 0).map((x) => 12 * Math.log2(x / median));
-  if (st.length < 3) return st;
+  const at = f0.flatMap((x, i) => (x > 0 ? [i] : []));
+  const st = at.map((i) => 12 * Math.log2(f0[i]! / median));
+  const out = f0.map(() => NaN);
+  if (st.length < 3) {
+    at.forEach((i, n) => (out[i] = st[n]!));
+    return out;
+  }
   const m = st.map((_, i) => {
     const w = [st[Math.max(0, i - 1)]!, st[i]!, st[Math.min(st.length - 1, i + 1)]!].sort((x, y) => x - y);
     return w[1]!;
   });
   const mid = [...m].sort((x, y) => x - y)[Math.floor(m.length / 2)]!;
-  return m.map((v) => (v - mid > 8 ? v - 12 : mid - v > 8 ? v + 12 : v));
+  at.forEach((i, n) => {
+    const v = m[n]!;
+    out[i] = v - mid > 8 ? v - 12 : mid - v > 8 ? v + 12 : v;
+  });
+  return out;
 }
 
 /**
@@ -314,30 +326,34 @@ function registerOf(f0: number[], median: number): Register {
  */
 const LEVEL_WEIGHT = 0.5;
 
+/** The contour's mean over each fifth of the syllable, NaN for a fifth with no voiced frame. */
 function fivePoints(c: number[]): number[] {
   const out: number[] = [];
   for (let p = 0; p < 5; p++) {
     const a = Math.floor((p * c.length) / 5);
     const b = Math.max(a + 1, Math.floor(((p + 1) * c.length) / 5));
-    const part = c.slice(a, b);
-    out.push(part.reduce((s, x) => s + x, 0) / part.length);
+    const part = c.slice(a, b).filter((x) => !Number.isNaN(x));
+    out.push(part.length ? part.reduce((s, x) => s + x, 0) / part.length : NaN);
   }
   return out;
 }
 
 /**
- * Distance of a contour to each tone shape (index 1..4), its difference in height and in
- * movement taken apart; null when too little was voiced.
+ * Distance of a contour to each tone shape (index 1..4) over the fifths of the syllable that are
+ * voiced, its difference in height and in movement taken apart; null when too little was voiced.
  */
 export function toneDistances(contour: number[], reg: Register): number[] | null {
-  if (contour.length < 3) return null;
-  const p = fivePoints(contour).map((x) => (x - reg.low) / (reg.high - reg.low));
+  if (contour.filter((x) => !Number.isNaN(x)).length < 3) return null;
+  const points = fivePoints(contour);
+  const seen = points.flatMap((x, i) => (Number.isNaN(x) ? [] : [i]));
+  if (seen.length < 3) return null;
+  const p = seen.map((i) => (points[i]! - reg.low) / (reg.high - reg.low));
   const out = [Infinity];
   for (let t = 1; t <= 4; t++) {
     const shape = TONE_SHAPES[t]!;
-    const diff = p.map((x, i) => x - shape[i]!);
-    const level = diff.reduce((s, x) => s + x, 0) / 5;
-    const move = diff.reduce((s, x) => s + (x - level) ** 2, 0) / 5;
+    const diff = p.map((x, n) => x - shape[seen[n]!]!);
+    const level = diff.reduce((s, x) => s + x, 0) / diff.length;
+    const move = diff.reduce((s, x) => s + (x - level) ** 2, 0) / diff.length;
     out.push(Math.sqrt(LEVEL_WEIGHT * level ** 2 + move));
   }
   return out;

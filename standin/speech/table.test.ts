@@ -5,7 +5,6 @@ import { describeRow, measureTable, type Row } from './table.testkit';
 // Rows the evaluator does not meet yet, with the voices they still miss: kept visible, flagged
 // here the day they start to pass, and held to miss no voice more.
 const NOT_YET: Record<string, string[]> = {
-  'right reading, reverb 0.4 s': ['c', 'e'],
   'right reading, clipped, 6× gain': ['d'],
   'neutral tones and 儿化, read right': ['b'],
   'every tone wrong': ['a', 'b'],
@@ -23,6 +22,7 @@ describe('the evaluator over its table of readings, rooms and voices', () => {
     'right reading, hum 50 Hz 5 %',
     'right reading, noise 20 dB SNR',
     'right reading, noise 10 dB SNR',
+    'right reading, reverb 0.4 s',
     'right reading, telephone band',
     'right reading, +3 semitones',
     'right reading, −3 semitones',
