@@ -96,6 +96,13 @@ describe('readings in context', () => {
     ['花儿开了', 'huār kāi le'],
     ['女儿', 'nǚ ér'],
     ['叶子', 'yè zi'],
+    // neutral-tone words the dictionary gives full tones
+    ['我的好朋友', 'wǒ de hǎo péng you'],
+    ['去买东西', 'qù mǎi dōng xi'],
+    ['东西南北', 'dōng xī nán běi'],
+    ['那时候月亮很圆', 'nà shí hou yuè liang hěn yuán'],
+    ['告诉我你的名字', 'gào su wǒ nǐ de míng zi'],
+    ['一点心意', 'yī diǎn xīn yì'],
   ])('writes %j as %j', async (text, expected) => {
     expect(await pinyinOf(text)).toBe(expected);
   });

@@ -20,6 +20,22 @@ const JUMP = 100;
 /** Columns kept on either side of a row's best (4 s of reference). */
 const WIDTH = 200;
 
+/** Root mean square difference of frame `row` and the frame of `y` at `yo`. */
+function frameDistance(row: Float32Array, y: Float32Array, yo: number, dim: number): number {
+  let s = 0;
+  let c = 0;
+  // Four at a time: this is the alignment's innermost loop.
+  for (; c + 4 <= dim; c += 4) {
+    const d0 = row[c]! - y[yo + c]!;
+    const d1 = row[c + 1]! - y[yo + c + 1]!;
+    const d2 = row[c + 2]! - y[yo + c + 2]!;
+    const d3 = row[c + 3]! - y[yo + c + 3]!;
+    s += d0 * d0 + d1 * d1 + d2 * d2 + d3 * d3;
+  }
+  for (; c < dim; c++) s += (row[c]! - y[yo + c]!) ** 2;
+  return Math.sqrt(s / dim);
+}
+
 const DIAG = 0;
 const UP = 1; // recording advances, reference stays
 const LEFT = 2; // reference advances, recording stays
@@ -59,14 +75,9 @@ export function align(
     rowFrom[i] = from;
     rowAt[i] = used;
     used += to - from + 1;
+    const row = x.subarray(xo, xo + dim);
     for (let j = from; j <= to; j++) {
-      const yo = j * dim;
-      let s = 0;
-      for (let c = 0; c < dim; c++) {
-        const d = x[xo + c]! - y[yo + c]!;
-        s += d * d;
-      }
-      const d = Math.sqrt(s / dim);
+      const d = frameDistance(row, y, j * dim, dim);
       if (i === 0 && j === 0) {
         cur[0] = d;
         curLen[0] = 1;
@@ -137,14 +148,8 @@ export function align(
   rows.reverse();
   cols.reverse();
   const dist = new Float32Array(rows.length);
-  for (let k = 0; k < rows.length; k++) {
-    let s = 0;
-    for (let c = 0; c < dim; c++) {
-      const d = x[rows[k]! * dim + c]! - y[cols[k]! * dim + c]!;
-      s += d * d;
-    }
-    dist[k] = Math.sqrt(s / dim);
-  }
+  for (let k = 0; k < rows.length; k++)
+    dist[k] = frameDistance(x.subarray(rows[k]! * dim, (rows[k]! + 1) * dim), y, cols[k]! * dim, dim);
   return { rows: Int32Array.from(rows), cols: Int32Array.from(cols), dist, end };
 }
 
@@ -159,13 +164,9 @@ export function matchCost(x: Float32Array, n: number, y: Float32Array, m: number
   let prevLen = new Int32Array(m);
   let curLen = new Int32Array(m);
   for (let i = 0; i < n; i++) {
+    const row = x.subarray(i * dim, (i + 1) * dim);
     for (let j = 0; j < m; j++) {
-      let s = 0;
-      for (let c = 0; c < dim; c++) {
-        const d = x[i * dim + c]! - y[j * dim + c]!;
-        s += d * d;
-      }
-      const d = Math.sqrt(s / dim);
+      const d = frameDistance(row, y, j * dim, dim);
       let best = i === 0 && j === 0 ? 0 : Infinity;
       let len = 0;
       // The predecessor with the lowest cost per step: diagonal, recording on, reference on.

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { EVALUATION_ERRORS, evaluateRecording, type Evaluation, type EvaluationResultMap } from './evaluate';
-import { writeWav } from './wav';
+import { readWav, writeWav } from './wav';
 
 const dir = path.resolve('e2e/fixtures');
 const fixture = (name: string) => new Uint8Array(readFileSync(path.join(dir, name)));
@@ -67,6 +67,15 @@ describe('evaluateRecording', () => {
     expect(r.content).toBe(words.replace(/，/g, ''));
     expect(r.syllables.map((s) => s.content).join('')).toBe(r.content);
     expect(Number.isFinite(r.score)).toBe(true);
+  });
+
+  it('judges a recording clipped far past moderate gain without breaking', async () => {
+    const { samples } = readWav(fixture('mic-words.wav'));
+    for (const gain of [30, 100]) {
+      const clipped = samples.map((x) => Math.max(-1, Math.min(1, gain * x)));
+      const r = await evaluateRecording(new Uint8Array(writeWav(clipped, 16000)), words);
+      expect(r.kind === 'result' && Number.isFinite(r.result.score), `${gain}×`).toBe(true);
+    }
   });
 
   it('judges the same file the same way every time', async () => {

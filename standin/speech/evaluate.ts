@@ -77,7 +77,7 @@ function spokenAudio(syllable: string, register: RegisterName): Promise<Float32A
 
 /**
  * A syllable (numbered pinyin, or a 儿化 syllable's phonemes) in one reference voice; with `clip`
- * above 0, cut flat on that share of its samples, as a recording made with too much input gain is.
+ * above 0, cut flat at that level, as a recording made with too much input gain is.
  */
 function referenceOf(
   syllable: string,
@@ -98,18 +98,63 @@ function referenceOf(
   return r;
 }
 
-/** The audio cut flat at the level that `share` of its samples reach. */
-function clippedAt(audio: Float32Array, share: number): Float32Array {
-  const mags = Float32Array.from(audio, Math.abs).sort();
-  const c = mags[Math.min(mags.length - 1, Math.floor(mags.length * (1 - share)))] ?? 1;
-  return audio.map((v) => Math.max(-c, Math.min(c, v)));
+/** The audio cut flat at `level`. */
+function clippedAt(audio: Float32Array, level: number): Float32Array {
+  return audio.map((v) => Math.max(-level, Math.min(level, v)));
 }
 
 /**
- * The share of the speech's samples stuck at the recording's extreme, in steps of 2 %: 0 when the
- * recording is not clipped (a few samples at the peak are a loud recording, not a clipped one).
+ * The loud part's level: the 95th percentile of the RMS of the frames starting at `starts`, with
+ * the audio cut flat at `clip` when it is given.
  */
-function clippedShare(samples: Float32Array, active: number[] | null): number {
+function loudRms(x: Float32Array, starts: Iterable<number>, clip = Infinity): number {
+  const levels: number[] = [];
+  for (const a of starts) {
+    let s = 0;
+    const b = Math.min(x.length, a + HOP);
+    for (let i = a; i < b; i++) s += Math.min(clip, Math.abs(x[i]!)) ** 2;
+    if (b > a) levels.push(Math.sqrt(s / (b - a)));
+  }
+  levels.sort((p, q) => p - q);
+  return levels[Math.floor(levels.length * 0.95)] ?? 0;
+}
+
+const everyFrame = (x: Float32Array) => Array.from({ length: Math.floor(x.length / HOP) }, (_, k) => k * HOP);
+
+/** A voice's loud level is plain from this many of its syllables. */
+const LEVEL_SYLLABLES = 200;
+
+/**
+ * The level at which audio cut flat stands `ratio` above the loud level of what is left: found by
+ * halving, as clipping lowers the loud level it is measured against.
+ */
+function levelClippedAt(audio: Float32Array[], ratio: number): number {
+  const some = audio.slice(0, LEVEL_SYLLABLES);
+  const all = new Float32Array(some.reduce((s, a) => s + a.length, 0));
+  let o = 0;
+  for (const a of some) {
+    all.set(a, o);
+    o += a.length;
+  }
+  const starts = everyFrame(all);
+  let [lo, hi] = [0, 0];
+  for (const v of all) hi = Math.max(hi, Math.abs(v));
+  // Cut no deeper than a twentieth of the peak: below that the recording is all but a square wave.
+  lo = hi / 20;
+  for (let step = 0; step < 20; step++) {
+    const c = (lo + hi) / 2;
+    const loud = loudRms(all, starts, c);
+    if (loud > 0 && c / loud > ratio) hi = c;
+    else lo = c;
+  }
+  return (lo + hi) / 2;
+}
+
+/**
+ * Where the recording is cut flat, as a share of its speech's loud level (in half-decibel steps):
+ * 0 when it is not clipped (a few samples at the peak are a loud recording, not a clipped one).
+ */
+function clipRatio(samples: Float32Array, active: number[] | null): number {
   let top = 0;
   for (let i = 0; i < samples.length; i++) top = Math.max(top, Math.abs(samples[i]!));
   const at = 0.995 * top;
@@ -117,11 +162,11 @@ function clippedShare(samples: Float32Array, active: number[] | null): number {
   for (let i = 0; i < samples.length; i++) if (Math.abs(samples[i]!) >= at) stuck++;
   if (top === 0 || stuck < samples.length * 0.002) return 0;
   if (!active) return 1;
-  let inSpeech = 0;
-  for (const k of active)
-    for (let i = k * HOP; i < Math.min(samples.length, (k + 1) * HOP); i++)
-      if (Math.abs(samples[i]!) >= at) inSpeech++;
-  return Math.min(0.5, Math.round((inSpeech / Math.max(1, active.length * HOP)) * 50) / 50);
+  const loud = loudRms(
+    samples,
+    active.map((k) => k * HOP),
+  );
+  return loud > 0 ? 10 ** (Math.round(40 * Math.log10(at / loud)) / 40) : 0;
 }
 
 /** Frames within 40 dB of the syllable's loudest one. */
@@ -221,16 +266,28 @@ function machineSteady(f: Frames, ceps: Float32Array, a: number, b: number): boo
 
 // ---- tones
 
-/** Pitch contour in semitones from the speaker's middle, octave slips folded back. */
+/**
+ * Pitch contour in semitones from the speaker's middle over the syllable's frames, NaN where a frame
+ * is unvoiced, octave slips folded back.
+ */
 function contourOf(f0: number[], median: number): number[] {
-  const st = f0.filter((x) => x > 0).map((x) => 12 * Math.log2(x / median));
-  if (st.length < 3) return st;
+  const at = f0.flatMap((x, i) => (x > 0 ? [i] : []));
+  const st = at.map((i) => 12 * Math.log2(f0[i]! / median));
+  const out = f0.map(() => NaN);
+  if (st.length < 3) {
+    at.forEach((i, n) => (out[i] = st[n]!));
+    return out;
+  }
   const m = st.map((_, i) => {
     const w = [st[Math.max(0, i - 1)]!, st[i]!, st[Math.min(st.length - 1, i + 1)]!].sort((x, y) => x - y);
     return w[1]!;
   });
   const mid = [...m].sort((x, y) => x - y)[Math.floor(m.length / 2)]!;
-  return m.map((v) => (v - mid > 8 ? v - 12 : mid - v > 8 ? v + 12 : v));
+  at.forEach((i, n) => {
+    const v = m[n]!;
+    out[i] = v - mid > 8 ? v - 12 : mid - v > 8 ? v + 12 : v;
+  });
+  return out;
 }
 
 /**
@@ -263,33 +320,49 @@ function registerOf(f0: number[], median: number): Register {
   return { low, high };
 }
 
+/**
+ * How much a contour's height weighs against its movement: the register is estimated from the
+ * recording itself and a syllable's height drifts with its neighbours, its glide much less.
+ */
+const LEVEL_WEIGHT = 0.5;
+
+/** The contour's mean over each fifth of the syllable, NaN for a fifth with no voiced frame. */
 function fivePoints(c: number[]): number[] {
   const out: number[] = [];
   for (let p = 0; p < 5; p++) {
     const a = Math.floor((p * c.length) / 5);
     const b = Math.max(a + 1, Math.floor(((p + 1) * c.length) / 5));
-    const part = c.slice(a, b);
-    out.push(part.reduce((s, x) => s + x, 0) / part.length);
+    const part = c.slice(a, b).filter((x) => !Number.isNaN(x));
+    out.push(part.length ? part.reduce((s, x) => s + x, 0) / part.length : NaN);
   }
   return out;
 }
 
-/** Distance of a contour to each tone shape (index 1..4); null when too little was voiced. */
+/**
+ * Distance of a contour to each tone shape (index 1..4) over the fifths of the syllable that are
+ * voiced, its difference in height and in movement taken apart; null when too little was voiced.
+ */
 export function toneDistances(contour: number[], reg: Register): number[] | null {
-  if (contour.length < 3) return null;
-  const p = fivePoints(contour).map((x) => (x - reg.low) / (reg.high - reg.low));
+  if (contour.filter((x) => !Number.isNaN(x)).length < 3) return null;
+  const points = fivePoints(contour);
+  const seen = points.flatMap((x, i) => (Number.isNaN(x) ? [] : [i]));
+  if (seen.length < 3) return null;
+  const p = seen.map((i) => (points[i]! - reg.low) / (reg.high - reg.low));
   const out = [Infinity];
   for (let t = 1; t <= 4; t++) {
     const shape = TONE_SHAPES[t]!;
-    out.push(Math.sqrt(p.reduce((s, x, i) => s + (x - shape[i]!) ** 2, 0) / 5));
+    const diff = p.map((x, n) => x - shape[seen[n]!]!);
+    const level = diff.reduce((s, x) => s + x, 0) / diff.length;
+    const move = diff.reduce((s, x) => s + (x - level) ** 2, 0) / diff.length;
+    out.push(Math.sqrt(LEVEL_WEIGHT * level ** 2 + move));
   }
   return out;
 }
 
 // ---- judging
 
-/** The first 8 s of speech are enough to tell which reference voice and warp fit. */
-const PROBE_FRAMES = 400;
+/** The first 5 s of speech are enough to tell which reference voice and warp fit. */
+const PROBE_FRAMES = 250;
 /** Vocal-tract warps tried per recording: a deep long tract to a short one, about ±4 semitones. */
 const WARPS = [0.82, 0.88, 0.94, 1, 1.06, 1.13, 1.2, 1.27];
 
@@ -301,7 +374,15 @@ interface Room {
   floor: Float32Array;
   /** The speech's level (the loud frames' mel energy). */
   level: number;
+  /** Share of each frame's strongest band below which nothing is heard (0: all is heard). */
+  range: number;
 }
+
+/**
+ * A clipped recording's own harmonics fill its spectrum to about 25 dB under each frame's
+ * strongest band: what lies below is heard on neither side.
+ */
+const CLIPPED_RANGE = 10 ** (-25 / 10);
 
 const loudLevel = (melE: Float32Array, count: number) => {
   const sums: number[] = [];
@@ -323,7 +404,7 @@ function roomOf(frames: Frames, melE: Float32Array): Room {
     for (let b = 0; b < BANDS; b++) noise[b] = noise[b]! + melE[k * BANDS + b]! / quiet.length;
   const level = loudLevel(melE, frames.count) || 1;
   const floor = noise.map((n) => Math.max(2 * n, level * 1e-6) / level);
-  return { noise, floor, level };
+  return { noise, floor, level, range: 0 };
 }
 
 /** The recording's cepstra with the room's noise taken off and its floor laid under them. */
@@ -335,6 +416,7 @@ function recordingCepstra(melE: Float32Array, count: number, room: Room): Float3
     clean,
     count,
     room.floor.map((f) => f * room.level),
+    room.range,
   );
 }
 
@@ -368,7 +450,7 @@ function trackOf(refs: Reference[], room: Room, tail = 0): Track {
   if (tail > 0) reverberate(melE, count, tail);
   const level = loudLevel(melE, count) || 1;
   const floor = room.floor.map((f) => f * level);
-  const ceps = cepstraOf(melE, count, floor);
+  const ceps = cepstraOf(melE, count, floor, room.range);
   const norm = normOf(ceps, count);
   return { refs, count, owner, inInitial, norm, floor, mfcc: normalise(ceps, count, norm) };
 }
@@ -401,6 +483,8 @@ interface Norm {
 
 /** Room tails tried on the references, as the power a band keeps from one frame to the next. */
 const TAILS = [0.35, 0.5, 0.65];
+/** The share of the dry references' cost a room tail must come under to be taken. */
+const TAIL_GAIN = 0.9;
 
 /**
  * A room's late reverberation laid over mel energies, in place: each band keeps `tail` of its
@@ -460,18 +544,29 @@ function recordingAt(frames: Frames, active: number[], room: Room, warp: number)
 export async function judge(samples: Float32Array, text: string): Promise<Judgement | EvaluationErrorInfo> {
   const units = unitsOf(text).filter((u) => u.syllable);
   if (units.length === 0) return EVALUATION_ERRORS.noText;
-  const frames = analyse(condition(samples));
-  const room = roomOf(frames, melOf(frames));
+  const frames = analyse(condition(samples), true);
+  const plainMel = melOf(frames);
+  const room = roomOf(frames, plainMel);
   // Clipped peaks read as subharmonics over whole stretches: judged against a wider neighbourhood.
-  if (clippedShare(samples, null) > 0) despike(frames.f0, true);
-  const speech = findSpeech(frames, recordingCepstra(melOf(frames), frames.count, room));
+  if (clipRatio(samples, null) > 0) despike(frames.f0, true);
+  const speech = findSpeech(frames, recordingCepstra(plainMel, frames.count, room));
   if (!speech) return EVALUATION_ERRORS.silent;
   const recCount = speech.active.length;
-  const clip = clippedShare(samples, speech.active);
+  const ratio = clipRatio(samples, speech.active);
+  if (ratio > 0) room.range = CLIPPED_RANGE;
   const registers = ['low', 'high'] as const;
+  // A clipped recording: each reference voice cut flat as far above its own loud level, measured
+  // over the text's syllables.
+  const clips = await Promise.all(
+    registers.map(async (register) => {
+      if (ratio === 0) return 0;
+      const audio = await mapLimited(units, 8, async (u) => spokenAudio(await spokenOf(u), register));
+      return levelClippedAt(audio, ratio);
+    }),
+  );
   const refSets = await Promise.all(
-    registers.map((register) =>
-      mapLimited(units, 8, async (u) => referenceOf(await spokenOf(u), register, u.initial, clip)),
+    registers.map((register, i) =>
+      mapLimited(units, 8, async (u) => referenceOf(await spokenOf(u), register, u.initial, clips[i]!)),
     ),
   );
   const tracks = refSets.map((refs) => trackOf(refs, room));
@@ -500,7 +595,8 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
     return meanOf(align(probeRec, probe.length, t.mfcc, Math.min(t.count, reach), CEPS).dist);
   };
   let tail = 0;
-  let tailCost = costWith(0);
+  // A room is taken for reverberant only when a tail explains the start clearly better than none.
+  let tailCost = TAIL_GAIN * costWith(0);
   for (const t of TAILS) {
     const cost = costWith(t);
     if (cost < tailCost) [tailCost, tail] = [cost, t];
@@ -553,7 +649,11 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
         if (tail > 0) reverberate(mel, r.frames.count, tail);
         heardAs.set(
           r,
-          (c = normalise(cepstraOf(mel, r.frames.count, track.floor), r.frames.count, track.norm)),
+          (c = normalise(
+            cepstraOf(mel, r.frames.count, track.floor, room.range),
+            r.frames.count,
+            track.norm,
+          )),
         );
       }
       return matchCost(seg, hi - lo + 1, c, r.frames.count, CEPS);
@@ -561,7 +661,7 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
     const own = costOf(refs[s]!);
     let out = { other: -Infinity, syllable: '' };
     for (const alt of confusablesOf(u.syllable!)) {
-      const r = await referenceOf(alt.syllable, register, alt.initial, clip);
+      const r = await referenceOf(alt.syllable, register, alt.initial, clips[best.track]!);
       const d = own - costOf(r);
       if (d > out.other) out = { other: d, syllable: alt.syllable };
     }

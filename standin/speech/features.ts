@@ -1,4 +1,3 @@
-import { PitchDetector } from 'pitchy';
 import { RATE } from './espeak';
 
 /** 20 ms frames of 32 ms: fine enough for syllables, few enough for a 3-minute alignment. */
@@ -133,41 +132,42 @@ function declip(x: Float32Array): void {
 
 // ---- spectrum
 
-const fftCos = new Float64Array(WIN / 2);
-const fftSin = new Float64Array(WIN / 2);
-const bitRev = new Uint16Array(WIN);
-const hamming = new Float64Array(WIN);
-for (let i = 0; i < WIN / 2; i++) {
-  fftCos[i] = Math.cos((2 * Math.PI * i) / WIN);
-  fftSin[i] = -Math.sin((2 * Math.PI * i) / WIN);
+interface FftTables {
+  n: number;
+  cos: Float64Array;
+  sin: Float64Array;
+  rev: Uint16Array;
 }
-for (let i = 0, bits = Math.log2(WIN); i < WIN; i++) {
-  let r = 0;
-  for (let b = 0; b < bits; b++) r |= ((i >> b) & 1) << (bits - 1 - b);
-  bitRev[i] = r;
-}
-for (let i = 0; i < WIN; i++) hamming[i] = 0.54 - 0.46 * Math.cos((2 * Math.PI * i) / (WIN - 1));
 
-const re = new Float64Array(WIN);
-const im = new Float64Array(WIN);
-
-/** Power spectrum of one windowed frame into `out` (BINS values), by an in-place radix-2 FFT. */
-function powerSpectrum(frame: Float32Array, out: Float32Array): void {
-  for (let i = 0; i < WIN; i++) {
-    re[bitRev[i]!] = frame[i]! * hamming[i]!;
-    im[bitRev[i]!] = 0;
+function fftTables(n: number): FftTables {
+  const cos = new Float64Array(n / 2);
+  const sin = new Float64Array(n / 2);
+  const rev = new Uint16Array(n);
+  for (let i = 0; i < n / 2; i++) {
+    cos[i] = Math.cos((2 * Math.PI * i) / n);
+    sin[i] = -Math.sin((2 * Math.PI * i) / n);
   }
-  for (let size = 2; size <= WIN; size *= 2) {
+  for (let i = 0, bits = Math.log2(n); i < n; i++) {
+    let r = 0;
+    for (let b = 0; b < bits; b++) r |= ((i >> b) & 1) << (bits - 1 - b);
+    rev[i] = r;
+  }
+  return { n, cos, sin, rev };
+}
+
+/** In-place radix-2 FFT of `re`/`im`, already in bit-reversed order. */
+function fft(t: FftTables, re: Float64Array, im: Float64Array): void {
+  const { n, cos, sin } = t;
+  for (let size = 2; size <= n; size *= 2) {
     const half = size / 2;
-    const step = WIN / size;
-    for (let s = 0; s < WIN; s += size) {
-      for (let k = 0; k < half; k++) {
-        const c = fftCos[k * step]!;
-        const n = fftSin[k * step]!;
-        const a = s + k;
+    const step = n / size;
+    for (let k = 0; k < half; k++) {
+      const c = cos[k * step]!;
+      const w = sin[k * step]!;
+      for (let a = k; a < n; a += size) {
         const b = a + half;
-        const tr = re[b]! * c - im[b]! * n;
-        const ti = re[b]! * n + im[b]! * c;
+        const tr = re[b]! * c - im[b]! * w;
+        const ti = re[b]! * w + im[b]! * c;
         re[b] = re[a]! - tr;
         im[b] = im[a]! - ti;
         re[a] = re[a]! + tr;
@@ -175,27 +175,159 @@ function powerSpectrum(frame: Float32Array, out: Float32Array): void {
       }
     }
   }
-  for (let k = 0; k < BINS; k++) out[k] = re[k]! * re[k]! + im[k]! * im[k]!;
 }
 
-/** Level, power spectrum, pitch and tonal peak of every frame of a conditioned recording. */
-export function analyse(samples: Float32Array): Frames {
+const FRAME_FFT = fftTables(WIN);
+const hamming = new Float64Array(WIN);
+for (let i = 0; i < WIN; i++) hamming[i] = 0.54 - 0.46 * Math.cos((2 * Math.PI * i) / (WIN - 1));
+
+const re = new Float64Array(WIN);
+const im = new Float64Array(WIN);
+
+/**
+ * After one complex transform of two real signals (the first as the real part, the second as the
+ * imaginary), the power spectrum of each, over the first `bins` bins.
+ */
+function splitPowers(
+  t: FftTables,
+  zRe: Float64Array,
+  zIm: Float64Array,
+  bins: number,
+  outA: Float32Array | Float64Array,
+  outB: Float32Array | Float64Array,
+): void {
+  const n = t.n;
+  for (let k = 0; k < bins; k++) {
+    const j = (n - k) & (n - 1);
+    const [zr, zi, wr, wi] = [zRe[k]!, zIm[k]!, zRe[j]!, zIm[j]!];
+    outA[k] = ((zr + wr) ** 2 + (zi - wi) ** 2) / 4;
+    outB[k] = ((zr - wr) ** 2 + (zi + wi) ** 2) / 4;
+  }
+}
+
+const spare = new Float32Array(BINS);
+
+/** Power spectra of two windowed frames (the second may be absent) into `outA` and `outB`. */
+function powerSpectra(
+  a: Float32Array,
+  b: Float32Array | null,
+  outA: Float32Array,
+  outB: Float32Array | null,
+): void {
+  const rev = FRAME_FFT.rev;
+  for (let i = 0; i < WIN; i++) {
+    re[rev[i]!] = a[i]! * hamming[i]!;
+    im[rev[i]!] = b ? b[i]! * hamming[i]! : 0;
+  }
+  fft(FRAME_FFT, re, im);
+  splitPowers(FRAME_FFT, re, im, BINS, outA, outB ?? spare);
+}
+
+// ---- pitch: the McLeod pitch method (normalised square difference, first key maximum near the best)
+
+const LAG_FFT = fftTables(2 * WIN);
+const lagRe = new Float64Array(2 * WIN);
+const lagIm = new Float64Array(2 * WIN);
+const nsdf = new Float64Array(WIN);
+const pa = new Float64Array(2 * WIN);
+const pb = new Float64Array(2 * WIN);
+/** Key maxima below this share of the highest one are not taken for the period. */
+const KEY_SHARE = 0.9;
+
+/**
+ * The autocorrelations of two frames at once (r(0) the frame's energy), into `ra` and `rb`: one
+ * complex transform carries both real frames, and one more both of their power spectra back.
+ */
+function autocorrelatePair(
+  a: Float32Array,
+  b: Float32Array | null,
+  ra: Float64Array,
+  rb: Float64Array,
+): void {
+  const n = 2 * WIN;
+  const rev = LAG_FFT.rev;
+  lagRe.fill(0);
+  lagIm.fill(0);
+  for (let i = 0; i < WIN; i++) {
+    lagRe[rev[i]!] = a[i]!;
+    lagIm[rev[i]!] = b ? b[i]! : 0;
+  }
+  fft(LAG_FFT, lagRe, lagIm);
+  // Both power spectra are real and even: their transforms are the autocorrelations, n times over.
+  splitPowers(LAG_FFT, lagRe, lagIm, n, pa, pb);
+  for (let k = 0; k < n; k++) {
+    lagRe[rev[k]!] = pa[k]!;
+    lagIm[rev[k]!] = pb[k]!;
+  }
+  fft(LAG_FFT, lagRe, lagIm);
+  for (let i = 0; i < WIN; i++) {
+    ra[i] = lagRe[i]! / n;
+    rb[i] = lagIm[i]! / n;
+  }
+}
+
+/** Pitch (Hz) and clarity of a frame from its autocorrelation; [0, 0] when it has no period. */
+function pitchFrom(frame: Float32Array, r: Float64Array): [number, number] {
+  let m = 2 * r[0]!;
+  let i = 0;
+  for (; i < WIN && m > 0; i++) {
+    nsdf[i] = (2 * r[i]!) / m;
+    m -= frame[i]! ** 2 + frame[WIN - i - 1]! ** 2;
+  }
+  for (; i < WIN; i++) nsdf[i] = 0;
+  // Key maxima: the highest point between each rising and the next falling zero crossing.
+  const keys: number[] = [];
+  let looking = false;
+  let max = -Infinity;
+  let at = -1;
+  for (let t = 1; t < WIN - 1; t++) {
+    if (nsdf[t - 1]! <= 0 && nsdf[t]! > 0) [looking, at, max] = [true, t, nsdf[t]!];
+    else if (nsdf[t - 1]! > 0 && nsdf[t]! <= 0) {
+      looking = false;
+      if (at !== -1) keys.push(at);
+    } else if (looking && nsdf[t]! > max) [max, at] = [nsdf[t]!, t];
+  }
+  if (!keys.length) return [0, 0];
+  let top = -Infinity;
+  for (const k of keys) top = Math.max(top, nsdf[k]!);
+  const k = keys.find((x) => nsdf[x]! >= KEY_SHARE * top)!;
+  // The peak refined by the parabola through it and its neighbours.
+  const [y0, y1, y2] = [nsdf[k - 1]!, nsdf[k]!, nsdf[k + 1]!];
+  const a = y0 / 2 - y1 + y2 / 2;
+  const b = (y2 - y0) / 2;
+  const dx = a === 0 ? 0 : -b / (2 * a);
+  return [RATE / (k + dx), Math.min(1, y1 + (b * dx) / 2)];
+}
+
+/**
+ * Level, power spectrum, pitch and tonal peak of every frame of a conditioned recording; with
+ * `octaves`, pitch readings an octave from their neighbours are kept, for foldOctaves to mend.
+ */
+export function analyse(samples: Float32Array, octaves = false): Frames {
   const count = samples.length >= WIN ? Math.floor((samples.length - WIN) / HOP) + 1 : 0;
   const db = new Float32Array(count);
   const power = new Float32Array(count * BINS);
   const f0 = new Float32Array(count);
   const peak = new Float32Array(count);
-  const detector = PitchDetector.forFloat32Array(WIN);
-  detector.minVolumeDecibels = ANALYSE_DB;
+  const loud: number[] = [];
+  const frameAt = (k: number) => samples.subarray(k * HOP, k * HOP + WIN);
+  const spectrumAt = (k: number) => power.subarray(k * BINS, (k + 1) * BINS);
+  for (let k = 0; k < count; k += 2)
+    powerSpectra(
+      frameAt(k),
+      k + 1 < count ? frameAt(k + 1) : null,
+      spectrumAt(k),
+      k + 1 < count ? spectrumAt(k + 1) : null,
+    );
   for (let k = 0; k < count; k++) {
-    const frame = samples.subarray(k * HOP, k * HOP + WIN);
+    const frame = frameAt(k);
     let sum = 0;
     for (let i = 0; i < WIN; i++) sum += frame[i]! * frame[i]!;
     const level = 10 * Math.log10(sum / WIN + 1e-12);
     db[k] = level;
-    const ps = power.subarray(k * BINS, (k + 1) * BINS);
-    powerSpectrum(frame, ps);
+    const ps = spectrumAt(k);
     if (level < ANALYSE_DB) continue;
+    loud.push(k);
     let total = 0;
     let best = 0;
     let at = 0;
@@ -206,12 +338,29 @@ export function analyse(samples: Float32Array): Frames {
     let around = 0;
     for (let i = Math.max(1, at - 2); i <= Math.min(BINS - 1, at + 2); i++) around += ps[i]!;
     peak[k] = total > 0 ? around / total : 0;
-    const [pitch, clarity] = detector.findPitch(frame, RATE);
-    // A low voice's period near the window's length comes out an octave low: kept, and folded
-    // back against the speaker's middle once that is known.
-    f0[k] = clarity >= 0.75 && pitch >= 35 && pitch <= 500 ? pitch : 0;
   }
-  despike(f0);
+  // Frames more than 45 dB below the loudest are no syllable's voice: their pitch is not read.
+  let top = -Infinity;
+  for (let k = 0; k < count; k++) top = Math.max(top, db[k]!);
+  const voiceable = loud.filter((k) => db[k]! >= top - 45);
+  const ra = new Float64Array(WIN);
+  const rb = new Float64Array(WIN);
+  for (let p = 0; p < voiceable.length; p += 2) {
+    const [ka, kb] = [voiceable[p]!, voiceable[p + 1]];
+    autocorrelatePair(frameAt(ka), kb === undefined ? null : frameAt(kb), ra, rb);
+    for (const [k, r] of kb === undefined
+      ? ([[ka, ra]] as const)
+      : ([
+          [ka, ra],
+          [kb, rb],
+        ] as const)) {
+      const [pitch, clarity] = pitchFrom(frameAt(k), r);
+      // A low voice's period near the window's length comes out an octave low: kept, and folded
+      // back against the speaker's middle once that is known.
+      f0[k] = clarity >= 0.75 && pitch >= 35 && pitch <= 500 ? pitch : 0;
+    }
+  }
+  despike(f0, false, octaves);
   return { count, db, power, f0, peak };
 }
 
@@ -221,7 +370,8 @@ export function analyse(samples: Float32Array): Frames {
  * than 5 semitones from each voiced neighbour goes; `wide`, one with fewer than two voiced
  * neighbours two frames either side, or more than 4 semitones from half of them.
  */
-export function despike(f0: Float32Array, wide = false): void {
+export function despike(f0: Float32Array, wide = false, octaves = false): void {
+  const leap = (d: number) => (octaves ? Math.min(Math.abs(d), Math.abs(Math.abs(d) - 12)) : Math.abs(d));
   const [reach, limit] = wide ? [2, 4] : [1, 5];
   const st = Array.from(f0, (x) => (x > 0 ? 12 * Math.log2(x) : 0));
   const near: number[] = [];
@@ -229,7 +379,7 @@ export function despike(f0: Float32Array, wide = false): void {
     if (st[k] === 0) continue;
     near.length = 0;
     for (let j = Math.max(0, k - reach); j <= Math.min(f0.length - 1, k + reach); j++)
-      if (j !== k && st[j]) near.push(Math.abs(st[j]! - st[k]!));
+      if (j !== k && st[j]) near.push(leap(st[j]! - st[k]!));
     near.sort((x, y) => x - y);
     if (wide ? near.length < 2 || near[(near.length - 1) >> 1]! > limit : near[0]! > limit) f0[k] = 0;
   }
@@ -319,13 +469,17 @@ for (let c = 0; c < CEPS; c++)
 
 /**
  * Cepstra c1..c12 of mel energies, each band first lifted by its floor: detail below the floor
- * (the room's noise, or what a reference would have there) is not heard.
+ * (the room's noise, or what a reference would have there) is not heard, nor, with `range` above
+ * 0, detail below that share of the frame's strongest band.
  */
-export function cepstraOf(melE: Float32Array, count: number, floor: Float32Array): Float32Array {
+export function cepstraOf(melE: Float32Array, count: number, floor: Float32Array, range = 0): Float32Array {
   const out = new Float32Array(count * CEPS);
   const logs = new Float64Array(BANDS);
   for (let k = 0; k < count; k++) {
-    for (let b = 0; b < BANDS; b++) logs[b] = Math.log(melE[k * BANDS + b]! + floor[b]!);
+    let peak = 0;
+    for (let b = 0; b < BANDS; b++) peak = Math.max(peak, melE[k * BANDS + b]! + floor[b]!);
+    const under = peak * range;
+    for (let b = 0; b < BANDS; b++) logs[b] = Math.log(Math.max(under, melE[k * BANDS + b]! + floor[b]!));
     for (let c = 0; c < CEPS; c++) {
       let s = 0;
       for (let b = 0; b < BANDS; b++) s += dct[c * BANDS + b]! * logs[b]!;
