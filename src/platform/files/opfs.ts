@@ -23,6 +23,7 @@ interface SyncHandle {
   write(buffer: Uint8Array, options?: { at: number }): number;
   truncate(size: number): void;
   getSize(): number;
+  flush(): void;
   close(): void;
 }
 
@@ -225,9 +226,8 @@ export class OpfsTree {
   }
 
   /**
-   * A file written from its start. It is not flushed at its close: what was written survives a
-   * reload or a killed tab (the durability IndexedDB's relaxed commits gave before), and a flush
-   * costs milliseconds per file.
+   * A file written from its start, flushed to the disk at its close: once a run reports a file
+   * done, a reload, a killed tab or a power cut right after keeps it.
    */
   async openWrite(path: string): Promise<OpfsWrite> {
     const { dir, name } = await this.parentFor(path);
@@ -238,10 +238,14 @@ export class OpfsTree {
     h.truncate(0);
     let at = 0;
     let open = true;
-    const end = () => {
+    const end = (keep: boolean) => {
       if (!open) return;
       open = false;
-      h.close();
+      try {
+        if (keep) h.flush();
+      } finally {
+        h.close();
+      }
     };
     return {
       write: (chunk) => {
@@ -253,9 +257,9 @@ export class OpfsTree {
         }
         at += chunk.length;
       },
-      close: async () => end(),
+      close: async () => end(true),
       abort: async () => {
-        end();
+        end(false);
         await dir.removeEntry(name).catch(() => {});
       },
     };
