@@ -15,6 +15,9 @@ export const WEB_DIRECTORIES = {
 
 export const WEB_ROOTS = new Set(['/', '/web', '/web/external', ...Object.values(WEB_DIRECTORIES)]);
 
+/** File moves of a folder move under way at a time. */
+const MOVES_AT_ONCE = 8;
+
 /** The folder of the origin-private file system that holds the tree (the database keeps its own). */
 const TREE = 'lumaspeak-files';
 
@@ -326,7 +329,10 @@ export class OpfsTree {
     await this.delete(a);
   }
 
-  /** Every entry of `from` into the new folder `to`, file by file, handle to handle. */
+  /**
+   * Every entry of `from` into the new folder `to`, handle to handle. Each move is a round trip to
+   * the browser, so several are under way at once.
+   */
   private static async moveInto(
     from: FileSystemDirectoryHandle,
     to: FileSystemDirectoryHandle,
@@ -334,13 +340,13 @@ export class OpfsTree {
     const entries = (from as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
     const all: Array<[string, FileSystemHandle]> = [];
     for await (const e of entries) all.push(e);
-    for (const [name, h] of all) {
+    const moveOne = async ([name, h]: [string, FileSystemHandle]) => {
       if (h.kind === 'directory') {
         await OpfsTree.moveInto(
           h as FileSystemDirectoryHandle,
           await to.getDirectoryHandle(name, { create: true }),
         );
-        continue;
+        return;
       }
       const f = h as FileHandleWithSync;
       if (f.move) await f.move(to, name);
@@ -351,7 +357,12 @@ export class OpfsTree {
         await w.write(await f.getFile());
         await w.close();
       }
-    }
+    };
+    let next = 0;
+    const lane = async () => {
+      while (next < all.length) await moveOne(all[next++]!);
+    };
+    await Promise.all(Array.from({ length: Math.min(MOVES_AT_ONCE, all.length) }, lane));
   }
 
   async delete(path: string): Promise<void> {
