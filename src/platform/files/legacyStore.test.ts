@@ -82,4 +82,17 @@ describe('moving the IndexedDB file store into the new store', () => {
     expect(await moveLegacyFiles(target, idb)).toBe(2);
     expect(target.files.get('/web/documents/d/b')).toEqual([2]);
   });
+
+  it('does not hang on a tab of an older version that still holds the old database open', async () => {
+    const idb = new IDBFactory();
+    await oldStore(idb, { dirs: [], files: { '/web/cache/a': [7] } });
+    const held = await new Promise<IDBDatabase>((resolve) => {
+      const req = idb.open(LEGACY_DB);
+      req.onsuccess = () => resolve(req.result);
+    });
+    const target = new Target();
+    expect(await moveLegacyFiles(target, idb)).toBe(1);
+    expect(target.files.get('/web/cache/a')).toEqual([7]);
+    held.close();
+  });
 });

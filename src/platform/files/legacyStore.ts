@@ -78,6 +78,13 @@ export async function moveLegacyFiles(target: MoveTarget, idb: IDBFactory = inde
   } finally {
     db.close();
   }
-  await ask(idb.deleteDatabase(LEGACY_DB));
+  await new Promise<void>((resolve, reject) => {
+    const req = idb.deleteDatabase(LEGACY_DB);
+    req.onsuccess = () => resolve();
+    // A tab of an older version still holding it open: it goes once that tab lets go; the store
+    // does not wait for that.
+    req.onblocked = () => resolve();
+    req.onerror = () => reject(req.error);
+  });
   return files;
 }
