@@ -104,6 +104,16 @@ test('a PDF encrypted through the stand-in shows as a record, and the wrong pass
 type ToastLocator = ReturnType<Page['getByRole']>;
 const toast = (page: Page, text: string): ToastLocator => page.getByRole('status').filter({ hasText: text });
 
+/** Reloads the app and waits for its first screen (the consent popup or the main page). */
+async function reloadApp(page: Page) {
+  await page.reload();
+  await page
+    .getByRole('button', { name: '同意', exact: true })
+    .or(page.getByTestId('main-page'))
+    .first()
+    .waitFor();
+}
+
 /** Picks an archive on the extraction record page and starts extracting it into Download/name. */
 async function startExtraction(page: Page, file: { name: string; buffer: Buffer } | string, name: string) {
   await openRoute(page, '/ui/file/DecompressHistoryPage');
@@ -134,16 +144,78 @@ test('an extraction cut off by a reload leaves nothing hidden and nothing unreco
       timeout: 20_000,
     })
     .toBe(true);
-  await page.reload();
-  await page
-    .getByRole('button', { name: '同意', exact: true })
-    .or(page.getByTestId('main-page'))
-    .first()
-    .waitFor();
+  await reloadApp(page);
   await expect
     .poll(async () => (await view(page).list(download)).map((e) => e.name), { timeout: 20_000 })
     .toEqual([]);
   expect((await view(page).list('/web/cache/archive-runs')).map((e) => e.name)).toEqual([]);
+});
+
+test('a reload right after "解压成功" keeps every extracted file whole', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const entries = Object.fromEntries(
+    Array.from({ length: 300 }, (_, i) => [`docs/f${i}.bin`, new Uint8Array(randomBytes(30_000 + i))]),
+  );
+  await toMainPage(page, request);
+  await startExtraction(page, { name: 'kept.zip', buffer: Buffer.from(zipSync(entries)) }, 'kept');
+  await expect(toast(page, '解压成功')).toBeVisible({ timeout: 30_000 });
+  await reloadApp(page);
+  const folder = '/storage/emulated/0/Download/kept/docs';
+  const listed = await view(page).list(folder);
+  expect(listed).toHaveLength(300);
+  for (const e of listed) expect(e.size).toBe(entries[`docs/${e.name}`]!.length);
+  for (const i of [0, 150, 299])
+    expect(
+      (await view(page).read(`${folder}/f${i}.bin`)).equals(Buffer.from(entries[`docs/f${i}.bin`]!)),
+    ).toBe(true);
+  // The start-up clean-up of cut-off runs finds nothing to undo.
+  await page.waitForTimeout(4_000);
+  expect(await view(page).list(folder)).toHaveLength(300);
+  expect((await view(page).list('/storage/emulated/0/Download')).map((e) => e.name)).toEqual(['kept']);
+});
+
+test('files kept by the IndexedDB store of an earlier version are in the store after the next start', async ({
+  page,
+  request,
+}) => {
+  await toMainPage(page, request);
+  // The earlier store's database, as it lay in the browser: version 2, one object store per field.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('lumaspeak-files', 2);
+        req.onupgradeneeded = () =>
+          ['dirs', 'data', 'sizes', 'times'].forEach((s) => req.result.createObjectStore(s));
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction(['dirs', 'data', 'sizes', 'times'], 'readwrite');
+          tx.objectStore('dirs').put(true, '/storage/emulated/0/Download/旧');
+          const file = new Uint8Array(3 << 20).map((_, i) => i % 251);
+          for (const [p, bytes] of [
+            ['/storage/emulated/0/Download/旧/big.bin', file],
+            ['/storage/emulated/0/Download/旧.zip', new Uint8Array([80, 75, 5, 6])],
+          ] as const) {
+            tx.objectStore('data').put(bytes, p);
+            tx.objectStore('sizes').put(bytes.length, p);
+            tx.objectStore('times').put(Date.now(), p);
+          }
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+        };
+      }),
+  );
+  await reloadApp(page);
+  expect(await view(page).list('/storage/emulated/0/Download/旧')).toEqual([
+    { name: 'big.bin', directory: false, size: 3 << 20 },
+  ]);
+  const big = await view(page).read('/storage/emulated/0/Download/旧/big.bin');
+  expect(big.every((b, i) => b === i % 251)).toBe(true);
+  expect([...(await view(page).read('/storage/emulated/0/Download/旧.zip'))]).toEqual([80, 75, 5, 6]);
+  expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).not.toContain(
+    'lumaspeak-files',
+  );
 });
 
 test('a 200 MB file is picked, packed and extracted again in the browser store', async ({
@@ -168,7 +240,13 @@ test('a 200 MB file is picked, packed and extracted again in the browser store',
   await topPage(page).getByPlaceholder('文件名称').fill('big');
   await chooseDirectory(page, '/storage/emulated/0/Download');
   await topPage(page).getByRole('button', { name: '开始压缩' }).click();
+  // A run over a second shows how far it has got, and the popup stays however the page is tapped.
+  const packing = page.getByRole('progressbar').filter({ hasText: /^正在压缩 \d+%$/ });
+  await expect(packing).toBeVisible({ timeout: 5_000 });
+  await page.mouse.click(5, 5);
+  await expect(packing).toBeVisible();
   await expect(toast(page, '压缩成功')).toBeVisible({ timeout: 120_000 });
+  await expect(packing).toBeHidden();
   const zip = (await view(page).list('/storage/emulated/0/Download')).find((e) => e.name === 'big.zip');
   expect(zip?.size).toBeGreaterThan(200 * 1024 * 1024);
 
@@ -177,6 +255,9 @@ test('a 200 MB file is picked, packed and extracted again in the browser store',
   await topPage(page).getByPlaceholder('解压文件夹名称').fill('big');
   await chooseDirectory(page, '/storage/emulated/0/Download');
   await topPage(page).getByRole('button', { name: '开始解压' }).click();
+  await expect(page.getByRole('progressbar').filter({ hasText: /^正在解压 \d+%$/ })).toBeVisible({
+    timeout: 5_000,
+  });
   await expect(toast(page, '解压成功')).toBeVisible({ timeout: 120_000 });
   expect(await view(page).list('/storage/emulated/0/Download/big')).toEqual([
     { name: 'big.bin', directory: false, size: 200 * 1024 * 1024 },

@@ -13,7 +13,7 @@ import { getPermissions } from '../platform/permissions/permissions';
 import type { PermissionStatus } from '../platform/permissions/contract';
 import { showToast } from '../screen_kit/toast';
 import { hideLoading, showLoading } from '../screen_kit/loading';
-import { navigatorKey, type BuildContext } from '../toolkit';
+import { navigatorKey, type BuildContext, type ValueNotifier } from '../toolkit';
 import type { ToolFileStore } from './store';
 
 /** A file chosen in the system picker: its path in the phone's file system ("" when it gave none). */
@@ -47,7 +47,8 @@ export interface FileToolsDeps {
   downloadHosts(): readonly string[];
   isClientFailure(e: unknown): boolean;
   context(): BuildContext | null;
-  showLoading(): void;
+  /** The loading popup; `progress` is a text that changes while it shows and keeps it up until hidden. */
+  showLoading(progress?: ValueNotifier<string>): void;
   hideLoading(): Promise<void>;
   /** The share sheet with a record's address (the sharing code fills it). */
   shareSheet(context: BuildContext, url: string): void;
@@ -92,9 +93,10 @@ export const fileDeps: FileToolsDeps = {
   downloadHosts: () => config.downloadHosts,
   isClientFailure: (e) => e instanceof HttpRequestException,
   context: () => navigatorKey.currentContext,
-  showLoading: () => {
+  showLoading: (progress) => {
     const c = navigatorKey.currentContext;
-    if (c) showLoading(c);
+    // A run cannot be called off: its popup stays until the run ends.
+    if (c) showLoading(c, progress ? { message: progress, dismissible: false } : {});
   },
   hideLoading: async () => {
     const c = navigatorKey.currentContext;

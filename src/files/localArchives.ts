@@ -1,12 +1,13 @@
 import type { CompressFile } from '../db/entities';
 import { baseName, normalisePath, parentPath } from '../platform/files/paths';
-import { localRecordTime, log, startDetached } from '../toolkit';
+import { localRecordTime, log, startDetached, ValueNotifier } from '../toolkit';
 import { delay } from '../toolkit/time';
 import { ArchiveError } from './archive/zipReader';
 import { archiveJobsFor } from './archive/jobs';
 import { defaultArchiveLimits } from './archive/limits';
 import { randomTag, temporaryNameFor } from './archive/safeWrite';
 import { ZipSourceTooLarge } from './archive/zip';
+import type { Progress } from './archive/unzip';
 import { fileDeps, type PickedFile } from './deps';
 import { typedNewName, type FileToolsNotifier } from './notifier';
 
@@ -212,17 +213,21 @@ export async function recoverArchiveRuns(options: { afterMs?: number } = {}): Pr
 }
 
 /**
- * Shows the loading popup once the run has taken a second, until it ends; the work runs in a
- * worker (or streamed in steps), so the page keeps drawing meanwhile.
+ * Shows the loading popup with the share done once the run has taken a second, until it ends; the
+ * work runs in a worker (or streamed in steps), so the page keeps drawing meanwhile.
  */
-async function busyWhile<T>(work: () => Promise<T>): Promise<T> {
+async function busyWhile<T>(label: string, work: (onProgress: Progress) => Promise<T>): Promise<T> {
+  const text = new ValueNotifier(label);
+  const onProgress: Progress = (done, total) => {
+    text.value = `${label} ${total > 0 ? Math.min(100, Math.floor((done / total) * 100)) : 0}%`;
+  };
   let shown = false;
   const timer = setTimeout(() => {
     shown = true;
-    fileDeps.showLoading();
+    fileDeps.showLoading(text);
   }, BUSY_AFTER_MS);
   try {
-    return await work();
+    return await work(onProgress);
   } finally {
     clearTimeout(timer);
     if (shown) await fileDeps.hideLoading();
@@ -265,7 +270,7 @@ export async function compressFiles(n: FileToolsNotifier, name: string, path: st
       record: { path: archivePath, filename: name, created_at: '', suffix: 'zip', compress: true },
     });
     const temporary = run.run.temporary;
-    await busyWhile(() => archiveJobsFor(store).compress(sources, temporary));
+    await busyWhile(COMPRESSING, (p) => archiveJobsFor(store).compress(sources, temporary, p));
   } catch (e) {
     log(`压缩失败=====>${e instanceof Error ? e.message : String(e)}`);
     await run?.abandon();
@@ -293,6 +298,8 @@ async function finishRun(
   else startDetached(n.loadDecompressRecords(), 'loadDecompressRecords');
 }
 
+const COMPRESSING = '正在压缩';
+const EXTRACTING = '正在解压';
 const NOT_A_NAME = '名称不能包含“/”等路径字符';
 const STORAGE_FULL = '存储空间不足';
 const FILE_TOO_LARGE = '文件过大，无法压缩';
@@ -343,7 +350,9 @@ export async function decompressArchive(
       record: { path, filename: folderName, created_at: '', suffix: '', compress: false },
     });
     const temporary = run.run.temporary;
-    const result = await busyWhile(() => archiveJobsFor(store).extract(archive, folder, temporary));
+    const result = await busyWhile(EXTRACTING, (p) =>
+      archiveJobsFor(store).extract(archive, folder, temporary, p),
+    );
     skipped = Object.values(result.skipped).reduce((a, b) => a + b, 0);
     if (skipped) log(`解压: ${skipped} entries skipped`, result.skipped);
   } catch (e) {

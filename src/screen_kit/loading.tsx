@@ -1,9 +1,10 @@
-import { sp, w, type BuildContext } from '../toolkit';
+import { sp, useWatch, w, ValueNotifier, type BuildContext } from '../toolkit';
 import { defaultPopupAnimationMs, dismissPopup, showAnimatedPopup, type PopupHandle } from './popup';
 import { DARK, WHITE } from './tokens';
 
 export interface LoadingOptions {
-  message?: string | null;
+  /** A fixed text, or one that changes while the popup shows (a share of work done). */
+  message?: string | ValueNotifier<string> | null;
   showSpinner?: boolean;
   dismissible?: boolean;
 }
@@ -35,12 +36,22 @@ function Spinner() {
   );
 }
 
+function Message({ text }: { text: ValueNotifier<string> }) {
+  const value = useWatch(text, (t) => t.value);
+  return value !== '' ? (
+    <div aria-live="polite" style={{ fontSize: sp(20), color: DARK }}>
+      {value}
+    </div>
+  ) : null;
+}
+
 /** Shows the one loading popup; returns none while one is already showing. */
 export function showLoading(context: BuildContext, options: LoadingOptions = {}): PopupHandle | null {
   if (slot?.isShowing) return null;
   const dismissible = options.dismissible ?? true;
   const showSpinner = options.showSpinner ?? true;
   const message = options.message ?? '';
+  const text = typeof message === 'string' ? new ValueNotifier(message) : message;
   slot = showAnimatedPopup(
     context,
     () => (
@@ -62,7 +73,7 @@ export function showLoading(context: BuildContext, options: LoadingOptions = {})
             <Spinner />
           </div>
         ) : null}
-        {message !== '' ? <div style={{ fontSize: sp(20), color: DARK }}>{message}</div> : null}
+        <Message text={text} />
       </div>
     ),
     {

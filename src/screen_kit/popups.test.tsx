@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRoute, Navigator, NavigatorState, type BuildContext } from '../toolkit';
+import { AppRoute, Navigator, NavigatorState, ValueNotifier, type BuildContext } from '../toolkit';
 import { showCommonDialog } from './dialog';
 import { hideLoading, loadingSlot, showLoading } from './loading';
 import { dismissPopup, showAnimatedPopup, showBottomSheet } from './popup';
@@ -115,6 +115,14 @@ describe('showLoading / hideLoading', () => {
     expect(second).toBeNull();
     expect(screen.getAllByRole('progressbar')).toHaveLength(1);
     expect(screen.getByText('加载中...')).toBeInTheDocument();
+  });
+
+  it('a changing message redraws in the shown popup', () => {
+    const text = new ValueNotifier('正在解压');
+    act(() => void showLoading(ctx, { message: text }));
+    expect(screen.getByRole('progressbar')).toHaveTextContent('正在解压');
+    act(() => void (text.value = '正在解压 42%'));
+    expect(screen.getByRole('progressbar')).toHaveTextContent('正在解压 42%');
   });
 
   it('a non-dismissible popup ignores the back key and outside taps until hideLoading', async () => {

@@ -69,15 +69,13 @@ export function concat(chunks: readonly Uint8Array[]): Uint8Array {
 
 /** Gathers small chunks into large writes: one write per megabyte, not per codec chunk. */
 export class BufferedWriter {
-  private buf: Uint8Array;
   private used = 0;
 
+  /** `buf` may be shared by writers used one after the other: a run of many files allocates it once. */
   constructor(
     private readonly out: WriteHandle,
-    size = 1 << 20,
-  ) {
-    this.buf = new Uint8Array(size);
-  }
+    private readonly buf: Uint8Array = new Uint8Array(1 << 20),
+  ) {}
 
   async write(chunk: Uint8Array): Promise<void> {
     if (chunk.length >= this.buf.length) {

@@ -5,7 +5,7 @@ import { unzipSync } from 'fflate';
 import { MemoryFileStore } from '../store.testkit';
 import { nativeCodecsAvailable, type CodecKind } from './codec';
 import { crc32 } from './crc32';
-import { storeIo } from './io';
+import { storeIo, type ArchiveIo } from './io';
 import { extractToFolder, mergeFolder } from './unzip';
 import { dosTime, writeZip } from './zip';
 import { craftZip } from './zipCraft.testkit';
@@ -110,4 +110,65 @@ describe.each(codecs)('archives streamed with the %s codec', (codec) => {
       }
     },
   );
+});
+
+describe('extraction of many files, the next ones opened ahead', () => {
+  /** The memory store's io, watching how many handles each path has open at once. */
+  function watchedIo(store: MemoryFileStore) {
+    const io = storeIo(store);
+    const open = new Map<string, number>();
+    let most = 0;
+    let failAt: string | null = null;
+    const watched: ArchiveIo = {
+      ...io,
+      async openWrite(path) {
+        const h = await io.openWrite(path);
+        open.set(path, (open.get(path) ?? 0) + 1);
+        most = Math.max(most, open.get(path)!);
+        const release = () => open.set(path, open.get(path)! - 1);
+        return {
+          write: (c) => {
+            if (failAt && path.endsWith(failAt)) throw new Error(`disk full at ${path}`);
+            return h.write(c);
+          },
+          close: () => (release(), h.close()),
+          abort: () => (release(), h.abort()),
+        };
+      },
+    };
+    return { io: watched, mostOnOnePath: () => most, failOn: (name: string) => (failAt = name) };
+  }
+
+  const entries = [
+    ...Array.from({ length: 30 }, (_, i) => ({ name: `d${i % 3}/f${i}.txt`, data: `file ${i}` })),
+    { name: 'same.txt', data: 'first' },
+    { name: 'same.txt', data: 'second' },
+    { name: 'e/', method: 0 as const },
+    { name: 'same.txt', data: 'third' },
+    { name: 'last.txt', data: 'last' },
+  ];
+
+  it('writes every file, the last of one name winning, never with two handles on one file', async () => {
+    const store = new MemoryFileStore();
+    store.put('/a.zip', craftZip(entries));
+    const w = watchedIo(store);
+    const r = await extractToFolder(w.io, '/a.zip', '/y/f', '/y/.f.part');
+    expect(r).toMatchObject({ files: 34, directories: 1 });
+    expect(w.mostOnOnePath()).toBe(1);
+    const text = (p: string) => new TextDecoder().decode(store.files.get(`/y/.f.part/${p}`)!.bytes);
+    expect(text('same.txt')).toBe('third');
+    expect(text('d2/f29.txt')).toBe('file 29');
+    expect(await store.isDirectory('/y/.f.part/e')).toBe(true);
+  });
+
+  it('a file that cannot be written stops the run and leaves no file opened ahead of it', async () => {
+    const store = new MemoryFileStore();
+    store.put('/a.zip', craftZip(entries));
+    const w = watchedIo(store);
+    w.failOn('f10.txt');
+    await expect(extractToFolder(w.io, '/a.zip', '/y/f', '/y/.f.part')).rejects.toThrow('disk full');
+    const written = store.paths().filter((p) => p.startsWith('/y/'));
+    expect(written).toHaveLength(10);
+    expect(written).not.toContain('/y/.f.part/d1/f10.txt');
+  });
 });

@@ -40,6 +40,8 @@ export type Progress = (done: number, total: number) => void;
 
 /** Compressed bytes read and fed to the inflater at a time. */
 const READ_STEP = 1 << 20;
+/** Files of an extraction opened ahead of the one being written. */
+const OPEN_AHEAD = 4;
 
 /**
  * Decides, from the central directory alone, what would be written where, and refuses the archive
@@ -231,16 +233,30 @@ export async function extractToFolder(
     };
     let files = 0;
     let directories = 0;
+    const queue = plan.entries;
     const pathOf = (p: PlannedEntry) => (p.relative === '' ? root : `${root}/${p.relative}`);
-    // The next file's handle opens while this one inflates: opening costs milliseconds per file.
-    const open = (p: PlannedEntry) => {
-      const path = pathOf(p);
+    // The next files' handles open while this one inflates: opening costs milliseconds per file,
+    // as much as inflating a small one.
+    const opening = new Map<number, { path: string; handle: Promise<WriteHandle> }>();
+    const open = (i: number) => {
+      const path = pathOf(queue[i]!);
       const handle = ensureDir(parentPath(path) ?? root).then(() => io.openWrite(path));
       handle.catch(() => {});
-      return { path, handle };
+      opening.set(i, { path, handle });
     };
-    const queue = plan.entries;
-    let next: { path: string; handle: Promise<WriteHandle> } | null = null;
+    const openAhead = (from: number, current: string) => {
+      // Two entries of one name share a file: the later one opens once the earlier has closed.
+      const busy = new Set([current, ...[...opening.values()].map((o) => o.path)]);
+      for (let j = from; j < queue.length && opening.size < OPEN_AHEAD; j++) {
+        const p = queue[j]!;
+        if (p.directory || opening.has(j)) continue;
+        const path = pathOf(p);
+        if (busy.has(path)) break;
+        busy.add(path);
+        open(j);
+      }
+    };
+    const buffer = new Uint8Array(1 << 20);
     try {
       for (let i = 0; i < queue.length; i++) {
         const p = queue[i]!;
@@ -249,13 +265,12 @@ export async function extractToFolder(
           directories++;
           continue;
         }
-        const current = next && next.path === pathOf(p) ? next : open(p);
-        next = null;
+        if (!opening.has(i)) open(i);
+        const current = opening.get(i)!;
+        opening.delete(i);
         const out = await current.handle;
-        const following = queue[i + 1];
-        // Two entries of one name share a file: the second opens once the first has closed.
-        if (following && !following.directory && pathOf(following) !== current.path) next = open(following);
-        const buffered = new BufferedWriter(out);
+        openAhead(i + 1, current.path);
+        const buffered = new BufferedWriter(out, buffer);
         try {
           await inflateEntry(src, p.entry, (c) => buffered.write(c), codec, report);
           await buffered.flush();
@@ -267,9 +282,10 @@ export async function extractToFolder(
         files++;
       }
     } finally {
-      if (next)
-        await next.handle.then(
-          (h) => h.close(),
+      // Files opened ahead of a failure hold nothing yet.
+      for (const o of opening.values())
+        await o.handle.then(
+          (h) => h.abort(),
           () => {},
         );
     }

@@ -16,6 +16,9 @@ export const WEB_DIRECTORIES = {
 
 export const WEB_ROOTS = new Set(['/', '/web', '/web/external', ...Object.values(WEB_DIRECTORIES)]);
 
+/** File moves of a folder move under way at a time. */
+const MOVES_AT_ONCE = 8;
+
 /** The folder of the origin-private file system that holds the tree (the database keeps its own). */
 const TREE = 'lumaspeak-files';
 
@@ -24,6 +27,7 @@ interface SyncHandle {
   write(buffer: Uint8Array, options?: { at: number }): number;
   truncate(size: number): void;
   getSize(): number;
+  flush(): void;
   close(): void;
 }
 
@@ -226,9 +230,8 @@ export class OpfsTree {
   }
 
   /**
-   * A file written from its start. It is not flushed at its close: what was written survives a
-   * reload or a killed tab (the durability IndexedDB's relaxed commits gave before), and a flush
-   * costs milliseconds per file.
+   * A file written from its start, flushed to the disk at its close: once a run reports a file
+   * done, a reload, a killed tab or a power cut right after keeps it.
    */
   async openWrite(path: string): Promise<OpfsWrite> {
     const { dir, name } = await this.parentFor(path);
@@ -239,10 +242,14 @@ export class OpfsTree {
     h.truncate(0);
     let at = 0;
     let open = true;
-    const end = () => {
+    const end = (keep: boolean) => {
       if (!open) return;
       open = false;
-      h.close();
+      try {
+        if (keep) h.flush();
+      } finally {
+        h.close();
+      }
     };
     return {
       write: (chunk) => {
@@ -254,9 +261,9 @@ export class OpfsTree {
         }
         at += chunk.length;
       },
-      close: async () => end(),
+      close: async () => end(true),
       abort: async () => {
-        end();
+        end(false);
         await dir.removeEntry(name).catch(() => {});
       },
     };
@@ -323,7 +330,10 @@ export class OpfsTree {
     await this.delete(a);
   }
 
-  /** Every entry of `from` into the new folder `to`, file by file, handle to handle. */
+  /**
+   * Every entry of `from` into the new folder `to`, handle to handle. Each move is a round trip to
+   * the browser, so several are under way at once.
+   */
   private static async moveInto(
     from: FileSystemDirectoryHandle,
     to: FileSystemDirectoryHandle,
@@ -331,13 +341,13 @@ export class OpfsTree {
     const entries = (from as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
     const all: Array<[string, FileSystemHandle]> = [];
     for await (const e of entries) all.push(e);
-    for (const [name, h] of all) {
+    const moveOne = async ([name, h]: [string, FileSystemHandle]) => {
       if (h.kind === 'directory') {
         await OpfsTree.moveInto(
           h as FileSystemDirectoryHandle,
           await to.getDirectoryHandle(name, { create: true }),
         );
-        continue;
+        return;
       }
       const f = h as FileHandleWithSync;
       if (f.move) await f.move(to, name);
@@ -348,7 +358,12 @@ export class OpfsTree {
         await w.write(await f.getFile());
         await w.close();
       }
-    }
+    };
+    let next = 0;
+    const lane = async () => {
+      while (next < all.length) await moveOne(all[next++]!);
+    };
+    await Promise.all(Array.from({ length: Math.min(MOVES_AT_ONCE, all.length) }, lane));
   }
 
   async delete(path: string): Promise<void> {

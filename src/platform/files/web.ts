@@ -8,6 +8,7 @@ import {
 import { normalisePath, parentPath } from './paths';
 import { WEB_DIRECTORIES, WEB_ROOTS } from './opfs';
 import { WorkerRpc, type RpcFailure } from './workerRpc';
+import { LEGACY_DB, LEGACY_STORES } from './legacyStore';
 
 export { WEB_DIRECTORIES };
 
@@ -90,11 +91,8 @@ export function createWebFileStore(): FileStore {
  * The fallback file system in IndexedDB, keyed by normalised path: folders, file bytes, file
  * sizes and modification times in separate stores, so checks and sizes never load a file's bytes.
  */
-const DB_NAME = 'lumaspeak-files';
-const DIRS = 'dirs';
-const DATA = 'data';
-const SIZES = 'sizes';
-const TIMES = 'times';
+const DB_NAME = LEGACY_DB;
+const { dirs: DIRS, data: DATA, sizes: SIZES, times: TIMES } = LEGACY_STORES;
 const ALL = [DIRS, DATA, SIZES, TIMES];
 
 const ROOTS = WEB_ROOTS;
@@ -137,7 +135,8 @@ export class IndexedDbFileStore implements FileStore {
   /** One transaction over all stores; resolves with work's value once it has committed. */
   private async run<T>(mode: IDBTransactionMode, work: (s: Stores) => Promise<T>): Promise<T> {
     const db = await this.open();
-    const tx = db.transaction(ALL, mode);
+    // A write is on the disk when it resolves, as a done run promises: not left to the system's cache.
+    const tx = db.transaction(ALL, mode, mode === 'readwrite' ? { durability: 'strict' } : undefined);
     const stores: Stores = Object.fromEntries(ALL.map((n) => [n, tx.objectStore(n)]));
     const done = new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();

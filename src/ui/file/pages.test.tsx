@@ -88,6 +88,21 @@ describe('compression pages as a person uses them', () => {
     await waitFor(() => expect(input('压缩路径').value).toBe(''));
   });
 
+  it('a pick on a second "解压设置" page fills its own path field, not the hidden one below', async () => {
+    const file = { path: '/in/a.zip', name: 'a.zip' };
+    const nav = mount(<p>home</p>);
+    act(() => void nav.pushNamed('/ui/file/DecompressPage', file));
+    fireEvent.change(input('解压路径'), { target: { value: '/below' } });
+    act(() => void nav.pushNamed('/ui/file/DecompressPage', file));
+    kit.picks.directory = '/storage/emulated/0/Music';
+    await act(async () => fireEvent.click(screen.getAllByText('选择').at(-1)!));
+    await waitFor(() => expect(input('解压路径').value).toBe('/storage/emulated/0/Music'));
+    await settle();
+    const fields = screen.getAllByPlaceholderText('解压路径') as HTMLInputElement[];
+    expect(fields.map((f) => f.value)).toEqual(['/below', '/storage/emulated/0/Music']);
+    expect(kit.n.directoryPicked).toBe(false);
+  });
+
   it('the rename dialog stays open on an empty name and renames the archive on "确定"', async () => {
     kit.store.put('/x/a.zip', 'zip');
     await kit.dao.insertCompressFile({

@@ -345,14 +345,20 @@ export function showFormDialog(
   return ref.dialog;
 }
 
-/** The path field's side of the directory-pick handshake: a finished pick fills the field once. */
+/**
+ * The path field's side of the directory-pick handshake: a finished pick fills the field once.
+ * Only the page on top takes it: a settings page hidden below another one must not swallow the
+ * pick of the page that asked.
+ */
 export function usePathHandshake(n: FileToolsNotifier, controller: TextEditingController): void {
+  const { navigator, route } = useBuildContext();
   const target = useWatch(n, (x) => x.targetDirectory);
   const picked = useWatch(n, (x) => x.directoryPicked);
   useEffect(() => {
+    if (route && navigator.routes.findLast((r) => !r.isModal) !== route) return;
     const value = n.consumeDirectoryPick();
     if (value !== null) controller.text = value;
-  }, [n, controller, target, picked]);
+  }, [n, controller, target, picked, navigator, route]);
 }
 
 export const useFileTools = () => fileToolsProvider();
