@@ -1,3 +1,4 @@
+import type { RowWindow } from '../db/daos';
 import type { TestDetailParagraphEntity, TestDetailSentenceEntity } from '../db/entities';
 import { TrainType, TTSPlayState } from '../models/enums';
 import { routeNames } from '../models/routeNames';
@@ -47,20 +48,34 @@ export async function refreshGroups(c: SpeechController, kind: 'initials' | 'fin
 
 type TableList = 'tongueTwisters' | 'topics' | 'passages';
 
-/** Table first on every call, so scores written back after a run show in the new list. */
+/** More rows than a screen holds: the list shows once these are read, the rest follow. */
+export const firstScreenful = 30;
+
+/**
+ * Table first on every call, so scores written back after a run show in the new list. A long
+ * table shows its first screenful at once; the rest is read after it and joined on behind.
+ */
 async function refreshTable<K extends TableList>(
   c: SpeechController,
   key: K,
-  find: () => Promise<NonNullable<SpeechController[K]>>,
+  find: (window: RowWindow) => Promise<NonNullable<SpeechController[K]>>,
   fetch: () => Promise<SpeechController[K] | null>,
   insert: (list: NonNullable<SpeechController[K]>) => Promise<unknown>,
 ): Promise<void> {
-  c[key] = await find();
-  const current = c[key] as unknown[] | null;
-  if (!current || current.length === 0) {
+  const first = await find({ offset: 0, limit: firstScreenful });
+  c[key] = first;
+  if (first.length === 0) {
     const fetched = await fetch();
     c[key] = fetched as SpeechController[K];
     if (fetched) startDetached(insert(fetched as NonNullable<SpeechController[K]>), `insert ${key}`);
+  } else if (first.length === firstScreenful) {
+    c.notifyListeners();
+    const rest = await find({ offset: firstScreenful });
+    // The rows on show may have been replaced meanwhile (scores cleared, a newer read): the
+    // rest joins those.
+    const shown = c[key] as unknown[] | null;
+    const head = shown?.length === firstScreenful ? shown : first;
+    c[key] = [...head, ...rest] as SpeechController[K];
   }
   c.notifyListeners();
 }
@@ -70,7 +85,7 @@ export function refreshTongueTwisters(c: SpeechController): Promise<void> {
   return refreshTable(
     c,
     'tongueTwisters',
-    () => dao.findRapEntities(),
+    (w) => dao.findRapEntities(w),
     api.fetchTongueTwisters,
     (l) => dao.insertRapEntities(l),
   );
@@ -81,7 +96,7 @@ export function refreshTopics(c: SpeechController): Promise<void> {
   return refreshTable(
     c,
     'topics',
-    () => dao.findSentenceEntities(),
+    (w) => dao.findSentenceEntities(w),
     api.fetchTalkTraining,
     (l) => dao.insertSentenceEntities(l),
   );
@@ -92,7 +107,7 @@ export function refreshPassages(c: SpeechController): Promise<void> {
   return refreshTable(
     c,
     'passages',
-    () => dao.findParagraphEntities(),
+    (w) => dao.findParagraphEntities(w),
     api.fetchParagraphTraining,
     (l) => dao.insertParagraphEntities(l),
   );

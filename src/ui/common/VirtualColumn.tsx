@@ -1,4 +1,12 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import {
+  startTransition,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+} from 'react';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
 /** The nearest ancestor that scrolls vertically: the list draws what shows in it. */
@@ -21,6 +29,20 @@ function observeScrollerRect(
   return observeElementRect(instance, (r) =>
     cb(r.height > 0 ? r : { width: r.width || window.innerWidth, height: window.innerHeight }),
   );
+}
+
+/**
+ * A row's height from its resize observation; a row just placed keeps the size known for it (the
+ * estimate at first), so placing rows never forces a layout of the page.
+ */
+function observedSize(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLElement, Element>,
+) {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  return list.measurementsCache[list.indexFromElement(el)]?.size ?? list.options.estimateSize(0);
 }
 
 /** Where the column starts in its scroller's content, which may hold a header above it. */
@@ -56,14 +78,18 @@ export function VirtualColumn<T>({
   rowRole?: string;
 }) {
   const columnRef = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // Found before the list's own layout step runs (that step comes later in this component), so
+  // the first rows are placed in the same commit instead of one render later.
+  const scroller = useRef<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => {
     const column = columnRef.current;
     const found = column && scrollingAncestor(column);
     if (!column || !found) return;
-    setScroller(found);
-    const place = () => setMargin(offsetIn(column, found));
+    scroller.current = found;
+    // Not urgent: rows are placed right with any margin, which only picks the rows in view, so
+    // the first screenful is painted without waiting for this render.
+    const place = () => startTransition(() => setMargin(offsetIn(column, found)));
     place();
     if (typeof ResizeObserver === 'undefined') return;
     // A header that loads (an image) or wraps moves the column down.
@@ -74,13 +100,16 @@ export function VirtualColumn<T>({
   }, []);
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller,
+    getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
     getItemKey: rowKey ? (i) => rowKey(items[i]!, i) : undefined,
     gap,
     overscan: 6,
     scrollMargin: margin,
     observeElementRect: observeScrollerRect,
+    measureElement: observedSize,
+    // Rows for a screen are drawn in the first render, before the scroller is measured.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   return (
     <div
