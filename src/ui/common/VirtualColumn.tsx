@@ -1,4 +1,5 @@
 import {
+  memo,
   startTransition,
   useLayoutEffect,
   useRef,
@@ -44,6 +45,24 @@ function observedSize(
   if (box) return Math.round(box.blockSize);
   return list.measurementsCache[list.indexFromElement(el)]?.size ?? list.options.estimateSize(0);
 }
+
+type RowRender = (item: unknown, index: number) => ReactNode;
+
+/**
+ * A row's content, drawn again only when its item, place or drawing changes: while the list
+ * scrolls, only the rows coming into view are rendered.
+ */
+const RowContent = memo(function RowContent({
+  item,
+  index,
+  row,
+}: {
+  item: unknown;
+  index: number;
+  row: RowRender;
+}) {
+  return row(item, index);
+});
 
 /** Where the column starts in its scroller's content, which may hold a header above it. */
 function offsetIn(el: HTMLElement, scroller: HTMLElement): number {
@@ -133,7 +152,7 @@ export function VirtualColumn<T>({
             transform: `translateY(${v.start - margin}px)`,
           }}
         >
-          {row(items[v.index]!, v.index)}
+          <RowContent item={items[v.index]!} index={v.index} row={row as RowRender} />
         </div>
       ))}
     </div>
