@@ -82,7 +82,7 @@ test('the sign-in popup shows its close icon on the white box, and the icon clos
   const close = page.getByTestId('login-prompt').getByRole('button', { name: '关闭' });
   await expect(close).toBeVisible();
   // Pixels of the icon that stand out against the popup's white.
-  const visible = await close.evaluate(async (el) => {
+  const visible = await close.locator('img').evaluate(async (el) => {
     const img = el as HTMLImageElement;
     await img.decode();
     const c = document.createElement('canvas');

@@ -508,6 +508,7 @@ async function main() {
     if (part('evaluator')) await (await import('./bench-speech')).speechEvaluatorBench(record, base);
     if (part('list')) await longList(context);
     if (part('leak')) await leak(context, profile);
+    if (part('zip')) await (await import('./bench-zip')).archiveBench(record, dist);
   } finally {
     await context?.close();
     server.kill();

@@ -139,6 +139,62 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
   'case-detail': route('/ui/case/CaseDetailPage'),
   'translate-history': route('/ui/translate/HistoryPage'),
   'select-language': route('/ui/translate/SelectLanguagePage'),
+  'revoke-dialog': async (page) => {
+    await route('/ui/mine/MinePage')(page);
+    await topPage(page).getByText('撤销同意隐私政策').click();
+    await page.getByRole('dialog').getByText('确定').last().waitFor();
+  },
+  'web-view': route('/ui/common/SimpleWebViewPage', { title: '用户协议', url: 'about:blank' }),
+  login: route('/ui/mine/LoginPage'),
+  'exam-target': async (page) => {
+    await toMainPage(page);
+    await page.getByTestId('exam-target').click();
+    await page.getByText('设置考试目标').waitFor();
+  },
+  'test-all-real': route('/ui/mandarin/TestAllPage', true),
+  'test-all-mock': route('/ui/mandarin/TestAllPage', false),
+  clock: route('/ui/mandarin/ClockPage'),
+  'paper-cover': async (page) => {
+    await route('/ui/mandarin/TestAllPage', true)(page);
+    await topPage(page).getByTestId('paper-card').first().click();
+    await topPage(page).getByText('马上测试').waitFor();
+  },
+  'simulation-cover': async (page) => {
+    await route('/ui/mandarin/TestAllPage', false)(page);
+    await topPage(page).getByTestId('paper-card').first().click();
+    await page.waitForTimeout(500);
+  },
+  'fast-cover': async (page) => {
+    await toMainPage(page);
+    await page.getByTestId('mandarin-home-tab').getByText('立即测试', { exact: true }).click();
+    await page.locator('[data-page="/ui/mandarin/FastTestCoverPage"]').last().waitFor();
+  },
+  'run-notice': async (page) => {
+    await screens['paper-cover']!(page);
+    await topPage(page).getByText('马上测试').click();
+    await page.getByText('考前准备').waitFor();
+  },
+  run: async (page) => {
+    await screens['run-notice']!(page);
+    await page.getByText('我知道了').click();
+    await topPage(page).getByTestId('record-button').waitFor();
+  },
+  difficulty: async (page) => {
+    await screens.training!(page);
+    await page.getByTestId('training-tab').getByText('绕口令练习').click();
+    await topPage(page).getByTestId('rap-row').first().waitFor();
+  },
+  practise: async (page) => {
+    await screens.difficulty!(page);
+    await topPage(page).getByTestId('rap-row').first().click();
+    await topPage(page).getByText('立即测试').waitFor();
+  },
+  paragraph: route('/ui/mandarin/ParagraphPage'),
+  sentence: route('/ui/mandarin/SentencePage'),
+  compress: route('/ui/file/CompressPage'),
+  decompress: route('/ui/file/DecompressPage'),
+  'compress-history': route('/ui/file/CompressHistoryPage'),
+  'file-local-history': route('/ui/file/FileLocalHistoryPage'),
   'share-sheet': async (page) => {
     await toMainPage(page);
     let users: Array<{ user_id: number }> = [];

@@ -29,6 +29,7 @@ import { mainBannerHeight, useMeasuredHeight } from '../ui/mandarin/home/overlay
 import { onAppExit } from '../platform/app-shell/appShell';
 import { speechController } from '../speech';
 import { delay } from '../toolkit/time';
+import { LIGHT_GREY, PRIMARY, RING_GREY, WHITE } from '../screen_kit/tokens';
 
 /** The page view's controller: which page shows, and who hears a page change. */
 export class PageController extends ChangeNotifier {
@@ -102,7 +103,7 @@ function buildMainTabItem(
             marginTop: w(10),
             fontSize: sp(22),
             fontWeight: 500,
-            color: isSelected ? '#3C80FF' : '#999999',
+            color: isSelected ? PRIMARY : LIGHT_GREY,
           }}
         >
           {label}
@@ -122,8 +123,8 @@ function MainTabBar() {
   const slot = isAndroid() ? adSettings().appTabSlot : null;
   return (
     <div style={{ width: '100%' }} data-testid="main-tab-bar" role="tablist">
-      <div style={{ height: 1, background: '#EEEEEE' }} />
-      <div style={{ background: '#FFFFFF', paddingTop: w(10), display: 'flex' }}>
+      <div style={{ height: 1, background: RING_GREY }} />
+      <div style={{ background: WHITE, paddingTop: w(10), display: 'flex' }}>
         {buildMainTabItem('首页', () => startDetached(jumpToMainTab(0), 'jumpToMainTab'), 0, {
           normal: AppImages.path('home_tab_icon_page.webp'),
           selected: AppImages.path('home_tab_icon_page_s.webp'),

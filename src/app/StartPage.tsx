@@ -7,7 +7,7 @@ import { platformReady } from './platformSetup';
 import { startPageCommitted } from './firstFrame';
 import { inAnotherTabText } from '../db/channel';
 import { FullLayer } from '../screen_kit/surfaces';
-import { WHITE } from '../screen_kit/tokens';
+import { WHITE, DARK, MID_GREY, PRIMARY } from '../screen_kit/tokens';
 
 let started = false;
 
@@ -32,9 +32,9 @@ export function StartPage() {
     <FullLayer background={WHITE} data-testid="start-page">
       {failure !== null && (
         <FullLayer column style={{ alignItems: 'center', justifyContent: 'center', gap: w(40) }}>
-          <div style={{ fontSize: sp(34), color: '#333333' }}>启动失败</div>
+          <div style={{ fontSize: sp(34), color: DARK }}>启动失败</div>
           {failure === inAnotherTabText && (
-            <div style={{ fontSize: sp(28), color: '#666666', padding: `0 ${w(60)}px`, textAlign: 'center' }}>
+            <div style={{ fontSize: sp(28), color: MID_GREY, padding: `0 ${w(60)}px`, textAlign: 'center' }}>
               {failure}
             </div>
           )}
@@ -44,8 +44,8 @@ export function StartPage() {
               height: w(90),
               borderRadius: w(45),
               border: 'none',
-              background: '#3C80FF',
-              color: '#FFFFFF',
+              background: PRIMARY,
+              color: WHITE,
               fontSize: sp(32),
             }}
             // A reload starts from a clean state, so nothing that must run once runs twice.

@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { config } from '../config';
 import { exitApp } from '../platform/app-shell/appShell';
 import { getPackageInfo } from '../platform/app-shell/packageInfo';
@@ -12,7 +11,8 @@ import { initThirdPartySdks } from './sdk';
 import { createSideServerClient } from './serverSettings';
 import { adSettings } from '../ads/adSettings';
 import { showActivityAd } from '../ads/interstitials';
-import { PRIMARY } from '../screen_kit/tokens';
+import { DARK, MID_GREY, PRIMARY, TYPE, WHITE } from '../screen_kit/tokens';
+import { Button } from '../screen_kit/button';
 import { isHttpClientError } from '../net';
 import { delay } from '../toolkit/time';
 import { prefKeys } from '../state/preferenceKeys';
@@ -83,18 +83,8 @@ export async function showPrivacyConsent(
   });
 }
 
-// Built at each render: the grid factors are only known once the screen has been measured.
-const consentButton = (): CSSProperties => ({
-  width: w(300),
-  height: w(90),
-  flexShrink: 0,
-  borderRadius: w(45),
-  fontSize: sp(34),
-  fontWeight: 500,
-  boxSizing: 'border-box',
-  cursor: 'pointer',
-  padding: 0,
-});
+/** The size of the two buttons along the foot. */
+const consentButton = { height: 90, radius: 45, fontSize: TYPE.heading, fontWeight: 500 } as const;
 
 export function buildPrivacyConsentDialog(handle: PopupHandle, mode: ConsentMode, appName: string) {
   const link = (text: string, onTap: () => void) => (
@@ -111,7 +101,7 @@ export function buildPrivacyConsentDialog(handle: PopupHandle, mode: ConsentMode
         width: w(700),
         // On a wide, short screen the box would outgrow it and hide its only two ways out.
         height: Math.min(w(1000), gridFactors.value.screenHeight * 0.92),
-        background: '#FFFFFF',
+        background: WHITE,
         borderRadius: w(20),
         display: 'flex',
         flexDirection: 'column',
@@ -119,7 +109,7 @@ export function buildPrivacyConsentDialog(handle: PopupHandle, mode: ConsentMode
       }}
     >
       <div style={{ height: w(142), flexShrink: 0 }} />
-      <div style={{ fontSize: sp(36), color: '#333333', textAlign: 'center', flexShrink: 0 }}>
+      <div style={{ fontSize: sp(36), color: DARK, textAlign: 'center', flexShrink: 0 }}>
         {mode.update ? consentTexts.titleUpdate : consentTexts.titleFirstRun}
       </div>
       <div style={{ flex: 1, overflowY: 'auto', padding: `${w(24)}px ${w(50)}px` }}>
@@ -128,33 +118,32 @@ export function buildPrivacyConsentDialog(handle: PopupHandle, mode: ConsentMode
           {link(consentTexts.userAgreement, openUserAgreementPage)}
           {consentTexts.and}
           {link(consentTexts.privacyPolicy, openPrivacyPolicyPage)}
-          <span style={{ color: '#666666' }}>
+          <span style={{ color: MID_GREY }}>
             {mode.update ? consentTexts.closingUpdate : consentTexts.closingFirstRun}
           </span>
-          {!mode.update && <span style={{ color: '#666666' }}>{consentTexts.permissions}</span>}
+          {!mode.update && <span style={{ color: MID_GREY }}>{consentTexts.permissions}</span>}
         </p>
       </div>
       <div style={{ height: w(20), flexShrink: 0 }} />
       <div
         style={{ display: 'flex', justifyContent: 'space-between', padding: `0 ${w(40)}px`, flexShrink: 0 }}
       >
-        <button
-          style={{
-            ...consentButton(),
-            background: 'transparent',
-            border: `${w(3)}px solid ${PRIMARY}`,
-            color: PRIMARY,
-          }}
-          onClick={() => startDetached(onConsentRefused(handle, mode), 'consent refused')}
+        <Button
+          variant="outlined"
+          {...consentButton}
+          lineWidth={w(3)}
+          onTap={() => startDetached(onConsentRefused(handle, mode), 'consent refused')}
+          style={{ width: w(300), flexShrink: 0 }}
         >
           {consentTexts.refuse}
-        </button>
-        <button
-          style={{ ...consentButton(), background: PRIMARY, border: 'none', color: '#FFFFFF' }}
-          onClick={() => startDetached(onConsentAgreed(handle, mode), 'consent agreed')}
+        </Button>
+        <Button
+          {...consentButton}
+          onTap={() => startDetached(onConsentAgreed(handle, mode), 'consent agreed')}
+          style={{ width: w(300), flexShrink: 0 }}
         >
           {consentTexts.agree}
-        </button>
+        </Button>
       </div>
       <div style={{ height: w(30), flexShrink: 0 }} />
     </div>

@@ -1,5 +1,6 @@
 import { startDetached } from '../toolkit';
 import { installFileToolsPlatform } from '../files/deps';
+import { recoverArchiveRuns } from '../files';
 import { getFilePicker } from '../platform/file-picker/filePicker';
 import { getFileStore } from '../platform/files/files';
 import { exposeTestControl, testSurfaceEnabled } from '../platform/channel/testSurface';
@@ -17,20 +18,11 @@ export function installFileTools(): void {
         'showShareSheet',
       ),
   });
+  // What a run cut off by a reload or a killed app left is cleared once start-up has settled.
+  startDetached(recoverArchiveRuns({ afterMs: 3000 }), 'recoverArchiveRuns');
   if (!testSurfaceEnabled) return;
   exposeTestControl('fileTools', {
-    /** Compresses and extracts a folder of mixed files in the browser's store; one line of figures. */
-    async bench(mb = 50): Promise<string> {
-      const { describeBench, runArchiveBench } = await import('../files/archive/bench');
-      const folder = '/web/cache/bench';
-      const r = await runArchiveBench(getFileStore(), folder, mb);
-      await getFileStore().delete(folder);
-      const heap = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
-      return describeBench(
-        'chromium',
-        r,
-        heap ? `JS heap now ${(heap.usedJSHeapSize / 1048576).toFixed(0)} MB` : '',
-      );
-    },
+    /** The archive benchmark in the browser's store, in steps (scripts/bench-zip-browser.ts drives it). */
+    bench: () => import('../files/archive/bench').then((m) => m.archiveBenchControl(getFileStore)),
   });
 }

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { strToU8, unzipSync } from 'fflate';
 import { craftZip, type CraftEntry } from './archive/zipCraft.testkit';
 import { filesKit, settle, type FilesKit } from './files.testkit';
+import { fileDeps } from './deps';
 import {
   chooseTargetDirectory,
   compressFiles,
@@ -63,7 +64,7 @@ describe('extracting hostile archives', () => {
     expect(escaped()).toEqual([]);
     const written = kit.store.paths().filter((p) => p.startsWith('/x/f/'));
     expect(written).toEqual(['/x/f/ok.txt']);
-    expect(kit.toasts).toEqual(['解压成功']);
+    expect(kit.toasts).toEqual([`解压成功，跳过${bad.length}个文件`]);
     expect(await kit.dao.findCompressFiles(false)).toHaveLength(1);
   });
 
@@ -123,7 +124,20 @@ describe('extracting hostile archives', () => {
       null,
     ],
     ['an encrypted entry', () => craftZip([{ name: 'ok.txt', data: 'fine', flags: 1 }]), '此文件格式不支持'],
-    ['a truncated file', () => craftZip([{ name: 'ok.txt', data: 'fine' }]).subarray(0, 40), null],
+    [
+      'a truncated file',
+      () => craftZip([{ name: 'ok.txt', data: 'fine' }]).subarray(0, 40),
+      '压缩文件已损坏',
+    ],
+    ['an empty file', () => new Uint8Array(0), '压缩文件已损坏'],
+    [
+      'a bomb of many entries each at the size floor',
+      () =>
+        craftZip(
+          Array.from({ length: 30 }, (_, i) => ({ name: `z${i}`, data: zeros.subarray(0, 1024 * 1024) })),
+        ),
+      '压缩文件超出解压限制',
+    ],
     ['a file that is no zip', () => strToU8('just some text, not an archive at all'), null],
   ])('refuses %s: nothing written, no record', async (name, make, toast) => {
     let bytes = make();
@@ -138,6 +152,65 @@ describe('extracting hostile archives', () => {
     expect(kit.store.paths()).toEqual([ARCHIVE]);
     expect(await kit.dao.findCompressFiles(false)).toEqual([]);
     expect(kit.toasts).toEqual(name === 'a cut deflate stream' ? ['压缩文件已损坏'] : toast ? [toast] : []);
+  });
+
+  const long = (n: number) => 'a'.repeat(n);
+  it.each<[string, CraftEntry[], string[], number]>([
+    [
+      'a folder whose name ends in a blank',
+      [
+        { name: 'My Folder /', method: 0 },
+        { name: 'My Folder /a.txt', data: 'a' },
+      ],
+      ['/x/f/My Folder /a.txt'],
+      0,
+    ],
+    [
+      'a file and a folder of the same name',
+      [
+        { name: 'a', data: 'file' },
+        { name: 'a/b', data: 'inside' },
+        { name: 'c/d', data: 'd' },
+        { name: 'c', data: 'file after folder' },
+      ],
+      ['/x/f/a', '/x/f/c/d'],
+      2,
+    ],
+    [
+      'names longer than a file system takes',
+      [
+        { name: `${long(256)}/x.txt`, data: 'x' },
+        { name: `${'d/'.repeat(2100)}x.txt`, data: 'x' },
+        { name: `${'b/'.repeat(32767)}`, method: 0 },
+        { name: `${long(255)}/ok.txt`, data: 'ok' },
+      ],
+      [`/x/f/${long(255)}/ok.txt`],
+      3,
+    ],
+  ])(
+    'extracts the rest of an archive with %s and counts what it skipped',
+    async (_, entries, files, skipped) => {
+      kit.store.put(ARCHIVE, craftZip(entries));
+      const started = Date.now();
+      expect(await decompressArchive(kit.n, 'f', archiveRecord, '/x')).toBe(true);
+      expect(Date.now() - started).toBeLessThan(5000);
+      expect(kit.store.paths().filter((p) => p !== ARCHIVE)).toEqual(files);
+      expect(kit.toasts).toEqual([skipped ? `解压成功，跳过${skipped}个文件` : '解压成功']);
+    },
+  );
+
+  it('skips entries that clash with what the folder already holds, before writing any', async () => {
+    kit.store.put('/x/f/docs', 'a file where the archive wants a folder');
+    kit.store.put(
+      ARCHIVE,
+      craftZip([
+        { name: 'docs/a.txt', data: 'a' },
+        { name: 'b.txt', data: 'b' },
+      ]),
+    );
+    expect(await decompressArchive(kit.n, 'f', archiveRecord, '/x')).toBe(true);
+    expect(kit.store.paths()).toEqual([ARCHIVE, '/x/f/b.txt', '/x/f/docs']);
+    expect(kit.toasts).toEqual(['解压成功，跳过1个文件']);
   });
 
   it('resolves a climb that stays inside and keeps files already in the folder', async () => {
@@ -159,6 +232,67 @@ describe('extracting hostile archives', () => {
   });
 });
 
+describe('runs cut off by a reload', () => {
+  /** The next start of the app: a fresh module, so a session of its own, over the same store. */
+  async function nextStart() {
+    vi.resetModules();
+    const deps = await import('./deps');
+    Object.assign(deps.fileDeps, fileDeps);
+    const fresh = await import('./localArchives');
+    await fresh.recoverArchiveRuns();
+  }
+  const never = () => new Promise<never>(() => {});
+  const archive = () =>
+    craftZip(Array.from({ length: 5 }, (_, i) => ({ name: `d/f${i}.txt`, data: `file ${i}` })));
+
+  it.each([
+    ['while it writes', 'writeBytes', [] as string[], 0],
+    [
+      'while it puts its output in place',
+      'rename',
+      ['/x/f/d/f0.txt', '/x/f/d/f1.txt', '/x/f/d/f2.txt', '/x/f/d/f3.txt', '/x/f/d/f4.txt'],
+      1,
+    ],
+  ] as const)(
+    'an extraction cut off %s leaves no hidden folder and no unrecorded files',
+    async (_, hang, files, records) => {
+      kit.store.put(ARCHIVE, archive());
+      const real = kit.store[hang].bind(kit.store) as (...a: unknown[]) => Promise<void>;
+      let calls = 0;
+      kit.store[hang] = ((...a: unknown[]) =>
+        String(a[0]).includes('.part') && (hang === 'rename' || ++calls === 3)
+          ? never()
+          : real(...a)) as never;
+      void decompressArchive(kit.n, 'f', archiveRecord, '/x');
+      await settle();
+      kit.store[hang] = real as never;
+
+      await nextStart();
+      const left = kit.store.paths().filter((p) => p !== ARCHIVE);
+      expect(left).toEqual(files);
+      expect([...kit.store.dirs].filter((d) => d.includes('.part'))).toEqual([]);
+      expect(await kit.dao.findCompressFiles(false)).toHaveLength(records);
+      await nextStart();
+      expect(await kit.dao.findCompressFiles(false)).toHaveLength(records);
+    },
+  );
+
+  it('a compression cut off while it writes leaves no hidden archive, and an old archive stays', async () => {
+    kit.store.put('/p/one.txt', 'one');
+    kit.store.put('/x/a.zip', 'old archive');
+    kit.n.pickedFiles = ['/p/one.txt'];
+    const real = kit.store.writeBytes.bind(kit.store);
+    kit.store.writeBytes = (p, b) => (p.endsWith('.part') ? never() : real(p, b));
+    void compressFiles(kit.n, 'a', '/x');
+    await settle();
+    kit.store.writeBytes = real;
+    await nextStart();
+    expect(kit.store.paths()).toEqual(['/p/one.txt', '/x/a.zip']);
+    expect(kit.store.text('/x/a.zip')).toBe('old archive');
+    expect(await kit.dao.findCompressFiles(true)).toEqual([]);
+  });
+});
+
 describe('the checks of the two settings pages', () => {
   it.each([
     ['', '/x', '请填写文件名称'],
@@ -169,6 +303,19 @@ describe('the checks of the two settings pages', () => {
     expect(await compressFiles(kit.n, name, path)).toBe(false);
     expect(kit.toasts).toEqual([toast]);
   });
+
+  it.each(['../../x', 'a/b', '..', 'a\\b', 'x'.repeat(256)])(
+    'takes %j as no file or folder name: nothing written above the chosen folder',
+    async (name) => {
+      kit.store.put('/p/one.txt', 'one');
+      kit.store.put(ARCHIVE, craftZip([{ name: 'ok.txt', data: 'fine' }]));
+      kit.n.pickedFiles = ['/p/one.txt'];
+      expect(await compressFiles(kit.n, name, '/x/y/z')).toBe(false);
+      expect(await decompressArchive(kit.n, name, archiveRecord, '/x/y/z')).toBe(false);
+      expect(kit.store.paths()).toEqual([ARCHIVE, '/p/one.txt']);
+      expect(kit.toasts).toEqual(['名称不能包含“/”等路径字符', '名称不能包含“/”等路径字符']);
+    },
+  );
 
   it('asks for files before a path and keeps the empty path text', async () => {
     expect(await compressFiles(kit.n, 'a', '')).toBe(false);

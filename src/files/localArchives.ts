@@ -2,9 +2,10 @@ import type { CompressFile } from '../db/entities';
 import { baseName, normalisePath, parentPath } from '../platform/files/paths';
 import { localRecordTime, log, startDetached } from '../toolkit';
 import { ArchiveError } from './archive/zipReader';
-import { extractArchive } from './archive/unzip';
-import { writeFileReplacing } from './archive/safeWrite';
-import { buildZip, type ZipSource } from './archive/zip';
+import { archiveJobsFor } from './archive/jobs';
+import { defaultArchiveLimits } from './archive/limits';
+import { randomTag, temporaryNameFor } from './archive/safeWrite';
+import { ZipSourceTooLarge } from './archive/zip';
 import { fileDeps, type PickedFile } from './deps';
 import { typedNewName, type FileToolsNotifier } from './notifier';
 
@@ -67,10 +68,170 @@ export async function startDecompressFlow(nav: FileToolsNavigation): Promise<voi
   nav.pushDecompressPage({ path: file.path, filename: '', created_at: '', suffix: 'zip', compress: true });
 }
 
+/** Beyond this, a run shows the loading popup with its progress until it ends. */
+const BUSY_AFTER_MS = 1000;
+
 /**
- * Packs the picked files into "path/name.zip" and records it. The archive is built in memory and
- * written under a temporary name that replaces the target only once it is complete, so a failed
- * run leaves neither a partial archive nor a record (and an older archive of that name stays).
+ * A name typed for an archive or a folder is one name, not a path: no folder separators, no "."
+ * or "..", and no longer than a file system takes.
+ */
+function isPlainName(name: string): boolean {
+  return (
+    !/[/\\\0]/.test(name) &&
+    name !== '.' &&
+    name !== '..' &&
+    new TextEncoder().encode(name).length <= defaultArchiveLimits.maxSegmentBytes
+  );
+}
+
+/** The storage of the phone (or the browser's quota) cannot take what the run would write. */
+function isStorageFull(e: unknown): boolean {
+  return e instanceof Error && (e.name === 'QuotaExceededError' || /quota|no space/i.test(e.message));
+}
+
+/**
+ * Each run writes under a temporary name beside its target and is written down here first, so
+ * that what a run cut off by a reload or a killed app left can be found at the next start: a run
+ * still writing is removed; a run whose output was complete is put in place and recorded.
+ */
+interface RunJournal {
+  session: string;
+  phase: 'write' | 'place';
+  temporary: string;
+  target: string;
+  record: CompressFile;
+}
+
+const session = randomTag();
+
+async function journalFolder(): Promise<string> {
+  const temp = await fileDeps.directory('temporary');
+  return normalisePath(`${temp ?? '/'}/archive-runs`);
+}
+
+class RunLog {
+  private constructor(
+    private readonly file: string,
+    readonly run: RunJournal,
+  ) {}
+
+  static async begin(run: Omit<RunJournal, 'session' | 'phase'>): Promise<RunLog> {
+    const folder = await journalFolder();
+    await fileDeps.store().createDir(folder, { recursive: true });
+    const log = new RunLog(`${folder}/${randomTag()}.json`, { ...run, session, phase: 'write' });
+    await log.save();
+    return log;
+  }
+
+  private save(): Promise<void> {
+    return fileDeps.store().writeBytes(this.file, new TextEncoder().encode(JSON.stringify(this.run)));
+  }
+
+  /** The output is complete: from here on an interruption finishes the run instead of undoing it. */
+  async placing(record: CompressFile): Promise<void> {
+    this.run.phase = 'place';
+    this.run.record = record;
+    await this.save();
+  }
+
+  async done(): Promise<void> {
+    await fileDeps.store().delete(this.file);
+  }
+
+  /** A failed run: its temporary output goes, and so does its entry here. */
+  async abandon(): Promise<void> {
+    const store = fileDeps.store();
+    await store.delete(this.run.temporary).catch(() => {});
+    await this.done().catch(() => {});
+  }
+
+  static async read(file: string): Promise<RunJournal | null> {
+    try {
+      const run = JSON.parse(new TextDecoder().decode(await fileDeps.store().readBytes(file))) as RunJournal;
+      return typeof run.temporary === 'string' && typeof run.target === 'string' ? run : null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** Puts a complete output in place: an archive over its target, a folder merged into its target. */
+async function placeOutput(run: RunJournal): Promise<void> {
+  const jobs = archiveJobsFor(fileDeps.store());
+  if (run.record.compress) await fileDeps.store().rename(run.temporary, run.target);
+  else await jobs.merge(run.temporary, run.target);
+}
+
+/** A piece that start-up installs (the store, the database), once it is there. */
+async function whenInstalled<T>(get: () => T): Promise<T> {
+  for (let i = 0; ; i++) {
+    try {
+      return get();
+    } catch (e) {
+      if (i > 240) throw e;
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+}
+
+/**
+ * What runs of an earlier start left: temporary archives and folders of runs cut off while
+ * writing are deleted; a run cut off while its complete output was put in place is finished and
+ * recorded (once).
+ */
+export async function recoverArchiveRuns(options: { afterMs?: number } = {}): Promise<void> {
+  if (options.afterMs) await new Promise((r) => setTimeout(r, options.afterMs));
+  const store = await whenInstalled(() => fileDeps.store());
+  const folder = await journalFolder();
+  for (const e of await store.list(folder)) {
+    const file = `${folder}/${e.name}`;
+    const run = await RunLog.read(file);
+    if (run?.session === session) continue;
+    try {
+      if (run && run.phase === 'place' && (await store.exists(run.temporary))) {
+        await placeOutput(run);
+      }
+      if (run && run.phase === 'place') {
+        const dao = await whenInstalled(() => fileDeps.dao());
+        const rows = await dao.findCompressFiles(run.record.compress === true);
+        const same = (r: CompressFile) =>
+          r.path === run.record.path &&
+          r.filename === run.record.filename &&
+          r.created_at === run.record.created_at;
+        if (!rows.some(same)) await dao.insertCompressFile(run.record);
+      } else if (run) {
+        await store.delete(run.temporary);
+      }
+      await store.delete(file);
+      log(`archive run recovered: ${run?.phase ?? 'unreadable'} ${run?.target ?? e.name}`);
+    } catch (err) {
+      log(`archive run not recovered=====>${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+}
+
+/**
+ * Shows the loading popup once the run has taken a second, until it ends; the work runs in a
+ * worker (or streamed in steps), so the page keeps drawing meanwhile.
+ */
+async function busyWhile<T>(work: () => Promise<T>): Promise<T> {
+  let shown = false;
+  const timer = setTimeout(() => {
+    shown = true;
+    fileDeps.showLoading();
+  }, BUSY_AFTER_MS);
+  try {
+    return await work();
+  } finally {
+    clearTimeout(timer);
+    if (shown) await fileDeps.hideLoading();
+  }
+}
+
+/**
+ * Packs the picked files into "path/name.zip" and records it. The archive is streamed under a
+ * temporary name that replaces the target only once it is complete, so a failed run leaves neither
+ * a partial archive nor a record (and an older archive of that name stays).
  */
 export async function compressFiles(n: FileToolsNotifier, name: string, path: string): Promise<boolean> {
   if (name === '') {
@@ -86,42 +247,54 @@ export async function compressFiles(n: FileToolsNotifier, name: string, path: st
     fileDeps.toast('请选择压缩路径');
     return false;
   }
+  if (!isPlainName(name)) {
+    fileDeps.toast(NOT_A_NAME);
+    return false;
+  }
   const store = fileDeps.store();
   let archivePath: string;
+  let run: RunLog | null = null;
   try {
     archivePath = normalisePath(`${path}/${name}.zip`);
     await store.createDir(path, { recursive: true });
-    const sources: ZipSource[] = [];
-    for (const file of n.pickedFiles) {
-      const bytes = await store.readBytes(file);
-      const stat = await store.stat(file);
-      sources.push({ name: baseName(file), bytes, mtime: stat?.mtime ?? fileDeps.now().getTime() });
-    }
-    await writeFileReplacing(store, archivePath, await buildZip(sources));
+    const sources = n.pickedFiles.map((file) => ({ path: file, name: baseName(file) }));
+    run = await RunLog.begin({
+      temporary: temporaryNameFor(archivePath),
+      target: archivePath,
+      record: { path: archivePath, filename: name, created_at: '', suffix: 'zip', compress: true },
+    });
+    const temporary = run.run.temporary;
+    await busyWhile(() => archiveJobsFor(store).compress(sources, temporary));
   } catch (e) {
     log(`压缩失败=====>${e instanceof Error ? e.message : String(e)}`);
+    await run?.abandon();
+    if (isStorageFull(e)) fileDeps.toast(STORAGE_FULL);
+    else if (e instanceof ZipSourceTooLarge) fileDeps.toast(FILE_TOO_LARGE);
     return false;
   }
-  await recordFinishedRun(n, { path: archivePath, filename: name, suffix: 'zip', compress: true });
+  await finishRun(n, run, { path: archivePath, filename: name, suffix: 'zip', compress: true });
+  fileDeps.toast('压缩成功');
   return true;
 }
 
-/** Records a finished run (an archive made, a folder extracted), reloads its list and says so. */
-async function recordFinishedRun(
+/** Records a finished run (an archive made, a folder extracted) once its output is in place. */
+async function finishRun(
   n: FileToolsNotifier,
-  run: { path: string; filename: string; suffix: string; compress: boolean },
+  run: RunLog,
+  done: { path: string; filename: string; suffix: string; compress: boolean },
 ): Promise<void> {
-  await fileDeps.dao().insertCompressFile({
-    path: run.path,
-    filename: run.filename,
-    created_at: localRecordTime(fileDeps.now()),
-    suffix: run.suffix,
-    compress: run.compress,
-  });
-  if (run.compress) startDetached(n.loadCompressRecords(), 'loadCompressRecords');
+  const record: CompressFile = { ...done, created_at: localRecordTime(fileDeps.now()) };
+  await run.placing(record);
+  await placeOutput(run.run);
+  await fileDeps.dao().insertCompressFile(record);
+  await run.done().catch(() => {});
+  if (done.compress) startDetached(n.loadCompressRecords(), 'loadCompressRecords');
   else startDetached(n.loadDecompressRecords(), 'loadDecompressRecords');
-  fileDeps.toast(run.compress ? '压缩成功' : '解压成功');
 }
+
+const NOT_A_NAME = '名称不能包含“/”等路径字符';
+const STORAGE_FULL = '存储空间不足';
+const FILE_TOO_LARGE = '文件过大，无法压缩';
 
 const REFUSAL_TOASTS: Partial<Record<ArchiveError['problem'], string>> = {
   limits: '压缩文件超出解压限制',
@@ -155,19 +328,37 @@ export async function decompressArchive(
     fileDeps.toast('解压文件不存在');
     return false;
   }
+  if (!isPlainName(folderName)) {
+    fileDeps.toast(NOT_A_NAME);
+    return false;
+  }
+  let run: RunLog | null = null;
+  let skipped = 0;
   try {
     const folder = normalisePath(`${path}/${folderName}`);
-    const result = await extractArchive(store, await store.readBytes(archive), folder);
-    const skipped = Object.values(result.skipped).reduce((a, b) => a + b, 0);
+    run = await RunLog.begin({
+      temporary: temporaryNameFor(folder),
+      target: folder,
+      record: { path, filename: folderName, created_at: '', suffix: '', compress: false },
+    });
+    const temporary = run.run.temporary;
+    const result = await busyWhile(() => archiveJobsFor(store).extract(archive, folder, temporary));
+    skipped = Object.values(result.skipped).reduce((a, b) => a + b, 0);
     if (skipped) log(`解压: ${skipped} entries skipped`, result.skipped);
   } catch (e) {
     log(`解压失败=====>${e instanceof Error ? e.message : String(e)}`);
+    await run?.abandon();
     // A damaged or over-limit archive is named; one that is no zip at all fails silently.
-    const toast = e instanceof ArchiveError ? REFUSAL_TOASTS[e.problem] : undefined;
+    const toast = isStorageFull(e)
+      ? STORAGE_FULL
+      : e instanceof ArchiveError
+        ? REFUSAL_TOASTS[e.problem]
+        : undefined;
     if (toast) fileDeps.toast(toast);
     return false;
   }
-  await recordFinishedRun(n, { path, filename: folderName, suffix: '', compress: false });
+  await finishRun(n, run, { path, filename: folderName, suffix: '', compress: false });
+  fileDeps.toast(skipped ? `解压成功，跳过${skipped}个文件` : '解压成功');
   return true;
 }
 

@@ -82,6 +82,21 @@ export class MemoryFileStore implements ToolFileStore {
     this.dirs.delete(p);
   }
 
+  async list(path: string) {
+    const p = normalisePath(path);
+    const prefix = p === '/' ? '/' : `${p}/`;
+    const direct = (k: string) =>
+      k.startsWith(prefix) && k.length > prefix.length && !k.slice(prefix.length).includes('/');
+    return [
+      ...[...this.dirs]
+        .filter(direct)
+        .map((k) => ({ name: k.slice(prefix.length), directory: true, size: null })),
+      ...[...this.files]
+        .filter(([k]) => direct(k))
+        .map(([k, f]) => ({ name: k.slice(prefix.length), directory: false, size: f.bytes.length })),
+    ].sort((x, y) => (x.name < y.name ? -1 : x.name > y.name ? 1 : 0));
+  }
+
   /** Puts a file in place with its folders (test set-up). */
   put(path: string, content: string | Uint8Array, mtime = this.now()) {
     const p = normalisePath(path);

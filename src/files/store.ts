@@ -3,6 +3,7 @@ import type { FileStore } from '../platform/files/contract';
 /** What the file tools need of the phone's file system. */
 export type ToolFileStore = Pick<
   FileStore,
+  | 'originPrivate'
   | 'exists'
   | 'isDirectory'
   | 'stat'
@@ -12,4 +13,5 @@ export type ToolFileStore = Pick<
   | 'rename'
   | 'delete'
   | 'deleteEmptyDir'
+  | 'list'
 >;

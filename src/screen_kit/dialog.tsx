@@ -1,6 +1,8 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { sp, w, type BuildContext, type Gravity } from '../toolkit';
 import { showAnimatedPopup, type PopupHandle } from './popup';
+import { Button } from './button';
+import { DARK, LIGHT_GREY, PRIMARY_GRADIENT, RING_GREY, TYPE, WHITE } from './tokens';
 
 export interface CommonDialogOptions {
   backgroundColor?: string;
@@ -21,36 +23,14 @@ export interface CommonDialogOptions {
   dismissOnOutsideTap?: boolean;
 }
 
-const buttonBase: CSSProperties = {
-  flex: 1,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  border: 'none',
-  padding: 0,
-  cursor: 'pointer',
+/** The size of the two pill buttons along the dialog's foot. */
+const footButton = {
+  height: 90,
+  radius: 45,
+  fontSize: TYPE.heading,
   fontWeight: 700,
-};
-
-/** One of the two pill buttons along the dialog's foot. */
-function DialogButton(props: { text: string; background: string; color: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      style={{
-        ...buttonBase,
-        height: w(90),
-        borderRadius: w(45),
-        background: props.background,
-        color: props.color,
-        fontSize: sp(34),
-      }}
-      onClick={props.onTap}
-    >
-      {props.text}
-    </button>
-  );
-}
+  style: { flex: 1 },
+} as const;
 
 /** The confirm dialog: optional image, message, custom part, grey left and blue right button. */
 export function showCommonDialog(context: BuildContext, options: CommonDialogOptions = {}): PopupHandle {
@@ -69,7 +49,7 @@ export function showCommonDialog(context: BuildContext, options: CommonDialogOpt
         role="dialog"
         style={{
           margin: `0 ${w(30)}px`,
-          background: options.backgroundColor ?? '#FFFFFF',
+          background: options.backgroundColor ?? WHITE,
           borderRadius: w(40),
           overflow: 'hidden',
           display: 'flex',
@@ -95,7 +75,7 @@ export function showCommonDialog(context: BuildContext, options: CommonDialogOpt
               margin: `${w(40)}px ${w(50)}px ${w(30)}px ${w(50)}px`,
               fontSize: sp(32),
               lineHeight: 1.5,
-              color: '#333333',
+              color: DARK,
               alignSelf: 'stretch',
               whiteSpace: 'pre-wrap',
             }}
@@ -116,20 +96,19 @@ export function showCommonDialog(context: BuildContext, options: CommonDialogOpt
             }}
           >
             {left !== '' ? (
-              <DialogButton
-                text={left}
-                background="#EEEEEE"
-                color="#999999"
+              <Button
+                {...footButton}
+                color={RING_GREY}
+                labelColor={LIGHT_GREY}
                 onTap={() => press(handle, options.onLeft)}
-              />
+              >
+                {left}
+              </Button>
             ) : null}
             {right !== '' ? (
-              <DialogButton
-                text={right}
-                background="linear-gradient(to right, #3C80FF, #3C80FF)"
-                color="#FFFFFF"
-                onTap={() => press(handle, options.onRight)}
-              />
+              <Button {...footButton} color={PRIMARY_GRADIENT} onTap={() => press(handle, options.onRight)}>
+                {right}
+              </Button>
             ) : null}
           </div>
         ) : null}

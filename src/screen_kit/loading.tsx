@@ -1,5 +1,6 @@
 import { sp, w, type BuildContext } from '../toolkit';
 import { defaultPopupAnimationMs, dismissPopup, showAnimatedPopup, type PopupHandle } from './popup';
+import { DARK, WHITE } from './tokens';
 
 export interface LoadingOptions {
   message?: string | null;
@@ -50,7 +51,7 @@ export function showLoading(context: BuildContext, options: LoadingOptions = {})
           width: w(280),
           borderRadius: w(8),
           padding: `${w(50)}px 0`,
-          background: '#FFFFFF',
+          background: WHITE,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -61,7 +62,7 @@ export function showLoading(context: BuildContext, options: LoadingOptions = {})
             <Spinner />
           </div>
         ) : null}
-        {message !== '' ? <div style={{ fontSize: sp(20), color: '#333333' }}>{message}</div> : null}
+        {message !== '' ? <div style={{ fontSize: sp(20), color: DARK }}>{message}</div> : null}
       </div>
     ),
     {

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useBuildContext, w } from '../toolkit';
 import { buildTitleBar, type TitleBarOptions } from './titleBar';
 import { FullLayer } from './surfaces';
-import { PAGE_BACKGROUND } from './tokens';
+import { PAGE_BACKGROUND, WHITE } from './tokens';
 
 /**
  * The shared frame of secondary pages: light grey background, a white band behind the title bar,
@@ -27,7 +27,7 @@ export function SecondaryPageFrame({
   const context = useBuildContext();
   return (
     <FullLayer column safe background={background}>
-      <div style={{ background: '#FFFFFF', paddingTop: 'env(safe-area-inset-top)', position: 'relative' }}>
+      <div style={{ background: WHITE, paddingTop: 'env(safe-area-inset-top)', position: 'relative' }}>
         {buildTitleBar(context, title, { backgroundColor: 'transparent', ...titleOptions })}
         {titleAction ? (
           <div style={{ position: 'absolute', right: 0, bottom: 0, height: w(96), display: 'flex' }}>
@@ -43,7 +43,7 @@ export function SecondaryPageFrame({
 /** A full page in one colour, its content a column kept clear of the system bars. */
 export function PlainPage({
   children,
-  background = '#FFFFFF',
+  background = WHITE,
   testId,
 }: {
   children?: ReactNode;

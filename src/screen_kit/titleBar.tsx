@@ -1,7 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { sp, w, type BuildContext } from '../toolkit';
 import { AppImages } from './images';
-import { wrapTap } from './wrappers';
+import { Button } from './button';
+import { DARK, WHITE } from './tokens';
 
 export interface TitleBarOptions {
   backgroundColor?: string;
@@ -15,9 +16,9 @@ export function buildTitleBar(
   title: string | null | undefined,
   options: TitleBarOptions = {},
 ): ReactNode {
-  const bg = options.backgroundColor ?? '#FFFFFF';
-  const backColor = options.backIconColor ?? '#333333';
-  const titleColor = options.titleColor ?? '#333333';
+  const bg = options.backgroundColor ?? WHITE;
+  const backColor = options.backIconColor ?? DARK;
+  const titleColor = options.titleColor ?? DARK;
   const titleStyle: CSSProperties = {
     fontSize: sp(36),
     fontWeight: 500,
@@ -51,18 +52,15 @@ export function buildTitleBar(
         </div>
       </div>
       <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0 }}>
-        {wrapTap(
-          <div
-            style={{ height: '100%', padding: `0 ${w(30)}px`, display: 'flex', alignItems: 'center' }}
-            aria-label="返回"
-            role="button"
-          >
-            <TintedIcon src={AppImages.path('ic_back.webp')} size={w(35)} color={backColor} />
-          </div>,
-          () => context.navigator.maybePop(),
+        <Button
+          variant="text"
+          aria-label="返回"
+          onTap={() => context.navigator.maybePop()}
           // The tap area spans the bar's full height.
-          { height: '100%' },
-        )}
+          style={{ height: '100%', padding: `0 ${w(30)}px` }}
+        >
+          <TintedIcon src={AppImages.path('ic_back.webp')} size={w(35)} color={backColor} />
+        </Button>
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ChangeNotifier, redactText, useNotified } from '../toolkit';
 import { FullLayer } from './surfaces';
+import { BLACK, WHITE } from './tokens';
 
 interface ToastEntry {
   id: number;
@@ -50,9 +51,9 @@ function ToastBubble({ entry }: { entry: ToastEntry }) {
     <div
       role="status"
       style={{
-        color: '#FFFFFF',
+        color: WHITE,
         fontSize: 13,
-        background: '#000000',
+        background: BLACK,
         borderRadius: 25,
         padding: '14px 16px 14px 16px',
         direction: 'ltr',

@@ -46,3 +46,14 @@ export const TYPE = {
   large: 36,
   display: 38,
 } as const;
+
+/** The face of the WeChat sign-in button. */
+export const WECHAT_GREEN = '#07C160';
+/** The dialogs' confirm face: a gradient of the brand blue, whose edges render unlike a flat fill. */
+export const PRIMARY_GRADIENT = `linear-gradient(to right, ${PRIMARY}, ${PRIMARY})`;
+/** The real papers' colour: their start button and marks. */
+export const GREEN = '#40D196';
+/** Hairlines under rows and around light chips. */
+export const LINE_GREY = '#E5E5E5';
+/** The outline of a quiet, secondary button. */
+export const OUTLINE_GREY = '#CCCCCC';

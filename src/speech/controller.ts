@@ -8,36 +8,43 @@ import type {
 } from '../db/entities';
 import type { ExamType, TrainType } from '../models/enums';
 import { TTSPlayState } from '../models/enums';
-import type { LevelReading, LevelSubscription, Recorder } from '../platform/recorder/contract';
+import type { LevelSubscription, Recorder } from '../platform/recorder/contract';
 import type { Player } from '../platform/player/contract';
-import { ChangeNotifier, log, startDetached, type AppLifecycleState, type AppRoute } from '../toolkit';
+import { ChangeNotifier, log, startDetached, type AppLifecycleState } from '../toolkit';
 import { speechDeps } from './deps';
-import { EvaluationSession, type PendingEvaluation } from './evaluationSession';
+import { EvaluationSession } from './evaluationSession';
 import type { ExamPartResults, SyllableItem, TestPaper, WordItem } from './models';
 import * as lists from './practiceLists';
 import { ReadAloud } from './readAloud';
 import { Recording } from './recording';
-import type { SpeechEvent, SpeechPlugin } from './speechPlugin';
+import type { SpeechPlugin } from './speechPlugin';
 import { speechPlugin } from './speechPlugin';
 import { markStudyEndAt, markStudyStartAt } from './studyDays';
 import { nextTestPart } from './testRun';
 import * as book from './wrongWordBook';
 
 export { WRONG_WORDS_PREFERENCE, WRONG_WORD_READINGS_PREFERENCE } from './wrongWordBook';
-export type { PendingEvaluation } from './evaluationSession';
 
 export type PracticeItem = SyllableItem | WordItem | TestDetailParagraphEntity | TestDetailSentenceEntity;
 
+/** The parts the controller hands out: held for its lifetime, never replaced through `set`. */
+type SpeechPart = 'evaluation' | 'recording';
+
 /** The names of the controller's data fields: what `set` may change. */
-export type SpeechField = {
-  [K in keyof SpeechController]: SpeechController[K] extends (...args: never[]) => unknown ? never : K;
-}[keyof SpeechController];
+export type SpeechField = Exclude<
+  {
+    [K in keyof SpeechController]: SpeechController[K] extends (...args: never[]) => unknown ? never : K;
+  }[keyof SpeechController],
+  SpeechPart
+>;
 
 /**
  * The trainer's one app-wide state, watched by the screens. The work is done by its parts, by
  * concern: read-aloud (readAloud.ts), recording (recording.ts), the engine's evaluation
  * (evaluationSession.ts, scored by evaluation.ts), the run (testRun.ts), the practice lists
- * (practiceLists.ts) and the wrong-word book (wrongWordBook.ts).
+ * (practiceLists.ts) and the wrong-word book (wrongWordBook.ts). Each part states the slice of
+ * these fields it reads and writes and is handed the controller as that slice; the operations
+ * below are what the screens call.
  */
 export class SpeechController extends ChangeNotifier {
   volumeQueue: number[] = [];
@@ -90,8 +97,8 @@ export class SpeechController extends ChangeNotifier {
   progressTicks = 0;
 
   private readonly readAloud = new ReadAloud(this);
-  private readonly recording = new Recording(this);
-  private readonly evaluation = new EvaluationSession(this);
+  readonly evaluation: EvaluationSession = new EvaluationSession(this);
+  readonly recording: Recording = new Recording(this, this.evaluation);
   private readonly opened = new Map<object, Promise<void>>();
   private disposedOnce = false;
   /** Open pages that hold a study period: see markStudyStart. */
@@ -119,10 +126,6 @@ export class SpeechController extends ChangeNotifier {
   }
   setContrastPair(pair: string): void {
     this.set('contrastPair', pair);
-  }
-
-  notifyChanged(_flag?: unknown): void {
-    this.notifyListeners();
   }
 
   // ---- construction, disposal, audio devices ----
@@ -202,79 +205,24 @@ export class SpeechController extends ChangeNotifier {
     this.stopReading();
     startDetached(this.markStudyEnd(), 'markStudyEnd');
   }
-  stopReadingOnDispose(): void {
-    this.stopReading();
-  }
   onAppLifecycleChange(state: AppLifecycleState): void {
     this.readAloud.onAppLifecycleChange(state);
   }
   ensureTtsReady(): Promise<SpeechPlugin> {
     return this.readAloud.ensureTtsReady();
   }
-  ttsSavePath(): Promise<string> {
-    return this.readAloud.ttsSavePath();
-  }
-  readAloudText(): string {
-    return this.readAloud.readAloudText();
-  }
   playModelReading(options: { recordingPath?: string | null } = {}): Promise<void> {
     return this.readAloud.playModelReading(options);
-  }
-  onTtsEvent(event: SpeechEvent): string {
-    return this.readAloud.onTtsEvent(event);
-  }
-  playRecording(path: string, onFinished: () => void): Promise<void> {
-    return this.readAloud.playRecording(path, onFinished);
-  }
-  playbackFinished(): void {
-    this.readAloud.playbackFinished();
   }
 
   // ---- recording, countdown, input level ----
 
-  evaluationCategory(options: { withStep?: boolean } = {}): string {
-    return this.recording.evaluationCategory(options);
-  }
   toggleRecording(options: { isFast?: boolean } = {}): void {
     this.recording.toggleRecording(options);
-  }
-  startRecording(isFast: boolean): Promise<void> {
-    return this.recording.startRecording(isFast);
-  }
-  onInputLevel(reading: LevelReading): void {
-    this.recording.onInputLevel(reading);
-  }
-  startCountdown(seconds: number, isFast: boolean): void {
-    this.recording.startCountdown(seconds, isFast);
-  }
-  countdownTick(isFast = false): void {
-    this.recording.countdownTick(isFast);
-  }
-  onCountdownFinished(isFast: boolean): void {
-    this.recording.onCountdownFinished(isFast);
   }
   /** For run pages that close mid-recording: countdown and recorder stop, nothing is evaluated. */
   cancelRun(): void {
     this.recording.cancelRun();
-  }
-  stopRecordingAndEvaluate(isFast: boolean): Promise<void> {
-    return this.recording.stopRecordingAndEvaluate(isFast);
-  }
-
-  // ---- evaluation ----
-
-  /** The page defaults to the one on top: the report replaces that page only. */
-  startEvaluation(
-    text: string,
-    category: string,
-    recordPath: string,
-    isFast: boolean,
-    page?: AppRoute | null,
-  ): Promise<void> {
-    return this.evaluation.startEvaluation(text, category, recordPath, isFast, page);
-  }
-  onIseEvent(event: SpeechEvent, pending: PendingEvaluation): Promise<string> {
-    return this.evaluation.onIseEvent(event, pending);
   }
 
   // ---- test run ----

@@ -4,6 +4,7 @@ import { config } from '../config';
 import { ExamType, TestDetailType, TTSPlayState } from '../models/enums';
 import { scoreEvaluation } from './evaluation';
 import { EvaluationResult, ExamPartResults, TestPaper } from './models';
+import { evaluationCategory } from './recording';
 import { loadPinyin } from './pinyin';
 import { flush, setupKit, useRealSetUser, type Kit } from './speech.testkit';
 
@@ -25,7 +26,12 @@ const chars = (text: string) => [...text].map((content) => ({ content }));
 
 async function evaluate(recordPath = '/rec/read_word_1/sound.wav', isFast = false) {
   const c = kit.controller;
-  await c.startEvaluation(c.readingText ?? '', c.evaluationCategory({ withStep: false }), recordPath, isFast);
+  await c.evaluation.startEvaluation(
+    c.readingText ?? '',
+    evaluationCategory(c, { withStep: false }),
+    recordPath,
+    isFast,
+  );
 }
 
 async function result(category: string, score: number, syllables: unknown[] = []) {

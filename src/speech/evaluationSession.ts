@@ -1,15 +1,22 @@
 import { config } from '../config';
 import { failureMessage } from '../net';
 import { log, navigatorKey, startDetached, type AppRoute } from '../toolkit';
-import type { SpeechController } from './controller';
 import { speechDeps } from './deps';
 import { scoreEvaluation, type ScoredPart } from './evaluation';
 import { EvaluationResult, parseEvaluationResult, type Json } from './models';
-import { currentPage } from './recording';
+import { currentPage, evaluationCategory } from './recording';
 import { reportEvaluationError } from './sdkError';
-import { emptyHandleTypeError, handleTypeOf, type SpeechEvent } from './speechPlugin';
-import { finishScoredPart } from './testRun';
-import { addWrongWords } from './wrongWordBook';
+import { emptyHandleTypeError, handleTypeOf, type SpeechEvent, type SpeechPlugin } from './speechPlugin';
+import { finishScoredPart, type TestRunState } from './testRun';
+import { addWrongWords, type WrongWordBookState } from './wrongWordBook';
+
+/** The run it scores and moves on, the book it fills, and the engine it asks. */
+export type EvaluationState = TestRunState &
+  Pick<WrongWordBookState, 'wrongWords'> &
+  Readonly<{
+    plugin: SpeechPlugin;
+    ensureTtsReady(): Promise<SpeechPlugin>;
+  }>;
 
 /** One evaluation sent to the engine: the listener is bound to it, and only its first outcome counts. */
 export interface PendingEvaluation {
@@ -26,7 +33,7 @@ export interface PendingEvaluation {
 export class EvaluationSession {
   private evaluation: PendingEvaluation | null = null;
 
-  constructor(private readonly c: SpeechController) {}
+  constructor(private readonly fields: EvaluationState) {}
 
   async startEvaluation(
     text: string,
@@ -35,15 +42,15 @@ export class EvaluationSession {
     isFast: boolean,
     page: AppRoute | null = currentPage(),
   ): Promise<void> {
-    const c = this.c;
+    const fields = this.fields;
     const context = navigatorKey.currentContext;
     if (context) speechDeps.showLoading(context, { dismissible: false });
-    c.notifyListeners();
+    fields.notifyListeners();
     const pending: PendingEvaluation = { recordPath, category, isFast, page, settled: false, timer: null };
     this.evaluation = pending;
     try {
-      await c.ensureTtsReady();
-      c.plugin.setIseListener((event) => this.onIseEvent(event, pending));
+      await fields.ensureTtsReady();
+      fields.plugin.setIseListener((event) => this.onIseEvent(event, pending));
     } catch (e) {
       return this.failEvaluation(pending, 'iseStart', failureMessage(e));
     }
@@ -51,7 +58,7 @@ export class EvaluationSession {
       () => startDetached(this.failEvaluation(pending, 'timeout', 'no outcome in time'), 'timeout'),
       config.evaluationTimeoutMs,
     );
-    c.plugin
+    fields.plugin
       .start('iseStart', { category, evaText: text, recordPath })
       .catch((e: unknown) => this.failEvaluation(pending, 'iseStart', failureMessage(e)));
   }
@@ -82,7 +89,7 @@ export class EvaluationSession {
     const type = handleTypeOf(event);
     if (!type) {
       await this.hideLoadingPopup();
-      this.c.notifyListeners();
+      this.fields.notifyListeners();
       throw emptyHandleTypeError();
     }
     if (type === 'onResult') {
@@ -97,9 +104,9 @@ export class EvaluationSession {
   }
 
   private async handleEvaluationResult(event: SpeechEvent, pending: PendingEvaluation): Promise<void> {
-    const c = this.c;
+    const fields = this.fields;
     await this.hideLoadingPopup();
-    c.notifyListeners();
+    fields.notifyListeners();
     const category = event.category;
     const map = event.result;
     log(`onResult ${JSON.stringify(map)}`);
@@ -110,25 +117,25 @@ export class EvaluationSession {
       if (typeof category !== 'string') throw new Error('"category" is not text');
       if (!map || typeof map !== 'object' || Array.isArray(map)) throw new Error('"result" is not a map');
       await parseEvaluationResult(result, map as Json);
-      scored = scoreEvaluation({ results: c.partResults, examType: c.examType, category, result });
+      scored = scoreEvaluation({ results: fields.partResults, examType: fields.examType, category, result });
     } catch (e) {
       log(`evaluation result unreadable: ${failureMessage(e)}`);
       return;
     }
-    c.partResults = scored.results;
-    c.scoreTotal += scored.points;
-    c.scoreMax += scored.weight;
-    await addWrongWords(c, result);
-    await finishScoredPart(c, { label: scored.label, isFast: pending.isFast, page: pending.page });
+    fields.partResults = scored.results;
+    fields.scoreTotal += scored.points;
+    fields.scoreMax += scored.weight;
+    await addWrongWords(fields, result);
+    await finishScoredPart(fields, { label: scored.label, isFast: pending.isFast, page: pending.page });
   }
 
   private async handleEvaluationError(map: Json, pending: PendingEvaluation): Promise<void> {
-    const c = this.c;
-    const n = ++c.evaluationErrorCount;
+    const fields = this.fields;
+    const n = ++fields.evaluationErrorCount;
     if (n >= 3) {
       map.errorCount = `第${n}/3次报错,停止重试`;
       await this.hideLoadingPopup();
-      c.notifyListeners();
+      fields.notifyListeners();
       const text = (v: unknown) => String(v ?? '');
       speechDeps.showToast(
         `error: ${text(map.errorCode)},${text(map.errorDescription)}\nsid: ${text(map.sid)}`,
@@ -138,8 +145,8 @@ export class EvaluationSession {
       // The file the listener was started for, not whatever path the host's map names.
       startDetached(
         this.startEvaluation(
-          c.readingText ?? '',
-          c.evaluationCategory({ withStep: false }),
+          fields.readingText ?? '',
+          evaluationCategory(fields, { withStep: false }),
           pending.recordPath,
           pending.isFast,
           pending.page,

@@ -39,8 +39,8 @@ describe('level meter and countdown rendering', () => {
     c.secondsLeft = 5;
     render(<RunPage c={c} />);
     const before = { ...renders };
-    for (let i = 0; i < 10; i++) act(() => c.onInputLevel({ maxDecibels: 40 + i }));
-    act(() => c.countdownTick());
+    for (let i = 0; i < 10; i++) act(() => c.recording.onInputLevel({ maxDecibels: 40 + i }));
+    act(() => c.recording.countdownTick());
     expect(renders.page - before.page).toBe(0);
     expect(renders.bars - before.bars).toBe(10);
     expect(renders.countdown - before.countdown).toBe(1);

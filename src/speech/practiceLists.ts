@@ -1,49 +1,82 @@
 import type { RowWindow } from '../db/daos';
-import type { TestDetailParagraphEntity, TestDetailSentenceEntity } from '../db/entities';
+import type {
+  DifficultyEntity,
+  DifficultyRapEntity,
+  TestDetailParagraphEntity,
+  TestDetailSentenceEntity,
+  TestListEntity,
+} from '../db/entities';
 import { TrainType, TTSPlayState } from '../models/enums';
 import { routeNames } from '../models/routeNames';
 import { navigatorKey, startDetached } from '../toolkit';
-import type { PracticeItem, SpeechController } from './controller';
+import type { PracticeItem } from './controller';
 import { speechDeps } from './deps';
+import type { PartState } from './partState';
 import { pinyinOfEach } from './pinyin';
 import * as api from './practiceApi';
 
+/** The practice set the practice pages show and read aloud. */
+export type PracticeSetState = PartState<{
+  practiceItems: PracticeItem[] | null;
+  trainType: TrainType | null;
+  highlightIndex: number;
+  ttsState: TTSPlayState;
+}>;
+
+/** The cached server lists and the practice set they are opened into. */
+export type PracticeListsState = PracticeSetState &
+  PartState<{
+    realPapers: TestListEntity[] | null;
+    mockPapers: TestListEntity[] | null;
+    initialGroups: Map<string, DifficultyEntity[]>;
+    finalGroups: Map<string, DifficultyEntity[]>;
+    initials: DifficultyEntity[] | null;
+    finals: DifficultyEntity[] | null;
+    tongueTwisters: DifficultyRapEntity[] | null;
+    topics: TestDetailSentenceEntity[] | null;
+    passages: TestDetailParagraphEntity[] | null;
+    currentTopic: TestDetailSentenceEntity | null;
+    currentPassage: TestDetailParagraphEntity | null;
+  }>;
+
 /** Both paper lists, table first; an empty table is filled from the server. */
-export async function refreshPaperLists(c: SpeechController): Promise<void> {
+export async function refreshPaperLists(lists: PracticeListsState): Promise<void> {
   const dao = speechDeps.practiceDao();
-  c.realPapers = await dao.findTestListEntities(true);
-  c.mockPapers = await dao.findTestListEntities(false);
-  if (!c.realPapers || c.realPapers.length === 0) {
-    c.realPapers = await api.fetchPaperList(true);
-    if (c.realPapers) startDetached(dao.insertTestListEntities(c.realPapers), 'insertTestListEntities');
+  lists.realPapers = await dao.findTestListEntities(true);
+  lists.mockPapers = await dao.findTestListEntities(false);
+  if (!lists.realPapers || lists.realPapers.length === 0) {
+    lists.realPapers = await api.fetchPaperList(true);
+    if (lists.realPapers)
+      startDetached(dao.insertTestListEntities(lists.realPapers), 'insertTestListEntities');
   }
-  if (!c.mockPapers || c.mockPapers.length === 0) {
-    c.mockPapers = await api.fetchPaperList(false);
-    if (c.mockPapers) startDetached(dao.insertTestListEntities(c.mockPapers), 'insertTestListEntities');
+  if (!lists.mockPapers || lists.mockPapers.length === 0) {
+    lists.mockPapers = await api.fetchPaperList(false);
+    if (lists.mockPapers)
+      startDetached(dao.insertTestListEntities(lists.mockPapers), 'insertTestListEntities');
   }
-  c.notifyListeners();
+  lists.notifyListeners();
 }
 
 /** Initials or finals: kept in memory once filled, grouped once by group name in first-seen order. */
-export async function refreshGroups(c: SpeechController, kind: 'initials' | 'finals'): Promise<void> {
+export async function refreshGroups(lists: PracticeListsState, kind: 'initials' | 'finals'): Promise<void> {
   const dao = speechDeps.practiceDao();
   const trainingType = kind === 'initials' ? 1 : 2;
-  if (c[kind] == null) c[kind] = await dao.findDifficultyEntities(String(trainingType));
+  if (lists[kind] == null) lists[kind] = await dao.findDifficultyEntities(String(trainingType));
   // An empty list in memory is asked for again: only a filled one is kept for the run.
-  if (!c[kind] || c[kind].length === 0) {
+  if (!lists[kind] || lists[kind].length === 0) {
     const fetched = await api.fetchTrainList(trainingType);
-    c[kind] = fetched;
+    lists[kind] = fetched;
     if (fetched) startDetached(dao.insertDifficultyEntities(fetched), 'insertDifficultyEntities');
   }
-  const groups = kind === 'initials' ? c.initialGroups : c.finalGroups;
+  const groups = kind === 'initials' ? lists.initialGroups : lists.finalGroups;
   if (groups.size === 0) {
-    for (const e of c[kind] ?? []) {
+    for (const e of lists[kind] ?? []) {
       const name = e.groupName ?? 'null';
       if (!groups.has(name)) groups.set(name, []);
       groups.get(name)!.push(e);
     }
   }
-  c.notifyListeners();
+  lists.notifyListeners();
 }
 
 type TableList = 'tongueTwisters' | 'topics' | 'passages';
@@ -56,34 +89,34 @@ export const firstScreenful = 30;
  * table shows its first screenful at once; the rest is read after it and joined on behind.
  */
 async function refreshTable<K extends TableList>(
-  c: SpeechController,
+  lists: PracticeListsState,
   key: K,
-  find: (window: RowWindow) => Promise<NonNullable<SpeechController[K]>>,
-  fetch: () => Promise<SpeechController[K] | null>,
-  insert: (list: NonNullable<SpeechController[K]>) => Promise<unknown>,
+  find: (window: RowWindow) => Promise<NonNullable<PracticeListsState[K]>>,
+  fetch: () => Promise<PracticeListsState[K] | null>,
+  insert: (list: NonNullable<PracticeListsState[K]>) => Promise<unknown>,
 ): Promise<void> {
   const first = await find({ offset: 0, limit: firstScreenful });
-  c[key] = first;
+  lists[key] = first;
   if (first.length === 0) {
     const fetched = await fetch();
-    c[key] = fetched as SpeechController[K];
-    if (fetched) startDetached(insert(fetched as NonNullable<SpeechController[K]>), `insert ${key}`);
+    lists[key] = fetched as PracticeListsState[K];
+    if (fetched) startDetached(insert(fetched as NonNullable<PracticeListsState[K]>), `insert ${key}`);
   } else if (first.length === firstScreenful) {
-    c.notifyListeners();
+    lists.notifyListeners();
     const rest = await find({ offset: firstScreenful });
     // The rows on show may have been replaced meanwhile (scores cleared, a newer read): the
     // rest joins those.
-    const shown = c[key] as unknown[] | null;
+    const shown = lists[key] as unknown[] | null;
     const head = shown?.length === firstScreenful ? shown : first;
-    c[key] = [...head, ...rest] as SpeechController[K];
+    lists[key] = [...head, ...rest] as PracticeListsState[K];
   }
-  c.notifyListeners();
+  lists.notifyListeners();
 }
 
-export function refreshTongueTwisters(c: SpeechController): Promise<void> {
+export function refreshTongueTwisters(lists: PracticeListsState): Promise<void> {
   const dao = speechDeps.practiceDao();
   return refreshTable(
-    c,
+    lists,
     'tongueTwisters',
     (w) => dao.findRapEntities(w),
     api.fetchTongueTwisters,
@@ -91,10 +124,10 @@ export function refreshTongueTwisters(c: SpeechController): Promise<void> {
   );
 }
 
-export function refreshTopics(c: SpeechController): Promise<void> {
+export function refreshTopics(lists: PracticeListsState): Promise<void> {
   const dao = speechDeps.practiceDao();
   return refreshTable(
-    c,
+    lists,
     'topics',
     (w) => dao.findSentenceEntities(w),
     api.fetchTalkTraining,
@@ -102,10 +135,10 @@ export function refreshTopics(c: SpeechController): Promise<void> {
   );
 }
 
-export function refreshPassages(c: SpeechController): Promise<void> {
+export function refreshPassages(lists: PracticeListsState): Promise<void> {
   const dao = speechDeps.practiceDao();
   return refreshTable(
-    c,
+    lists,
     'passages',
     (w) => dao.findParagraphEntities(w),
     api.fetchParagraphTraining,
@@ -114,19 +147,23 @@ export function refreshPassages(c: SpeechController): Promise<void> {
 }
 
 /** Makes a list the practice set: shown from its start, nothing being read. */
-export function showPracticeSet(c: SpeechController, items: PracticeItem[] | null, type: TrainType): void {
-  c.practiceItems = items;
-  c.set('trainType', type);
-  c.highlightIndex = -1;
-  c.set('ttsState', TTSPlayState.stop);
+export function showPracticeSet(
+  practice: PracticeSetState,
+  items: PracticeItem[] | null,
+  type: TrainType,
+): void {
+  practice.practiceItems = items;
+  practice.set('trainType', type);
+  practice.highlightIndex = -1;
+  practice.set('ttsState', TTSPlayState.stop);
 }
 
-export async function loadWordPractice(c: SpeechController): Promise<void> {
-  showPracticeSet(c, await api.fetchWordTraining(), TrainType.words);
+export async function loadWordPractice(lists: PracticeSetState): Promise<void> {
+  showPracticeSet(lists, await api.fetchWordTraining(), TrainType.words);
 }
 
-export async function loadSinglePractice(c: SpeechController): Promise<void> {
-  showPracticeSet(c, await api.fetchSimpleTraining(), TrainType.single);
+export async function loadSinglePractice(lists: PracticeSetState): Promise<void> {
+  showPracticeSet(lists, await api.fetchSimpleTraining(), TrainType.single);
 }
 
 /**
@@ -141,17 +178,20 @@ export async function characterItems(
   return Array.from({ length: text.length }, (_, i) => ({ content: text[i]!, pinyin: readings[i] ?? '' }));
 }
 
-export async function loadTopicPractice(c: SpeechController, topic: TestDetailSentenceEntity): Promise<void> {
-  c.currentTopic = topic;
-  showPracticeSet(c, await characterItems(topic.content), TrainType.talk);
+export async function loadTopicPractice(
+  lists: PracticeListsState,
+  topic: TestDetailSentenceEntity,
+): Promise<void> {
+  lists.currentTopic = topic;
+  showPracticeSet(lists, await characterItems(topic.content), TrainType.talk);
 }
 
 export async function loadPassagePractice(
-  c: SpeechController,
+  lists: PracticeListsState,
   passage: TestDetailParagraphEntity,
 ): Promise<void> {
-  c.currentPassage = passage;
-  showPracticeSet(c, await characterItems(passage.content), TrainType.chapter);
+  lists.currentPassage = passage;
+  showPracticeSet(lists, await characterItems(passage.content), TrainType.chapter);
 }
 
 export function pushPracticePage(): void {
@@ -161,12 +201,12 @@ export function pushPracticePage(): void {
 
 /** A row of the passage or topic list; topics are told apart by the list they came from. */
 export async function openPassageOrTopicPractice(
-  c: SpeechController,
+  lists: PracticeListsState,
   item: TestDetailParagraphEntity | TestDetailSentenceEntity,
   kind?: 'topic' | 'passage',
 ): Promise<void> {
-  const isTopic = kind ? kind === 'topic' : (c.topics?.includes(item) ?? false);
-  if (isTopic) await c.loadTopicPractice(item);
-  else await c.loadPassagePractice(item);
+  const isTopic = kind ? kind === 'topic' : (lists.topics?.includes(item) ?? false);
+  if (isTopic) await loadTopicPractice(lists, item);
+  else await loadPassagePractice(lists, item);
   pushPracticePage();
 }

@@ -30,7 +30,7 @@ describe('speech plug-in channel', () => {
     await expect(kit.hostCall('iseListenerHandle', { handleType: 'onResult' })).rejects.toBeInstanceOf(
       MissingPluginException,
     );
-    const p = kit.controller.startEvaluation('八', 'read_syllable', '/rec/a.wav', false);
+    const p = kit.controller.evaluation.startEvaluation('八', 'read_syllable', '/rec/a.wav', false);
     await flush();
     await p;
     await expect(kit.hostCall('ttsListenerHandle', { handleType: 'onSpeakBegin' })).rejects.toBeInstanceOf(

@@ -1,14 +1,41 @@
-import type { DifficultyRapEntity } from '../db/entities';
+import type {
+  DifficultyEntity,
+  DifficultyRapEntity,
+  TestDetailParagraphEntity,
+  TestDetailSentenceEntity,
+} from '../db/entities';
 import { failureMessage } from '../net';
 import { TrainType, TTSPlayState } from '../models/enums';
+import type { Player } from '../platform/player/contract';
 import { log, startDetached, type AppLifecycleState } from '../toolkit';
-import type { SpeechController } from './controller';
+import type { PracticeItem } from './controller';
 import { speechDeps } from './deps';
+import type { PartState } from './partState';
 import { emptyHandleTypeError, handleTypeOf, type SpeechEvent, type SpeechPlugin } from './speechPlugin';
 import { delay } from '../toolkit/time';
 
 /** How long an item's voice may run past its step before the stepping goes on without it. */
 const ITEM_VOICE_GRACE_MS = 8000;
+
+/** The reading state it moves, what it reads out, and the engine and player it drives. */
+export type ReadAloudState = PartState<{
+  ttsState: TTSPlayState;
+  highlightIndex: number;
+  speakBeginPos: number;
+  progressTicks: number;
+  ttsRegistered: boolean;
+}> &
+  Readonly<{
+    trainType: TrainType | null;
+    readingText: string | null;
+    practiceItems: PracticeItem[] | null;
+    currentPassage: TestDetailParagraphEntity | null;
+    currentTopic: TestDetailSentenceEntity | null;
+    currentTrainingItem: DifficultyEntity | DifficultyRapEntity | null;
+    plugin: SpeechPlugin;
+    player: Player | null;
+    ensurePlayer(): Promise<Player | null>;
+  }>;
 
 /** Reading the model text aloud, playing a recording back, and the engine's read-aloud events. */
 export class ReadAloud {
@@ -22,48 +49,48 @@ export class ReadAloud {
   /** Settles the wait for the item being spoken: its "onCompleted", a pause or a stop. */
   private itemSpoken: (() => void) | null = null;
 
-  constructor(private readonly c: SpeechController) {}
+  constructor(private readonly fields: ReadAloudState) {}
 
   /** Silent: a screen watching ttsState sees the change at the next notification. */
   stopReading(): void {
-    const c = this.c;
-    c.ttsState = TTSPlayState.stop;
+    const fields = this.fields;
+    fields.ttsState = TTSPlayState.stop;
     this.steppingGeneration++;
     this.pausedByLifecycle = false;
     this.settleItemSpoken();
-    c.plugin.send('ttsStop');
+    fields.plugin.send('ttsStop');
     if (this.playingRecording) {
       this.playingRecording = null;
-      const player = c.player;
+      const player = fields.player;
       if (player) startDetached(player.stop(), 'player stop');
     }
   }
 
   pauseReading(): void {
-    const c = this.c;
-    c.set('ttsState', TTSPlayState.pause);
+    const fields = this.fields;
+    fields.set('ttsState', TTSPlayState.pause);
     this.settleItemSpoken();
-    c.plugin.send('ttsPause');
-    if (this.playingRecording && c.player) startDetached(c.player.pause(), 'player pause');
+    fields.plugin.send('ttsPause');
+    if (this.playingRecording && fields.player) startDetached(fields.player.pause(), 'player pause');
   }
 
   resumeReading(): void {
-    const c = this.c;
-    c.set('ttsState', TTSPlayState.playing);
-    c.plugin.send('ttsResume');
-    if (this.playingRecording && c.player) startDetached(c.player.resume(), 'player resume');
+    const fields = this.fields;
+    fields.set('ttsState', TTSPlayState.playing);
+    fields.plugin.send('ttsResume');
+    if (this.playingRecording && fields.player) startDetached(fields.player.resume(), 'player resume');
   }
 
   /** Pauses a reading when the app goes to the background and resumes only a reading it paused. */
   onAppLifecycleChange(state: AppLifecycleState): void {
     const last = this.lastLifecycleState;
     if (state === 'paused' && last !== 'paused') {
-      if (this.c.ttsState === TTSPlayState.playing) {
+      if (this.fields.ttsState === TTSPlayState.playing) {
         this.pauseReading();
         this.pausedByLifecycle = true;
       }
     } else if (state === 'resumed' && last !== 'resumed') {
-      if (this.pausedByLifecycle && this.c.ttsState === TTSPlayState.pause) {
+      if (this.pausedByLifecycle && this.fields.ttsState === TTSPlayState.pause) {
         // Through playModelReading so a stepped item reading gets its stepping back.
         startDetached(
           this.playModelReading({ recordingPath: this.playingRecording ?? undefined }),
@@ -76,17 +103,17 @@ export class ReadAloud {
   }
 
   async ensureTtsReady(): Promise<SpeechPlugin> {
-    const c = this.c;
-    if (!c.ttsRegistered) {
+    const fields = this.fields;
+    if (!fields.ttsRegistered) {
       this.registering ??= (async () => {
-        startDetached(c.plugin.registerIflytek(), 'registerIflytek');
+        startDetached(fields.plugin.registerIflytek(), 'registerIflytek');
         await delay(500);
-        c.ttsRegistered = true;
+        fields.ttsRegistered = true;
       })();
       await this.registering;
     }
-    c.plugin.setTtsListener((event) => this.onTtsEvent(event));
-    return c.plugin;
+    fields.plugin.setTtsListener((event) => this.onTtsEvent(event));
+    return fields.plugin;
   }
 
   async ttsSavePath(): Promise<string> {
@@ -99,40 +126,40 @@ export class ReadAloud {
   }
 
   private isEngineHighlighted(): boolean {
-    const t = this.c.trainType;
+    const t = this.fields.trainType;
     return t === TrainType.talk || t === TrainType.chapter || t === TrainType.rap;
   }
 
   /** The text sent with "ttsPlay", by the kind of practice. */
   readAloudText(): string {
-    const c = this.c;
-    switch (c.trainType) {
+    const fields = this.fields;
+    switch (fields.trainType) {
       case TrainType.talk:
-        return c.currentTopic?.content ?? '';
+        return fields.currentTopic?.content ?? '';
       case TrainType.chapter:
-        return c.currentPassage?.content ?? '';
+        return fields.currentPassage?.content ?? '';
       case TrainType.rap: {
-        const content = (c.currentTrainingItem as DifficultyRapEntity | null)?.content;
+        const content = (fields.currentTrainingItem as DifficultyRapEntity | null)?.content;
         return content ? content.replaceAll('<br/>', '') : '';
       }
       default:
-        if (c.readingText != null) return c.readingText;
-        return `[${(c.practiceItems ?? []).map((i) => i.content ?? '').join(', ')}]`;
+        if (fields.readingText != null) return fields.readingText;
+        return `[${(fields.practiceItems ?? []).map((i) => i.content ?? '').join(', ')}]`;
     }
   }
 
   private async sendTtsPlay(text: string): Promise<void> {
     const savePath = await this.ttsSavePath();
     await this.ensureTtsReady();
-    this.c.plugin.send('ttsPlay', { content: text, savePath, speed: '1' });
+    this.fields.plugin.send('ttsPlay', { content: text, savePath, speed: '1' });
   }
 
   async playModelReading(options: { recordingPath?: string | null } = {}): Promise<void> {
-    const c = this.c;
+    const fields = this.fields;
     const recordingPath = options.recordingPath ?? null;
-    const from = c.ttsState;
+    const from = fields.ttsState;
     if (from === TTSPlayState.playing) return;
-    c.set('ttsState', TTSPlayState.playing);
+    fields.set('ttsState', TTSPlayState.playing);
     try {
       if (from === TTSPlayState.stop) {
         if (recordingPath) {
@@ -142,19 +169,19 @@ export class ReadAloud {
           );
           return;
         }
-        c.set('highlightIndex', 0);
+        fields.set('highlightIndex', 0);
         if (this.isEngineHighlighted()) return await this.sendTtsPlay(this.readAloudText());
         await this.stepHighlight(++this.steppingGeneration);
         return;
       }
       // from pause
       if (recordingPath) {
-        const player = await c.ensurePlayer();
+        const player = await fields.ensurePlayer();
         if (player) await player.resume();
         return;
       }
       if (this.isEngineHighlighted()) {
-        c.plugin.send('ttsResume');
+        fields.plugin.send('ttsResume');
         return;
       }
       // The item the highlight rests on is read again from its start, so voice and highlight agree.
@@ -163,7 +190,7 @@ export class ReadAloud {
       log(`playModelReading failed: ${failureMessage(e)}`);
       this.steppingGeneration++;
       this.playingRecording = null;
-      c.set('ttsState', TTSPlayState.stop);
+      fields.set('ttsState', TTSPlayState.stop);
     }
   }
 
@@ -174,25 +201,25 @@ export class ReadAloud {
    * run on after the list has ended.
    */
   private async stepHighlight(generation: number): Promise<void> {
-    const c = this.c;
-    const items = c.practiceItems ?? [];
-    if (c.highlightIndex < 0) c.highlightIndex = 0;
-    let i = c.highlightIndex;
+    const fields = this.fields;
+    const items = fields.practiceItems ?? [];
+    if (fields.highlightIndex < 0) fields.highlightIndex = 0;
+    let i = fields.highlightIndex;
     while (i < items.length) {
-      if (c.ttsState !== TTSPlayState.playing || generation !== this.steppingGeneration) return;
+      if (fields.ttsState !== TTSPlayState.playing || generation !== this.steppingGeneration) return;
       const content = items[i]?.content ?? '';
       const step = content.length > 1 ? 1500 : 1200;
       const spoken = content ? this.waitItemSpoken(step + ITEM_VOICE_GRACE_MS) : Promise.resolve();
       if (content) await this.sendTtsPlay(content);
       await Promise.all([delay(step), spoken]);
       // A pause or stop meanwhile ends this loop; a resume started a newer one.
-      if (c.ttsState !== TTSPlayState.playing || generation !== this.steppingGeneration) return;
+      if (fields.ttsState !== TTSPlayState.playing || generation !== this.steppingGeneration) return;
       i++;
-      c.set('highlightIndex', i);
+      fields.set('highlightIndex', i);
     }
     // An item whose end never came must not go on sounding once the list shows stopped.
-    if (items.length > 0) c.plugin.send('ttsStop');
-    c.set('ttsState', TTSPlayState.stop);
+    if (items.length > 0) fields.plugin.send('ttsStop');
+    fields.set('ttsState', TTSPlayState.stop);
   }
 
   private waitItemSpoken(limitMs: number): Promise<void> {
@@ -213,7 +240,7 @@ export class ReadAloud {
   }
 
   onTtsEvent(event: SpeechEvent): string {
-    const c = this.c;
+    const fields = this.fields;
     const type = handleTypeOf(event);
     if (!type) throw emptyHandleTypeError();
     switch (type) {
@@ -223,41 +250,41 @@ export class ReadAloud {
           this.settleItemSpoken();
           break;
         }
-        c.ttsState = TTSPlayState.stop;
-        c.speakBeginPos = 0;
-        c.highlightIndex = -1;
+        fields.ttsState = TTSPlayState.stop;
+        fields.speakBeginPos = 0;
+        fields.highlightIndex = -1;
         break;
       case 'onSpeakBegin':
         // Each item of a list begins anew; its state and highlight are the stepping's own.
         if (!this.isEngineHighlighted()) break;
-        c.ttsState = TTSPlayState.playing;
-        c.highlightIndex = 0;
+        fields.ttsState = TTSPlayState.playing;
+        fields.highlightIndex = 0;
         break;
       case 'onSpeakPaused':
-        c.ttsState = TTSPlayState.pause;
+        fields.ttsState = TTSPlayState.pause;
         break;
       case 'onSpeakResumed':
-        c.ttsState = TTSPlayState.playing;
+        fields.ttsState = TTSPlayState.playing;
         break;
       case 'onSpeakProgress': {
         log(`progress ${JSON.stringify(event)}`);
         const pos = event.beginPos;
-        if (typeof pos === 'number' && pos !== c.speakBeginPos) {
-          log(`${pos} _____________ ${c.speakBeginPos}`);
-          c.progressTicks = 0;
-          c.speakBeginPos = pos;
+        if (typeof pos === 'number' && pos !== fields.speakBeginPos) {
+          log(`${pos} _____________ ${fields.speakBeginPos}`);
+          fields.progressTicks = 0;
+          fields.speakBeginPos = pos;
         }
-        if (c.progressTicks < 6) c.progressTicks++;
+        if (fields.progressTicks < 6) fields.progressTicks++;
         else {
-          c.progressTicks = 1;
-          if (this.isEngineHighlighted()) c.highlightIndex++;
+          fields.progressTicks = 1;
+          if (this.isEngineHighlighted()) fields.highlightIndex++;
         }
         break;
       }
       default:
         break;
     }
-    c.notifyListeners();
+    fields.notifyListeners();
     return 'success';
   }
 
@@ -268,10 +295,10 @@ export class ReadAloud {
       log(`playRecording failed: ${failureMessage(e)}`);
       if (this.playingRecording !== path) return;
       this.playingRecording = null;
-      this.c.set('ttsState', TTSPlayState.stop);
+      this.fields.set('ttsState', TTSPlayState.stop);
     };
     try {
-      const player = await this.c.ensurePlayer();
+      const player = await this.fields.ensurePlayer();
       if (!player) throw new Error('no player');
       await player.play(path, {
         onFinished: () => {
@@ -286,6 +313,6 @@ export class ReadAloud {
   }
 
   playbackFinished(): void {
-    this.c.set('ttsState', TTSPlayState.stop);
+    this.fields.set('ttsState', TTSPlayState.stop);
   }
 }

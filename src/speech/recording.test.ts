@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamType } from '../models/enums';
 import { flush, setupKit, type Kit } from './speech.testkit';
+import { evaluationCategory } from './recording';
 
 let kit: Kit;
 beforeEach(() => {
@@ -176,8 +177,8 @@ describe('recording', () => {
   it('keeps the last 16 levels, silence counting as 0', () => {
     const c = kit.controller;
     c.volumeQueue = new Array<number>(16).fill(0);
-    c.onInputLevel({ maxDecibels: 42 });
-    c.onInputLevel({ maxDecibels: -Infinity });
+    c.recording.onInputLevel({ maxDecibels: 42 });
+    c.recording.onInputLevel({ maxDecibels: -Infinity });
     expect(c.volumeLevels).toHaveLength(16);
     expect(c.volumeLevels!.slice(-2)).toEqual([42, 0]);
     expect(c.volumeLevels).not.toBe(c.volumeQueue);
@@ -191,7 +192,7 @@ describe('recording', () => {
   ])('names the category of %s at step %i', (type, step, withStep, without) => {
     kit.controller.examType = type;
     kit.controller.step = step;
-    expect(kit.controller.evaluationCategory()).toBe(withStep);
-    expect(kit.controller.evaluationCategory({ withStep: false })).toBe(without);
+    expect(evaluationCategory(kit.controller)).toBe(withStep);
+    expect(evaluationCategory(kit.controller, { withStep: false })).toBe(without);
   });
 });

@@ -1,10 +1,12 @@
 import { routeNames } from '../models/routeNames';
 import { failureMessage } from '../net';
 import { log, navigatorKey, startDetached, type AppRoute } from '../toolkit';
-import type { LevelReading } from '../platform/recorder/contract';
-import type { SpeechController } from './controller';
+import type { ExamType } from '../models/enums';
+import type { LevelReading, LevelSubscription, Recorder } from '../platform/recorder/contract';
 import { speechDeps } from './deps';
+import type { EvaluationSession } from './evaluationSession';
 import { examPartOf } from './examParts';
+import type { PartState } from './partState';
 
 /**
  * idle → starting → recording → stopping → idle. A stop tapped while starting waits for the
@@ -25,6 +27,24 @@ interface Attempt {
   cancelled: boolean;
 }
 
+/** The recording state it moves, the step it records, the recorder and the study end it books. */
+export type RecordingState = PartState<{
+  idle: boolean;
+  countdownTimer: ReturnType<typeof setInterval> | null;
+  secondsLeft: number;
+  volumeQueue: number[];
+  volumeLevels: number[] | null;
+  volumeSubscription: LevelSubscription | null;
+}> &
+  Readonly<{
+    recorder: Recorder | null;
+    examType: ExamType | null;
+    step: number;
+    readingText: string | null;
+    ensureRecorder(): Promise<Recorder | null>;
+    markStudyEnd(): Promise<number>;
+  }>;
+
 /** The topmost full page, under any popup: the page a tap came from. */
 export function currentPage(): AppRoute | null {
   const routes = navigatorKey.currentState?.routes ?? [];
@@ -32,22 +52,32 @@ export function currentPage(): AppRoute | null {
   return null;
 }
 
+/**
+ * The step's evaluation category; with its step number it names the recording's folder. With no
+ * part set it is "" in both forms.
+ */
+export function evaluationCategory(
+  step: Readonly<{ examType: ExamType | null; step: number }>,
+  options: { withStep?: boolean } = {},
+): string {
+  const part = examPartOf(step.examType);
+  if (!part) return '';
+  return options.withStep === false ? part.category : `${part.category}_${step.step}`;
+}
+
 /** Recording a test step: permissions, the recorder, the countdown and the input level. */
 export class Recording {
   private phase: RecordingPhase = 'idle';
   private attempt: Attempt | null = null;
 
-  constructor(private readonly c: SpeechController) {}
-
-  evaluationCategory(options: { withStep?: boolean } = {}): string {
-    const part = examPartOf(this.c.examType);
-    if (!part) return '';
-    return options.withStep === false ? part.category : `${part.category}_${this.c.step}`;
-  }
+  constructor(
+    private readonly fields: RecordingState,
+    private readonly evaluation: Pick<EvaluationSession, 'startEvaluation'>,
+  ) {}
 
   private async recordingFilePath(): Promise<{ folder: string; file: string }> {
     const dir = await speechDeps.files().directory('recordings');
-    const folder = `${dir}/${this.evaluationCategory()}`;
+    const folder = `${dir}/${evaluationCategory(this.fields)}`;
     return { folder, file: `${folder}/sound.wav` };
   }
 
@@ -56,11 +86,11 @@ export class Recording {
     if (attempt && this.attempt !== attempt) return;
     this.attempt = null;
     this.phase = 'idle';
-    this.c.set('idle', true);
+    this.fields.set('idle', true);
   }
 
   toggleRecording(options: { isFast?: boolean } = {}): void {
-    const c = this.c;
+    const fields = this.fields;
     const isFast = options.isFast ?? false;
     switch (this.phase) {
       case 'idle':
@@ -69,11 +99,11 @@ export class Recording {
       case 'starting':
         this.attempt!.stopWhileStarting = true;
         this.phase = 'stopping';
-        c.idle = true;
+        fields.idle = true;
         break;
       case 'recording':
         this.phase = 'stopping';
-        c.idle = true;
+        fields.idle = true;
         this.cancelCountdown();
         startDetached(this.stopRecordingAndEvaluate(isFast), 'stopRecordingAndEvaluate');
         break;
@@ -81,7 +111,7 @@ export class Recording {
         // The stop in progress ends this recording; the next one starts from rest.
         return;
     }
-    c.notifyListeners();
+    fields.notifyListeners();
   }
 
   private async permissionsGranted(): Promise<boolean> {
@@ -102,7 +132,7 @@ export class Recording {
     };
     this.attempt = attempt;
     this.phase = 'starting';
-    this.c.idle = false;
+    this.fields.idle = false;
     if (await this.permissionsGranted()) return this.runRecordingStart(attempt);
     const context = navigatorKey.currentContext;
     if (!context) {
@@ -133,8 +163,8 @@ export class Recording {
   }
 
   private async runRecordingStart(attempt: Attempt): Promise<void> {
-    const c = this.c;
-    const recorder = await c.ensureRecorder();
+    const fields = this.fields;
+    const recorder = await fields.ensureRecorder();
     try {
       if (!recorder) throw new Error('no recorder');
       const { folder, file } = await this.recordingFilePath();
@@ -160,7 +190,7 @@ export class Recording {
       return;
     }
     this.phase = 'recording';
-    c.volumeSubscription?.cancel();
+    fields.volumeSubscription?.cancel();
     const subscription = recorder.levels(
       (reading) => this.onInputLevel(reading),
       (e) => {
@@ -168,41 +198,41 @@ export class Recording {
         subscription.cancel();
       },
     );
-    c.volumeSubscription = subscription;
-    this.startCountdown(c.secondsLeft, attempt.isFast);
+    fields.volumeSubscription = subscription;
+    this.startCountdown(fields.secondsLeft, attempt.isFast);
   }
 
   onInputLevel(reading: LevelReading): void {
-    const c = this.c;
+    const fields = this.fields;
     const level = Number.isFinite(reading.maxDecibels) ? reading.maxDecibels : 0;
-    if (c.volumeQueue.length > 0) c.volumeQueue.shift();
-    c.volumeQueue.push(level);
-    c.set('volumeLevels', [...c.volumeQueue]);
+    if (fields.volumeQueue.length > 0) fields.volumeQueue.shift();
+    fields.volumeQueue.push(level);
+    fields.set('volumeLevels', [...fields.volumeQueue]);
   }
 
   private cancelCountdown(): void {
-    const c = this.c;
-    if (c.countdownTimer) clearInterval(c.countdownTimer);
-    c.countdownTimer = null;
+    const fields = this.fields;
+    if (fields.countdownTimer) clearInterval(fields.countdownTimer);
+    fields.countdownTimer = null;
   }
 
   startCountdown(seconds: number, isFast: boolean): void {
-    const c = this.c;
-    c.idle = false;
-    c.secondsLeft = seconds;
+    const fields = this.fields;
+    fields.idle = false;
+    fields.secondsLeft = seconds;
     this.cancelCountdown();
-    c.countdownTimer = setInterval(() => this.countdownTick(isFast), 1000);
+    fields.countdownTimer = setInterval(() => this.countdownTick(isFast), 1000);
   }
 
   countdownTick(isFast = false): void {
-    const c = this.c;
-    if (c.secondsLeft > 0) c.set('secondsLeft', c.secondsLeft - 1);
+    const fields = this.fields;
+    if (fields.secondsLeft > 0) fields.set('secondsLeft', fields.secondsLeft - 1);
     else this.onCountdownFinished(isFast);
   }
 
   onCountdownFinished(isFast: boolean): void {
     this.cancelCountdown();
-    this.c.secondsLeft = 0;
+    this.fields.secondsLeft = 0;
     this.toggleRecording({ isFast });
   }
 
@@ -211,35 +241,35 @@ export class Recording {
    * already on its way still hands its file to the evaluation, which then opens no page.
    */
   cancelRun(): void {
-    const c = this.c;
+    const fields = this.fields;
     const attempt = this.attempt;
     this.cancelCountdown();
-    c.volumeSubscription?.cancel();
-    c.volumeSubscription = null;
+    fields.volumeSubscription?.cancel();
+    fields.volumeSubscription = null;
     if (attempt) attempt.cancelled = true;
     // A start still on its way stops the recorder itself once it runs.
-    if (this.phase === 'recording' && c.recorder) startDetached(c.recorder.stop(), 'recorder stop');
+    if (this.phase === 'recording' && fields.recorder) startDetached(fields.recorder.stop(), 'recorder stop');
     this.rest(null);
   }
 
   async stopRecordingAndEvaluate(isFast: boolean): Promise<void> {
-    const c = this.c;
+    const fields = this.fields;
     const attempt = this.attempt;
     try {
-      await c.markStudyEnd();
+      await fields.markStudyEnd();
     } catch (e) {
       // The study figures can be lost; the recording must not be.
       log(`markStudyEnd failed: ${failureMessage(e)}`);
     }
     try {
-      await c.recorder?.stop();
-      c.volumeSubscription?.cancel();
-      c.volumeSubscription = null;
+      await fields.recorder?.stop();
+      fields.volumeSubscription?.cancel();
+      fields.volumeSubscription = null;
       const path = attempt?.path ?? (await this.recordingFilePath()).file;
       startDetached(
-        c.startEvaluation(
-          c.readingText ?? '',
-          this.evaluationCategory({ withStep: false }),
+        this.evaluation.startEvaluation(
+          fields.readingText ?? '',
+          evaluationCategory(fields, { withStep: false }),
           path,
           isFast,
           attempt ? attempt.page : currentPage(),

@@ -21,7 +21,7 @@ async function runToEnd(isFast: boolean) {
   const c = kit.controller;
   await c.nextTestPart({ restart: true, isFast });
   for (const category of ['read_syllable', 'read_word', 'read_chapter']) {
-    await c.startEvaluation(c.readingText ?? '', category, '/rec/run/sound.wav', isFast);
+    await c.evaluation.startEvaluation(c.readingText ?? '', category, '/rec/run/sound.wav', isFast);
     await kit.hostCall('iseListenerHandle', {
       handleType: 'onResult',
       category,

@@ -1,13 +1,48 @@
-import type { DifficultyEntity, DifficultyRapEntity } from '../db/entities';
+import type {
+  DifficultyEntity,
+  DifficultyRapEntity,
+  TestDetailParagraphEntity,
+  TestDetailSentenceEntity,
+  TestListEntity,
+} from '../db/entities';
 import { userState } from '../state/globals';
 import { failureMessage } from '../net';
-import { TestDetailType, TTSPlayState } from '../models/enums';
+import { TestDetailType, TTSPlayState, type ExamType } from '../models/enums';
 import { routeNames } from '../models/routeNames';
 import { log, navigatorKey, startDetached, type AppRoute, type NavigatorState } from '../toolkit';
-import type { SpeechController } from './controller';
 import { speechDeps } from './deps';
 import { examParts, FULL_RUN_SECONDS, partItems } from './examParts';
-import { ExamPartResults } from './models';
+import { ExamPartResults, type TestPaper } from './models';
+import type { PartState } from './partState';
+
+/** The run in progress, the paper and items whose rows take its score, and the lists showing them. */
+export type TestRunState = PartState<{
+  partResults: ExamPartResults | null;
+  partNumber: number;
+  step: number;
+  scoreTotal: number;
+  scoreMax: number;
+  evaluationErrorCount: number;
+  volumeQueue: number[];
+  volumeLevels: number[] | null;
+  readingText: string | null;
+  examType: ExamType | null;
+  secondsLeft: number;
+  ttsState: TTSPlayState;
+  currentPaper: TestPaper | null;
+  currentPaperItem: TestListEntity | null;
+  currentTrainingItem: DifficultyEntity | DifficultyRapEntity | null;
+  currentTopic: TestDetailSentenceEntity | null;
+  currentPassage: TestDetailParagraphEntity | null;
+}> & {
+  markStudyStart(options: { run?: boolean }): Promise<void>;
+  refreshPaperLists(): Promise<void>;
+  refreshInitials(): Promise<void>;
+  refreshFinals(): Promise<void>;
+  refreshTongueTwisters(): Promise<void>;
+  refreshTopics(): Promise<void>;
+  refreshPassages(): Promise<void>;
+};
 
 /** The run's percentage, or null when no part was scored (no NaN reaches a row or the user). */
 export function runPercentage(scoreTotal: number, scoreMax: number): number | null {
@@ -32,46 +67,46 @@ export function nextAverage(
  * still without a result, its time limit and its reading text; null when no part is left.
  */
 export async function nextTestPart(
-  c: SpeechController,
+  run: TestRunState,
   options: { isFast?: boolean; restart?: boolean } = {},
 ): Promise<string | null> {
   const isFast = options.isFast ?? false;
   if (options.restart) {
     try {
-      await c.markStudyStart({ run: true });
+      await run.markStudyStart({ run: true });
     } catch (e) {
       // Lost study figures must not keep the user from the test.
       log(`markStudyStart failed: ${failureMessage(e)}`);
     }
-    c.partResults = new ExamPartResults();
-    c.partNumber = 1;
-    c.step = 0;
-    c.scoreTotal = 0;
-    c.scoreMax = 0;
-    c.evaluationErrorCount = 0;
+    run.partResults = new ExamPartResults();
+    run.partNumber = 1;
+    run.step = 0;
+    run.scoreTotal = 0;
+    run.scoreMax = 0;
+    run.evaluationErrorCount = 0;
   }
-  c.volumeQueue = new Array<number>(16).fill(0);
-  c.volumeLevels = [...c.volumeQueue];
-  if (c.step >= 1) c.partNumber++;
-  c.readingText = null;
+  run.volumeQueue = new Array<number>(16).fill(0);
+  run.volumeLevels = [...run.volumeQueue];
+  if (run.step >= 1) run.partNumber++;
+  run.readingText = null;
 
-  const results = c.partResults;
+  const results = run.partResults;
   const chosen = examParts.find((p) => {
-    const open = !results || !results[p.slot] || (c.examType === p.type && c.step < 1);
-    return open && partItems(c.currentPaper, p.type).length > 0;
+    const open = !results || !results[p.slot] || (run.examType === p.type && run.step < 1);
+    return open && partItems(run.currentPaper, p.type).length > 0;
   });
   if (chosen) {
-    c.step = 0;
-    c.secondsLeft = isFast ? chosen.quickSeconds : FULL_RUN_SECONDS;
-    c.examType = chosen.type;
-    const contents = partItems(c.currentPaper, chosen.type)
+    run.step = 0;
+    run.secondsLeft = isFast ? chosen.quickSeconds : FULL_RUN_SECONDS;
+    run.examType = chosen.type;
+    const contents = partItems(run.currentPaper, chosen.type)
       .map((i) => i.content)
       .filter((x): x is string => x != null);
-    c.readingText = contents.length > 0 ? contents.join(chosen.joiner) : null;
+    run.readingText = contents.length > 0 ? contents.join(chosen.joiner) : null;
   }
-  c.step++;
-  c.notifyListeners();
-  return c.readingText;
+  run.step++;
+  run.notifyListeners();
+  return run.readingText;
 }
 
 /**
@@ -80,21 +115,21 @@ export async function nextTestPart(
  * is done). A run page closed meanwhile keeps the result and opens nothing.
  */
 export async function finishScoredPart(
-  c: SpeechController,
+  run: TestRunState,
   scored: { label: string; isFast: boolean; page: AppRoute | null },
 ): Promise<void> {
-  const next = await nextTestPart(c, { isFast: scored.isFast });
+  const next = await nextTestPart(run, { isFast: scored.isFast });
   if (next == null) {
-    c.ttsState = TTSPlayState.stop;
+    run.ttsState = TTSPlayState.stop;
     try {
-      await storeRunScore(c, { isFast: scored.isFast });
+      await storeRunScore(run, { isFast: scored.isFast });
     } catch (e) {
       // The report still opens; the figures of this run are lost, not the user's way on.
       log(`storing the run's score failed: ${failureMessage(e)}`);
     }
   }
   const nav = navigatorKey.currentState;
-  if ((c.partNumber > 3 || !scored.isFast) && nav) {
+  if ((run.partNumber > 3 || !scored.isFast) && nav) {
     replacePage(nav, scored.page, routeNames.testPaperResultPage, {
       oldExamType: next != null ? scored.label : null,
       isFast: scored.isFast,
@@ -116,33 +151,33 @@ function replacePage(nav: NavigatorState, page: AppRoute | null, name: string, a
  * Stores the finished run's percentage where the paper's kind says. A quick run is a cut of a
  * mock paper: its percentage belongs to the quick report alone, never to that paper's row.
  */
-export async function storeRunScore(c: SpeechController, options: { isFast?: boolean } = {}): Promise<void> {
+export async function storeRunScore(run: TestRunState, options: { isFast?: boolean } = {}): Promise<void> {
   if (options.isFast) return;
-  const score = runPercentage(c.scoreTotal, c.scoreMax);
+  const score = runPercentage(run.scoreTotal, run.scoreMax);
   if (score == null) return;
   const dao = speechDeps.practiceDao();
-  const timeUsed = FULL_RUN_SECONDS * 1000 - 1000 * c.secondsLeft;
-  switch (c.currentPaper?.detailType) {
+  const timeUsed = FULL_RUN_SECONDS * 1000 - 1000 * run.secondsLeft;
+  switch (run.currentPaper?.detailType) {
     case TestDetailType.rap: {
-      const item = c.currentTrainingItem as DifficultyRapEntity | null;
+      const item = run.currentTrainingItem as DifficultyRapEntity | null;
       if (!item) return;
       item.score = score;
       await dao.updateRapEntity(item);
-      startDetached(c.refreshTongueTwisters(), 'refreshTongueTwisters');
+      startDetached(run.refreshTongueTwisters(), 'refreshTongueTwisters');
       return;
     }
     case TestDetailType.yun:
     case TestDetailType.sheng: {
-      const item = c.currentTrainingItem as DifficultyEntity | null;
+      const item = run.currentTrainingItem as DifficultyEntity | null;
       if (!item) return;
       item.score = score;
       await dao.updateDifficultyEntity(item);
-      const isFinals = c.currentPaper?.detailType === TestDetailType.yun;
-      startDetached(isFinals ? c.refreshFinals() : c.refreshInitials(), 'refresh groups');
+      const isFinals = run.currentPaper?.detailType === TestDetailType.yun;
+      startDetached(isFinals ? run.refreshFinals() : run.refreshInitials(), 'refresh groups');
       return;
     }
     case TestDetailType.all: {
-      const item = c.currentPaperItem;
+      const item = run.currentPaperItem;
       if (!item) return;
       item.score = score;
       await dao.updateTestListEntity(item);
@@ -152,19 +187,19 @@ export async function storeRunScore(c: SpeechController, options: { isFast?: boo
         Object.assign(user, nextAverage(user.testTimes, user.averageScore, score));
         await userState.setUser(user);
       }
-      startDetached(c.refreshPaperLists(), 'refreshPaperLists');
+      startDetached(run.refreshPaperLists(), 'refreshPaperLists');
       return;
     }
     case TestDetailType.sentence:
     case TestDetailType.paragraph: {
-      const isTopic = c.currentPaper?.detailType === TestDetailType.sentence;
-      const item = isTopic ? c.currentTopic : c.currentPassage;
+      const isTopic = run.currentPaper?.detailType === TestDetailType.sentence;
+      const item = isTopic ? run.currentTopic : run.currentPassage;
       if (!item) return;
       item.score = score;
       item.time = timeUsed;
       if (isTopic) await dao.updateSentenceEntity(item);
       else await dao.updateParagraphEntity(item);
-      startDetached(isTopic ? c.refreshTopics() : c.refreshPassages(), 'refresh list');
+      startDetached(isTopic ? run.refreshTopics() : run.refreshPassages(), 'refresh list');
       return;
     }
     default:

@@ -11,8 +11,10 @@ import {
   CEPS,
   cepstraOf,
   condition,
+  despike,
   foldOctaves,
   FRAME_MS,
+  HOP,
   melOf,
   type Frames,
 } from './features';
@@ -56,20 +58,70 @@ export const REFERENCE_VOICES = {
 } as const;
 type RegisterName = keyof typeof REFERENCE_VOICES;
 
-/** A syllable (numbered pinyin, or a 儿化 syllable's phonemes) in one reference voice. */
-function referenceOf(syllable: string, register: RegisterName, initial: string): Promise<Reference> {
+const spoken = new Map<string, Promise<Float32Array>>();
+
+/** A syllable's audio in one reference voice, silence around it cut. */
+function spokenAudio(syllable: string, register: RegisterName): Promise<Float32Array> {
   const key = `${register}:${syllable}`;
+  let a = spoken.get(key);
+  if (!a) {
+    a = speakPinyin(syllable, REFERENCE_VOICES[register]).then((audio) => {
+      const [from, to] = voicedSpan(audio, 0.005);
+      return audio.subarray(from, to);
+    });
+    a.catch(() => spoken.delete(key));
+    spoken.set(key, a);
+  }
+  return a;
+}
+
+/**
+ * A syllable (numbered pinyin, or a 儿化 syllable's phonemes) in one reference voice; with `clip`
+ * above 0, cut flat on that share of its samples, as a recording made with too much input gain is.
+ */
+function referenceOf(
+  syllable: string,
+  register: RegisterName,
+  initial: string,
+  clip = 0,
+): Promise<Reference> {
+  const key = `${register}:${clip}:${syllable}`;
   let r = references.get(key);
   if (!r) {
-    r = speakPinyin(syllable, REFERENCE_VOICES[register]).then((audio) => {
-      const [a, b] = voicedSpan(audio, 0.005);
-      const frames = trimFrames(analyse(condition(audio.subarray(a, b))));
+    r = spokenAudio(syllable, register).then((audio) => {
+      const frames = trimFrames(analyse(condition(clip > 0 ? clippedAt(audio, clip) : audio)));
       return { frames, mel: melOf(frames), initialFrames: initialLength(initial, frames) };
     });
     r.catch(() => references.delete(key));
     references.set(key, r);
   }
   return r;
+}
+
+/** The audio cut flat at the level that `share` of its samples reach. */
+function clippedAt(audio: Float32Array, share: number): Float32Array {
+  const mags = Float32Array.from(audio, Math.abs).sort();
+  const c = mags[Math.min(mags.length - 1, Math.floor(mags.length * (1 - share)))] ?? 1;
+  return audio.map((v) => Math.max(-c, Math.min(c, v)));
+}
+
+/**
+ * The share of the speech's samples stuck at the recording's extreme, in steps of 2 %: 0 when the
+ * recording is not clipped (a few samples at the peak are a loud recording, not a clipped one).
+ */
+function clippedShare(samples: Float32Array, active: number[] | null): number {
+  let top = 0;
+  for (let i = 0; i < samples.length; i++) top = Math.max(top, Math.abs(samples[i]!));
+  const at = 0.995 * top;
+  let stuck = 0;
+  for (let i = 0; i < samples.length; i++) if (Math.abs(samples[i]!) >= at) stuck++;
+  if (top === 0 || stuck < samples.length * 0.002) return 0;
+  if (!active) return 1;
+  let inSpeech = 0;
+  for (const k of active)
+    for (let i = k * HOP; i < Math.min(samples.length, (k + 1) * HOP); i++)
+      if (Math.abs(samples[i]!) >= at) inSpeech++;
+  return Math.min(0.5, Math.round((inSpeech / Math.max(1, active.length * HOP)) * 50) / 50);
 }
 
 /** Frames within 40 dB of the syllable's loudest one. */
@@ -299,7 +351,7 @@ interface Track {
 }
 
 /** The reference: the syllables one after another, under the recording's room. */
-function trackOf(refs: Reference[], room: Room): Track {
+function trackOf(refs: Reference[], room: Room, tail = 0): Track {
   const count = refs.reduce((s, r) => s + r.frames.count, 0);
   const melE = new Float32Array(count * BANDS);
   const owner = new Int32Array(count);
@@ -313,6 +365,7 @@ function trackOf(refs: Reference[], room: Room): Track {
     }
     o += r.frames.count;
   });
+  if (tail > 0) reverberate(melE, count, tail);
   const level = loudLevel(melE, count) || 1;
   const floor = room.floor.map((f) => f * level);
   const ceps = cepstraOf(melE, count, floor);
@@ -344,6 +397,23 @@ export interface SyllableDetail {
 interface Norm {
   mean: Float32Array;
   sd: Float32Array;
+}
+
+/** Room tails tried on the references, as the power a band keeps from one frame to the next. */
+const TAILS = [0.35, 0.5, 0.65];
+
+/**
+ * A room's late reverberation laid over mel energies, in place: each band keeps `tail` of its
+ * echo a frame later, the echo as strong in all as the direct sound.
+ */
+function reverberate(melE: Float32Array, count: number, tail: number): void {
+  const echo = new Float64Array(BANDS);
+  for (let k = 0; k < count; k++)
+    for (let b = 0; b < BANDS; b++) {
+      const x = melE[k * BANDS + b]!;
+      melE[k * BANDS + b] = x + echo[b]!;
+      echo[b] = tail * echo[b]! + (1 - tail) * x;
+    }
 }
 
 function normOf(data: Float32Array, count: number): Norm {
@@ -392,13 +462,16 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
   if (units.length === 0) return EVALUATION_ERRORS.noText;
   const frames = analyse(condition(samples));
   const room = roomOf(frames, melOf(frames));
+  // Clipped peaks read as subharmonics over whole stretches: judged against a wider neighbourhood.
+  if (clippedShare(samples, null) > 0) despike(frames.f0, true);
   const speech = findSpeech(frames, recordingCepstra(melOf(frames), frames.count, room));
   if (!speech) return EVALUATION_ERRORS.silent;
   const recCount = speech.active.length;
+  const clip = clippedShare(samples, speech.active);
   const registers = ['low', 'high'] as const;
   const refSets = await Promise.all(
     registers.map((register) =>
-      mapLimited(units, 8, async (u) => referenceOf(await spokenOf(u), register, u.initial)),
+      mapLimited(units, 8, async (u) => referenceOf(await spokenOf(u), register, u.initial, clip)),
     ),
   );
   const tracks = refSets.map((refs) => trackOf(refs, room));
@@ -415,8 +488,26 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
       if (cost < best.cost) best = { cost, track: i, warp };
     });
   }
+  // A reverberant room: the references with the tail that fits the start of the recording best,
+  // tried on as many syllables as the probe reaches and built whole for the one chosen.
+  const probeRec = recordingAt(frames, probe, room, best.warp);
+  const reach = 3 * probe.length + 100;
+  const fullRefs = refSets[best.track]!;
+  let reached = 0;
+  const head = fullRefs.filter((r) => (reached += r.frames.count) - r.frames.count < reach);
+  const costWith = (tail: number) => {
+    const t = trackOf(head, room, tail);
+    return meanOf(align(probeRec, probe.length, t.mfcc, Math.min(t.count, reach), CEPS).dist);
+  };
+  let tail = 0;
+  let tailCost = costWith(0);
+  for (const t of TAILS) {
+    const cost = costWith(t);
+    if (cost < tailCost) [tailCost, tail] = [cost, t];
+  }
+  const chosen = tail > 0 ? trackOf(fullRefs, room, tail) : tracks[best.track]!;
   const register = registers[best.track]!;
-  const { refs, owner, inInitial, ...track } = tracks[best.track]!;
+  const { refs, owner, inInitial, ...track } = chosen;
   const rec = recordingAt(frames, speech.active, room, best.warp);
   const path = align(rec, recCount, track.mfcc, track.count, CEPS);
 
@@ -457,17 +548,20 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
     const seg = rec.subarray(lo * CEPS, (hi + 1) * CEPS);
     const costOf = (r: Reference) => {
       let c = heardAs.get(r);
-      if (!c)
+      if (!c) {
+        const mel = r.mel.slice();
+        if (tail > 0) reverberate(mel, r.frames.count, tail);
         heardAs.set(
           r,
-          (c = normalise(cepstraOf(r.mel, r.frames.count, track.floor), r.frames.count, track.norm)),
+          (c = normalise(cepstraOf(mel, r.frames.count, track.floor), r.frames.count, track.norm)),
         );
+      }
       return matchCost(seg, hi - lo + 1, c, r.frames.count, CEPS);
     };
     const own = costOf(refs[s]!);
     let out = { other: -Infinity, syllable: '' };
     for (const alt of confusablesOf(u.syllable!)) {
-      const r = await referenceOf(alt.syllable, register, alt.initial);
+      const r = await referenceOf(alt.syllable, register, alt.initial, clip);
       const d = own - costOf(r);
       if (d > out.other) out = { other: d, syllable: alt.syllable };
     }

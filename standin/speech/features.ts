@@ -211,7 +211,28 @@ export function analyse(samples: Float32Array): Frames {
     // back against the speaker's middle once that is known.
     f0[k] = clarity >= 0.75 && pitch >= 35 && pitch <= 500 ? pitch : 0;
   }
+  despike(f0);
   return { count, db, power, f0, peak };
+}
+
+/**
+ * Pitch readings that leap away from their voiced neighbours dropped: a syllable's onset, or a
+ * clipped peak read as a subharmonic. A voice glides from frame to frame. Lightly, a reading more
+ * than 5 semitones from each voiced neighbour goes; `wide`, one with fewer than two voiced
+ * neighbours two frames either side, or more than 4 semitones from half of them.
+ */
+export function despike(f0: Float32Array, wide = false): void {
+  const [reach, limit] = wide ? [2, 4] : [1, 5];
+  const st = Array.from(f0, (x) => (x > 0 ? 12 * Math.log2(x) : 0));
+  const near: number[] = [];
+  for (let k = 0; k < f0.length; k++) {
+    if (st[k] === 0) continue;
+    near.length = 0;
+    for (let j = Math.max(0, k - reach); j <= Math.min(f0.length - 1, k + reach); j++)
+      if (j !== k && st[j]) near.push(Math.abs(st[j]! - st[k]!));
+    near.sort((x, y) => x - y);
+    if (wide ? near.length < 2 || near[(near.length - 1) >> 1]! > limit : near[0]! > limit) f0[k] = 0;
+  }
 }
 
 /** Folds octave slips towards the speaker's middle pitch, in place. */

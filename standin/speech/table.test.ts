@@ -6,7 +6,6 @@ import { describeRow, measureTable, type Row } from './table.testkit';
 const NOT_YET = [
   'right reading, reverb 0.4 s',
   'right reading, clipped, 6× gain',
-  'right reading, +3 semitones',
   'right reading, −3 semitones',
   'neutral tones and 儿化, read right',
   '儿化 words with the 儿 read as a syllable of its own',
@@ -26,6 +25,7 @@ describe('the evaluator over its table of readings, rooms and voices', () => {
     'right reading, noise 20 dB SNR',
     'right reading, noise 10 dB SNR',
     'right reading, telephone band',
+    'right reading, +3 semitones',
     'regional errors (15 of 20 syllables changed)',
     'f read h, -ng kept',
     'other words',

@@ -1,4 +1,5 @@
 import { pinyin } from 'pinyin-pro';
+import { readingsOf } from '../../src/speech/pinyin';
 import { erhuaOf } from './espeak';
 
 /** One UTF-16 unit of a text as the engine reads it. */
@@ -16,49 +17,61 @@ export interface TextUnit {
   joined?: boolean;
 }
 
-/** Words whose 儿 is a syllable of its own (a child, a son): the 儿 after these is not 儿化. */
-const FULL_ER_BEFORE = new Set(Array.from('女婴孤幼男健胎宠少患育托'));
-/** Words starting with 儿 (儿童, 儿子, …): a 儿 before these begins a word. */
-const FULL_ER_AFTER = new Set(Array.from('童子女科歌戏时'));
-
 const HAN = /\p{Script=Han}/u;
+const MARKS: Record<string, [string, number]> = {};
+for (const [base, marked] of [
+  ['a', 'āáǎà'],
+  ['e', 'ēéěè'],
+  ['i', 'īíǐì'],
+  ['o', 'ōóǒò'],
+  ['u', 'ūúǔù'],
+  ['v', 'ǖǘǚǜ'],
+] as const)
+  Array.from(marked).forEach((m, t) => (MARKS[m] = [base, t + 1]));
 
-/** The units of a text, one per UTF-16 unit, with the dictionary reading of each Chinese character. */
+/** A reading with its tone mark ("zhī", "shi") as numbered pinyin ("zhi1", neutral "shi5") and its tone. */
+function numbered(reading: string): { syllable: string; tone: number } | null {
+  let tone = 0;
+  let body = '';
+  for (const ch of reading.normalize('NFC')) {
+    const m = MARKS[ch];
+    if (m) [body, tone] = [body + m[0], m[1]];
+    else body += ch === 'ü' ? 'v' : ch;
+  }
+  return /^[a-z]+$/.test(body) ? { syllable: `${body}${tone || 5}`, tone } : null;
+}
+
+/** The units of a text, one per UTF-16 unit, read in context as the app's screens read them. */
 export function unitsOf(text: string): TextUnit[] {
-  const chars = Array.from(text);
-  const all = pinyin(text, { type: 'all', toneType: 'num', toneSandhi: false, v: true });
-  const aligned = all.length === chars.length;
+  const readings = readingsOf(pinyin, text);
   const out: TextUnit[] = [];
-  chars.forEach((ch, i) => {
-    const p = aligned ? all[i] : undefined;
-    const han = HAN.test(ch) && p !== undefined && /^[a-z]+[0-4]$/.test(p.pinyin);
-    const tone = han ? Number(p.pinyin.slice(-1)) : 0;
-    const unit: TextUnit = han
-      ? {
-          char: ch,
-          syllable: `${p.pinyin.slice(0, -1)}${tone === 0 ? 5 : tone}`,
-          initial: p.initial,
-          final: p.final.replace(/[0-9]$/, ''),
-          tone,
-        }
-      : { char: ch, syllable: null, initial: '', final: '', tone: 0 };
+  let i = 0;
+  for (const ch of text) {
+    const reading = readings[i] ?? '';
+    i += ch.length;
     const prev = out[out.length - 1];
-    if (
-      ch === '儿' &&
-      prev?.syllable &&
-      !prev.erhua &&
-      !FULL_ER_BEFORE.has(prev.char) &&
-      !FULL_ER_AFTER.has(chars[i + 1] ?? '')
-    ) {
+    if (reading === 'r' && prev?.syllable && !prev.erhua) {
       prev.erhua = true;
       prev.char += ch;
       out.push({ char: '', syllable: null, initial: '', final: '', tone: 0, joined: true });
-      return;
+      continue;
     }
-    out.push(unit);
+    const n = HAN.test(ch) ? numbered(reading === 'r' ? 'er' : reading) : null;
+    const initial = n ? (/^(zh|ch|sh|[bpmfdtnlgkhjqxrzcsyw])/.exec(n.syllable)?.[1] ?? '') : '';
+    out.push(
+      n
+        ? {
+            char: ch,
+            syllable: n.syllable,
+            initial,
+            final: n.syllable.slice(initial.length, -1),
+            tone: n.tone,
+          }
+        : { char: ch, syllable: null, initial: '', final: '', tone: 0 },
+    );
     // A character outside the BMP takes two UTF-16 units; the second carries nothing.
     if (ch.length > 1) out.push({ char: '', syllable: null, initial: '', final: '', tone: 0 });
-  });
+  }
   return out;
 }
 

@@ -1,13 +1,15 @@
-import { buildZip } from './zip';
-import { extractArchive } from './unzip';
 import type { ToolFileStore } from '../store';
+import { archiveJobsFor } from './jobs';
 
 // The benchmark of the archive code, shared by scripts/bench-zip.ts (Node) and the test build's
 // control surface (chromium).
-export const BENCH_MB = 50;
+export const BENCH_MB = 200;
 
-/** Deterministic mixed content: a third text-like, a third random, a third repeated blocks. */
-export function benchFiles(totalMb = BENCH_MB): Array<{ name: string; bytes: Uint8Array }> {
+/**
+ * Deterministic mixed content, one file at a time: a third text-like, a third random, a third
+ * repeated blocks. Node makes the same bytes for its zlib baseline.
+ */
+export function* benchFiles(totalMb = BENCH_MB): Generator<{ name: string; bytes: Uint8Array }> {
   let seed = 12345;
   // xorshift32: a float multiply would lose bits and repeat after a few thousand values.
   const rand = () => {
@@ -18,7 +20,6 @@ export function benchFiles(totalMb = BENCH_MB): Array<{ name: string; bytes: Uin
   };
   const words = ['普通话', 'test', 'lumaspeak', '声母', '韵母', 'archive', 'level', '一甲', '\n'];
   const enc = new TextEncoder();
-  const files: Array<{ name: string; bytes: Uint8Array }> = [];
   const total = totalMb * 1024 * 1024;
   let made = 0;
   for (let i = 0; made < total; i++) {
@@ -38,17 +39,19 @@ export function benchFiles(totalMb = BENCH_MB): Array<{ name: string; bytes: Uin
       const block = new Uint8Array(4096).map(() => rand() >>> 24);
       for (let at = 0; at < size; at += 4096) bytes.set(block.subarray(0, size - at), at);
     }
-    files.push({ name: `file${i}.${['txt', 'bin', 'dat'][kind]}`, bytes });
+    yield { name: `file${i}.${['txt', 'bin', 'dat'][kind]}`, bytes };
     made += size;
   }
-  return files;
 }
 
-/** Longest gap between two turns of the event loop while `work` runs. */
-export async function withStallWatch<T>(work: () => Promise<T>): Promise<{ value: T; maxStallMs: number }> {
+/** Longest gap between two turns of the event loop, and the long tasks seen, while `work` runs. */
+export async function withStallWatch<T>(
+  work: () => Promise<T>,
+): Promise<{ value: T; maxStallMs: number; longTasks: number }> {
   let last = performance.now();
   let max = 0;
   let on = true;
+  let longTasks = 0;
   const tick = () => {
     const now = performance.now();
     max = Math.max(max, now - last);
@@ -56,9 +59,45 @@ export async function withStallWatch<T>(work: () => Promise<T>): Promise<{ value
     if (on) setTimeout(tick, 0);
   };
   setTimeout(tick, 0);
-  const value = await work();
-  on = false;
-  return { value, maxStallMs: max };
+  let observer: PerformanceObserver | null = null;
+  if (
+    typeof PerformanceObserver !== 'undefined' &&
+    PerformanceObserver.supportedEntryTypes?.includes('longtask')
+  ) {
+    observer = new PerformanceObserver((list) => (longTasks += list.getEntries().length));
+    observer.observe({ type: 'longtask' });
+  }
+  try {
+    const value = await work();
+    return { value, maxStallMs: max, longTasks };
+  } finally {
+    on = false;
+    observer?.disconnect();
+  }
+}
+
+export interface ArchiveBenchInput {
+  folder: string;
+  mb: number;
+  names: string[];
+}
+
+/** Writes the bench folder into `folder/in` of the store, one file at a time. */
+export async function prepareArchiveBench(
+  store: ToolFileStore,
+  folder: string,
+  totalMb = BENCH_MB,
+): Promise<ArchiveBenchInput> {
+  await store.delete(folder);
+  await store.createDir(`${folder}/in`, { recursive: true });
+  const names: string[] = [];
+  let bytes = 0;
+  for (const f of benchFiles(totalMb)) {
+    await store.writeBytes(`${folder}/in/${f.name}`, f.bytes);
+    names.push(f.name);
+    bytes += f.bytes.length;
+  }
+  return { folder, mb: bytes / 1024 / 1024, names };
 }
 
 export interface ArchiveBenchResult {
@@ -67,43 +106,56 @@ export interface ArchiveBenchResult {
   zipMb: number;
   compressMBs: number;
   extractMBs: number;
-  compressStallMs: number;
-  extractStallMs: number;
+  maxStallMs: number;
+  longTasks: number;
   ok: boolean;
 }
 
-/** Compresses the bench folder and extracts it into `folder` of the store. */
+/** Packs the prepared folder into an archive and extracts it again, through the app's own jobs. */
 export async function runArchiveBench(
   store: ToolFileStore,
-  folder: string,
-  totalMb = BENCH_MB,
+  input: ArchiveBenchInput,
 ): Promise<ArchiveBenchResult> {
-  const files = benchFiles(totalMb);
-  const mb = files.reduce((n, f) => n + f.bytes.length, 0) / 1024 / 1024;
+  const { folder, names } = input;
+  const jobs = archiveJobsFor(store);
+  const sources = names.map((name) => ({ path: `${folder}/in/${name}`, name }));
   const t0 = performance.now();
-  const zipped = await withStallWatch(() =>
-    buildZip(files.map((f) => ({ name: f.name, bytes: f.bytes, mtime: Date.now() }))),
-  );
+  const zipped = await withStallWatch(() => jobs.compress(sources, `${folder}/bench.zip`));
   const t1 = performance.now();
-  const out = await withStallWatch(() => extractArchive(store, zipped.value, folder));
+  const out = await withStallWatch(async () => {
+    const r = await jobs.extract(`${folder}/bench.zip`, `${folder}/out`, `${folder}/.out.part`);
+    await jobs.merge(`${folder}/.out.part`, `${folder}/out`);
+    return r;
+  });
   const t2 = performance.now();
   return {
-    mb,
+    mb: input.mb,
     files: out.value.files,
-    zipMb: zipped.value.length / 1024 / 1024,
-    compressMBs: mb / ((t1 - t0) / 1000),
-    extractMBs: mb / ((t2 - t1) / 1000),
-    compressStallMs: zipped.maxStallMs,
-    extractStallMs: out.maxStallMs,
-    ok: out.value.files === files.length,
+    zipMb: ((await store.stat(`${folder}/bench.zip`))?.size ?? 0) / 1024 / 1024,
+    compressMBs: input.mb / ((t1 - t0) / 1000),
+    extractMBs: input.mb / ((t2 - t1) / 1000),
+    maxStallMs: Math.max(zipped.maxStallMs, out.maxStallMs),
+    longTasks: zipped.longTasks + out.longTasks,
+    ok: out.value.files === names.length && (await store.list(`${folder}/out`)).length === names.length,
   };
 }
 
-export function describeBench(where: string, r: ArchiveBenchResult, memory: string): string {
-  return (
-    `${where}: ${r.mb.toFixed(1)} MB in ${r.files} files -> ${r.zipMb.toFixed(1)} MB zip; ` +
-    `compress ${r.compressMBs.toFixed(1)} MB/s (longest stall ${r.compressStallMs.toFixed(0)} ms), ` +
-    `extract ${r.extractMBs.toFixed(1)} MB/s (longest stall ${r.extractStallMs.toFixed(0)} ms), ${memory}` +
-    (r.ok ? '' : ' (FILES MISSING)')
-  );
+/** The bench on the test control surface: prepare, run and clean up as separate steps. */
+export function archiveBenchControl(store: () => ToolFileStore) {
+  let input: ArchiveBenchInput | null = null;
+  const folder = '/web/cache/bench';
+  return {
+    async prepare(mb = BENCH_MB): Promise<number> {
+      input = await prepareArchiveBench(store(), folder, mb);
+      return input.mb;
+    },
+    async run(): Promise<ArchiveBenchResult> {
+      if (!input) throw new Error('prepare first');
+      return runArchiveBench(store(), input);
+    },
+    async clean(): Promise<void> {
+      await store().delete(folder);
+      input = null;
+    },
+  };
 }

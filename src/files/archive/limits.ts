@@ -3,10 +3,13 @@ export interface ArchiveLimits {
   maxEntries: number;
   /** All entries together, uncompressed. */
   maxTotalBytes: number;
-  /** Largest uncompressed-to-compressed ratio of one entry ... */
+  /** Largest uncompressed-to-compressed ratio of one entry, and of the archive as a whole ... */
   maxRatio: number;
-  /** ... for entries above this size (small files of one repeated byte legitimately pack tighter). */
+  /** ... for entries (and archives) above this size: small files of one repeated byte legitimately pack tighter. */
   ratioFloorBytes: number;
+  /** A name's segment and a whole target path, in UTF-8 bytes, as file systems limit them. */
+  maxSegmentBytes: number;
+  maxPathBytes: number;
 }
 
 export const defaultArchiveLimits: ArchiveLimits = {
@@ -14,4 +17,6 @@ export const defaultArchiveLimits: ArchiveLimits = {
   maxTotalBytes: 1024 * 1024 * 1024,
   maxRatio: 200,
   ratioFloorBytes: 1024 * 1024,
+  maxSegmentBytes: 255,
+  maxPathBytes: 4096,
 };

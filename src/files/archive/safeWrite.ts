@@ -1,7 +1,7 @@
 import { baseName, parentPath } from '../../platform/files/paths';
 import type { ToolFileStore } from '../store';
 
-function randomTag(): string {
+export function randomTag(): string {
   const b = new Uint8Array(4);
   crypto.getRandomValues(b);
   return [...b].map((x) => x.toString(16).padStart(2, '0')).join('');

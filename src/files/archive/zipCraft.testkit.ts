@@ -1,5 +1,6 @@
 import { deflateSync } from 'fflate';
 import { crc32 } from './crc32';
+import { concat } from './io';
 
 export interface CraftEntry {
   name: string | Uint8Array;
@@ -77,12 +78,5 @@ export function craftZip(entries: CraftEntry[]): Uint8Array {
   v.setUint16(10, entries.length, true);
   v.setUint32(12, cdSize, true);
   v.setUint32(16, offset, true);
-  const all = [...locals, ...centrals, end];
-  const out = new Uint8Array(all.reduce((n, c) => n + c.length, 0));
-  let p = 0;
-  for (const c of all) {
-    out.set(c, p);
-    p += c.length;
-  }
-  return out;
+  return concat([...locals, ...centrals, end]);
 }

@@ -49,24 +49,49 @@ const SIG_LOCAL = 0x04034b50;
 const U16 = 0xffff;
 const U32 = 0xffffffff;
 
+/** Random reads of one file: the archive stays on disk and only the records are read. */
+export interface ByteSource {
+  readonly size: number;
+  read(at: number, length: number): Promise<Uint8Array>;
+}
+
+/** A source over bytes already in memory. */
+export function memorySource(bytes: Uint8Array): ByteSource {
+  return { size: bytes.length, read: async (at, length) => bytes.subarray(at, at + length) };
+}
+
 function big(view: DataView, at: number): number {
   const v = view.getBigUint64(at, true);
   if (v > BigInt(Number.MAX_SAFE_INTEGER)) throw new ArchiveError('damaged', 'size beyond range');
   return Number(v);
 }
 
-function need(bytes: Uint8Array, at: number, length: number): void {
-  if (at < 0 || at + length > bytes.length) throw new ArchiveError('damaged', `record at ${at} is cut off`);
+async function readExactly(src: ByteSource, at: number, length: number): Promise<DataView> {
+  if (at < 0 || at + length > src.size) throw new ArchiveError('damaged', `record at ${at} is cut off`);
+  const b = await src.read(at, length);
+  if (b.length !== length) throw new ArchiveError('damaged', `record at ${at} is cut off`);
+  return new DataView(b.buffer, b.byteOffset, b.byteLength);
 }
 
-function findEndRecord(bytes: Uint8Array, view: DataView): number {
-  const last = bytes.length - 22;
-  const first = Math.max(0, last - 0xffff);
-  for (let i = last; i >= first; i--) {
+/** The local header signature at the start: what a zip archive cut off before its end still shows. */
+async function startsLikeZip(src: ByteSource): Promise<boolean> {
+  if (src.size < 4) return false;
+  const head = await src.read(0, 4);
+  return new DataView(head.buffer, head.byteOffset, 4).getUint32(0, true) === SIG_LOCAL;
+}
+
+async function findEndRecord(src: ByteSource): Promise<{ at: number; view: DataView }> {
+  const from = Math.max(0, src.size - 22 - 0xffff);
+  const tail = await src.read(from, src.size - from);
+  const view = new DataView(tail.buffer, tail.byteOffset, tail.byteLength);
+  for (let i = tail.length - 22; i >= 0; i--) {
     if (view.getUint32(i, true) !== SIG_EOCD) continue;
     // The comment length must reach exactly to the end of the file.
-    if (i + 22 + view.getUint16(i + 20, true) === bytes.length) return i;
+    if (i + 22 + view.getUint16(i + 20, true) === tail.length)
+      return { at: from + i, view: new DataView(tail.buffer, tail.byteOffset + i, 22) };
   }
+  // An empty file or a zip cut short is a damaged archive; anything else is no archive at all.
+  if (src.size === 0 || (await startsLikeZip(src))) throw new ArchiveError('damaged', 'archive cut off');
   throw new ArchiveError('notZip', 'no end of central directory');
 }
 
@@ -76,47 +101,63 @@ export interface CentralDirectory {
   directoryOffset: number;
 }
 
-export function readCentralDirectory(bytes: Uint8Array): CentralDirectory {
-  if (bytes.length < 22) throw new ArchiveError('notZip', 'too short');
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const eocd = findEndRecord(bytes, view);
-  let disk = view.getUint16(eocd + 4, true);
-  let cdDisk = view.getUint16(eocd + 6, true);
-  let onDisk = view.getUint16(eocd + 8, true);
-  let count = view.getUint16(eocd + 10, true);
-  let cdSize = view.getUint32(eocd + 12, true);
-  let cdOffset = view.getUint32(eocd + 16, true);
+export async function readCentralDirectory(src: ByteSource): Promise<CentralDirectory> {
+  if (src.size === 0) throw new ArchiveError('damaged', 'empty file');
+  if (src.size < 22) {
+    if (await startsLikeZip(src)) throw new ArchiveError('damaged', 'archive cut off');
+    throw new ArchiveError('notZip', 'too short');
+  }
+  const end = await findEndRecord(src);
+  const eocd = end.at;
+  const ev = end.view;
+  let disk = ev.getUint16(4, true);
+  let cdDisk = ev.getUint16(6, true);
+  let onDisk = ev.getUint16(8, true);
+  let count = ev.getUint16(10, true);
+  let cdSize = ev.getUint32(12, true);
+  let cdOffset = ev.getUint32(16, true);
   let cdEnd = eocd;
 
   if (count === U16 || onDisk === U16 || cdSize === U32 || cdOffset === U32) {
     const loc = eocd - 20;
-    if (loc < 0 || view.getUint32(loc, true) !== SIG_ZIP64_LOCATOR)
+    if (loc < 0) throw new ArchiveError('damaged', 'zip64 locator missing');
+    const lv = await readExactly(src, loc, 20);
+    if (lv.getUint32(0, true) !== SIG_ZIP64_LOCATOR)
       throw new ArchiveError('damaged', 'zip64 locator missing');
-    const z = big(view, loc + 8);
-    need(bytes, z, 56);
-    if (view.getUint32(z, true) !== SIG_ZIP64_EOCD) throw new ArchiveError('damaged', 'zip64 record missing');
-    disk = view.getUint32(z + 16, true);
-    cdDisk = view.getUint32(z + 20, true);
-    onDisk = big(view, z + 24);
-    count = big(view, z + 32);
-    cdSize = big(view, z + 40);
-    cdOffset = big(view, z + 48);
+    const z = big(lv, 8);
+    const zv = await readExactly(src, z, 56);
+    if (zv.getUint32(0, true) !== SIG_ZIP64_EOCD) throw new ArchiveError('damaged', 'zip64 record missing');
+    disk = zv.getUint32(16, true);
+    cdDisk = zv.getUint32(20, true);
+    onDisk = big(zv, 24);
+    count = big(zv, 32);
+    cdSize = big(zv, 40);
+    cdOffset = big(zv, 48);
     cdEnd = z;
   }
   if (disk !== 0 || cdDisk !== 0 || onDisk !== count)
     throw new ArchiveError('unsupported', 'archive split over disks');
   if (cdOffset + cdSize > cdEnd) throw new ArchiveError('damaged', 'central directory overruns its end');
+  // Each record takes at least 46 bytes: a count the directory cannot hold is a lie.
+  if (count * 46 > cdSize) throw new ArchiveError('damaged', 'fewer records than counted');
 
+  const cd = await readExactly(src, cdOffset, cdSize);
+  const bytes = new Uint8Array(cd.buffer, cd.byteOffset, cd.byteLength);
+  const view = cd;
+  const need = (at: number, length: number) => {
+    if (at + length > bytes.length)
+      throw new ArchiveError('damaged', `record at ${cdOffset + at} is cut off`);
+  };
   const entries: CentralEntry[] = [];
-  let at = cdOffset;
+  let at = 0;
   for (let n = 0; n < count; n++) {
-    need(bytes, at, 46);
+    need(at, 46);
     if (view.getUint32(at, true) !== SIG_CENTRAL)
       throw new ArchiveError('damaged', `entry ${n} has no header`);
     const nameLength = view.getUint16(at + 28, true);
     const extraLength = view.getUint16(at + 30, true);
     const commentLength = view.getUint16(at + 32, true);
-    need(bytes, at + 46, nameLength + extraLength + commentLength);
+    need(at + 46, nameLength + extraLength + commentLength);
     const flags = view.getUint16(at + 8, true);
     const entry: CentralEntry = {
       rawName: bytes.slice(at + 46, at + 46 + nameLength),
@@ -137,7 +178,6 @@ export function readCentralDirectory(bytes: Uint8Array): CentralDirectory {
     entries.push(entry);
     at += 46 + nameLength + extraLength + commentLength;
   }
-  if (at > cdOffset + cdSize) throw new ArchiveError('damaged', 'entries overrun the central directory');
   return { entries, directoryOffset: cdOffset };
 }
 
@@ -167,17 +207,11 @@ function readZip64Extra(view: DataView, start: number, length: number, e: Centra
 }
 
 /** Finds each entry's data through its local header and checks that it lies before the directory. */
-export function locateData(bytes: Uint8Array, dir: CentralDirectory): void {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+export async function locateData(src: ByteSource, dir: CentralDirectory): Promise<void> {
   for (const e of dir.entries) {
-    need(bytes, e.localHeaderOffset, 30);
-    if (view.getUint32(e.localHeaderOffset, true) !== SIG_LOCAL)
-      throw new ArchiveError('damaged', 'local header missing');
-    const start =
-      e.localHeaderOffset +
-      30 +
-      view.getUint16(e.localHeaderOffset + 26, true) +
-      view.getUint16(e.localHeaderOffset + 28, true);
+    const view = await readExactly(src, e.localHeaderOffset, 30);
+    if (view.getUint32(0, true) !== SIG_LOCAL) throw new ArchiveError('damaged', 'local header missing');
+    const start = e.localHeaderOffset + 30 + view.getUint16(26, true) + view.getUint16(28, true);
     if (start + e.compressedSize > dir.directoryOffset)
       throw new ArchiveError('damaged', 'entry data runs into the directory');
     e.dataStart = start;

@@ -14,6 +14,8 @@ import {
 export interface PickerFileStore {
   createDir(path: string, options?: { recursive?: boolean }): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Where the store can, a picked file streams into it instead of being read whole first. */
+  writeBlob?(path: string, blob: Blob): Promise<void>;
   /** Names of the entries directly in a folder ([] when there is none). */
   list(path: string): Promise<Array<{ name: string; directory: boolean }>>;
 }
@@ -51,7 +53,8 @@ export class WebFilePicker implements FilePicker {
     for (const f of files) {
       if (!f.blob) continue;
       const path = `${dir}/${f.name.replace(/[/\\\0]/g, '_')}`;
-      await this.store.writeBytes(path, new Uint8Array(await f.blob.arrayBuffer()));
+      if (this.store.writeBlob) await this.store.writeBlob(path, f.blob);
+      else await this.store.writeBytes(path, new Uint8Array(await f.blob.arrayBuffer()));
       out.push({ path, name: f.name });
     }
     return out;

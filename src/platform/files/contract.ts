@@ -13,6 +13,8 @@ export class FileNotFoundException extends Error {
 
 /** File-system access. Every path is normalised by paths.ts before it is used. */
 export interface FileStore {
+  /** Set where the store is the browser's origin-private file system, which a worker can open too. */
+  readonly originPrivate?: boolean;
   /** The absolute path of a platform directory, or null where the platform has none. */
   directory(kind: PlatformDirectory): Promise<string | null>;
   /** Creates the folder; with recursive its missing parents too. */

@@ -11,7 +11,8 @@ export class InvalidPathException extends Error {
 }
 
 export function normalisePath(path: string): string {
-  let p = path.trim();
+  // Only blanks before the path go: a name may end in a blank, and every lookup must keep it.
+  let p = path.trimStart();
   if (p.startsWith('file://')) p = p.slice('file://'.length);
   p = p.replace(/\\/g, '/');
   if (p.includes('\0')) throw new InvalidPathException(path);

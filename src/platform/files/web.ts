@@ -6,9 +6,88 @@ import {
   type PlatformDirectory,
 } from './contract';
 import { normalisePath, parentPath } from './paths';
+import { WEB_DIRECTORIES, WEB_ROOTS } from './opfs';
+import { WorkerRpc, type RpcFailure } from './workerRpc';
+
+export { WEB_DIRECTORIES };
+
+function revive(f: RpcFailure): Error {
+  if (f.name === 'FileNotFoundException' && typeof f.fields.path === 'string')
+    return new FileNotFoundException(f.fields.path);
+  const e = new Error(f.message);
+  e.name = f.name;
+  return e;
+}
 
 /**
- * The browser's file system in IndexedDB, keyed by normalised path: folders, file bytes, file
+ * The browser's file store: the origin-private file system, worked by a worker of its own (sync
+ * access handles exist only there). Files stream in and out a megabyte at a time, so their size
+ * is bounded by the disk's quota, not by the page's memory; the archive work opens the same tree
+ * from its own worker.
+ */
+export class OpfsFileStore implements FileStore {
+  readonly originPrivate = true;
+  private readonly rpc = new WorkerRpc(
+    () => new Worker(new URL('./opfs.worker.ts', import.meta.url), { type: 'module', name: 'files' }),
+    revive,
+  );
+
+  private call<T>(method: string, ...args: unknown[]): Promise<T> {
+    return this.rpc.call<T>(method, args);
+  }
+
+  async directory(kind: PlatformDirectory): Promise<string | null> {
+    return kind === 'recordings' ? recordingsDirectory(this) : WEB_DIRECTORIES[kind];
+  }
+  createDir(path: string, options?: { recursive?: boolean }): Promise<void> {
+    return this.call('createDir', path, options);
+  }
+  exists(path: string): Promise<boolean> {
+    return this.call('exists', path);
+  }
+  size(path: string): Promise<number | null> {
+    return this.call('size', path);
+  }
+  readBytes(path: string): Promise<Uint8Array> {
+    return this.call('readBytes', path);
+  }
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.call('writeBytes', path, bytes);
+  }
+  /** A picked file goes to the store as it is read, never whole in the page. */
+  writeBlob(path: string, blob: Blob): Promise<void> {
+    return this.call('writeBlob', path, blob);
+  }
+  delete(path: string): Promise<void> {
+    return this.call('delete', path);
+  }
+  isDirectory(path: string): Promise<boolean> {
+    return this.call('isDirectory', path);
+  }
+  stat(path: string): Promise<{ size: number; mtime: number } | null> {
+    return this.call('stat', path);
+  }
+  rename(from: string, to: string): Promise<void> {
+    return this.call('rename', from, to);
+  }
+  deleteEmptyDir(path: string): Promise<void> {
+    return this.call('deleteEmptyDir', path);
+  }
+  list(path: string): Promise<DirectoryEntry[]> {
+    return this.call('list', path);
+  }
+}
+
+/** The origin-private store where the browser has it (every current one); IndexedDB elsewhere. */
+export function createWebFileStore(): FileStore {
+  const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
+  if (typeof Worker !== 'undefined' && typeof storage?.getDirectory === 'function')
+    return new OpfsFileStore();
+  return new IndexedDbFileStore();
+}
+
+/**
+ * The fallback file system in IndexedDB, keyed by normalised path: folders, file bytes, file
  * sizes and modification times in separate stores, so checks and sizes never load a file's bytes.
  */
 const DB_NAME = 'lumaspeak-files';
@@ -18,15 +97,7 @@ const SIZES = 'sizes';
 const TIMES = 'times';
 const ALL = [DIRS, DATA, SIZES, TIMES];
 
-/** Where the platform directories live in the browser; they always exist. */
-export const WEB_DIRECTORIES: Record<Exclude<PlatformDirectory, 'recordings'>, string> = {
-  temporary: '/web/cache',
-  documents: '/web/documents',
-  externalStorage: '/web/external/files',
-  databases: '/web/databases',
-};
-
-const ROOTS = new Set(['/', '/web', '/web/external', ...Object.values(WEB_DIRECTORIES)]);
+const ROOTS = WEB_ROOTS;
 
 type Stores = Record<string, IDBObjectStore>;
 

@@ -7,7 +7,7 @@ import { setPlayer } from '../player/player';
 import { setRecorder } from '../recorder/recorder';
 import { exposeTestControl } from '../channel/testSurface';
 import { evaluateOnServer } from './engineServer';
-import { IndexedDbFileStore } from '../files/web';
+import { createWebFileStore } from '../files/web';
 import { WebPermissions } from '../permissions/web';
 import { WebPlayer } from '../player/web';
 import { WebRecorder, writeWavFile } from '../recorder/web';
@@ -17,7 +17,7 @@ import { base64ToBytes } from '../../toolkit/base64';
 
 /** Installs the browser's file store, recorder, player, permissions and speech engine. */
 export function installWebSpeechIo(host: InPageHost): void {
-  const files = new IndexedDbFileStore();
+  const files = createWebFileStore();
   const recorder = new WebRecorder();
   const permissions = new WebPermissions();
   // The engine speaks through a player of its own, as a phone's engine does.

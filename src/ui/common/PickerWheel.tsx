@@ -1,5 +1,6 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { sp, w } from '../../toolkit';
+import { LIGHT_GREY, RING_GREY } from '../../screen_kit/tokens';
 
 export interface WheelItem {
   text: string | null;
@@ -72,8 +73,8 @@ export function PickerWheel({ items, selected, onSelect, rows = 5, itemStyle, la
           right: 0,
           top: pad,
           height: rowHeight,
-          borderTop: '1px solid #EEEEEE',
-          borderBottom: '1px solid #EEEEEE',
+          borderTop: `1px solid ${RING_GREY}`,
+          borderBottom: `1px solid ${RING_GREY}`,
           pointerEvents: 'none',
         }}
       />
@@ -109,7 +110,7 @@ export function PickerWheel({ items, selected, onSelect, rows = 5, itemStyle, la
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               fontSize: sp(30),
-              color: '#999999',
+              color: LIGHT_GREY,
               fontWeight: i === selected ? 700 : 400,
               cursor: 'pointer',
               ...itemStyle,

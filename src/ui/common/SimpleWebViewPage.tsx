@@ -8,7 +8,7 @@ import type { WebViewController } from '../../platform/web-view/contract';
 import { WebView } from '../../platform/web-view/webView';
 import { AppImages } from '../../screen_kit/images';
 import { buildTitleBar } from '../../screen_kit/titleBar';
-import { wrapTap } from '../../screen_kit/wrappers';
+import { Button } from '../../screen_kit/button';
 import { log, useBuildContext, useWatch, w } from '../../toolkit';
 import { handleWebNavigation } from './webNavigation';
 
@@ -72,12 +72,14 @@ export function SimpleWebViewPage({ title, url, webSite, h5AdModel }: SimpleWebV
       <>
         <H5AdView params={{ url: url ?? null, webSite: webSite ?? null, userId: userAtBuild }} />
         <div style={{ position: 'absolute', top: w(20), left: 0 }}>
-          {wrapTap(
-            <div role="button" aria-label="返回" style={{ padding: `0 ${w(30)}px` }}>
-              <img src={AppImages.path('ic_back.webp')} alt="" style={{ width: w(35), height: w(35) }} />
-            </div>,
-            () => context.navigator.maybePop(),
-          )}
+          <Button
+            variant="text"
+            aria-label="返回"
+            onTap={() => context.navigator.maybePop()}
+            style={{ display: 'block', padding: `0 ${w(30)}px` }}
+          >
+            <img src={AppImages.path('ic_back.webp')} alt="" style={{ width: w(35), height: w(35) }} />
+          </Button>
         </div>
       </>
     );

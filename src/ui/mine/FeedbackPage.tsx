@@ -6,12 +6,11 @@ import { showLoading } from '../../screen_kit/loading';
 import { SecondaryPageFrame } from '../../screen_kit/pageFrame';
 import { dismissPopup } from '../../screen_kit/popup';
 import { showToast } from '../../screen_kit/toast';
-import { wrapTap } from '../../screen_kit/wrappers';
+import { Button } from '../../screen_kit/button';
 import { navigatorKey, sp, startDetached, useBuildContext, w, type BuildContext } from '../../toolkit';
 import { showServiceHoursDialog } from './serviceHours';
 import { routeNames } from '../../models/routeNames';
-import { DARK, LIGHT_GREY, WHITE } from '../../screen_kit/tokens';
-import { WideButton } from './wideButton';
+import { DARK, LIGHT_GREY, RADIUS, SPACE, TYPE, WHITE } from '../../screen_kit/tokens';
 
 export const feedbackTexts = {
   empty: '请填写反馈内容',
@@ -53,27 +52,18 @@ export function FeedbackPage() {
   return (
     <SecondaryPageFrame title="意见反馈">
       <div style={{ height: w(30) }} />
-      {wrapTap(
-        <div
-          role="button"
-          style={{
-            width: w(660),
-            height: w(120),
-            margin: '0 auto',
-            boxSizing: 'border-box',
-            background: WHITE,
-            borderRadius: w(30),
-            padding: `0 ${w(30)}px`,
-            display: 'flex',
-            alignItems: 'center',
-          }}
-        >
-          <span style={{ flex: 1, fontSize: sp(30), color: DARK }}>联系平台客服</span>
-          <span style={{ fontSize: sp(24), color: LIGHT_GREY }}>去联系</span>
-          <img src={AppImages.path('ic_more.png')} alt="" style={{ width: w(24), marginLeft: w(8) }} />
-        </div>,
-        () => showServiceHoursDialog('center'),
-      )}
+      <Button
+        color={WHITE}
+        labelColor={DARK}
+        height={120}
+        radius={RADIUS.row}
+        onTap={() => showServiceHoursDialog('center')}
+        style={{ width: w(660), margin: '0 auto', boxSizing: 'border-box', padding: `0 ${w(SPACE.l)}px` }}
+      >
+        <span style={{ flex: 1, fontSize: sp(TYPE.body) }}>联系平台客服</span>
+        <span style={{ fontSize: sp(TYPE.caption), color: LIGHT_GREY }}>去联系</span>
+        <img src={AppImages.path('ic_more.png')} alt="" style={{ width: w(24), marginLeft: w(8) }} />
+      </Button>
       <div style={{ height: w(30) }} />
       <div
         style={{
@@ -105,14 +95,14 @@ export function FeedbackPage() {
         />
       </div>
       <div style={{ padding: `${w(80)}px ${w(30)}px ${w(40)}px` }}>
-        <WideButton
+        <Button
           height={88}
           radius={48}
-          fontSize={32}
+          fontSize={TYPE.title}
           onTap={() => startDetached(submitFeedback(context, message, contact), 'submitFeedback')}
         >
           提交反馈
-        </WideButton>
+        </Button>
       </div>
     </SecondaryPageFrame>
   );

@@ -1,7 +1,7 @@
 import { PlainPage } from '../../screen_kit/pageFrame';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppImages, type ImageName } from '../../screen_kit/images';
-import { wrapTap } from '../../screen_kit/wrappers';
+import { Button } from '../../screen_kit/button';
 import { sp, startDetached, useBuildContext, useRoute, useValue, ValueNotifier, w } from '../../toolkit';
 import { AgreementCheckRow, withAgreement } from './agreementRow';
 import {
@@ -13,45 +13,38 @@ import {
 } from './signIn';
 import { loginWithWeChat } from '../../account/weChatSignIn';
 import { loginWithQq } from '../../account/qqSignIn';
-import { PRIMARY, WHITE } from '../../screen_kit/tokens';
+import { BLACK, PRIMARY, TYPE, WHITE } from '../../screen_kit/tokens';
 
 export interface LoginPageProps {
   canBack: boolean;
 }
 
-const button: CSSProperties = {
-  width: w(560),
-  height: w(92),
-  borderRadius: w(46),
-  boxSizing: 'border-box',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontSize: sp(32),
-  margin: `${w(30)}px auto 0`,
-};
+/** The sign-in buttons' shared size and place. */
+const signIn = { height: 92, radius: 46, fontSize: TYPE.title } as const;
+const signInPlace: CSSProperties = { width: w(560), boxSizing: 'border-box', margin: `${w(30)}px auto 0` };
 
 function SignInButton({ icon, label, onTap }: { icon: ImageName; label: string; onTap: () => void }) {
-  return wrapTap(
-    <div role="button" style={{ ...button, border: '1px solid #3C80FF', color: PRIMARY }}>
+  return (
+    <Button variant="outlined" {...signIn} onTap={onTap} style={signInPlace}>
       <img src={AppImages.path(icon)} alt="" style={{ width: w(44), marginRight: w(16) }} />
       {label}
-    </div>,
-    onTap,
+    </Button>
   );
 }
 
 function AppleButton({ visible, onTap }: { visible: ValueNotifier<boolean>; onTap: () => void }): ReactNode {
   const shown = useValue(visible);
   if (!shown) return null;
-  return wrapTap(
-    <div
-      role="button"
-      style={{ ...button, background: WHITE, color: '#000000', boxShadow: '0 1px 6px rgba(0,0,0,0.15)' }}
+  return (
+    <Button
+      color={WHITE}
+      labelColor={BLACK}
+      {...signIn}
+      onTap={onTap}
+      style={{ ...signInPlace, boxShadow: '0 1px 6px rgba(0,0,0,0.15)' }}
     >
       通过Apple登录
-    </div>,
-    onTap,
+    </Button>
   );
 }
 
@@ -107,24 +100,16 @@ export function LoginPage({ canBack }: LoginPageProps) {
         ) : null}
         {canBack ? (
           <div style={{ position: 'absolute', top: w(30), right: w(30) }}>
-            {wrapTap(
-              <div
-                role="button"
-                aria-label="关闭"
-                style={{
-                  width: w(64),
-                  height: w(64),
-                  borderRadius: w(16),
-                  background: '#F2F3F5',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <img src={AppImages.path('login_ic_cancel.png')} alt="" style={{ width: w(28) }} />
-              </div>,
-              () => context.navigator.maybePop(),
-            )}
+            <Button
+              aria-label="关闭"
+              color="#F2F3F5"
+              height={64}
+              radius={16}
+              onTap={() => context.navigator.maybePop()}
+              style={{ width: w(64) }}
+            >
+              <img src={AppImages.path('login_ic_cancel.png')} alt="" style={{ width: w(28) }} />
+            </Button>
           </div>
         ) : null}
       </div>

@@ -4,8 +4,8 @@ import { openCustomerService } from '../../account/customerService';
 import { AppImages } from '../../screen_kit/images';
 import { buildTitleBar } from '../../screen_kit/titleBar';
 import { sp, startDetached, useBuildContext, w } from '../../toolkit';
-import { DARK } from '../../screen_kit/tokens';
-import { WideButton } from './wideButton';
+import { DARK, TYPE } from '../../screen_kit/tokens';
+import { Button } from '../../screen_kit/button';
 
 /** "联系客服": the service hours and a button to the chat page. */
 export function ServicePage() {
@@ -29,14 +29,14 @@ export function ServicePage() {
         </div>
         <div style={{ height: w(131) }} />
         <div style={{ padding: `0 ${w(30)}px` }}>
-          <WideButton
+          <Button
             height={90}
             radius={42}
-            fontSize={36}
+            fontSize={TYPE.large}
             onTap={() => startDetached(openCustomerService(), 'openCustomerService')}
           >
             联系客服
-          </WideButton>
+          </Button>
         </div>
       </div>
     </PlainPage>

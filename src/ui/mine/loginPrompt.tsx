@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
 import { AppImages } from '../../screen_kit/images';
 import { showAnimatedPopup, type PopupHandle } from '../../screen_kit/popup';
-import { wrapTap } from '../../screen_kit/wrappers';
 import { sp, startDetached, ValueNotifier, w, type BuildContext } from '../../toolkit';
 import { AgreementCheckRow, withAgreement } from './agreementRow';
 import { loginWithWeChat } from '../../account/weChatSignIn';
 import { loginWithQq } from '../../account/qqSignIn';
-import { DARK, LIGHT_GREY, WHITE } from '../../screen_kit/tokens';
-import { WideButton } from './wideButton';
+import { DARK, LIGHT_GREY, TYPE, WECHAT_GREEN, WHITE } from '../../screen_kit/tokens';
+import { Button } from '../../screen_kit/button';
 
 /** Closes the popup first; the sign-in starts once it is gone. Its outcome shows as toasts only. */
 function signInAfterClosing(handle: PopupHandle, start: () => Promise<void>, label: string): void {
@@ -35,25 +34,23 @@ export function buildLoginPrompt(handle: PopupHandle, agreed: ValueNotifier<bool
     >
       <div style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, fontSize: sp(36), fontWeight: 700, color: DARK }}>立即登录</div>
-        {wrapTap(
+        <Button variant="text" onTap={() => void handle.dismiss()}>
           <img
             src={AppImages.path('icon_clear_1.webp')}
             alt="关闭"
-            role="button"
             style={{ width: w(40), height: w(40), display: 'block' }}
-          />,
-          () => void handle.dismiss(),
-        )}
+          />
+        </Button>
       </div>
       <div style={{ height: w(50) }} />
       <AgreementCheckRow flag={agreed} variant="popup" />
       <div style={{ height: w(40) }} />
       <div style={{ alignSelf: 'stretch' }}>
-        <WideButton
+        <Button
           height={92}
           radius={46}
-          fontSize={32}
-          background="#07C160"
+          fontSize={TYPE.title}
+          color={WECHAT_GREEN}
           onTap={() =>
             withAgreement(agreed, () =>
               signInAfterClosing(handle, () => loginWithWeChat(ignoreOutcome), 'loginWithWeChat'),
@@ -66,22 +63,24 @@ export function buildLoginPrompt(handle: PopupHandle, agreed: ValueNotifier<bool
             style={{ width: w(44), marginRight: w(16) }}
           />
           微信登录
-        </WideButton>
+        </Button>
       </div>
       <div style={{ marginTop: w(50), fontSize: sp(24), color: LIGHT_GREY }}>其他登录方式</div>
       <div style={{ marginTop: w(24) }}>
-        {wrapTap(
+        <Button
+          variant="text"
+          onTap={() =>
+            withAgreement(agreed, () =>
+              signInAfterClosing(handle, () => loginWithQq(ignoreOutcome), 'loginWithQq'),
+            )
+          }
+        >
           <img
             src={AppImages.path('icon_login_qq.webp')}
             alt="QQ登录"
-            role="button"
             style={{ width: w(80), height: w(80), display: 'block' }}
-          />,
-          () =>
-            withAgreement(agreed, () =>
-              signInAfterClosing(handle, () => loginWithQq(ignoreOutcome), 'loginWithQq'),
-            ),
-        )}
+          />
+        </Button>
       </div>
     </div>
   );

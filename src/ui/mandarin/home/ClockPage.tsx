@@ -6,6 +6,7 @@ import { sp, startDetached, useBuildContext, useWatch, w } from '../../../toolki
 import { showCityPicker } from './city';
 import { showTestDatePicker } from './testDate';
 import { Card } from '../../../screen_kit/surfaces';
+import { DARK, PRIMARY } from '../../../screen_kit/tokens';
 
 function Row({
   image,
@@ -25,7 +26,7 @@ function Row({
           data-testid="clock-row"
           style={{
             minHeight: w(200),
-            border: '1px solid #3C80FF',
+            border: `1px solid ${PRIMARY}`,
             padding: `0 ${w(30)}px`,
             display: 'flex',
             alignItems: 'center',
@@ -33,8 +34,8 @@ function Row({
         >
           <img src={AppImages.path(image)} alt="" style={{ width: w(44) }} />
           <div style={{ flex: 1, marginLeft: w(24) }}>
-            <div style={{ fontSize: sp(32), fontWeight: 700, color: '#3C80FF' }}>{title}</div>
-            <div style={{ fontSize: sp(28), color: '#333333', marginTop: w(12) }}>{second}</div>
+            <div style={{ fontSize: sp(32), fontWeight: 700, color: PRIMARY }}>{title}</div>
+            <div style={{ fontSize: sp(28), color: DARK, marginTop: w(12) }}>{second}</div>
           </div>
           <img src={AppImages.path('icon_next_grey.png')} alt="" style={{ width: w(24) }} />
         </Card>,

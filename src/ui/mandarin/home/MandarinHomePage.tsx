@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties } from 'react';
 import {
   ValueNotifier,
   navigatorKey,
@@ -30,7 +30,18 @@ import {
   openTestStationPage,
 } from './officialLinks';
 import { routeNames } from '../../../models/routeNames';
-import { PAGE_BACKGROUND, PRIMARY } from '../../../screen_kit/tokens';
+import {
+  DARK,
+  GREEN,
+  LIGHT_GREY,
+  OUTLINE_GREY,
+  PAGE_BACKGROUND,
+  PRIMARY,
+  RADIUS,
+  TYPE,
+  WHITE,
+} from '../../../screen_kit/tokens';
+import { Button } from '../../../screen_kit/button';
 import { Card, FullLayer } from '../../../screen_kit/surfaces';
 
 const none: TestListEntity[] = [];
@@ -72,7 +83,7 @@ function TargetRow({ shown, stored }: { shown: string; stored: string }) {
         border: `1px solid ${selected ? PRIMARY : 'transparent'}`,
         padding: `${w(26)}px ${w(30)}px`,
         marginTop: w(20),
-        color: selected ? PRIMARY : '#333333',
+        color: selected ? PRIMARY : DARK,
         fontSize: sp(30),
       }}
     >
@@ -87,26 +98,10 @@ function TargetRow({ shown, stored }: { shown: string; stored: string }) {
   );
 }
 
-function dialogButton(text: string, style: CSSProperties, popup: PopupHandle): ReactNode {
-  return wrapTap(
-    <div
-      role="button"
-      style={{
-        height: w(88),
-        borderRadius: w(44),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontSize: sp(30),
-        ...style,
-      }}
-    >
-      {text}
-    </div>,
-    () => void popup.dismiss(),
-    { flex: 1 },
-  );
-}
+/** The size of the exam-target sheet's two buttons. */
+const sheetButton = { height: 88, radius: 44, fontSize: TYPE.body } as const;
+// Two equal halves of the row: the outlined one's line is not added to its share.
+const sheetHalf = (): CSSProperties => ({ width: `calc(50% - ${w(15)}px)`, flexShrink: 0 });
 
 /** The exam-target dialog: a choice is stored at once; both buttons only close. */
 export function showExamTargetDialog(context: BuildContext): PopupHandle {
@@ -117,7 +112,7 @@ export function showExamTargetDialog(context: BuildContext): PopupHandle {
         role="dialog"
         style={{
           width: '100%',
-          background: '#FFFFFF',
+          background: WHITE,
           borderRadius: `${w(30)}px ${w(30)}px 0 0`,
           padding: w(40),
           paddingBottom: `calc(${w(40)}px + env(safe-area-inset-bottom))`,
@@ -126,15 +121,27 @@ export function showExamTargetDialog(context: BuildContext): PopupHandle {
           overflowY: 'auto',
         }}
       >
-        <div style={{ fontSize: sp(36), fontWeight: 700, textAlign: 'center', color: '#333333' }}>
+        <div style={{ fontSize: sp(36), fontWeight: 700, textAlign: 'center', color: DARK }}>
           设置考试目标
         </div>
         {examTargets.map(([shown, stored]) => (
           <TargetRow key={stored} shown={shown} stored={stored} />
         ))}
         <div style={{ display: 'flex', gap: w(30), marginTop: w(40) }}>
-          {dialogButton('取消', { border: '1px solid #CCCCCC', color: '#999999' }, popup)}
-          {dialogButton('确认', { background: PRIMARY, color: '#FFFFFF' }, popup)}
+          <Button
+            variant="outlined"
+            color={OUTLINE_GREY}
+            labelColor={LIGHT_GREY}
+            {...sheetButton}
+            onTap={() => void popup.dismiss()}
+            // Its line lies outside the face: it stands 2 px taller than the confirm button.
+            style={{ ...sheetHalf(), height: w(sheetButton.height) + 2 }}
+          >
+            取消
+          </Button>
+          <Button {...sheetButton} onTap={() => void popup.dismiss()} style={sheetHalf()}>
+            确认
+          </Button>
         </div>
       </div>
     ),
@@ -164,7 +171,7 @@ function Header() {
         />
         {wrapTap(
           <div data-testid="exam-target" style={{ display: 'flex', alignItems: 'center', marginTop: w(12) }}>
-            <span style={{ fontSize: sp(26), color: '#333333' }}>{examTargetText(level)}</span>
+            <span style={{ fontSize: sp(26), color: DARK }}>{examTargetText(level)}</span>
             <img
               src={AppImages.path('nav_icon_target.webp')}
               alt=""
@@ -181,12 +188,12 @@ function Header() {
           row
           style={{
             background: 'rgba(255,255,255,0.6)',
-            border: '1px solid #FFFFFF',
+            border: `1px solid ${WHITE}`,
             padding: `${w(10)}px ${w(24)}px`,
           }}
         >
           <img src={AppImages.path('nav_icon_mine.webp')} alt="" style={{ width: w(32) }} />
-          <span style={{ fontSize: sp(26), color: '#333333', marginLeft: w(8) }}>个人中心</span>
+          <span style={{ fontSize: sp(26), color: DARK, marginLeft: w(8) }}>个人中心</span>
         </Card>,
         () => void nav.pushNamed(routeNames.minePage),
       )}
@@ -195,7 +202,7 @@ function Header() {
 }
 
 const card: CSSProperties = {
-  background: '#FFFFFF',
+  background: WHITE,
   borderRadius: w(24),
   margin: `${w(30)}px ${w(30)}px 0`,
   overflow: 'hidden',
@@ -204,8 +211,8 @@ const card: CSSProperties = {
 function HomeFigure({ value, label }: { value: string; label: string }) {
   return (
     <div style={{ flex: 1, textAlign: 'center' }}>
-      <div style={{ fontSize: sp(48), fontWeight: 700, color: '#333333' }}>{value}</div>
-      <div style={{ fontSize: sp(24), color: '#999999', marginTop: w(8) }}>{label}</div>
+      <div style={{ fontSize: sp(48), fontWeight: 700, color: DARK }}>{value}</div>
+      <div style={{ fontSize: sp(24), color: LIGHT_GREY, marginTop: w(8) }}>{label}</div>
     </div>
   );
 }
@@ -231,23 +238,17 @@ function TestButton({
   color: string;
   isReal: boolean;
 }) {
-  return wrapTap(
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: w(16),
-        height: w(120),
-        borderRadius: w(20),
-        background: color,
-      }}
+  return (
+    <Button
+      color={color}
+      height={120}
+      radius={RADIUS.card}
+      onTap={() => pushNamed(routeNames.testAllPage, isReal)}
+      style={{ flex: 1, gap: w(16) }}
     >
       <img src={AppImages.path(icon)} alt="" style={{ width: w(56) }} />
-      <span style={{ color: '#FFFFFF', fontSize: sp(32), fontWeight: 700 }}>{title}</span>
-    </div>,
-    () => pushNamed(routeNames.testAllPage, isReal),
-    { flex: 1 },
+      <span style={{ fontSize: sp(TYPE.title), fontWeight: 700 }}>{title}</span>
+    </Button>
   );
 }
 
@@ -263,9 +264,7 @@ function PredictionCard() {
           height: w(90),
         }}
       >
-        <span style={{ color: '#FFFFFF', fontSize: sp(30), whiteSpace: 'pre' }}>
-          {'   最新预测的等级是:'}
-        </span>
+        <span style={{ color: WHITE, fontSize: sp(30), whiteSpace: 'pre' }}>{'   最新预测的等级是:'}</span>
         {/* The illustration: soft light discs on the bar. */}
         <div
           style={{
@@ -278,8 +277,8 @@ function PredictionCard() {
       </div>
       <Figures />
       <div style={{ display: 'flex', gap: w(24), padding: `0 ${w(30)}px` }}>
-        <TestButton title="模拟测试" icon="icon_mock_home.webp" color="#3C80FF" isReal={false} />
-        <TestButton title="真题模拟" icon="icon_past_papers.webp" color="#40D196" isReal={true} />
+        <TestButton title="模拟测试" icon="icon_mock_home.webp" color={PRIMARY} isReal={false} />
+        <TestButton title="真题模拟" icon="icon_past_papers.webp" color={GREEN} isReal={true} />
       </div>
       <div
         style={{
@@ -292,24 +291,17 @@ function PredictionCard() {
         }}
       >
         <img src={AppImages.path('icon_flash.webp')} alt="" style={{ width: w(40) }} />
-        <span style={{ flex: 1, marginLeft: w(12), fontSize: sp(30), color: '#333333' }}>快速测试</span>
-        {wrapTap(
-          <div
-            role="button"
-            style={{
-              background: '#FFFFFF',
-              border: `1px solid ${PRIMARY}`,
-              color: PRIMARY,
-              fontWeight: 700,
-              fontSize: sp(28),
-              borderRadius: w(30),
-              padding: `${w(10)}px ${w(28)}px`,
-            }}
-          >
-            立即测试
-          </div>,
-          openFastTestCover,
-        )}
+        <span style={{ flex: 1, marginLeft: w(12), fontSize: sp(30), color: DARK }}>快速测试</span>
+        <Button
+          variant="outlined"
+          radius={RADIUS.row}
+          fontSize={TYPE.hint}
+          fontWeight={700}
+          onTap={openFastTestCover}
+          style={{ background: WHITE, padding: `${w(10)}px ${w(28)}px` }}
+        >
+          立即测试
+        </Button>
       </div>
     </div>
   );
@@ -374,7 +366,7 @@ function PracticeBox() {
               alt=""
               style={{ width: w(80), display: 'block', margin: '0 auto' }}
             />
-            <div style={{ fontSize: sp(26), color: '#333333', marginTop: w(10) }}>{e.title}</div>
+            <div style={{ fontSize: sp(26), color: DARK, marginTop: w(10) }}>{e.title}</div>
           </div>,
           e.onTap,
         ),
@@ -389,7 +381,7 @@ function GuideBox() {
       style={{
         ...card,
         background: 'linear-gradient(180deg, #E8F0FF, #F8FBFF)',
-        border: '1px solid #FFFFFF',
+        border: `1px solid ${WHITE}`,
         padding: w(30),
       }}
     >
@@ -400,7 +392,7 @@ function GuideBox() {
             {wrapTap(
               <Card data-testid="service-tile" radius={16} row style={{ padding: `${w(24)}px ${w(20)}px` }}>
                 <img src={AppImages.path(t.icon)} alt="" style={{ width: w(56) }} />
-                <span style={{ fontSize: sp(28), color: '#333333', marginLeft: w(14) }}>{t.title}</span>
+                <span style={{ fontSize: sp(28), color: DARK, marginLeft: w(14) }}>{t.title}</span>
               </Card>,
               t.onTap,
             )}
@@ -440,7 +432,7 @@ function BankSection({ selectedBank }: { selectedBank: ValueNotifier<number> }) 
             position: 'relative',
             fontWeight: 700,
             fontSize: sp(32),
-            color: on ? '#333333' : '#999999',
+            color: on ? DARK : LIGHT_GREY,
           }}
         >
           {label}
@@ -464,26 +456,18 @@ function BankSection({ selectedBank }: { selectedBank: ValueNotifier<number> }) 
         {tab('模拟题库', 1)}
       </div>
       <BankCards bank={bank} />
-      {wrapTap(
-        <div
-          role="button"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: '#F5F6F8',
-            borderRadius: w(16),
-            padding: `${w(22)}px 0`,
-            color: PRIMARY,
-            fontWeight: 700,
-            fontSize: sp(28),
-          }}
-        >
-          {`查看全部${bank === 0 ? '真题' : '模拟'}题库`}
-          <img src={AppImages.path('icon_all_next.webp')} alt="" style={{ width: w(20), marginLeft: w(8) }} />
-        </div>,
-        () => pushNamed(routeNames.testAllPage, selectedBank.value === 0),
-      )}
+      <Button
+        color="#F5F6F8"
+        labelColor={PRIMARY}
+        radius={16}
+        fontSize={TYPE.hint}
+        fontWeight={700}
+        onTap={() => pushNamed(routeNames.testAllPage, selectedBank.value === 0)}
+        style={{ padding: `${w(22)}px 0` }}
+      >
+        {`查看全部${bank === 0 ? '真题' : '模拟'}题库`}
+        <img src={AppImages.path('icon_all_next.webp')} alt="" style={{ width: w(20), marginLeft: w(8) }} />
+      </Button>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import type { CityNode } from '../../../state/settingsTypes';
 import { log, sp, w, type BuildContext } from '../../../toolkit';
 import { showBottomSheet } from '../../../screen_kit/popup';
 import { PickerHeader, PickerWheel } from '../../common/PickerWheel';
+import { DARK, LIGHT_GREY, MID_GREY, PRIMARY, WHITE } from '../../../screen_kit/tokens';
 
 export const CITY_ASSET = 'assets/files/city-code.json';
 
@@ -104,14 +105,14 @@ export function selectedCityValues(items: CityPickerItem[], province: number, ci
 function CitySheet({ items, close }: { items: CityPickerItem[]; close: () => void }) {
   const [[pi, ci], setSel] = useState<[number, number]>([0, 0]);
   const cities = items[pi]?.children ?? [];
-  const itemStyle = { color: '#666666', fontSize: sp(30) };
+  const itemStyle = { color: MID_GREY, fontSize: sp(30) };
   return (
-    <div style={{ background: '#FFFFFF' }} data-testid="city-sheet">
+    <div style={{ background: WHITE }} data-testid="city-sheet">
       <PickerHeader
         title="选择城市"
-        titleStyle={{ fontSize: sp(30), color: '#333333' }}
-        cancelStyle={{ color: '#999999', fontSize: sp(30) }}
-        confirmStyle={{ color: '#3C80FF', fontSize: sp(35) }}
+        titleStyle={{ fontSize: sp(30), color: DARK }}
+        cancelStyle={{ color: LIGHT_GREY, fontSize: sp(30) }}
+        confirmStyle={{ color: PRIMARY, fontSize: sp(35) }}
         onCancel={close}
         onConfirm={() => {
           close();

@@ -5,6 +5,7 @@ import { sp, startDetached, w } from '../../../toolkit';
 import { ScrollWithBar, buttonBox } from './coverParts';
 import { startQuickTest } from '../run/testStarts';
 import { Card } from '../../../screen_kit/surfaces';
+import { DARK, PRIMARY, RED } from '../../../screen_kit/tokens';
 
 /** The vertical tab after "以获得最佳" breaks the first item's line. */
 export const FAST_TEST_HINT =
@@ -16,7 +17,7 @@ export const FAST_TEST_NOTE = '*快速测题少于完整的全真测试,测试�
 export function FastTestCoverPage() {
   const bar = (
     <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(20)}px 0 ${w(40)}px` }}>
-      {wrapTap(buttonBox('开始测试', '#3C80FF', w(660), w(45)), () =>
+      {wrapTap(buttonBox('开始测试', PRIMARY, w(660), w(45)), () =>
         startDetached(startQuickTest(), 'startQuickTest'),
       )}
     </div>
@@ -27,7 +28,7 @@ export function FastTestCoverPage() {
         <img src={AppImages.path('nav_img_fast.webp')} alt="" style={{ width: '100%', display: 'block' }} />
         <div style={{ display: 'flex', alignItems: 'center', margin: `${w(30)}px ${w(30)}px ${w(20)}px` }}>
           <img src={AppImages.path('icon_all_next.webp')} alt="" style={{ width: w(24) }} />
-          <span style={{ color: '#3C80FF', fontSize: sp(32), fontWeight: 700, marginLeft: w(12) }}>
+          <span style={{ color: PRIMARY, fontSize: sp(32), fontWeight: 700, marginLeft: w(12) }}>
             测前准备
           </span>
         </div>
@@ -39,7 +40,7 @@ export function FastTestCoverPage() {
             padding: w(30),
             lineHeight: 1.5,
             fontSize: sp(28),
-            color: '#333333',
+            color: DARK,
             whiteSpace: 'pre-line',
           }}
         >
@@ -49,7 +50,7 @@ export function FastTestCoverPage() {
         <div
           style={{
             margin: `${w(24)}px ${w(30)}px`,
-            color: '#FF4E33',
+            color: RED,
             fontWeight: 700,
             fontSize: sp(26),
             textAlign: 'left',

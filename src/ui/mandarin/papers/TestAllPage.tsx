@@ -6,6 +6,7 @@ import { userState } from '../../../state/globals';
 import { speechController } from '../../../speech';
 import { buildTestPaperCard } from './paperCard';
 import { gradeText, scoreText } from '../report/grades';
+import { PRIMARY, WHITE } from '../../../screen_kit/tokens';
 
 export interface TestAllPageProps {
   isReal: boolean;
@@ -24,14 +25,14 @@ function Disc({ value, label }: { value: string; label: string }) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#FFFFFF',
+          color: WHITE,
           fontWeight: 700,
           fontSize: sp(32),
         }}
       >
         {value}
       </div>
-      <div style={{ color: '#FFFFFF', fontWeight: 700, fontSize: sp(26), marginTop: w(14) }}>{label}</div>
+      <div style={{ color: WHITE, fontWeight: 700, fontSize: sp(26), marginTop: w(14) }}>{label}</div>
     </div>
   );
 }
@@ -46,7 +47,7 @@ function FiguresBox() {
         margin: `${w(30)}px ${w(30)}px ${w(30)}px`,
         padding: `${w(36)}px 0`,
         borderRadius: w(24),
-        background: '#3C80FF',
+        background: PRIMARY,
         display: 'flex',
       }}
     >

@@ -5,16 +5,15 @@ import { sp, startDetached, w } from '../../../toolkit';
 import { Passages, ScrollWithBar, buttonBox, itemTexts, usePaperList, usePaperName } from './coverParts';
 import { backToPracticeTab, startPaperTest } from '../run/testStarts';
 import { Card } from '../../../screen_kit/surfaces';
+import { GREEN, MID_GREY, PRIMARY, WHITE } from '../../../screen_kit/tokens';
 
 function PartCard({ title, points, children }: { title: string; points: string; children?: ReactNode }) {
   return (
     <Card data-testid="part-card" style={{ margin: `${w(30)}px ${w(30)}px 0`, padding: w(30) }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <div style={{ width: w(8), height: w(32), background: '#3C80FF', borderRadius: w(4) }} />
-        <span style={{ color: '#3C80FF', fontSize: sp(32), fontWeight: 700, marginLeft: w(16) }}>
-          {title}
-        </span>
-        <span style={{ color: '#666666', fontSize: sp(28), marginLeft: w(16) }}>{points}</span>
+        <div style={{ width: w(8), height: w(32), background: PRIMARY, borderRadius: w(4) }} />
+        <span style={{ color: PRIMARY, fontSize: sp(32), fontWeight: 700, marginLeft: w(16) }}>{title}</span>
+        <span style={{ color: MID_GREY, fontSize: sp(28), marginLeft: w(16) }}>{points}</span>
       </div>
       {children}
     </Card>
@@ -67,13 +66,13 @@ export function TestPaperCoverPage() {
   const bar = (
     <div
       style={{
-        background: '#FFFFFF',
+        background: WHITE,
         display: 'flex',
         justifyContent: 'space-between',
         padding: `${w(20)}px ${w(40)}px`,
       }}
     >
-      {wrapTap(buttonBox('去练习', '#40D196', w(300), w(45)), backToPracticeTab)}
+      {wrapTap(buttonBox('去练习', GREEN, w(300), w(45)), backToPracticeTab)}
       {wrapTap(buttonBox('马上测试', 'linear-gradient(90deg, #3C80FF, #42AAFF)', w(300), w(45)), () =>
         startDetached(startPaperTest(), 'startPaperTest'),
       )}

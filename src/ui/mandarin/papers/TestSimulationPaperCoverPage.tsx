@@ -16,7 +16,7 @@ import {
   type PaperItem,
 } from './coverParts';
 import { choosePaper, startPaperTest, startSimulationTest } from '../run/testStarts';
-import { DARK, PAGE_BACKGROUND, PRIMARY } from '../../../screen_kit/tokens';
+import { DARK, PAGE_BACKGROUND, PRIMARY, GREEN, LIGHT_GREY, WHITE } from '../../../screen_kit/tokens';
 import { Card, FullLayer } from '../../../screen_kit/surfaces';
 
 const none: TestListEntity[] = [];
@@ -25,7 +25,7 @@ function Heading({ title }: { title: string }) {
   return (
     <div style={{ margin: `${w(30)}px ${w(30)}px ${w(16)}px` }}>
       <span style={{ fontSize: sp(30), fontWeight: 700, color: DARK }}>{title}</span>
-      <span style={{ fontSize: sp(24), color: '#999999', marginLeft: w(12) }}>限时3分钟</span>
+      <span style={{ fontSize: sp(24), color: LIGHT_GREY, marginLeft: w(12) }}>限时3分钟</span>
     </div>
   );
 }
@@ -37,7 +37,7 @@ function ItemGrid({ items, perRow }: { items: PaperItem[]; perRow: number }) {
       style={{
         margin: `0 ${w(30)}px`,
         padding: w(20),
-        background: '#FFFFFF',
+        background: WHITE,
         borderRadius: w(20),
         display: 'grid',
         gridTemplateColumns: `repeat(${perRow}, 1fr)`,
@@ -65,7 +65,7 @@ function Hint() {
   const show = useWatch(speechController, (c) => c.showHint);
   if (!show) return null;
   return (
-    <div style={{ margin: `${w(20)}px ${w(30)}px 0`, fontSize: sp(24), color: '#999999' }}>
+    <div style={{ margin: `${w(20)}px ${w(30)}px 0`, fontSize: sp(24), color: LIGHT_GREY }}>
       *带上耳机,大声清晰朗读获得更精准的分数哦
       <TapTarget
         onTap={() => {
@@ -85,7 +85,7 @@ function PaperList({ popup }: { popup: PopupHandle }) {
   return (
     <div
       style={{
-        background: '#FFFFFF',
+        background: WHITE,
         borderRadius: `${w(30)}px ${w(30)}px 0 0`,
         maxHeight: w(1000),
         overflowY: 'auto',
@@ -141,13 +141,13 @@ export function TestSimulationPaperCoverPage() {
   const bar = (
     <div
       style={{
-        background: '#FFFFFF',
+        background: WHITE,
         display: 'flex',
         justifyContent: 'space-around',
         padding: `${w(20)}px 0`,
       }}
     >
-      {wrapTap(buttonBox('快速测试', '#40D196', w(300), w(45)), () =>
+      {wrapTap(buttonBox('快速测试', GREEN, w(300), w(45)), () =>
         startDetached(startSimulationTest(), 'startSimulationTest'),
       )}
       {wrapTap(buttonBox('全真测试', 'linear-gradient(90deg, #3C80FF, #42AAFF)', w(300), w(45)), () =>
@@ -157,7 +157,7 @@ export function TestSimulationPaperCoverPage() {
   );
   return (
     <FullLayer column background={PAGE_BACKGROUND}>
-      <div style={{ position: 'relative', background: '#FFFFFF', paddingTop: 'env(safe-area-inset-top)' }}>
+      <div style={{ position: 'relative', background: WHITE, paddingTop: 'env(safe-area-inset-top)' }}>
         {buildTitleBar(context, '', { backgroundColor: 'transparent' })}
         {/* Kept clear of the back icon; a long name ends in an ellipsis rather than wrapping. */}
         {wrapTap(
@@ -213,14 +213,14 @@ export function TestSimulationPaperCoverPage() {
           <Heading title="二.读多音节词语" />
           <ItemGrid items={words} perRow={5} />
           <Heading title="三.朗读短文" />
-          <div style={{ margin: `0 ${w(30)}px ${w(16)}px`, fontSize: sp(24), color: '#999999' }}>
+          <div style={{ margin: `0 ${w(30)}px ${w(16)}px`, fontSize: sp(24), color: LIGHT_GREY }}>
             评分以朗读作品的前400个音节为限、超出部分不参与测试。
           </div>
           <div
             style={{
               margin: `0 ${w(30)}px ${w(30)}px`,
               padding: w(20),
-              background: '#FFFFFF',
+              background: WHITE,
               borderRadius: w(20),
             }}
           >

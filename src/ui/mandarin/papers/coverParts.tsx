@@ -3,6 +3,7 @@ import { useWatch, w, sp } from '../../../toolkit';
 import { speechController, type TestPaper } from '../../../speech';
 import type { TestDetailParagraphEntity } from '../../../db/entities';
 import { FullLayer } from '../../../screen_kit/surfaces';
+import { DARK, WHITE } from '../../../screen_kit/tokens';
 
 /** What a cover shows of one item. */
 export interface PaperItem {
@@ -39,7 +40,7 @@ export function Passages({
         <p
           key={i}
           data-testid="passage"
-          style={{ margin: 0, whiteSpace: 'pre-wrap', lineHeight: 1.5, fontSize, color: '#333333' }}
+          style={{ margin: 0, whiteSpace: 'pre-wrap', lineHeight: 1.5, fontSize, color: DARK }}
         >
           {EIGHT_SPACES + (p.content ?? '')}
         </p>
@@ -75,7 +76,7 @@ export function buttonBox(text: string, background: string, width: number, radiu
         height: w(90),
         borderRadius: radius,
         background,
-        color: '#FFFFFF',
+        color: WHITE,
         fontSize: sp(32),
         display: 'flex',
         alignItems: 'center',

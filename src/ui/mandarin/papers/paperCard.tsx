@@ -5,6 +5,7 @@ import { wrapTap } from '../../../screen_kit/wrappers';
 import { gradeText, scoreText } from '../report/grades';
 import { openTestPaper } from '../run/testStarts';
 import { Card } from '../../../screen_kit/surfaces';
+import { DARK, LIGHT_GREY, LINE_GREY, WHITE } from '../../../screen_kit/tokens';
 
 export interface PaperCardTexts {
   tag: string;
@@ -26,8 +27,8 @@ export function paperCardTexts(paper: TestListEntity): PaperCardTexts {
 export function Figure({
   value,
   label,
-  valueColor = '#333333',
-  labelColor = '#999999',
+  valueColor = DARK,
+  labelColor = LIGHT_GREY,
 }: {
   value: string;
   label: string;
@@ -58,7 +59,7 @@ export function buildTestPaperCard(paper: TestListEntity, key?: string | number)
               style={{
                 display: 'inline-block',
                 fontSize: sp(22),
-                color: '#FFFFFF',
+                color: WHITE,
                 padding: `${w(2)}px ${w(12)}px`,
                 borderRadius: w(8),
                 background: 'linear-gradient(90deg, #3C80FF, #42AAFF)',
@@ -66,9 +67,9 @@ export function buildTestPaperCard(paper: TestListEntity, key?: string | number)
             >
               {t.tag}
             </span>
-            <div style={{ fontSize: sp(28), color: '#333333', marginTop: w(12) }}>{t.name}</div>
+            <div style={{ fontSize: sp(28), color: DARK, marginTop: w(12) }}>{t.name}</div>
           </div>
-          <div style={{ width: 1, alignSelf: 'stretch', background: '#E5E5E5', margin: `0 ${w(16)}px` }} />
+          <div style={{ width: 1, alignSelf: 'stretch', background: LINE_GREY, margin: `0 ${w(16)}px` }} />
           <Figure value={t.score} label="成绩" />
           <Figure value={t.grade} label="等级" />
         </Card>,

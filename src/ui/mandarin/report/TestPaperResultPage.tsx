@@ -6,7 +6,7 @@ import { speechController as c } from '../../../speech';
 import { ExamFlowView } from '../run/examFlow';
 import { FinalReport, QuickReport } from './reports';
 import { FullLayer } from '../../../screen_kit/surfaces';
-import { PAGE_BACKGROUND } from '../../../screen_kit/tokens';
+import { PAGE_BACKGROUND, DARK, WHITE } from '../../../screen_kit/tokens';
 
 export interface ResultPageFace {
   title: string;
@@ -25,13 +25,13 @@ export function resultPageFace(oldExamType: string | null, isFast: boolean | nul
     : !labelled
       ? { image: 'img_measure_the_grade.webp' as const, top: 0 }
       : null;
-  const dark = { backgroundColor: 'transparent', backIconColor: '#333333', titleColor: '#333333' };
+  const dark = { backgroundColor: 'transparent', backIconColor: DARK, titleColor: DARK };
   const titleBar =
     oldExamType != null
       ? dark
       : fast
-        ? { backgroundColor: '#FFFFFF', backIconColor: '#333333', titleColor: '#333333' }
-        : { backgroundColor: 'transparent', backIconColor: '#FFFFFF', titleColor: '#FFFFFF' };
+        ? { backgroundColor: WHITE, backIconColor: DARK, titleColor: DARK }
+        : { backgroundColor: 'transparent', backIconColor: WHITE, titleColor: WHITE };
   const body = fast ? 'quick' : oldExamType == null ? 'final' : 'flow';
   return { title, header, titleBar, body };
 }
@@ -51,9 +51,7 @@ export function TestPaperResultPage({
   useEffect(() => () => c.stopReading(), []);
   return (
     <FullLayer safe background={PAGE_BACKGROUND}>
-      <div
-        style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(160), background: '#FFFFFF' }}
-      />
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(160), background: WHITE }} />
       {face.header ? (
         <img
           src={AppImages.path(face.header.image)}

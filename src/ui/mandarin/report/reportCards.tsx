@@ -20,7 +20,7 @@ import {
   type SyllableResult,
 } from '../../../speech';
 import { routeNames } from '../../../models/routeNames';
-import { DARK, LIGHT_GREY, ORANGE, PRIMARY, RED } from '../../../screen_kit/tokens';
+import { DARK, LIGHT_GREY, ORANGE, PRIMARY, RED, WHITE } from '../../../screen_kit/tokens';
 
 export type ReportCardKind = 'single' | 'word' | 'passage' | 'topic';
 
@@ -231,7 +231,7 @@ function ActionRow({
 }
 
 const panel = {
-  background: '#FFFFFF',
+  background: WHITE,
   borderRadius: w(20),
   margin: `0 ${w(30)}px`,
   padding: `${h(30)}px ${w(25)}px`,

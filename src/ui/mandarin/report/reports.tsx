@@ -5,7 +5,7 @@ import { h, sp, w, type ValueNotifier } from '../../../toolkit';
 import { runPercentage, speechController as c } from '../../../speech';
 import { gradeForScore } from './grades';
 import { buildReportPartCard } from './reportCards';
-import { PRIMARY, RED } from '../../../screen_kit/tokens';
+import { PRIMARY, RED, DARK, MID_GREY, RING_GREY, WHITE } from '../../../screen_kit/tokens';
 import { Card } from '../../../screen_kit/surfaces';
 
 /**
@@ -53,7 +53,7 @@ function AbilityChart({ level }: { level: string | null }) {
         border: `${w(4)}px solid ${PRIMARY}`,
         boxSizing: 'border-box',
         overflow: 'hidden',
-        background: '#FFFFFF',
+        background: WHITE,
       }}
     >
       <img
@@ -71,7 +71,7 @@ function AbilityChart({ level }: { level: string | null }) {
         borderRadius: '50%',
         border: `${w(6)}px solid ${PRIMARY}`,
         boxSizing: 'border-box',
-        background: '#FFFFFF',
+        background: WHITE,
       }}
     />
   );
@@ -106,9 +106,9 @@ function AbilityChart({ level }: { level: string | null }) {
             alignItems: 'center',
           }}
         >
-          <div style={{ width: w(2), height: w(240), background: '#EEEEEE' }} />
+          <div style={{ width: w(2), height: w(240), background: RING_GREY }} />
           <div style={{ height: w(22) }} />
-          <div style={{ fontSize: sp(24), color: '#333333' }}>{label}</div>
+          <div style={{ fontSize: sp(24), color: DARK }}>{label}</div>
           {i === marker.column ? (
             <div
               data-testid="chart-marker"
@@ -156,7 +156,7 @@ export function QuickReport() {
           background: '#00B6D2',
           borderRadius: w(20),
           padding: `${h(20)}px ${w(40)}px`,
-          color: '#FFFFFF',
+          color: WHITE,
           whiteSpace: 'pre-wrap',
         }}
       >
@@ -183,7 +183,7 @@ export function FinalReport({ pinyinSwitches }: { pinyinSwitches: readonly Value
       data-testid="final-report"
     >
       <div style={{ height: h(75) }} />
-      <div style={{ fontSize: sp(28), color: '#FFFFFF' }}>你的普通话测试结果为:</div>
+      <div style={{ fontSize: sp(28), color: WHITE }}>你的普通话测试结果为:</div>
       <div style={{ height: h(33) }} />
       <div
         style={{
@@ -203,7 +203,7 @@ export function FinalReport({ pinyinSwitches }: { pinyinSwitches: readonly Value
           style={{ height: w(69), objectFit: 'contain' }}
         />
         <div style={{ width: w(10) }} />
-        <div style={{ fontSize: sp(36), fontWeight: 700, color: '#FFFFFF' }} data-testid="grade-text">
+        <div style={{ fontSize: sp(36), fontWeight: 700, color: WHITE }} data-testid="grade-text">
           {grade ?? '无等级'}
         </div>
       </div>
@@ -229,7 +229,7 @@ export function FinalReport({ pinyinSwitches }: { pinyinSwitches: readonly Value
           {` ${graded.toFixed(0)}% `}
         </span>
         <span style={{ fontSize: sp(30), fontWeight: 700 }}>的用户哦，</span>
-        <span style={{ fontSize: sp(28), fontWeight: 700, color: '#666666' }}>{'\n请继续加油~'}</span>
+        <span style={{ fontSize: sp(28), fontWeight: 700, color: MID_GREY }}>{'\n请继续加油~'}</span>
       </Card>
       <div style={{ height: h(30) }} />
       <div style={{ alignSelf: 'stretch' }}>

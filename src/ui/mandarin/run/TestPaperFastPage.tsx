@@ -4,7 +4,7 @@ import { h, sp, useWatch, w } from '../../../toolkit';
 import { examPartOf, speechController as c, type SpeechController } from '../../../speech';
 import { CellGrid, FlowTexts, RunPageFrame, useRunPageLifecycle } from './runParts';
 import { hoursMinutesSeconds, partList } from './runTitle';
-import { DARK, PRIMARY, RED } from '../../../screen_kit/tokens';
+import { DARK, PRIMARY, RED, WHITE } from '../../../screen_kit/tokens';
 import { Card } from '../../../screen_kit/surfaces';
 
 /** Filled share of progress bar i (1 to 3) of a quick run. */
@@ -34,7 +34,7 @@ function PartProgress({ partNumber }: { partNumber: number }) {
               width: w(200),
               height: w(10),
               borderRadius: w(5),
-              background: '#FFFFFF',
+              background: WHITE,
               overflow: 'hidden',
             }}
           >
@@ -58,7 +58,7 @@ function GridSection({ heading, single }: { heading: string; single: boolean }) 
       <div style={{ height: h(45) }} />
       <div style={{ ...text, color: PRIMARY }}>请横向朗读</div>
       <div style={{ height: h(45) }} />
-      <div style={{ background: '#FFFFFF', border: `1px solid ${PRIMARY}`, padding: `${h(15)}px 0` }}>
+      <div style={{ background: WHITE, border: `1px solid ${PRIMARY}`, padding: `${h(15)}px 0` }}>
         <CellGrid
           items={items}
           cellWidth={single ? 65 : 130}
@@ -141,7 +141,7 @@ function BottomBar() {
       style={{
         flexShrink: 0,
         height: h(160),
-        background: '#FFFFFF',
+        background: WHITE,
         padding: `0 ${w(30)}px`,
         display: 'flex',
         alignItems: 'center',
@@ -160,7 +160,7 @@ function BottomBar() {
             height: w(90),
             borderRadius: w(45),
             background: PRIMARY,
-            color: '#FFFFFF',
+            color: WHITE,
             fontSize: sp(34),
             fontWeight: 500,
             display: 'flex',

@@ -7,7 +7,7 @@ import { h, sp, useWatch, w } from '../../../toolkit';
 import { speechController as c } from '../../../speech';
 import { CellGrid, FlowTexts, RunPageFrame, useRunPageLifecycle, whiteCard } from './runParts';
 import { alternatingCellColor, levelFraction, minutesSeconds, partList } from './runTitle';
-import { LIGHT_GREY, PRIMARY } from '../../../screen_kit/tokens';
+import { LIGHT_GREY, PRIMARY, WHITE } from '../../../screen_kit/tokens';
 import { Card } from '../../../screen_kit/surfaces';
 
 // ---- the real-paper layout: a real paper was opened last ----
@@ -56,7 +56,7 @@ function RealPaperRecordButton() {
         height: size,
         borderRadius: '50%',
         background: PRIMARY,
-        color: '#FFFFFF',
+        color: WHITE,
         fontSize: sp(36),
         fontWeight: 700,
         display: 'flex',
@@ -157,7 +157,7 @@ function PracticeItemsCard() {
 function PracticeTime() {
   const seconds = useWatch(c, (s) => s.secondsLeft);
   return (
-    <div style={{ fontSize: sp(32), fontWeight: 500, color: '#FFFFFF' }} data-testid="run-time">
+    <div style={{ fontSize: sp(32), fontWeight: 500, color: WHITE }} data-testid="run-time">
       {minutesSeconds(seconds)}
     </div>
   );
@@ -184,7 +184,7 @@ function LevelBars() {
               alignItems: 'flex-end',
             }}
           >
-            <div style={{ width: '100%', height: `${fraction * 100}%`, background: '#FFFFFF' }} />
+            <div style={{ width: '100%', height: `${fraction * 100}%`, background: WHITE }} />
           </div>
         );
       })}
@@ -197,7 +197,7 @@ function PracticeRecordControl() {
   return (
     <div
       data-testid="record-button"
-      style={{ width: w(100), textAlign: 'center', fontSize: sp(30), fontWeight: 500, color: '#FFFFFF' }}
+      style={{ width: w(100), textAlign: 'center', fontSize: sp(30), fontWeight: 500, color: WHITE }}
     >
       {idle ? '开始' : '提交'}
     </div>
@@ -212,7 +212,7 @@ function PracticeLayout() {
           style={{
             flexShrink: 0,
             height: h(180),
-            background: '#FFFFFF',
+            background: WHITE,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

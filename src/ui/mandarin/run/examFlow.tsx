@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { h, navigatorKey, sp, w } from '../../../toolkit';
 import { wrapTap } from '../../../screen_kit/wrappers';
 import { routeNames } from '../../../models/routeNames';
-import { DARK, PRIMARY } from '../../../screen_kit/tokens';
+import { DARK, PRIMARY, WHITE } from '../../../screen_kit/tokens';
 
 const tipLines = [
   '1.请避免周围环境噪声的干扰',
@@ -42,7 +42,7 @@ export function buildExamFlowCard(title: string, n: number, current: boolean): R
       data-testid="exam-flow-card"
       style={{
         margin: `${w(30)}px ${w(30)}px 0`,
-        background: '#FFFFFF',
+        background: WHITE,
         borderRadius: w(20),
         overflow: 'hidden',
       }}
@@ -58,7 +58,7 @@ export function buildExamFlowCard(title: string, n: number, current: boolean): R
             borderTopLeftRadius: w(35),
             borderBottomLeftRadius: w(35),
             background: current ? PRIMARY : '#E5FDF3',
-            color: current ? '#FFFFFF' : '#00B66C',
+            color: current ? WHITE : '#00B66C',
             fontSize: sp(28),
             display: 'flex',
             alignItems: 'center',

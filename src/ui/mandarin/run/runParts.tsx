@@ -4,7 +4,7 @@ import { h, sp, startDetached, useBuildContext, useWatch, w } from '../../../too
 import { speechController as c } from '../../../speech';
 import { showExamPreparationTips } from './testStarts';
 import { testRunTitle, type ContentItem } from './runTitle';
-import { DARK, PAGE_BACKGROUND } from '../../../screen_kit/tokens';
+import { DARK, PAGE_BACKGROUND, WHITE } from '../../../screen_kit/tokens';
 import { FullLayer } from '../../../screen_kit/surfaces';
 
 /**
@@ -36,9 +36,7 @@ function RunTitleBar() {
 export function RunPageFrame({ children, controls }: { children: ReactNode; controls: ReactNode }) {
   return (
     <FullLayer column safe background={PAGE_BACKGROUND}>
-      <div
-        style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(160), background: '#FFFFFF' }}
-      />
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(160), background: WHITE }} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ height: h(60), flexShrink: 0 }} />
         <RunTitleBar />
@@ -108,7 +106,7 @@ export function FlowTexts({
 
 /** The white, rounded card the items of a part sit on. */
 export const whiteCard = (extra: CSSProperties): CSSProperties => ({
-  background: '#FFFFFF',
+  background: WHITE,
   borderRadius: w(20),
   margin: `0 ${w(30)}px`,
   padding: `${h(30)}px ${w(25)}px`,

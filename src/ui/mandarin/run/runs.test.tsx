@@ -190,7 +190,7 @@ describe('practice layout', () => {
     await tap(recordButton());
     await settle();
     expect(recordButton().textContent).toBe('提交');
-    for (const maxDecibels of [0, 50, 100, 150]) act(() => runs.c.onInputLevel({ maxDecibels }));
+    for (const maxDecibels of [0, 50, 100, 150]) act(() => runs.c.recording.onInputLevel({ maxDecibels }));
     const bars = screen.getAllByTestId('level-bar').map((b) => Number(b.dataset.fraction));
     expect(bars).toHaveLength(16);
     expect(bars.slice(-4)).toEqual([0, 0.5, 1, 1]);

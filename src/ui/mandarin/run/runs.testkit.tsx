@@ -7,6 +7,7 @@ import { toastCenter } from '../../../screen_kit/toast';
 import { AppRoute, Navigator, NavigatorState, navigatorKey } from '../../../toolkit';
 import { speechController, type SpeechController } from '../../../speech';
 import { flush, setupKit, type Kit } from '../../../speech/speech.testkit';
+import { evaluationCategory } from '../../../speech/recording';
 
 // The pages' chunks are there before the first render, as after the app's own preload.
 await preloadPageFamilies();
@@ -75,7 +76,7 @@ export async function engineResult(
   score: number,
   syllables: { content: string; state: number }[] = [],
 ) {
-  const category = runs.c.evaluationCategory({ withStep: false });
+  const category = evaluationCategory(runs.c, { withStep: false });
   await act(async () => {
     await runs.kit.hostCall('iseListenerHandle', {
       handleType: 'onResult',
