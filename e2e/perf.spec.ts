@@ -89,10 +89,13 @@ test('a list of 10,000 tongue twisters draws the rows in view and scrolls to the
     .getByTestId('rap-row')
     .first()
     .locator('xpath=ancestor::div[contains(@style, "overflow-y: auto")][1]');
-  // Rows measured on the way change the height: the end is reached once it stays put.
+  // The rows after the first screenful join on behind it, and rows measured on the way change
+  // the height: the end is reached once it stays put.
   const toEnd = () => scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
-  await toEnd();
-  await expect(list.getByText('绕口令第10000首', { exact: true })).toBeInViewport();
+  await expect(async () => {
+    await toEnd();
+    await expect(list.getByText('绕口令第10000首', { exact: true })).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
   const gapBelow = () =>
     scroller.evaluate((el) => {
       el.scrollTop = el.scrollHeight;

@@ -477,6 +477,8 @@ async function main() {
     cwd: root,
     env: { ...process.env, PORT: String(port), STATIC_DIR: 'dist-bench' },
     stdio: 'ignore',
+    // Its own process group: npx hands the server to children, which must stop with it.
+    detached: true,
   });
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'lumaspeak-bench-'));
   let context: BrowserContext | null = null;
@@ -511,7 +513,7 @@ async function main() {
     if (part('zip')) await (await import('./bench-zip')).archiveBench(record, dist);
   } finally {
     await context?.close();
-    server.kill();
+    process.kill(-server.pid!, 'SIGTERM');
     fs.rmSync(profile, { recursive: true, force: true });
   }
   const missed = rows.filter((r) => !r.ok);
