@@ -1,6 +1,6 @@
 import { startDetached } from '../toolkit';
 import { installFileToolsPlatform } from '../files/deps';
-import { recoverArchiveRuns } from '../files';
+import { delay } from '../toolkit/time';
 import { getFilePicker } from '../platform/file-picker/filePicker';
 import { getFileStore } from '../platform/files/files';
 import { exposeTestControl, testSurfaceEnabled } from '../platform/channel/testSurface';
@@ -18,8 +18,14 @@ export function installFileTools(): void {
         'showShareSheet',
       ),
   });
-  // What a run cut off by a reload or a killed app left is cleared once start-up has settled.
-  startDetached(recoverArchiveRuns({ afterMs: 3000 }), 'recoverArchiveRuns');
+  // What a run cut off by a reload or a killed app left is cleared once start-up has settled; the
+  // archive code loads then, apart from the first screen.
+  startDetached(
+    delay(3000)
+      .then(() => import('../files'))
+      .then((m) => m.recoverArchiveRuns()),
+    'recoverArchiveRuns',
+  );
   if (!testSurfaceEnabled) return;
   exposeTestControl('fileTools', {
     /** The archive benchmark in the browser's store, in steps (scripts/bench-zip-browser.ts drives it). */

@@ -1,13 +1,12 @@
 import { AppRoute, startDetached, type RouteSettings } from '../toolkit';
 import { speechController } from '../speech';
 import type { ReactNode } from 'react';
-import { MainPage } from './MainPage';
 import { SelectLanguageType, type SimpleInfoType } from '../models/enums';
 import { TranslationCase } from '../translate';
 import type { CompressFile, DifficultyEntity } from '../db/entities';
 import { routeNames } from '../models/routeNames';
 import { pageFamily } from './pageFamily';
-import { mandarinPracticePages } from './pageFamilies';
+import { mainPages, mandarinPracticePages } from './pageFamilies';
 
 export { preloadPageFamilies } from './pageFamily';
 
@@ -60,6 +59,7 @@ const DecompressHistoryPage = filePages.page('DecompressHistoryPage');
 const FileLocalHistoryPage = filePages.page('FileLocalHistoryPage');
 const SimpleWebViewPage = commonPages.page('SimpleWebViewPage');
 const OpenScreenAdPage = adsPages.page('OpenScreenAdPage');
+const MainPage = mainPages.page('MainPage');
 
 type Args = Record<string, unknown>;
 

@@ -15,6 +15,7 @@ import { getAndroidChannel } from '../platform/host-bridge/bridge';
 import { registerBridgeHandler } from './bridge';
 import { platformReady } from './platformSetup';
 import { preloadPageFamilies } from './pageFamily';
+import { mainPages } from './pageFamilies';
 import { initThirdPartySdks } from './sdk';
 import { loadContactConfig, loadServerAppSettings } from './serverSettings';
 import { showPrivacyConsent } from './consent';
@@ -103,6 +104,7 @@ export async function loadAppGlobals(g: AppGlobals): Promise<AppGlobals> {
 }
 
 export async function continueAfterConsent(): Promise<void> {
+  startDetached(mainPages.load(), 'main page code');
   try {
     await delay(1000);
     for (let i = 0; i < 20; i++) {
@@ -120,7 +122,8 @@ export async function continueAfterConsent(): Promise<void> {
 }
 
 export async function leaveStartPage(): Promise<void> {
-  await delay(100);
+  // The first page's code, fetched since the consent, is there before the page opens.
+  await Promise.all([delay(100), mainPages.load()]);
   const context = navigatorKey.currentContext;
   if (!context) return;
   // Read now: an identifier that arrived while the settings loaded still counts.
