@@ -192,19 +192,27 @@ print(json.dumps(out))
 
 async function database(page: Page, dir: string) {
   await surface(page, 'dbFile');
-  const bench = await control<InsertBench>(page, 'dbFile', 'benchInserts');
-  const native = nativeInserts(bench, dir);
+  // A shared disk's sync times swing from one second to the next: the app's and native inserts
+  // are timed by turns, and each figure is the median of the rounds.
+  const rounds: { bench: InsertBench; native: number[] }[] = [];
+  for (let round = 0; round < 3; round++) {
+    const bench = await control<InsertBench>(page, 'dbFile', 'benchInserts');
+    rounds.push({ bench, native: nativeInserts(bench, dir) });
+  }
+  const { bench } = rounds[0]!;
+  const app = bench.figures.map((_, i) => median(rounds.map((r) => r.bench.figures[i]!.durableMs)));
+  const native = bench.figures.map((_, i) => median(rounds.map((r) => r.native[i]!)));
   bench.figures.forEach((f, i) => {
-    const ratio = f.durableMs / native[i]!;
+    const ratio = app[i]! / native[i]!;
     record(
-      `one durable DAO insert at ${f.rows} rows vs python3 sqlite3 (journal ${bench.journalMode}, synchronous ${bench.synchronous}, same disk)`,
-      `${ms(f.durableMs)} vs ${ms(native[i]!)} = ${ratio.toFixed(1)}×`,
+      `one durable DAO insert at ${f.rows} rows vs python3 sqlite3 (journal ${bench.journalMode}, synchronous ${bench.synchronous}, same disk, median of ${rounds.length} rounds by turns)`,
+      `${ms(app[i]!)} vs ${ms(native[i]!)} = ${ratio.toFixed(1)}×`,
       '≤ 2.5×',
       ratio <= 2.5,
     );
   });
-  const first = bench.figures[0]!.durableMs;
-  const last = bench.figures[bench.figures.length - 1]!.durableMs;
+  const first = app[0]!;
+  const last = app[app.length - 1]!;
   record(
     'stored insert at 10,000 rows against the empty table',
     `${(last / first).toFixed(2)}×`,
