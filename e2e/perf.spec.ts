@@ -37,6 +37,16 @@ async function practiceRun(page: Page): Promise<void> {
   await page.waitForTimeout(600);
   await record.click();
   await expect.poll(() => routes(page), { timeout: 30_000 }).not.toContain('/ui/mandarin/TestPaperPage');
+  // The result as a person sees it, pictures and all, before going back to the list.
+  await expect(topPage(page).locator('img[data-image]').first()).toBeVisible();
+  await expect
+    .poll(() =>
+      topPage(page)
+        .locator('img[data-image]')
+        .first()
+        .evaluate((i: HTMLImageElement) => i.complete),
+    )
+    .toBe(true);
   for (let i = 0; i < 6 && (await routes(page)).at(-1) !== '/ui/mandarin/DifficultyPage'; i++) {
     await page.evaluate(() => window.__lumaspeak.host.back());
     await page.waitForTimeout(300);
@@ -49,13 +59,32 @@ test('practice runs one after another keep no audio graph of an earlier run aliv
   request,
 }) => {
   test.setTimeout(120_000);
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(10_000));
   await toMainPage(page, request);
   await openTraining(page, '绕口令练习');
   const cdp = await page.context().newCDPSession(page);
-  for (let run = 0; run < 4; run++) await practiceRun(page);
+  const pictureLoads = () =>
+    page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname.includes('/assets/images/')).length,
+    );
+  let afterFirstRun = 0;
+  for (let run = 0; run < 4; run++) {
+    await practiceRun(page);
+    // As over a long practice: the pages left behind are collected between runs.
+    await cdp.send('HeapProfiler.collectGarbage');
+    if (run === 0) afterFirstRun = await pictureLoads();
+  }
   // The recorder's one graph may stay; a context or worklet node per run is a leak.
   expect(await liveInstances(cdp, 'AudioContext')).toBeLessThanOrEqual(1);
   expect(await liveInstances(cdp, 'AudioWorkletNode')).toBeLessThanOrEqual(1);
+  // The pictures of a run are loaded once and drawn from the same decoding on every page that
+  // shows them: loaded again per page opened, each run leaves more decoded copies in the
+  // browser's cache.
+  expect(afterFirstRun).toBeGreaterThan(0);
+  expect(await pictureLoads()).toBe(afterFirstRun);
 });
 
 test('a list of 10,000 tongue twisters draws the rows in view and scrolls to the last', async ({
@@ -77,10 +106,13 @@ test('a list of 10,000 tongue twisters draws the rows in view and scrolls to the
     .getByTestId('rap-row')
     .first()
     .locator('xpath=ancestor::div[contains(@style, "overflow-y: auto")][1]');
-  // Rows measured on the way change the height: the end is reached once it stays put.
+  // The rows after the first screenful join on behind it, and rows measured on the way change
+  // the height: the end is reached once it stays put.
   const toEnd = () => scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
-  await toEnd();
-  await expect(list.getByText('绕口令第10000首', { exact: true })).toBeInViewport();
+  await expect(async () => {
+    await toEnd();
+    await expect(list.getByText('绕口令第10000首', { exact: true })).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
   const gapBelow = () =>
     scroller.evaluate((el) => {
       el.scrollTop = el.scrollHeight;

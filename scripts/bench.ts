@@ -147,7 +147,6 @@ async function startPage() {
 }
 
 type InsertBench = {
-  figures: { rows: number; durableMs: number }[];
   journalMode: string;
   synchronous: string;
   createSql: string;
@@ -155,57 +154,98 @@ type InsertBench = {
   row: unknown[];
 };
 
-/** The same durable insert through python3's sqlite3 (native SQLite), in a file on the same disk. */
-function nativeInserts(bench: InsertBench, dir: string): number[] {
+/**
+ * The same durable insert through python3's sqlite3 (native SQLite), in a file on the same disk,
+ * driven a line at a time: {"fill": rows} grows the table, {"time": n} answers the mean of n
+ * inserts in milliseconds.
+ */
+function nativeInserter(bench: InsertBench, dir: string) {
   const file = path.join(dir, 'native-bench.db');
   const program = `
 import json, sqlite3, sys, time
-b = json.loads(sys.stdin.read())
+b = json.loads(sys.stdin.readline())
 con = sqlite3.connect(b["file"], isolation_level=None)
 con.execute("PRAGMA journal_mode = " + b["journalMode"])
 con.execute("PRAGMA synchronous = " + b["synchronous"])
 con.execute(b["createSql"])
 filled = 0
-out = []
-for size in b["sizes"]:
-    con.execute("BEGIN")
-    for i in range(max(0, size - filled)):
-        con.execute(b["insertSql"], b["row"])
-    con.execute("COMMIT")
-    filled = size
-    runs = []
-    for run in range(6):
-        t = time.perf_counter()
-        for i in range(10):
+for line in sys.stdin:
+    c = json.loads(line)
+    if "fill" in c:
+        con.execute("BEGIN")
+        for i in range(max(0, c["fill"] - filled)):
             con.execute(b["insertSql"], b["row"])
-        runs.append((time.perf_counter() - t) / 10 * 1000)
-    filled += 60
-    out.append(sorted(runs)[len(runs) // 2])
-print(json.dumps(out))
+        con.execute("COMMIT")
+        filled = max(filled, c["fill"])
+        print(json.dumps(0), flush=True)
+    else:
+        t = time.perf_counter()
+        for i in range(c["time"]):
+            con.execute(b["insertSql"], b["row"])
+        filled += c["time"]
+        print(json.dumps((time.perf_counter() - t) / c["time"] * 1000), flush=True)
 `;
-  fs.rmSync(file, { force: true });
-  const input = JSON.stringify({ ...bench, file, sizes: bench.figures.map((f) => f.rows) });
-  const out = execSync(`python3 -c '${program}'`, { input }).toString();
-  fs.rmSync(file, { force: true });
-  for (const extra of ['-journal', '-wal']) fs.rmSync(file + extra, { force: true });
-  return JSON.parse(out) as number[];
+  for (const f of [file, `${file}-journal`]) fs.rmSync(f, { force: true });
+  const python = spawn('python3', ['-c', program], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const answers: ((v: number) => void)[] = [];
+  let pending = '';
+  python.stdout.on('data', (chunk: Buffer) => {
+    pending += chunk.toString();
+    for (let nl = pending.indexOf('\n'); nl >= 0; nl = pending.indexOf('\n')) {
+      answers.shift()?.(JSON.parse(pending.slice(0, nl)) as number);
+      pending = pending.slice(nl + 1);
+    }
+  });
+  const send = (command: object) =>
+    new Promise<number>((resolve) => {
+      answers.push(resolve);
+      python.stdin.write(`${JSON.stringify(command)}\n`);
+    });
+  python.stdin.write(`${JSON.stringify({ ...bench, file })}\n`);
+  return {
+    fill: (rows: number) => send({ fill: rows }),
+    time: (inserts: number) => send({ time: inserts }),
+    close: () => {
+      python.stdin.end();
+      for (const f of [file, `${file}-journal`]) fs.rmSync(f, { force: true });
+    },
+  };
 }
 
 async function database(page: Page, dir: string) {
-  await surface(page, 'dbFile');
-  const bench = await control<InsertBench>(page, 'dbFile', 'benchInserts');
-  const native = nativeInserts(bench, dir);
-  bench.figures.forEach((f, i) => {
-    const ratio = f.durableMs / native[i]!;
+  await surface(page, 'dbInsertBench');
+  const bench = await control<InsertBench>(page, 'dbInsertBench', 'open');
+  const native = nativeInserter(bench, dir);
+  // A shared disk's sync times swing from one second to the next: the app's and native inserts
+  // are timed by turns, a run of 10 each, and each figure is the median of its runs.
+  const figures: { rows: number; app: number; native: number }[] = [];
+  try {
+    for (const rows of [0, 1000, 10_000]) {
+      await control(page, 'dbInsertBench', 'fill', rows);
+      await native.fill(rows);
+      const app: number[] = [];
+      const own: number[] = [];
+      for (let run = 0; run < 9; run++) {
+        app.push(await control<number>(page, 'dbInsertBench', 'time', 10));
+        own.push(await native.time(10));
+      }
+      figures.push({ rows, app: median(app), native: median(own) });
+    }
+  } finally {
+    native.close();
+    await control(page, 'dbInsertBench', 'close');
+  }
+  for (const f of figures) {
+    const ratio = f.app / f.native;
     record(
-      `one durable DAO insert at ${f.rows} rows vs python3 sqlite3 (journal ${bench.journalMode}, synchronous ${bench.synchronous}, same disk)`,
-      `${ms(f.durableMs)} vs ${ms(native[i]!)} = ${ratio.toFixed(1)}×`,
+      `one durable DAO insert at ${f.rows} rows vs python3 sqlite3 (journal ${bench.journalMode}, synchronous ${bench.synchronous}, same disk, timed by turns)`,
+      `${ms(f.app)} vs ${ms(f.native)} = ${ratio.toFixed(1)}×`,
       '≤ 2.5×',
       ratio <= 2.5,
     );
-  });
-  const first = bench.figures[0]!.durableMs;
-  const last = bench.figures[bench.figures.length - 1]!.durableMs;
+  }
+  const first = figures[0]!.app;
+  const last = figures[figures.length - 1]!.app;
   record(
     'stored insert at 10,000 rows against the empty table',
     `${(last / first).toFixed(2)}×`,
@@ -478,6 +518,8 @@ async function main() {
     cwd: root,
     env: { ...process.env, PORT: String(port), STATIC_DIR: 'dist-bench' },
     stdio: 'ignore',
+    // Its own process group: npx hands the server to children, which must stop with it.
+    detached: true,
   });
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'lumaspeak-bench-'));
   let context: BrowserContext | null = null;
@@ -512,7 +554,7 @@ async function main() {
     if (part('zip')) await (await import('./bench-zip')).archiveBench(record, dist);
   } finally {
     await context?.close();
-    server.kill();
+    process.kill(-server.pid!, 'SIGTERM');
     fs.rmSync(profile, { recursive: true, force: true });
   }
   const missed = rows.filter((r) => !r.ok);

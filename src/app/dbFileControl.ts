@@ -8,6 +8,7 @@ import { exposeTestControl } from '../platform/channel/testSurface';
 import { base64ToBytes, bytesToBase64 } from '../toolkit/base64';
 
 export function installDatabaseFileControl(database: () => Promise<AppDatabase>) {
+  exposeTestControl('dbInsertBench', insertBench);
   return exposeTestControl('dbFile', {
     /** The whole file as base64. */
     export: async () => bytesToBase64(await (await database()).connection.export()),
@@ -36,66 +37,67 @@ export function installDatabaseFileControl(database: () => Promise<AppDatabase>)
       }),
     /** Stores an image where the earlier versions kept it whole. */
     plantLegacyImage: (base64: string) => writeLegacyImage(databaseFileName, base64),
-    benchInserts,
     legacyImagePresent: () => legacyImagePresent(databaseFileName),
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+const day = (i: number) => ({
+  date: `2025-01-${String((i % 28) + 1).padStart(2, '0')}`,
+  time: i,
+  start: i,
+  end: i,
+});
+
+let benchDatabase: AppDatabase | null = null;
+let benchRows = 0;
+const benchFile = 'bench.db';
 
 /**
- * One DAO insert on a stored file of the pool, with the table at each size; medians in
- * milliseconds. It gives the table, the row and the file's journal and sync settings too, so the
- * bench can time the same durable insert in native SQLite.
+ * DAO inserts on a stored file of the pool, in steps the bench drives so it can time native
+ * SQLite's same insert by turns: open gives the table, the row and the file's journal and sync
+ * settings; fill grows the table; time gives the mean of a run of inserts in milliseconds.
  */
-async function benchInserts(sizes: number[] = [0, 1000, 10000], samples = 60) {
-  const engine = await databaseEngine();
-  const noImages = {
-    read: async () => null,
-    remove: async () => undefined,
-    keepAside: async () => undefined,
-  };
-  const benchFile = 'bench.db';
-  await engine.request({ op: 'removeFile', file: benchFile });
-  const durable = await new AppDatabaseBuilder(benchFile, { engine, legacy: noImages }).build();
-  const day = (i: number) => ({
-    date: `2025-01-${String((i % 28) + 1).padStart(2, '0')}`,
-    time: i,
-    start: i,
-    end: i,
-  });
-  const setting = async (name: string) =>
-    String(Object.values((await durable.connection.query(`PRAGMA ${name}`))[0] ?? {})[0]);
-  const settings = { journalMode: await setting('journal_mode'), synchronous: await setting('synchronous') };
-  const figures: { rows: number; durableMs: number }[] = [];
-  let filled = 0;
-  for (const size of sizes) {
-    const fill = Array.from({ length: Math.max(0, size - filled) }, (_, i) => day(filled + i));
+const insertBench = {
+  open: async () => {
+    const engine = await databaseEngine();
+    const noImages = {
+      read: async () => null,
+      remove: async () => undefined,
+      keepAside: async () => undefined,
+    };
+    await engine.request({ op: 'removeFile', file: benchFile });
+    const db = await new AppDatabaseBuilder(benchFile, { engine, legacy: noImages }).build();
+    benchDatabase = db;
+    benchRows = 0;
+    const setting = async (name: string) =>
+      String(Object.values((await db.connection.query(`PRAGMA ${name}`))[0] ?? {})[0]);
+    return {
+      journalMode: await setting('journal_mode'),
+      synchronous: await setting('synchronous'),
+      createSql: dayInfoTable.createSql,
+      insertSql: dayInfoTable.insertSql,
+      row: dayInfoTable.toRow(day(0)),
+    };
+  },
+  fill: async (rows: number) => {
+    const fill = Array.from({ length: Math.max(0, rows - benchRows) }, (_, i) => day(benchRows + i));
     const statements = fill.map((row) => ({ sql: dayInfoTable.insertSql, args: dayInfoTable.toRow(row) }));
-    if (fill.length) await durable.connection.write(['DayInfo'], statements);
-    filled = size;
-    // The page's clock is coarse (0.1 ms): each figure is the mean of a run of inserts, and the
-    // median of several runs.
-    const runs: number[] = [];
-    const perRun = 10;
-    for (let run = 0; run < samples / perRun; run++) {
-      const t = performance.now();
-      for (let i = 0; i < perRun; i++) await durable.userInfoDao.insertDayInfo(day(i));
-      runs.push((performance.now() - t) / perRun);
-    }
-    filled += samples;
-    figures.push({ rows: size, durableMs: median(runs) });
-  }
-  await durable.connection.close();
-  await engine.request({ op: 'removeFile', file: benchFile });
-  return {
-    figures,
-    ...settings,
-    createSql: dayInfoTable.createSql,
-    insertSql: dayInfoTable.insertSql,
-    row: dayInfoTable.toRow(day(0)),
-  };
-}
+    if (fill.length) await benchDatabase!.connection.write(['DayInfo'], statements);
+    benchRows = Math.max(rows, benchRows);
+  },
+  // The page's clock is coarse (0.1 ms): the mean of a run of inserts.
+  time: async (inserts: number) => {
+    const t = performance.now();
+    for (let i = 0; i < inserts; i++) await benchDatabase!.userInfoDao.insertDayInfo(day(i));
+    benchRows += inserts;
+    return (performance.now() - t) / inserts;
+  },
+  close: async () => {
+    await benchDatabase?.connection.close();
+    benchDatabase = null;
+    await (await databaseEngine()).request({ op: 'removeFile', file: benchFile });
+  },
+};
 
 /** The database file's test controls, as the browser tests see them. */
 export type DbFileTestControl = NonNullable<ReturnType<typeof installDatabaseFileControl>>;

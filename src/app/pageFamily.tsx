@@ -17,8 +17,12 @@ export function pageFamily<M extends object>(load: () => Promise<M>) {
   };
   families.push(get);
   return {
-    /** Fetches the family's chunk ahead of its first page. */
-    load: get,
+    /** Fetches the family now; a failed fetch is tried again when one of its pages opens. */
+    load: () =>
+      get().then(
+        () => undefined,
+        () => undefined,
+      ),
     page<K extends keyof M & string>(name: K): M[K] {
       const Lazy = lazy(async () => ({ default: (await get())[name] as ComponentType<object> }));
       // Decided once per page instance, so a page shown through Suspense is never remounted.

@@ -123,7 +123,8 @@ export async function continueAfterConsent(): Promise<void> {
 }
 
 export async function leaveStartPage(): Promise<void> {
-  await delay(100);
+  // The first page's code, fetched since the consent, is there before the page opens.
+  await Promise.all([delay(100), mainPages.load()]);
   const context = navigatorKey.currentContext;
   if (!context) return;
   // Read now: an identifier that arrived while the settings loaded still counts.

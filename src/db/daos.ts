@@ -25,6 +25,16 @@ import {
   userInfoTable,
 } from './schema';
 
+/** A stretch of a list in its stored order: rows from `offset`, `limit` of them (all when absent). */
+export interface RowWindow {
+  offset: number;
+  limit?: number;
+}
+
+/** The whole table, or one stretch of it; stretches read one after another join up in order. */
+const windowed = (sql: string, window?: RowWindow): [string, number[]] =>
+  window ? [`${sql} ORDER BY rowid LIMIT ?1 OFFSET ?2`, [window.limit ?? -1, window.offset]] : [sql, []];
+
 const flagArgument = (value: boolean | number) => (typeof value === 'number' ? value : value ? 1 : 0);
 
 export class UserInfoDao {
@@ -170,8 +180,8 @@ export class PracticeDao {
     return this.groups.update(entity);
   }
 
-  findRapEntities(): Promise<DifficultyRapEntity[]> {
-    return this.raps.findAll('SELECT * FROM DifficultyRapEntity');
+  findRapEntities(window?: RowWindow): Promise<DifficultyRapEntity[]> {
+    return this.raps.findAll(...windowed('SELECT * FROM DifficultyRapEntity', window));
   }
   insertRapEntities(list: readonly DifficultyRapEntity[]): Promise<number[]> {
     return this.raps.insertAll(list);
@@ -180,8 +190,8 @@ export class PracticeDao {
     return this.raps.update(entity);
   }
 
-  findParagraphEntities(): Promise<TestDetailParagraphEntity[]> {
-    return this.paragraphs.findAll('SELECT * FROM TestDetailParagraphEntity');
+  findParagraphEntities(window?: RowWindow): Promise<TestDetailParagraphEntity[]> {
+    return this.paragraphs.findAll(...windowed('SELECT * FROM TestDetailParagraphEntity', window));
   }
   insertParagraphEntities(list: readonly TestDetailParagraphEntity[]): Promise<number[]> {
     return this.paragraphs.insertAll(list);
@@ -190,8 +200,8 @@ export class PracticeDao {
     return this.paragraphs.update(entity);
   }
 
-  findSentenceEntities(): Promise<TestDetailSentenceEntity[]> {
-    return this.sentences.findAll('SELECT * FROM TestDetailSentenceEntity');
+  findSentenceEntities(window?: RowWindow): Promise<TestDetailSentenceEntity[]> {
+    return this.sentences.findAll(...windowed('SELECT * FROM TestDetailSentenceEntity', window));
   }
   insertSentenceEntities(list: readonly TestDetailSentenceEntity[]): Promise<number[]> {
     return this.sentences.insertAll(list);

@@ -112,6 +112,24 @@ export interface AppImage {
 const known = new Set<string>(allImageNames);
 // One entry per asset, created on first use and kept for the run.
 const entries = new Map<string, AppImage>();
+// One loaded image per asset, held for the run: every page that shows it then draws the same
+// decoded picture. Without a holder, each page opened anew loads and decodes it again, and the
+// browser keeps every earlier decoding in its cache.
+const held = new Map<string, HTMLImageElement>();
+
+function hold(src: string, crossOrigin: 'anonymous' | null): void {
+  const key = `${crossOrigin ?? ''} ${src}`;
+  if (typeof Image === 'undefined' || held.has(key)) return;
+  const image = new Image();
+  image.crossOrigin = crossOrigin;
+  image.src = src;
+  held.set(key, image);
+}
+
+/** Holds a picture drawn as a CSS mask, which the browser loads apart from an img's (a CORS fetch). */
+export function holdMaskImage(src: string): void {
+  hold(src, 'anonymous');
+}
 
 export const AppImages = {
   get(name: ImageName): AppImage {
@@ -121,6 +139,7 @@ export const AppImages = {
       if (!known.has(name)) log('AppImages: no image named', name);
       entry = Object.freeze({ name, src: `${import.meta.env.BASE_URL ?? './'}assets/images/${name}` });
       entries.set(name, entry);
+      hold(entry.src, null);
     }
     return entry;
   },

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { sp, w, type BuildContext } from '../toolkit';
-import { AppImages } from './images';
+import { AppImages, holdMaskImage } from './images';
 import { Button } from './button';
 import { DARK, WHITE } from './tokens';
 
@@ -68,6 +68,7 @@ export function buildTitleBar(
 
 /** Draws an image asset tinted with one colour, fitted inside its box. */
 export function TintedIcon({ src, size, color }: { src: string; size: number; color: string }) {
+  holdMaskImage(src);
   return (
     <span
       style={{

@@ -1,7 +1,9 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { logLines } from '../toolkit';
 import { TrainType, TTSPlayState } from '../models/enums';
+import { openMemoryDatabase } from '../db/database.testkit';
 import { loadPinyin } from './pinyin';
+import { firstScreenful } from './practiceLists';
 import { ClientFailure, flush, setupKit, type Kit } from './speech.testkit';
 
 let kit: Kit;
@@ -81,6 +83,26 @@ describe('practice list caching', () => {
       'sentences',
     ]);
   });
+
+  it.each([
+    ['tongueTwisters', 'refreshTongueTwisters', 'insertRapEntities'],
+    ['passages', 'refreshPassages', 'insertParagraphEntities'],
+    ['topics', 'refreshTopics', 'insertSentenceEntities'],
+  ] as const)(
+    'shows the first screenful of a long %s table at once and then the whole table in its order',
+    async (key, refresh, insert) => {
+      const db = await openMemoryDatabase();
+      const stored = Array.from({ length: 75 }, (_, i) => ({ id: 3 * i + 1, title: `第${i + 1}首` }));
+      await db.practiceDao[insert](stored);
+      kit.practiceDao = db.practiceDao as never;
+      const shown: number[] = [];
+      kit.controller.addListener(() => shown.push(kit.controller[key]?.length ?? -1));
+      await kit.controller[refresh]();
+      expect(shown).toEqual([firstScreenful, 75]);
+      expect(kit.controller[key]!.map((r) => r.title)).toEqual(stored.map((r) => r.title));
+      expect(paths()).toEqual([]);
+    },
+  );
 
   it('fails a load with a malformed entry: logged, nothing stored, the caller sees the error', async () => {
     kit.api.set('/api/chinese/trainList', { data: [{ id: 'x', training_type: 1 }] });

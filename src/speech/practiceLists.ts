@@ -1,3 +1,4 @@
+import type { RowWindow } from '../db/daos';
 import type {
   DifficultyEntity,
   DifficultyRapEntity,
@@ -80,20 +81,34 @@ export async function refreshGroups(lists: PracticeListsState, kind: 'initials' 
 
 type TableList = 'tongueTwisters' | 'topics' | 'passages';
 
-/** Table first on every call, so scores written back after a run show in the new list. */
+/** More rows than a screen holds: the list shows once these are read, the rest follow. */
+export const firstScreenful = 30;
+
+/**
+ * Table first on every call, so scores written back after a run show in the new list. A long
+ * table shows its first screenful at once; the rest is read after it and joined on behind.
+ */
 async function refreshTable<K extends TableList>(
   lists: PracticeListsState,
   key: K,
-  find: () => Promise<NonNullable<PracticeListsState[K]>>,
+  find: (window: RowWindow) => Promise<NonNullable<PracticeListsState[K]>>,
   fetch: () => Promise<PracticeListsState[K] | null>,
   insert: (list: NonNullable<PracticeListsState[K]>) => Promise<unknown>,
 ): Promise<void> {
-  lists[key] = await find();
-  const current = lists[key] as unknown[] | null;
-  if (!current || current.length === 0) {
+  const first = await find({ offset: 0, limit: firstScreenful });
+  lists[key] = first;
+  if (first.length === 0) {
     const fetched = await fetch();
     lists[key] = fetched as PracticeListsState[K];
     if (fetched) startDetached(insert(fetched as NonNullable<PracticeListsState[K]>), `insert ${key}`);
+  } else if (first.length === firstScreenful) {
+    lists.notifyListeners();
+    const rest = await find({ offset: firstScreenful });
+    // The rows on show may have been replaced meanwhile (scores cleared, a newer read): the
+    // rest joins those.
+    const shown = lists[key] as unknown[] | null;
+    const head = shown?.length === firstScreenful ? shown : first;
+    lists[key] = [...head, ...rest] as PracticeListsState[K];
   }
   lists.notifyListeners();
 }
@@ -103,7 +118,7 @@ export function refreshTongueTwisters(lists: PracticeListsState): Promise<void> 
   return refreshTable(
     lists,
     'tongueTwisters',
-    () => dao.findRapEntities(),
+    (w) => dao.findRapEntities(w),
     api.fetchTongueTwisters,
     (l) => dao.insertRapEntities(l),
   );
@@ -114,7 +129,7 @@ export function refreshTopics(lists: PracticeListsState): Promise<void> {
   return refreshTable(
     lists,
     'topics',
-    () => dao.findSentenceEntities(),
+    (w) => dao.findSentenceEntities(w),
     api.fetchTalkTraining,
     (l) => dao.insertSentenceEntities(l),
   );
@@ -125,7 +140,7 @@ export function refreshPassages(lists: PracticeListsState): Promise<void> {
   return refreshTable(
     lists,
     'passages',
-    () => dao.findParagraphEntities(),
+    (w) => dao.findParagraphEntities(w),
     api.fetchParagraphTraining,
     (l) => dao.insertParagraphEntities(l),
   );

@@ -1,4 +1,13 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+} from 'react';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
 /** The nearest ancestor that scrolls vertically: the list draws what shows in it. */
@@ -22,6 +31,38 @@ function observeScrollerRect(
     cb(r.height > 0 ? r : { width: r.width || window.innerWidth, height: window.innerHeight }),
   );
 }
+
+/**
+ * A row's height from its resize observation; a row just placed keeps the size known for it (the
+ * estimate at first), so placing rows never forces a layout of the page.
+ */
+function observedSize(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLElement, Element>,
+) {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  return list.measurementsCache[list.indexFromElement(el)]?.size ?? list.options.estimateSize(0);
+}
+
+type RowRender = (item: unknown, index: number) => ReactNode;
+
+/**
+ * A row's content, drawn again only when its item, place or drawing changes: while the list
+ * scrolls, only the rows coming into view are rendered.
+ */
+const RowContent = memo(function RowContent({
+  item,
+  index,
+  row,
+}: {
+  item: unknown;
+  index: number;
+  row: RowRender;
+}) {
+  return row(item, index);
+});
 
 /** Where the column starts in its scroller's content, which may hold a header above it. */
 function offsetIn(el: HTMLElement, scroller: HTMLElement): number {
@@ -56,14 +97,18 @@ export function VirtualColumn<T>({
   rowRole?: string;
 }) {
   const columnRef = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // Found before the list's own layout step runs (that step comes later in this component), so
+  // the first rows are placed in the same commit instead of one render later.
+  const scroller = useRef<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => {
     const column = columnRef.current;
     const found = column && scrollingAncestor(column);
     if (!column || !found) return;
-    setScroller(found);
-    const place = () => setMargin(offsetIn(column, found));
+    scroller.current = found;
+    // Not urgent: rows are placed right with any margin, which only picks the rows in view, so
+    // the first screenful is painted without waiting for this render.
+    const place = () => startTransition(() => setMargin(offsetIn(column, found)));
     place();
     if (typeof ResizeObserver === 'undefined') return;
     // A header that loads (an image) or wraps moves the column down.
@@ -74,13 +119,16 @@ export function VirtualColumn<T>({
   }, []);
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller,
+    getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
     getItemKey: rowKey ? (i) => rowKey(items[i]!, i) : undefined,
     gap,
     overscan: 6,
     scrollMargin: margin,
     observeElementRect: observeScrollerRect,
+    measureElement: observedSize,
+    // Rows for a screen are drawn in the first render, before the scroller is measured.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   return (
     <div
@@ -104,7 +152,7 @@ export function VirtualColumn<T>({
             transform: `translateY(${v.start - margin}px)`,
           }}
         >
-          {row(items[v.index]!, v.index)}
+          <RowContent item={items[v.index]!} index={v.index} row={row as RowRender} />
         </div>
       ))}
     </div>

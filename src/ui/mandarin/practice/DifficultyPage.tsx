@@ -233,7 +233,8 @@ function ListBody({ openPractice, context }: { openPractice: boolean | null; con
         <VirtualColumn
           items={raps}
           rowKey={(r, i) => r.id ?? `i${i}`}
-          estimateSize={w(150)}
+          // A one-line title and its stars: the rows come out this high, so none moves once measured.
+          estimateSize={w(156)}
           gap={w(20)}
           row={(r) => <RapRow item={r} />}
         />
