@@ -13,6 +13,7 @@ import { buildTitleBar } from '../../screen_kit/titleBar';
 import { showCommonDialog, type CommonDialogOptions } from '../../screen_kit/dialog';
 import type { PopupHandle } from '../../screen_kit/popup';
 import { wrapTap } from '../../screen_kit/wrappers';
+import { Button } from '../../screen_kit/button';
 import { fileToolsProvider, type FileToolsNotifier } from '../../files';
 import { PRIMARY, DARK, LIGHT_GREY, WHITE } from '../../screen_kit/tokens';
 import { Card, FullLayer } from '../../screen_kit/surfaces';
@@ -131,7 +132,9 @@ export function FilePage({
                 alignItems: 'center',
               }}
             >
-              {wrapTap(<span style={{ fontSize: sp(28), color: PRIMARY }}>{link.text}</span>, link.onTap)}
+              <Button variant="text" onTap={link.onTap}>
+                <span style={{ fontSize: sp(28), color: PRIMARY }}>{link.text}</span>
+              </Button>
             </div>
           ) : null}
         </div>

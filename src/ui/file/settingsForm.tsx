@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { sp, startDetached, TextEditingController, useBuildContext, w } from '../../toolkit';
 import { chooseTargetDirectory } from '../../files';
 import { BottomButton, FilePage, TextField, useFileTools, usePathHandshake } from './parts';
-import { wrapTap } from '../../screen_kit/wrappers';
+import { Button } from '../../screen_kit/button';
 import { PRIMARY, DARK } from '../../screen_kit/tokens';
 
 /** The two settings pages: a name, a path with "选择", and the start button. */
@@ -58,12 +58,12 @@ export function ArchiveSettingsPage({
         {label(pathLabel)}
         <div style={field}>
           <TextField controller={path} hint={pathLabel} />
-          {wrapTap(
-            <span style={{ fontSize: sp(28), color: PRIMARY, padding: `0 0 0 ${w(20)}px` }} role="button">
-              选择
-            </span>,
-            () => startDetached(chooseTargetDirectory(n), 'chooseTargetDirectory'),
-          )}
+          <Button
+            variant="text"
+            onTap={() => startDetached(chooseTargetDirectory(n), 'chooseTargetDirectory')}
+          >
+            <span style={{ fontSize: sp(28), color: PRIMARY, padding: `0 0 0 ${w(20)}px` }}>选择</span>
+          </Button>
         </div>
       </div>
     </FilePage>

@@ -169,34 +169,30 @@ function Header() {
           alt="普通话测试"
           style={{ height: w(44), display: 'block' }}
         />
-        {wrapTap(
-          <div data-testid="exam-target" style={{ display: 'flex', alignItems: 'center', marginTop: w(12) }}>
-            <span style={{ fontSize: sp(26), color: DARK }}>{examTargetText(level)}</span>
-            <img
-              src={AppImages.path('nav_icon_target.webp')}
-              alt=""
-              style={{ width: w(28), marginLeft: w(8) }}
-            />
-          </div>,
-          () => showExamTargetDialog(context),
-        )}
-      </div>
-      {wrapTap(
-        <Card
-          radius={40}
-          background="transparent"
-          row
-          style={{
-            background: 'rgba(255,255,255,0.6)',
-            border: `1px solid ${WHITE}`,
-            padding: `${w(10)}px ${w(24)}px`,
-          }}
+        <Button
+          variant="text"
+          data-testid="exam-target"
+          onTap={() => showExamTargetDialog(context)}
+          style={{ width: 'fit-content', marginTop: w(12) }}
         >
-          <img src={AppImages.path('nav_icon_mine.webp')} alt="" style={{ width: w(32) }} />
-          <span style={{ fontSize: sp(26), color: DARK, marginLeft: w(8) }}>个人中心</span>
-        </Card>,
-        () => void nav.pushNamed(routeNames.minePage),
-      )}
+          <span style={{ fontSize: sp(26), color: DARK }}>{examTargetText(level)}</span>
+          <img
+            src={AppImages.path('nav_icon_target.webp')}
+            alt=""
+            style={{ width: w(28), marginLeft: w(8) }}
+          />
+        </Button>
+      </div>
+      <Button
+        variant="outlined"
+        color={WHITE}
+        radius={40}
+        onTap={() => void nav.pushNamed(routeNames.minePage)}
+        style={{ background: 'rgba(255,255,255,0.6)', padding: `${w(10)}px ${w(24)}px` }}
+      >
+        <img src={AppImages.path('nav_icon_mine.webp')} alt="" style={{ width: w(32) }} />
+        <span style={{ fontSize: sp(26), color: DARK, marginLeft: w(8) }}>个人中心</span>
+      </Button>
     </div>
   );
 }

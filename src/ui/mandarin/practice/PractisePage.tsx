@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { HitSlop, tapAreaHost } from '../../../screen_kit/hitArea';
 import type { DifficultyEntity } from '../../../db/entities';
 import { TrainType } from '../../../models/enums';
 import { buildTitleBar } from '../../../screen_kit/titleBar';
@@ -191,6 +192,7 @@ function GroupStrip({ state }: { state: PractisePageState }) {
                   flexDirection: 'column',
                   alignItems: 'center',
                   padding: `${w(16)}px 0`,
+                  ...tapAreaHost,
                 }}
               >
                 <div style={{ position: 'relative' }}>
@@ -219,6 +221,7 @@ function GroupStrip({ state }: { state: PractisePageState }) {
                     background: on ? PRIMARY : 'transparent',
                   }}
                 />
+                <HitSlop />
               </div>,
               () => state.selectPracticeGroup(e),
             )}
@@ -311,9 +314,11 @@ export function PractisePage({ entity }: PractisePageProps) {
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
+                ...tapAreaHost,
               }}
             >
               <img src={AppImages.path('home_icon_open.webp')} alt="" style={{ height: w(40) }} />
+              <HitSlop />
             </div>,
             () => startDetached(state.pickPracticeGroup(), 'pickPracticeGroup'),
           )}

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { HitSlop, tapAreaHost } from '../../../screen_kit/hitArea';
 import { TrainType } from '../../../models/enums';
 import { AppImages, type ImageName } from '../../../screen_kit/images';
 import { wrapTap } from '../../../screen_kit/wrappers';
@@ -186,9 +187,11 @@ function Header({ subTabIndex }: { subTabIndex: ValueNotifier<number> }) {
           fontSize: sp(30),
           background: selected ? '#FFFFFF' : 'transparent',
           color: selected ? PRIMARY : '#FFFFFF',
+          ...tapAreaHost,
         }}
       >
         {label}
+        <HitSlop />
       </div>,
       onTap,
     );
