@@ -57,3 +57,12 @@ export const GREEN = '#40D196';
 export const LINE_GREY = '#E5E5E5';
 /** The outline of a quiet, secondary button. */
 export const OUTLINE_GREY = '#CCCCCC';
+/** The pale blue behind the quick-test strip and the file pages' notes. */
+export const PALE_BLUE = '#EEF4FF';
+/** The blues the home page's and guide's backgrounds fade through. */
+export const SOFT_BLUE = '#CFE0FF';
+export const LIGHT_BLUE = '#E8F0FF';
+/** The grey of quiet faces: the file pages' fields, the home page's secondary button. */
+export const FIELD_GREY = '#F5F6F8';
+/** The start buttons' and the paper cards' face: the brand blue into a sky blue. */
+export const START_GRADIENT = `linear-gradient(90deg, ${PRIMARY}, #42AAFF)`;

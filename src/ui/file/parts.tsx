@@ -15,7 +15,7 @@ import type { PopupHandle } from '../../screen_kit/popup';
 import { wrapTap } from '../../screen_kit/wrappers';
 import { Button } from '../../screen_kit/button';
 import { fileToolsProvider, type FileToolsNotifier } from '../../files';
-import { PRIMARY, DARK, LIGHT_GREY, WHITE } from '../../screen_kit/tokens';
+import { PRIMARY, DARK, LIGHT_GREY, WHITE, FIELD_GREY, PALE_BLUE, RING_GREY } from '../../screen_kit/tokens';
 import { Card, FullLayer } from '../../screen_kit/surfaces';
 import { VirtualColumn } from '../common/VirtualColumn';
 
@@ -43,7 +43,7 @@ export function TextField({
         border: 'none',
         outline: 'none',
         borderRadius: w(16),
-        background: '#F5F6F8',
+        background: FIELD_GREY,
         padding: `0 ${w(24)}px`,
         fontSize: sp(28),
         color: DARK,
@@ -218,7 +218,7 @@ export function RecordRow({
           width: w(88),
           height: w(88),
           borderRadius: '50%',
-          background: '#EEF4FF',
+          background: PALE_BLUE,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -272,7 +272,7 @@ export function showActionSheet(
           <div
             key={a.text}
             role="menuitem"
-            style={{ ...rowStyle, borderTop: i ? '1px solid #EEEEEE' : undefined }}
+            style={{ ...rowStyle, borderTop: i ? `1px solid ${RING_GREY}` : undefined }}
             onClick={() => ref.sheet && startDetached(Promise.resolve(a.onTap(ref.sheet)), a.text)}
           >
             {a.text}

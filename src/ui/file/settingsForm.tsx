@@ -3,7 +3,7 @@ import { sp, startDetached, TextEditingController, useBuildContext, w } from '..
 import { chooseTargetDirectory } from '../../files';
 import { BottomButton, FilePage, TextField, useFileTools, usePathHandshake } from './parts';
 import { Button } from '../../screen_kit/button';
-import { PRIMARY, DARK } from '../../screen_kit/tokens';
+import { PRIMARY, DARK, RING_GREY } from '../../screen_kit/tokens';
 
 /** The two settings pages: a name, a path with "选择", and the start button. */
 export function ArchiveSettingsPage({
@@ -43,7 +43,7 @@ export function ArchiveSettingsPage({
       {text}
     </div>
   );
-  const field = { borderBottom: '1px solid #EEEEEE', display: 'flex', alignItems: 'center' } as const;
+  const field = { borderBottom: `1px solid ${RING_GREY}`, display: 'flex', alignItems: 'center' } as const;
   return (
     <FilePage
       title={title}

@@ -40,6 +40,10 @@ import {
   RADIUS,
   TYPE,
   WHITE,
+  FIELD_GREY,
+  LIGHT_BLUE,
+  PALE_BLUE,
+  SOFT_BLUE,
 } from '../../../screen_kit/tokens';
 import { Button } from '../../../screen_kit/button';
 import { Card, FullLayer } from '../../../screen_kit/surfaces';
@@ -280,7 +284,7 @@ function PredictionCard() {
         style={{
           display: 'flex',
           alignItems: 'center',
-          background: '#EEF4FF',
+          background: PALE_BLUE,
           borderRadius: w(20),
           margin: w(30),
           padding: `${w(20)}px ${w(24)}px`,
@@ -453,7 +457,7 @@ function BankSection({ selectedBank }: { selectedBank: ValueNotifier<number> }) 
       </div>
       <BankCards bank={bank} />
       <Button
-        color="#F5F6F8"
+        color={FIELD_GREY}
         labelColor={PRIMARY}
         radius={16}
         fontSize={TYPE.hint}
@@ -490,7 +494,7 @@ export function MandarinHomePage() {
           left: 0,
           right: 0,
           height: w(520),
-          background: 'linear-gradient(180deg, #CFE0FF 0%, #E8F0FF 60%, #F6F7F7 100%)',
+          background: `linear-gradient(180deg, ${SOFT_BLUE} 0%, ${LIGHT_BLUE} 60%, ${PAGE_BACKGROUND} 100%)`,
           pointerEvents: 'none',
         }}
       />

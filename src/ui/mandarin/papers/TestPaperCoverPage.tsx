@@ -5,7 +5,7 @@ import { sp, startDetached, w } from '../../../toolkit';
 import { Passages, ScrollWithBar, buttonBox, itemTexts, usePaperList, usePaperName } from './coverParts';
 import { backToPracticeTab, startPaperTest } from '../run/testStarts';
 import { Card } from '../../../screen_kit/surfaces';
-import { GREEN, MID_GREY, PRIMARY, WHITE } from '../../../screen_kit/tokens';
+import { GREEN, MID_GREY, PRIMARY, WHITE, START_GRADIENT } from '../../../screen_kit/tokens';
 
 function PartCard({ title, points, children }: { title: string; points: string; children?: ReactNode }) {
   return (
@@ -73,7 +73,7 @@ export function TestPaperCoverPage() {
       }}
     >
       {wrapTap(buttonBox('去练习', GREEN, w(300), w(45)), backToPracticeTab)}
-      {wrapTap(buttonBox('马上测试', 'linear-gradient(90deg, #3C80FF, #42AAFF)', w(300), w(45)), () =>
+      {wrapTap(buttonBox('马上测试', START_GRADIENT, w(300), w(45)), () =>
         startDetached(startPaperTest(), 'startPaperTest'),
       )}
     </div>

@@ -16,7 +16,15 @@ import {
   type PaperItem,
 } from './coverParts';
 import { choosePaper, startPaperTest, startSimulationTest } from '../run/testStarts';
-import { DARK, PAGE_BACKGROUND, PRIMARY, GREEN, LIGHT_GREY, WHITE } from '../../../screen_kit/tokens';
+import {
+  DARK,
+  PAGE_BACKGROUND,
+  PRIMARY,
+  GREEN,
+  LIGHT_GREY,
+  WHITE,
+  START_GRADIENT,
+} from '../../../screen_kit/tokens';
 import { Card, FullLayer } from '../../../screen_kit/surfaces';
 
 const none: TestListEntity[] = [];
@@ -150,7 +158,7 @@ export function TestSimulationPaperCoverPage() {
       {wrapTap(buttonBox('快速测试', GREEN, w(300), w(45)), () =>
         startDetached(startSimulationTest(), 'startSimulationTest'),
       )}
-      {wrapTap(buttonBox('全真测试', 'linear-gradient(90deg, #3C80FF, #42AAFF)', w(300), w(45)), () =>
+      {wrapTap(buttonBox('全真测试', START_GRADIENT, w(300), w(45)), () =>
         startDetached(startPaperTest(), 'startPaperTest'),
       )}
     </div>

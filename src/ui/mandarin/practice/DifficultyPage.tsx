@@ -17,7 +17,7 @@ import {
   openTongueTwisterRow,
   toneButtons,
 } from './practiceSelection';
-import { DARK, PAGE_BACKGROUND, PRIMARY } from '../../../screen_kit/tokens';
+import { DARK, PAGE_BACKGROUND, PRIMARY, LIGHT_GREY, WHITE, LINE_GREY } from '../../../screen_kit/tokens';
 import { Card, FullLayer } from '../../../screen_kit/surfaces';
 
 export interface DifficultyPageProps {
@@ -54,13 +54,13 @@ function TitlePart({ context }: { context: BuildContext }) {
           data-testid="rap-header"
         />
         <div style={{ position: 'absolute', left: 0, right: 0, top: 'env(safe-area-inset-top)' }}>
-          {buildTitleBar(context, '', { backgroundColor: 'transparent', backIconColor: '#FFFFFF' })}
+          {buildTitleBar(context, '', { backgroundColor: 'transparent', backIconColor: WHITE })}
         </div>
       </div>
     );
   }
   return (
-    <div style={{ background: '#FFFFFF' }}>
+    <div style={{ background: WHITE }}>
       <div style={{ height: w(60) }} />
       {buildTitleBar(context, learningTitle(trainType), { backgroundColor: 'transparent' })}
     </div>
@@ -84,7 +84,7 @@ function RowButton({ label, onTap }: { label: string; onTap: () => void }) {
     <div
       role="button"
       style={{
-        border: `${w(2)}px solid #E5E5E5`,
+        border: `${w(2)}px solid ${LINE_GREY}`,
         borderRadius: w(20),
         padding: `${w(24)}px ${w(30)}px`,
         display: 'flex',
@@ -95,7 +95,7 @@ function RowButton({ label, onTap }: { label: string; onTap: () => void }) {
       }}
     >
       <span>{label}</span>
-      <span style={{ color: '#999999' }}>›</span>
+      <span style={{ color: LIGHT_GREY }}>›</span>
     </div>,
     onTap,
   );
@@ -181,7 +181,7 @@ function GroupCard({
                   width: w(110),
                   height: w(110),
                   boxSizing: 'border-box',
-                  border: `${w(2)}px solid #E5E5E5`,
+                  border: `${w(2)}px solid ${LINE_GREY}`,
                   borderRadius: w(20),
                   display: 'flex',
                   alignItems: 'center',

@@ -31,7 +31,7 @@ import {
 import { bookStudyTime, loadGroupPractice } from './practiceSelection';
 import { routeNames } from '../../../models/routeNames';
 import { startPracticeSetTest } from '../run/testStarts';
-import { DARK, MID_GREY, PAGE_BACKGROUND, PRIMARY } from '../../../screen_kit/tokens';
+import { DARK, MID_GREY, PAGE_BACKGROUND, PRIMARY, LINE_GREY, WHITE } from '../../../screen_kit/tokens';
 import { FullLayer } from '../../../screen_kit/surfaces';
 
 export interface PractisePageProps {
@@ -297,12 +297,12 @@ export function PractisePage({ entity }: PractisePageProps) {
     );
   return (
     <FullLayer data-testid="practise-page" column safe background={PAGE_BACKGROUND}>
-      <div style={{ background: '#FFFFFF' }}>
+      <div style={{ background: WHITE }}>
         <div style={{ height: w(60) }} />
         <PageTitle />
       </div>
       {group && (
-        <div style={{ display: 'flex', alignItems: 'center', background: '#FFFFFF' }}>
+        <div style={{ display: 'flex', alignItems: 'center', background: WHITE }}>
           <GroupStrip state={state} />
           {wrapTap(
             <div
@@ -328,8 +328,8 @@ export function PractisePage({ entity }: PractisePageProps) {
         <div style={{ height: w(30) }} />
         {view}
       </div>
-      <div style={{ height: 1, background: '#E5E5E5' }} />
-      <div style={{ background: '#FFFFFF', paddingTop: w(20) }}>
+      <div style={{ height: 1, background: LINE_GREY }} />
+      <div style={{ background: WHITE, paddingTop: w(20) }}>
         {hasReload(trainType) && (
           <ChangeButton label="太简单了,换一组" onTap={() => state.reloadPracticeSet()} />
         )}

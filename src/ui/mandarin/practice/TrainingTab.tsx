@@ -7,7 +7,7 @@ import { speechController, type SpeechController } from '../../../speech';
 import { navigatorKey, sp, startDetached, useValue, ValueNotifier, w } from '../../../toolkit';
 import { ModuleTrainingView } from './ModuleTrainingView';
 import { routeNames } from '../../../models/routeNames';
-import { DARK, PAGE_BACKGROUND, PRIMARY } from '../../../screen_kit/tokens';
+import { DARK, PAGE_BACKGROUND, PRIMARY, LIGHT_GREY, WHITE } from '../../../screen_kit/tokens';
 import { Card, FullLayer } from '../../../screen_kit/surfaces';
 
 /** The five learning modules: the kind is set first, then the learning page opens for it. */
@@ -115,7 +115,7 @@ function LearningRow({ entry }: { entry: ModuleEntry }) {
     >
       <img src={AppImages.path(entry.image)} alt="" style={{ width: w(80), height: w(80) }} />
       <span style={{ flex: 1, fontSize: sp(32), color: DARK }}>{entry.title}</span>
-      <StudyButton color={entry.tint ?? '#FFFFFF'} />
+      <StudyButton color={entry.tint ?? WHITE} />
     </div>,
     entry.onTap,
   );
@@ -137,7 +137,7 @@ function PracticeCard({ entry }: { entry: ModuleEntry }) {
       />
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: w(10) }}>
         <span style={{ fontSize: sp(32), color: DARK, fontWeight: 600 }}>{entry.title}</span>
-        <span style={{ fontSize: sp(24), color: '#999999' }}>{entry.subtitle}</span>
+        <span style={{ fontSize: sp(24), color: LIGHT_GREY }}>{entry.subtitle}</span>
       </div>
       <StudyButton color={PRIMARY} outlined />
     </Card>,
@@ -185,8 +185,8 @@ function Header({ subTabIndex }: { subTabIndex: ValueNotifier<number> }) {
           padding: `${w(12)}px ${w(36)}px`,
           borderRadius: w(40),
           fontSize: sp(30),
-          background: selected ? '#FFFFFF' : 'transparent',
-          color: selected ? PRIMARY : '#FFFFFF',
+          background: selected ? WHITE : 'transparent',
+          color: selected ? PRIMARY : WHITE,
           ...tapAreaHost,
         }}
       >
@@ -202,7 +202,7 @@ function Header({ subTabIndex }: { subTabIndex: ValueNotifier<number> }) {
         padding: `calc(env(safe-area-inset-top) + ${w(60)}px) 0 ${w(30)}px`,
         display: 'flex',
         justifyContent: 'center',
-        background: modules ? '#FFFFFF' : `linear-gradient(${PRIMARY}, #F6F7F7)`,
+        background: modules ? WHITE : `linear-gradient(${PRIMARY}, ${PAGE_BACKGROUND})`,
       }}
     >
       <div

@@ -9,7 +9,7 @@ import { speechController, type PracticeItem } from '../../../speech';
 import { sp, startDetached, useWatch, w } from '../../../toolkit';
 import { itemKindOf, unbreakableRuns, type ItemKind } from './practiceItems';
 import { toggleModelReading, toggleShowPinyin } from './practiceSelection';
-import { DARK, HIGHLIGHT, LIGHT_GREY, MID_GREY, PRIMARY, RULE } from '../../../screen_kit/tokens';
+import { DARK, HIGHLIGHT, LIGHT_GREY, MID_GREY, PRIMARY, RULE, WHITE } from '../../../screen_kit/tokens';
 import { Card } from '../../../screen_kit/surfaces';
 
 /** Which palette a grid is drawn in: the practice page's, or the module view's greys. */
@@ -81,7 +81,7 @@ export function ItemCard({ children, sidePadding = 25 }: { children: ReactNode; 
       style={{
         margin: `0 ${w(30)}px`,
         padding: `${w(30)}px ${w(sidePadding)}px`,
-        background: '#FFFFFF',
+        background: WHITE,
         borderRadius: w(30),
       }}
     >
