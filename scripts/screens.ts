@@ -189,6 +189,11 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
     await topPage(page).getByTestId('rap-row').first().click();
     await topPage(page).getByText('立即测试').waitFor();
   },
+  initials: async (page) => {
+    await screens.training!(page);
+    await page.getByTestId('training-tab').getByText('声母学习').click();
+    await topPage(page).getByTestId('group-chip').first().waitFor();
+  },
   'initials-practice': async (page) => {
     await screens.training!(page);
     await page.getByTestId('training-tab').getByText('声母学习').click();

@@ -9,7 +9,7 @@ import { speechController } from '../../../speech';
 import {
   Passages,
   ScrollWithBar,
-  buttonBox,
+  CoverButton,
   itemTexts,
   usePaperList,
   usePaperName,
@@ -155,12 +155,18 @@ export function TestSimulationPaperCoverPage() {
         padding: `${w(20)}px 0`,
       }}
     >
-      {wrapTap(buttonBox('快速测试', GREEN, w(300), w(45)), () =>
-        startDetached(startSimulationTest(), 'startSimulationTest'),
-      )}
-      {wrapTap(buttonBox('全真测试', START_GRADIENT, w(300), w(45)), () =>
-        startDetached(startPaperTest(), 'startPaperTest'),
-      )}
+      <CoverButton
+        text="快速测试"
+        face={GREEN}
+        width={300}
+        onTap={() => startDetached(startSimulationTest(), 'startSimulationTest')}
+      />
+      <CoverButton
+        text="全真测试"
+        face={START_GRADIENT}
+        width={300}
+        onTap={() => startDetached(startPaperTest(), 'startPaperTest')}
+      />
     </div>
   );
   return (

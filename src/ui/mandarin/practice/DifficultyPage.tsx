@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { Button } from '../../../screen_kit/button';
 import type { DifficultyEntity, DifficultyRapEntity } from '../../../db/entities';
 import { TrainType } from '../../../models/enums';
 import { AppImages } from '../../../screen_kit/images';
@@ -80,24 +81,20 @@ function LearningCard({ title, children }: { title: string; children: ReactNode 
 }
 
 function RowButton({ label, onTap }: { label: string; onTap: () => void }) {
-  return wrapTap(
-    <div
-      role="button"
-      style={{
-        border: `${w(2)}px solid ${LINE_GREY}`,
-        borderRadius: w(20),
-        padding: `${w(24)}px ${w(30)}px`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        fontSize: sp(30),
-        color: DARK,
-      }}
+  return (
+    <Button
+      variant="outlined"
+      color={LINE_GREY}
+      lineWidth={w(2)}
+      labelColor={DARK}
+      radius={20}
+      fontSize={30}
+      onTap={onTap}
+      style={{ padding: `${w(24)}px ${w(30)}px`, justifyContent: 'space-between' }}
     >
       <span>{label}</span>
       <span style={{ color: LIGHT_GREY }}>›</span>
-    </div>,
-    onTap,
+    </Button>
   );
 }
 
@@ -173,27 +170,20 @@ function GroupCard({
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(19) }}>
         {items.map((e, i) => (
           <div key={i}>
-            {wrapTap(
-              <div
-                role="button"
-                data-testid="group-chip"
-                style={{
-                  width: w(110),
-                  height: w(110),
-                  boxSizing: 'border-box',
-                  border: `${w(2)}px solid ${LINE_GREY}`,
-                  borderRadius: w(20),
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  fontSize: sp(36),
-                  color: DARK,
-                }}
-              >
-                {e.showChar ?? ''}
-              </div>,
-              () => onPick(e),
-            )}
+            <Button
+              variant="outlined"
+              data-testid="group-chip"
+              color={LINE_GREY}
+              lineWidth={w(2)}
+              labelColor={DARK}
+              height={110}
+              radius={20}
+              fontSize={36}
+              onTap={() => onPick(e)}
+              style={{ width: w(110) }}
+            >
+              {e.showChar ?? ''}
+            </Button>
           </div>
         ))}
       </div>
