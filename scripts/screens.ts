@@ -154,6 +154,18 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
   'test-all-real': route('/ui/mandarin/TestAllPage', true),
   'test-all-mock': route('/ui/mandarin/TestAllPage', false),
   clock: route('/ui/mandarin/ClockPage'),
+  'date-sheet': async (page) => {
+    await route('/ui/mandarin/ClockPage')(page);
+    await page.getByText('测试时间', { exact: true }).click();
+    await page.clock.runFor(500);
+    await page.getByTestId('date-sheet').getByText('选择时间').waitFor();
+  },
+  'city-sheet': async (page) => {
+    await route('/ui/mandarin/ClockPage')(page);
+    await page.getByText('所在城市', { exact: true }).click();
+    await page.clock.runFor(500);
+    await page.getByTestId('city-sheet').getByText('选择城市').waitFor();
+  },
   'paper-cover': async (page) => {
     await route('/ui/mandarin/TestAllPage', true)(page);
     await topPage(page).getByTestId('paper-card').first().click();

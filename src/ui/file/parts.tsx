@@ -79,23 +79,16 @@ export function TextField({
 export function BottomButton({ text, onTap }: { text: string; onTap: () => unknown }) {
   return (
     <div style={{ padding: `${w(20)}px ${w(30)}px ${w(40)}px`, flexShrink: 0 }}>
-      <button
-        type="button"
-        onClick={() => startDetached(Promise.resolve(onTap()), text)}
-        style={{
-          width: '100%',
-          height: w(96),
-          border: 'none',
-          borderRadius: w(48),
-          background: PRIMARY,
-          color: WHITE,
-          fontSize: sp(32),
-          fontWeight: 500,
-          cursor: 'pointer',
-        }}
+      <Button
+        height={96}
+        radius={48}
+        fontSize={32}
+        fontWeight={500}
+        onTap={() => startDetached(Promise.resolve(onTap()), text)}
+        style={{ width: '100%' }}
       >
         {text}
-      </button>
+      </Button>
     </div>
   );
 }
