@@ -4,7 +4,6 @@ import type { DifficultyEntity, DifficultyRapEntity } from '../../../db/entities
 import { TrainType } from '../../../models/enums';
 import { AppImages } from '../../../screen_kit/images';
 import { buildTitleBar } from '../../../screen_kit/titleBar';
-import { wrapTap } from '../../../screen_kit/wrappers';
 import { speechController } from '../../../speech';
 import { sp, startDetached, useBuildContext, useWatch, w, type BuildContext } from '../../../toolkit';
 import { litStars } from './practiceItems';
@@ -192,17 +191,25 @@ function GroupCard({
 }
 
 function RapRow({ item }: { item: DifficultyRapEntity }) {
-  return wrapTap(
-    <Card
-      role="button"
+  return (
+    <Button
       data-testid="rap-row"
+      color={WHITE}
+      labelColor={DARK}
       radius={30}
-      style={{ padding: w(30), display: 'flex', flexDirection: 'column', gap: w(16) }}
+      column
+      onTap={() => startDetached(openTongueTwisterRow(item), 'openTongueTwisterRow')}
+      style={{
+        alignItems: 'stretch',
+        justifyContent: 'flex-start',
+        boxSizing: 'border-box',
+        padding: w(30),
+        gap: w(16),
+      }}
     >
       <span style={{ fontSize: sp(32), fontWeight: 700, color: DARK }}>{item.title ?? ''}</span>
       <Stars score={item.score} />
-    </Card>,
-    () => startDetached(openTongueTwisterRow(item), 'openTongueTwisterRow'),
+    </Button>
   );
 }
 

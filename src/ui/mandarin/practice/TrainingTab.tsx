@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { Button } from '../../../screen_kit/button';
 import { HitSlop, tapAreaHost } from '../../../screen_kit/hitArea';
 import { TrainType } from '../../../models/enums';
 import { AppImages, type ImageName } from '../../../screen_kit/images';
@@ -107,28 +108,36 @@ function StudyButton({ color, outlined }: { color: string; outlined?: boolean })
 }
 
 function LearningRow({ entry }: { entry: ModuleEntry }) {
-  return wrapTap(
-    <div
-      role="button"
+  return (
+    <Button
+      variant="text"
       data-testid="module-row"
-      style={{ display: 'flex', alignItems: 'center', gap: w(24), padding: `${w(24)}px ${w(30)}px` }}
+      labelColor={DARK}
+      onTap={entry.onTap}
+      style={{ justifyContent: 'flex-start', gap: w(24), padding: `${w(24)}px ${w(30)}px` }}
     >
       <img src={AppImages.path(entry.image)} alt="" style={{ width: w(80), height: w(80) }} />
       <span style={{ flex: 1, fontSize: sp(32), color: DARK }}>{entry.title}</span>
       <StudyButton color={entry.tint ?? WHITE} />
-    </div>,
-    entry.onTap,
+    </Button>
   );
 }
 
 function PracticeCard({ entry }: { entry: ModuleEntry }) {
-  return wrapTap(
-    <Card
-      role="button"
+  return (
+    <Button
       data-testid="module-card"
+      color={WHITE}
+      labelColor={DARK}
       radius={30}
-      row
-      style={{ gap: w(24), padding: w(30), marginTop: w(20) }}
+      onTap={entry.onTap}
+      style={{
+        justifyContent: 'flex-start',
+        boxSizing: 'border-box',
+        gap: w(24),
+        padding: w(30),
+        marginTop: w(20),
+      }}
     >
       <img
         src={AppImages.path(entry.image)}
@@ -140,8 +149,7 @@ function PracticeCard({ entry }: { entry: ModuleEntry }) {
         <span style={{ fontSize: sp(24), color: LIGHT_GREY }}>{entry.subtitle}</span>
       </div>
       <StudyButton color={PRIMARY} outlined />
-    </Card>,
-    entry.onTap,
+    </Button>
   );
 }
 
