@@ -15,7 +15,17 @@ import type { PopupHandle } from '../../screen_kit/popup';
 import { wrapTap } from '../../screen_kit/wrappers';
 import { Button } from '../../screen_kit/button';
 import { fileToolsProvider, type FileToolsNotifier } from '../../files';
-import { PRIMARY, DARK, LIGHT_GREY, WHITE, FIELD_GREY, PALE_BLUE, RING_GREY } from '../../screen_kit/tokens';
+import {
+  PRIMARY,
+  DARK,
+  LIGHT_GREY,
+  WHITE,
+  FIELD_GREY,
+  PALE_BLUE,
+  RING_GREY,
+  DANGER,
+  ROW_RULE,
+} from '../../screen_kit/tokens';
 import { Card, FullLayer } from '../../screen_kit/surfaces';
 import { VirtualColumn } from '../common/VirtualColumn';
 
@@ -202,7 +212,7 @@ export function RecordRow({
         display: 'flex',
         alignItems: 'center',
         padding: `${w(24)}px ${w(30)}px`,
-        borderBottom: '1px solid #F0F0F0',
+        borderBottom: `1px solid ${ROW_RULE}`,
         gap: w(24),
       }}
     >
@@ -275,7 +285,7 @@ export function showActionSheet(
       <Card radius={24} style={{ overflow: 'hidden' }}>
         <div
           role="menuitem"
-          style={{ ...rowStyle, color: '#FF4F4F' }}
+          style={{ ...rowStyle, color: DANGER }}
           onClick={() => ref.sheet && startDetached(Promise.resolve(remove.onTap(ref.sheet)), remove.text)}
         >
           {remove.text}

@@ -44,6 +44,9 @@ import {
   LIGHT_BLUE,
   PALE_BLUE,
   SOFT_BLUE,
+  HAZE_BLUE,
+  MIST_BLUE,
+  TARGET_ROW,
 } from '../../../screen_kit/tokens';
 import { Button } from '../../../screen_kit/button';
 import { Card, FullLayer } from '../../../screen_kit/surfaces';
@@ -82,7 +85,7 @@ function TargetRow({ shown, stored }: { shown: string; stored: string }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
-        background: '#F2F6FC',
+        background: TARGET_ROW,
         borderRadius: w(16),
         border: `1px solid ${selected ? PRIMARY : 'transparent'}`,
         padding: `${w(26)}px ${w(30)}px`,
@@ -380,7 +383,7 @@ function GuideBox() {
     <div
       style={{
         ...card,
-        background: 'linear-gradient(180deg, #E8F0FF, #F8FBFF)',
+        background: `linear-gradient(180deg, ${LIGHT_BLUE}, ${MIST_BLUE})`,
         border: `1px solid ${WHITE}`,
         padding: w(30),
       }}
@@ -446,7 +449,7 @@ function BankSection({ selectedBank }: { selectedBank: ValueNotifier<number> }) 
       data-testid="bank-section"
       style={{
         ...card,
-        backgroundImage: 'linear-gradient(180deg, #EAF2FF 0, #FFFFFF 160px)',
+        backgroundImage: `linear-gradient(180deg, ${HAZE_BLUE} 0, ${WHITE} 160px)`,
         padding: w(30),
       }}
     >

@@ -24,6 +24,7 @@ import {
   LIGHT_GREY,
   WHITE,
   START_GRADIENT,
+  EDGE_BLUE,
 } from '../../../screen_kit/tokens';
 import { Card, FullLayer } from '../../../screen_kit/surfaces';
 
@@ -116,7 +117,7 @@ function PaperList({ popup }: { popup: PopupHandle }) {
                 radius={16}
                 background="transparent"
                 row
-                style={{ border: '1px solid #D5E3FF', padding: `${w(24)}px ${w(24)}px`, color }}
+                style={{ border: `1px solid ${EDGE_BLUE}`, padding: `${w(24)}px ${w(24)}px`, color }}
               >
                 <span style={{ flex: 1, fontSize: sp(30) }}>{p.name ?? ''}</span>
                 <span style={{ fontSize: sp(28) }}>{tested ? '已测试' : '未测试'}</span>

@@ -5,7 +5,15 @@ import { wrapTap } from '../../../screen_kit/wrappers';
 import { gradeText, scoreText } from '../report/grades';
 import { openTestPaper } from '../run/testStarts';
 import { Card } from '../../../screen_kit/surfaces';
-import { DARK, LIGHT_GREY, LINE_GREY, WHITE, SOFT_BLUE, START_GRADIENT } from '../../../screen_kit/tokens';
+import {
+  DARK,
+  LIGHT_GREY,
+  LINE_GREY,
+  WHITE,
+  SOFT_BLUE,
+  START_GRADIENT,
+  CARD_BLUE,
+} from '../../../screen_kit/tokens';
 
 export interface PaperCardTexts {
   tag: string;
@@ -53,7 +61,7 @@ export function buildTestPaperCard(paper: TestListEntity, key?: string | number)
           background="transparent"
           row
           style={{
-            background: '#F7FAFF',
+            background: CARD_BLUE,
             border: `1px solid ${SOFT_BLUE}`,
             padding: `${w(24)}px ${w(24)}px`,
           }}

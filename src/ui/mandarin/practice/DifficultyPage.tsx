@@ -17,7 +17,15 @@ import {
   openTongueTwisterRow,
   toneButtons,
 } from './practiceSelection';
-import { DARK, PAGE_BACKGROUND, PRIMARY, LIGHT_GREY, WHITE, LINE_GREY } from '../../../screen_kit/tokens';
+import {
+  DARK,
+  PAGE_BACKGROUND,
+  PRIMARY,
+  LIGHT_GREY,
+  WHITE,
+  LINE_GREY,
+  RAP_ORANGE,
+} from '../../../screen_kit/tokens';
 import { Card, FullLayer } from '../../../screen_kit/surfaces';
 
 export interface DifficultyPageProps {
@@ -46,7 +54,7 @@ function TitlePart({ context }: { context: BuildContext }) {
     return (
       // The back control keeps to the band above the picture's large title: at the top, below the
       // status bar, with the picture moved down by that bar too.
-      <div style={{ position: 'relative', background: '#FFB35C', paddingTop: 'env(safe-area-inset-top)' }}>
+      <div style={{ position: 'relative', background: RAP_ORANGE, paddingTop: 'env(safe-area-inset-top)' }}>
         <img
           src={AppImages.path('img_tongue_twisters.webp')}
           alt=""

@@ -8,7 +8,16 @@ import { speechController, type SpeechController } from '../../../speech';
 import { navigatorKey, sp, startDetached, useValue, ValueNotifier, w } from '../../../toolkit';
 import { ModuleTrainingView } from './ModuleTrainingView';
 import { routeNames } from '../../../models/routeNames';
-import { DARK, PAGE_BACKGROUND, PRIMARY, LIGHT_GREY, WHITE } from '../../../screen_kit/tokens';
+import {
+  DARK,
+  PAGE_BACKGROUND,
+  PRIMARY,
+  LIGHT_GREY,
+  WHITE,
+  LAVENDER_TINT,
+  MINT_TINT,
+  PEACH_TINT,
+} from '../../../screen_kit/tokens';
 import { Card, FullLayer } from '../../../screen_kit/surfaces';
 
 /** The five learning modules: the kind is set first, then the learning page opens for it. */
@@ -45,19 +54,19 @@ const learningRows: readonly ModuleEntry[] = [
   {
     title: '声母学习',
     image: 'icon_two_syllable.webp',
-    tint: '#FFF3E8',
+    tint: PEACH_TINT,
     onTap: () => openPracticeModule(TrainType.sheng, true),
   },
   {
     title: '韵母学习',
     image: 'icon_short_texts_read_aloud.webp',
-    tint: '#EAF7EF',
+    tint: MINT_TINT,
     onTap: () => openPracticeModule(TrainType.yun, true),
   },
   {
     title: '声调学习',
     image: 'icon_single_syllables.webp',
-    tint: '#EEF1FF',
+    tint: LAVENDER_TINT,
     onTap: () => openPracticeModule(TrainType.shengdiao),
   },
 ];

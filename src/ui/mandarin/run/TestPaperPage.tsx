@@ -8,7 +8,7 @@ import { h, sp, useWatch, w } from '../../../toolkit';
 import { speechController as c } from '../../../speech';
 import { CellGrid, FlowTexts, RunPageFrame, useRunPageLifecycle, whiteCard } from './runParts';
 import { alternatingCellColor, levelFraction, minutesSeconds, partList } from './runTitle';
-import { LIGHT_GREY, PRIMARY, WHITE } from '../../../screen_kit/tokens';
+import { LIGHT_GREY, PRIMARY, WHITE, LEVEL_TRACK } from '../../../screen_kit/tokens';
 import { Card } from '../../../screen_kit/surfaces';
 
 // ---- the real-paper layout: a real paper was opened last ----
@@ -177,7 +177,7 @@ function LevelBars() {
               width: w(9),
               height: w(44),
               borderRadius: w(5),
-              background: '#97BBFF',
+              background: LEVEL_TRACK,
               overflow: 'hidden',
               display: 'flex',
               alignItems: 'flex-end',
