@@ -74,3 +74,12 @@ export async function toMainPage(
   if (options.clock) await page.clock.runFor(3500);
   await page.getByTestId('main-page').waitFor({ state: 'visible', timeout: 15_000 });
 }
+
+/** A record of one encrypted PDF, for the stand-in's "/__standin/setFileRecords". */
+export const encryptedPdfRecord = {
+  log_id: 1,
+  type: 'pdf-encrypt',
+  filename: 'report.pdf',
+  result: 'http://127.0.0.1/files/report-encrypted.pdf',
+  created_at: '2026-12-01 10:00:00',
+};

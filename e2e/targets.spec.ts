@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openRoute, toMainPage, topPage } from './helpers';
+import { encryptedPdfRecord, openRoute, toMainPage, topPage } from './helpers';
 
 /**
  * Whether taps all over a 44 x 44 px square centred on the drawn control, and all over its own
@@ -254,6 +254,18 @@ test('every control on the main screens answers over at least 44 x 44 px around 
   await topPage(page).getByText('立即测试').waitFor();
   await audit('practice');
 
+  // One file record, so the record list shows its row and the row's "操作" mark.
+  type Controls = { db: { findAllUserInfos(): Promise<Array<{ user_id: number }>> } };
+  const users = () =>
+    page.evaluate(() => (window as unknown as { __lumaspeak: Controls }).__lumaspeak.db.findAllUserInfos());
+  await expect.poll(async () => (await users()).length).toBe(1);
+  const [user] = await users();
+  await request.post('/__standin/setFileRecords', {
+    data: {
+      user_id: user!.user_id,
+      records: [encryptedPdfRecord],
+    },
+  });
   const routes: Array<[string, string, unknown?]> = [
     ['compress', '/ui/file/CompressPage'],
     ['decompress', '/ui/file/DecompressPage'],

@@ -14,6 +14,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../playwright.config';
+import { encryptedPdfRecord } from '../e2e/helpers';
 
 const port = Number(process.env.E2E_PORT ?? 4609);
 const base = `http://127.0.0.1:${port}`;
@@ -230,15 +231,7 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
         user_id: users[0]!.user_id,
-        records: [
-          {
-            log_id: 1,
-            type: 'pdf-encrypt',
-            filename: 'report.pdf',
-            result: 'http://127.0.0.1/files/report-encrypted.pdf',
-            created_at: '2026-12-01 10:00:00',
-          },
-        ],
+        records: [encryptedPdfRecord],
       }),
     });
     await openRoute(page, '/ui/file/EncryptHistoryPage');

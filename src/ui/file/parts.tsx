@@ -12,7 +12,7 @@ import { AppImages, type ImageName } from '../../screen_kit/images';
 import { buildTitleBar } from '../../screen_kit/titleBar';
 import { showCommonDialog, type CommonDialogOptions } from '../../screen_kit/dialog';
 import type { PopupHandle } from '../../screen_kit/popup';
-import { wrapTap } from '../../screen_kit/wrappers';
+import { TapTarget } from '../../screen_kit/hitArea';
 import { Button } from '../../screen_kit/button';
 import { fileToolsProvider, type FileToolsNotifier } from '../../files';
 import {
@@ -234,15 +234,13 @@ export function RecordRow({
         <div style={{ fontSize: sp(30), color: DARK }}>{title ?? '-'}</div>
         <div style={{ fontSize: sp(24), color: LIGHT_GREY, marginTop: w(8) }}>{time ?? '-'}</div>
       </div>
-      {wrapTap(
+      <TapTarget label="操作" onTap={onAction}>
         <img
           src={AppImages.path('file_icon_edit.png')}
-          alt="操作"
-          role="button"
+          alt=""
           style={{ width: w(44), height: w(44), padding: w(10) }}
-        />,
-        onAction,
-      )}
+        />
+      </TapTarget>
     </div>
   );
 }
