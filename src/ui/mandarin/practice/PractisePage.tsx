@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { Button } from '../../../screen_kit/button';
 import { HitSlop, tapAreaHost } from '../../../screen_kit/hitArea';
 import type { DifficultyEntity } from '../../../db/entities';
 import { TrainType } from '../../../models/enums';
@@ -304,24 +305,15 @@ export function PractisePage({ entity }: PractisePageProps) {
       {group && (
         <div style={{ display: 'flex', alignItems: 'center', background: WHITE }}>
           <GroupStrip state={state} />
-          {wrapTap(
-            <div
-              role="button"
-              aria-label="选择分组"
-              style={{
-                width: w(100),
-                height: w(40),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                ...tapAreaHost,
-              }}
-            >
-              <img src={AppImages.path('home_icon_open.webp')} alt="" style={{ height: w(40) }} />
-              <HitSlop />
-            </div>,
-            () => startDetached(state.pickPracticeGroup(), 'pickPracticeGroup'),
-          )}
+          <Button
+            variant="text"
+            aria-label="选择分组"
+            height={40}
+            onTap={() => startDetached(state.pickPracticeGroup(), 'pickPracticeGroup')}
+            style={{ width: w(100) }}
+          >
+            <img src={AppImages.path('home_icon_open.webp')} alt="" style={{ height: w(40) }} />
+          </Button>
         </div>
       )}
       <div style={{ flex: 1, overflowY: 'auto' }} data-testid="practice-body">
