@@ -76,3 +76,12 @@ export async function openTraining(page: Page, entry: string): Promise<void> {
   await page.getByTestId('main-page').getByRole('tab', { name: '训练', exact: true }).click();
   await page.getByTestId('training-tab').getByText(entry).click();
 }
+
+/** A record of one encrypted PDF, for the stand-in's "/__standin/setFileRecords". */
+export const encryptedPdfRecord = {
+  log_id: 1,
+  type: 'pdf-encrypt',
+  filename: 'report.pdf',
+  result: 'http://127.0.0.1/files/report-encrypted.pdf',
+  created_at: '2026-12-01 10:00:00',
+};

@@ -15,6 +15,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../playwright.config';
 import { delay } from '../src/toolkit/time';
+import { encryptedPdfRecord } from '../e2e/helpers';
 
 const port = Number(process.env.E2E_PORT ?? 4609);
 const base = `http://127.0.0.1:${port}`;
@@ -155,6 +156,18 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
   'test-all-real': route('/ui/mandarin/TestAllPage', true),
   'test-all-mock': route('/ui/mandarin/TestAllPage', false),
   clock: route('/ui/mandarin/ClockPage'),
+  'date-sheet': async (page) => {
+    await route('/ui/mandarin/ClockPage')(page);
+    await page.getByText('测试时间', { exact: true }).click();
+    await page.clock.runFor(500);
+    await page.getByTestId('date-sheet').getByText('选择时间').waitFor();
+  },
+  'city-sheet': async (page) => {
+    await route('/ui/mandarin/ClockPage')(page);
+    await page.getByText('所在城市', { exact: true }).click();
+    await page.clock.runFor(500);
+    await page.getByTestId('city-sheet').getByText('选择城市').waitFor();
+  },
   'paper-cover': async (page) => {
     await route('/ui/mandarin/TestAllPage', true)(page);
     await topPage(page).getByTestId('paper-card').first().click();
@@ -190,6 +203,17 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
     await topPage(page).getByTestId('rap-row').first().click();
     await topPage(page).getByText('立即测试').waitFor();
   },
+  initials: async (page) => {
+    await screens.training!(page);
+    await page.getByTestId('training-tab').getByText('声母学习').click();
+    await topPage(page).getByTestId('group-chip').first().waitFor();
+  },
+  'initials-practice': async (page) => {
+    await screens.training!(page);
+    await page.getByTestId('training-tab').getByText('声母学习').click();
+    await topPage(page).getByTestId('group-chip').first().click();
+    await topPage(page).getByTestId('group-strip').waitFor();
+  },
   paragraph: route('/ui/mandarin/ParagraphPage'),
   sentence: route('/ui/mandarin/SentencePage'),
   compress: route('/ui/file/CompressPage'),
@@ -208,15 +232,7 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
         user_id: users[0]!.user_id,
-        records: [
-          {
-            log_id: 1,
-            type: 'pdf-encrypt',
-            filename: 'report.pdf',
-            result: 'http://127.0.0.1/files/report-encrypted.pdf',
-            created_at: '2026-12-01 10:00:00',
-          },
-        ],
+        records: [encryptedPdfRecord],
       }),
     });
     await openRoute(page, '/ui/file/EncryptHistoryPage');

@@ -29,7 +29,7 @@ import { mainBannerHeight, useMeasuredHeight } from '../ui/mandarin/home/overlay
 import { onAppExit } from '../platform/app-shell/appShell';
 import { speechController } from '../speech';
 import { delay } from '../toolkit/time';
-import { LIGHT_GREY, PRIMARY, RING_GREY, WHITE } from '../screen_kit/tokens';
+import { LIGHT_GREY, PRIMARY, RING_GREY, WHITE, MAIN_BACKGROUND } from '../screen_kit/tokens';
 
 /** The page view's controller: which page shows, and who hears a page change. */
 export class PageController extends ChangeNotifier {
@@ -198,7 +198,7 @@ export function MainPage() {
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#F4F6FA',
+        background: MAIN_BACKGROUND,
         paddingLeft: 'env(safe-area-inset-left)',
         paddingRight: 'env(safe-area-inset-right)',
         paddingBottom: 'env(safe-area-inset-bottom)',

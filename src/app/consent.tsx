@@ -13,7 +13,7 @@ import { appGlobals } from '../state/globals';
 import { initThirdPartySdks } from './sdk';
 import { adSettings } from '../ads/adSettings';
 import { showActivityAd } from '../ads/interstitials';
-import { DARK, MID_GREY, PRIMARY, TYPE, WHITE } from '../screen_kit/tokens';
+import { DARK, MID_GREY, PRIMARY, TYPE, WHITE, CONSENT_TEXT } from '../screen_kit/tokens';
 import { Button } from '../screen_kit/button';
 import { delay } from '../toolkit/time';
 import { prefKeys } from '../state/preferenceKeys';
@@ -114,7 +114,15 @@ export function buildPrivacyConsentDialog(handle: PopupHandle, mode: ConsentMode
         {mode.update ? consentTexts.titleUpdate : consentTexts.titleFirstRun}
       </div>
       <div style={{ flex: 1, overflowY: 'auto', padding: `${w(24)}px ${w(50)}px` }}>
-        <p style={{ margin: 0, fontSize: sp(30), color: '#4E4D4D', lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>
+        <p
+          style={{
+            margin: 0,
+            fontSize: sp(30),
+            color: CONSENT_TEXT,
+            lineHeight: 1.5,
+            whiteSpace: 'pre-wrap',
+          }}
+        >
           {mode.update ? consentTexts.openingUpdate : consentTexts.openingFirstRun(appName)}
           {link(consentTexts.userAgreement, openUserAgreementPage)}
           {consentTexts.and}

@@ -56,3 +56,29 @@ describe('Button', () => {
     expect(button.style.cursor).toBe('');
   });
 });
+
+describe('Button tap area', () => {
+  it.each<[string, { height?: number; column?: boolean }, boolean]>([
+    ['a low row', {}, true],
+    ['a row drawn at least a finger high', { height: 120 }, false],
+    ['a column', { column: true }, false],
+  ])('%s: an invisible margin answers as the button does (%#)', (_, props, extended) => {
+    const onTap = vi.fn();
+    render(
+      <Button onTap={onTap} {...props}>
+        开始
+      </Button>,
+    );
+    const slop = screen.getByRole('button', { name: '开始' }).querySelector('[data-hit-slop]');
+    expect(slop !== null).toBe(extended);
+    if (slop) {
+      fireEvent.click(slop);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('a button without an action has no margin', () => {
+    render(<Button>开始</Button>);
+    expect(screen.getByRole('button').querySelector('[data-hit-slop]')).toBeNull();
+  });
+});

@@ -3,6 +3,7 @@ import { sp, w } from '../toolkit';
 import { PRIMARY, WHITE } from './tokens';
 import { tapHandler } from './wrappers';
 import { centred } from './layout';
+import { MIN_TAP_PX, withRowSlop } from './hitArea';
 
 /** filled: a coloured face with a white label; outlined: a line and label in the colour; text: the label alone. */
 export type ButtonVariant = 'filled' | 'outlined' | 'text';
@@ -42,8 +43,8 @@ function faceOf(variant: ButtonVariant, color: string, lineWidth: number): CSSPr
 }
 
 /**
- * The app's one button: a tap anywhere on it, transparent parts included, runs `onTap` and goes
- * no further up the page.
+ * The app's one button: a tap anywhere on it, transparent parts included, or on an invisible margin
+ * that makes it at least 44 x 44 px, runs `onTap` and goes no further up the page.
  */
 export function Button({
   variant = 'filled',
@@ -60,6 +61,15 @@ export function Button({
   children,
   ...aria
 }: ButtonProps) {
+  // A row laid out from its start or centre, drawn lower than a finger, takes the extension; a
+  // column, a block or a spread row would move their content around it.
+  const justify = style?.justifyContent;
+  const hasRowSlop =
+    Boolean(onTap) &&
+    !column &&
+    (height === undefined || w(height) < MIN_TAP_PX) &&
+    (style?.display === undefined || style.display === 'flex') &&
+    (justify === undefined || justify === 'center' || justify === 'flex-start');
   return (
     <div
       role="button"
@@ -78,7 +88,13 @@ export function Button({
       }}
       onClick={tapHandler(onTap)}
     >
-      {children}
+      {hasRowSlop
+        ? withRowSlop(
+            children,
+            style?.columnGap ?? style?.gap,
+            justify !== 'flex-start' && style?.width !== undefined,
+          )
+        : children}
     </div>
   );
 }

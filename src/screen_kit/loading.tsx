@@ -1,6 +1,6 @@
 import { sp, useWatch, w, ValueNotifier, type BuildContext } from '../toolkit';
 import { defaultPopupAnimationMs, dismissPopup, showAnimatedPopup, type PopupHandle } from './popup';
-import { DARK, WHITE } from './tokens';
+import { DARK, WHITE, PRIMARY } from './tokens';
 
 export interface LoadingOptions {
   /** A fixed text, or one that changes while the popup shows (a share of work done). */
@@ -27,7 +27,7 @@ function Spinner() {
         cy={size / 2}
         r={r}
         fill="none"
-        stroke="#3C80FF"
+        stroke={PRIMARY}
         strokeWidth={4}
         strokeDasharray={`${Math.PI * r * 1.5} ${Math.PI * r * 2}`}
         strokeLinecap="round"

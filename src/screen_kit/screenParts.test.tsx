@@ -59,7 +59,7 @@ describe('buildTitleBar', () => {
     expect(title.style.getPropertyValue('-webkit-line-clamp')).toBe('2');
     const back = screen.getByRole('button', { name: '返回' });
     expect(back.style.padding).toBe('0px 30px');
-    const icon = back.firstChild as HTMLElement;
+    const icon = back.querySelector(':scope > :not([data-hit-slop])') as HTMLElement;
     expect(icon.style).toMatchObject({ width: '35px', height: '35px', backgroundColor: 'rgb(18, 52, 86)' });
     fireEvent.click(back);
     return expect(popped).resolves.toBeUndefined();

@@ -57,3 +57,47 @@ export const GREEN = '#40D196';
 export const LINE_GREY = '#E5E5E5';
 /** The outline of a quiet, secondary button. */
 export const OUTLINE_GREY = '#CCCCCC';
+/** The pale blue behind the quick-test strip and the file pages' notes. */
+export const PALE_BLUE = '#EEF4FF';
+/** The blues the home page's and guide's backgrounds fade through. */
+export const SOFT_BLUE = '#CFE0FF';
+export const LIGHT_BLUE = '#E8F0FF';
+/** The grey of quiet faces: the file pages' fields, the home page's secondary button. */
+export const FIELD_GREY = '#F5F6F8';
+/** The start buttons' and the paper cards' face: the brand blue into a sky blue. */
+export const START_GRADIENT = `linear-gradient(90deg, ${PRIMARY}, #42AAFF)`;
+
+/** The main page's ground behind its tabs. */
+export const MAIN_BACKGROUND = '#F4F6FA';
+/** The consent popup's text, a warm dark grey. */
+export const CONSENT_TEXT = '#4E4D4D';
+/** The rule under a file page's rows. */
+export const ROW_RULE = '#F0F0F0';
+/** The label of an action that deletes. */
+export const DANGER = '#FF4F4F';
+/** The face of an exam-target row. */
+export const TARGET_ROW = '#F2F6FC';
+/** Where the guide box's fade ends and the home page's backdrop starts. */
+export const MIST_BLUE = '#F8FBFF';
+export const HAZE_BLUE = '#EAF2FF';
+/** The inner box of a paper card, and the line around the mock cover's paper box. */
+export const CARD_BLUE = '#F7FAFF';
+export const EDGE_BLUE = '#D5E3FF';
+/** The tongue-twister pages' header. */
+export const RAP_ORANGE = '#FFB35C';
+/** The study buttons' tints of the initials, finals and tones rows. */
+export const PEACH_TINT = '#FFF3E8';
+export const MINT_TINT = '#EAF7EF';
+export const LAVENDER_TINT = '#EEF1FF';
+/** The quick report's score card. */
+export const REPORT_TEAL = '#00B6D2';
+/** The final report's grade pill and score. */
+export const GRADE_GRADIENT = 'linear-gradient(to right, #6429FC, #2264FD)';
+export const SCORE_BROWN = '#60370A';
+/** A level bar's track while recording. */
+export const LEVEL_TRACK = '#97BBFF';
+/** A part's step mark on the run notice, before its turn. */
+export const STEP_FACE = '#E5FDF3';
+export const STEP_LABEL = '#00B66C';
+/** The close button's face on the sign-in page. */
+export const CLOSE_FACE = '#F2F3F5';

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { sp, w } from '../../toolkit';
 import { LIGHT_GREY, RING_GREY } from '../../screen_kit/tokens';
+import { Button } from '../../screen_kit/button';
 
 export interface WheelItem {
   text: string | null;
@@ -141,23 +142,18 @@ export function PickerHeader({
   cancelStyle?: CSSProperties;
   confirmStyle?: CSSProperties;
 }) {
-  const side: CSSProperties = {
-    background: 'none',
-    border: 'none',
-    padding: `${w(20)}px ${w(30)}px`,
-    cursor: 'pointer',
-  };
+  const side: CSSProperties = { padding: `${w(20)}px ${w(30)}px` };
   return (
     <div
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', paddingTop: w(16) }}
     >
-      <button type="button" onClick={onCancel} style={{ ...side, ...cancelStyle }}>
+      <Button variant="text" onTap={onCancel} style={{ ...side, ...cancelStyle }}>
         取消
-      </button>
+      </Button>
       <div style={titleStyle}>{title}</div>
-      <button type="button" onClick={onConfirm} style={{ ...side, ...confirmStyle }}>
+      <Button variant="text" onTap={onConfirm} style={{ ...side, ...confirmStyle }}>
         确定
-      </button>
+      </Button>
     </div>
   );
 }

@@ -12,9 +12,20 @@ import { AppImages, type ImageName } from '../../screen_kit/images';
 import { buildTitleBar } from '../../screen_kit/titleBar';
 import { showCommonDialog, type CommonDialogOptions } from '../../screen_kit/dialog';
 import type { PopupHandle } from '../../screen_kit/popup';
-import { wrapTap } from '../../screen_kit/wrappers';
+import { TapTarget } from '../../screen_kit/hitArea';
+import { Button } from '../../screen_kit/button';
 import { fileToolsProvider, type FileToolsNotifier } from '../../files';
-import { PRIMARY, DARK, LIGHT_GREY, WHITE } from '../../screen_kit/tokens';
+import {
+  PRIMARY,
+  DARK,
+  LIGHT_GREY,
+  WHITE,
+  FIELD_GREY,
+  PALE_BLUE,
+  RING_GREY,
+  DANGER,
+  ROW_RULE,
+} from '../../screen_kit/tokens';
 import { Card, FullLayer } from '../../screen_kit/surfaces';
 import { VirtualColumn } from '../common/VirtualColumn';
 
@@ -42,7 +53,7 @@ export function TextField({
         border: 'none',
         outline: 'none',
         borderRadius: w(16),
-        background: '#F5F6F8',
+        background: FIELD_GREY,
         padding: `0 ${w(24)}px`,
         fontSize: sp(28),
         color: DARK,
@@ -78,23 +89,16 @@ export function TextField({
 export function BottomButton({ text, onTap }: { text: string; onTap: () => unknown }) {
   return (
     <div style={{ padding: `${w(20)}px ${w(30)}px ${w(40)}px`, flexShrink: 0 }}>
-      <button
-        type="button"
-        onClick={() => startDetached(Promise.resolve(onTap()), text)}
-        style={{
-          width: '100%',
-          height: w(96),
-          border: 'none',
-          borderRadius: w(48),
-          background: PRIMARY,
-          color: WHITE,
-          fontSize: sp(32),
-          fontWeight: 500,
-          cursor: 'pointer',
-        }}
+      <Button
+        height={96}
+        radius={48}
+        fontSize={32}
+        fontWeight={500}
+        onTap={() => startDetached(Promise.resolve(onTap()), text)}
+        style={{ width: '100%' }}
       >
         {text}
-      </button>
+      </Button>
     </div>
   );
 }
@@ -131,7 +135,9 @@ export function FilePage({
                 alignItems: 'center',
               }}
             >
-              {wrapTap(<span style={{ fontSize: sp(28), color: PRIMARY }}>{link.text}</span>, link.onTap)}
+              <Button variant="text" onTap={link.onTap}>
+                <span style={{ fontSize: sp(28), color: PRIMARY }}>{link.text}</span>
+              </Button>
             </div>
           ) : null}
         </div>
@@ -206,7 +212,7 @@ export function RecordRow({
         display: 'flex',
         alignItems: 'center',
         padding: `${w(24)}px ${w(30)}px`,
-        borderBottom: '1px solid #F0F0F0',
+        borderBottom: `1px solid ${ROW_RULE}`,
         gap: w(24),
       }}
     >
@@ -215,7 +221,7 @@ export function RecordRow({
           width: w(88),
           height: w(88),
           borderRadius: '50%',
-          background: '#EEF4FF',
+          background: PALE_BLUE,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -228,15 +234,13 @@ export function RecordRow({
         <div style={{ fontSize: sp(30), color: DARK }}>{title ?? '-'}</div>
         <div style={{ fontSize: sp(24), color: LIGHT_GREY, marginTop: w(8) }}>{time ?? '-'}</div>
       </div>
-      {wrapTap(
+      <TapTarget label="操作" onTap={onAction}>
         <img
           src={AppImages.path('file_icon_edit.png')}
-          alt="操作"
-          role="button"
+          alt=""
           style={{ width: w(44), height: w(44), padding: w(10) }}
-        />,
-        onAction,
-      )}
+        />
+      </TapTarget>
     </div>
   );
 }
@@ -269,7 +273,7 @@ export function showActionSheet(
           <div
             key={a.text}
             role="menuitem"
-            style={{ ...rowStyle, borderTop: i ? '1px solid #EEEEEE' : undefined }}
+            style={{ ...rowStyle, borderTop: i ? `1px solid ${RING_GREY}` : undefined }}
             onClick={() => ref.sheet && startDetached(Promise.resolve(a.onTap(ref.sheet)), a.text)}
           >
             {a.text}
@@ -279,7 +283,7 @@ export function showActionSheet(
       <Card radius={24} style={{ overflow: 'hidden' }}>
         <div
           role="menuitem"
-          style={{ ...rowStyle, color: '#FF4F4F' }}
+          style={{ ...rowStyle, color: DANGER }}
           onClick={() => ref.sheet && startDetached(Promise.resolve(remove.onTap(ref.sheet)), remove.text)}
         >
           {remove.text}

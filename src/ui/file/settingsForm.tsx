@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { sp, startDetached, TextEditingController, useBuildContext, w } from '../../toolkit';
 import { chooseTargetDirectory } from '../../files';
 import { BottomButton, FilePage, TextField, useFileTools, usePathHandshake } from './parts';
-import { wrapTap } from '../../screen_kit/wrappers';
-import { PRIMARY, DARK } from '../../screen_kit/tokens';
+import { Button } from '../../screen_kit/button';
+import { PRIMARY, DARK, RING_GREY } from '../../screen_kit/tokens';
 
 /** The two settings pages: a name, a path with "选择", and the start button. */
 export function ArchiveSettingsPage({
@@ -43,7 +43,7 @@ export function ArchiveSettingsPage({
       {text}
     </div>
   );
-  const field = { borderBottom: '1px solid #EEEEEE', display: 'flex', alignItems: 'center' } as const;
+  const field = { borderBottom: `1px solid ${RING_GREY}`, display: 'flex', alignItems: 'center' } as const;
   return (
     <FilePage
       title={title}
@@ -58,12 +58,12 @@ export function ArchiveSettingsPage({
         {label(pathLabel)}
         <div style={field}>
           <TextField controller={path} hint={pathLabel} />
-          {wrapTap(
-            <span style={{ fontSize: sp(28), color: PRIMARY, padding: `0 0 0 ${w(20)}px` }} role="button">
-              选择
-            </span>,
-            () => startDetached(chooseTargetDirectory(n), 'chooseTargetDirectory'),
-          )}
+          <Button
+            variant="text"
+            onTap={() => startDetached(chooseTargetDirectory(n), 'chooseTargetDirectory')}
+          >
+            <span style={{ fontSize: sp(28), color: PRIMARY, padding: `0 0 0 ${w(20)}px` }}>选择</span>
+          </Button>
         </div>
       </div>
     </FilePage>

@@ -13,7 +13,7 @@ import {
 } from './signIn';
 import { loginWithWeChat } from '../../account/weChatSignIn';
 import { loginWithQq } from '../../account/qqSignIn';
-import { BLACK, PRIMARY, TYPE, WHITE } from '../../screen_kit/tokens';
+import { BLACK, PRIMARY, TYPE, WHITE, CLOSE_FACE } from '../../screen_kit/tokens';
 
 export interface LoginPageProps {
   canBack: boolean;
@@ -102,7 +102,7 @@ export function LoginPage({ canBack }: LoginPageProps) {
           <div style={{ position: 'absolute', top: w(30), right: w(30) }}>
             <Button
               aria-label="关闭"
-              color="#F2F3F5"
+              color={CLOSE_FACE}
               height={64}
               radius={16}
               onTap={() => context.navigator.maybePop()}

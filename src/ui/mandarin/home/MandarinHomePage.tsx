@@ -40,6 +40,13 @@ import {
   RADIUS,
   TYPE,
   WHITE,
+  FIELD_GREY,
+  LIGHT_BLUE,
+  PALE_BLUE,
+  SOFT_BLUE,
+  HAZE_BLUE,
+  MIST_BLUE,
+  TARGET_ROW,
 } from '../../../screen_kit/tokens';
 import { Button } from '../../../screen_kit/button';
 import { Card, FullLayer } from '../../../screen_kit/surfaces';
@@ -78,7 +85,7 @@ function TargetRow({ shown, stored }: { shown: string; stored: string }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
-        background: '#F2F6FC',
+        background: TARGET_ROW,
         borderRadius: w(16),
         border: `1px solid ${selected ? PRIMARY : 'transparent'}`,
         padding: `${w(26)}px ${w(30)}px`,
@@ -169,34 +176,30 @@ function Header() {
           alt="普通话测试"
           style={{ height: w(44), display: 'block' }}
         />
-        {wrapTap(
-          <div data-testid="exam-target" style={{ display: 'flex', alignItems: 'center', marginTop: w(12) }}>
-            <span style={{ fontSize: sp(26), color: DARK }}>{examTargetText(level)}</span>
-            <img
-              src={AppImages.path('nav_icon_target.webp')}
-              alt=""
-              style={{ width: w(28), marginLeft: w(8) }}
-            />
-          </div>,
-          () => showExamTargetDialog(context),
-        )}
-      </div>
-      {wrapTap(
-        <Card
-          radius={40}
-          background="transparent"
-          row
-          style={{
-            background: 'rgba(255,255,255,0.6)',
-            border: `1px solid ${WHITE}`,
-            padding: `${w(10)}px ${w(24)}px`,
-          }}
+        <Button
+          variant="text"
+          data-testid="exam-target"
+          onTap={() => showExamTargetDialog(context)}
+          style={{ width: 'fit-content', marginTop: w(12) }}
         >
-          <img src={AppImages.path('nav_icon_mine.webp')} alt="" style={{ width: w(32) }} />
-          <span style={{ fontSize: sp(26), color: DARK, marginLeft: w(8) }}>个人中心</span>
-        </Card>,
-        () => void nav.pushNamed(routeNames.minePage),
-      )}
+          <span style={{ fontSize: sp(26), color: DARK }}>{examTargetText(level)}</span>
+          <img
+            src={AppImages.path('nav_icon_target.webp')}
+            alt=""
+            style={{ width: w(28), marginLeft: w(8) }}
+          />
+        </Button>
+      </div>
+      <Button
+        variant="outlined"
+        color={WHITE}
+        radius={40}
+        onTap={() => void nav.pushNamed(routeNames.minePage)}
+        style={{ background: 'rgba(255,255,255,0.6)', padding: `${w(10)}px ${w(24)}px` }}
+      >
+        <img src={AppImages.path('nav_icon_mine.webp')} alt="" style={{ width: w(32) }} />
+        <span style={{ fontSize: sp(26), color: DARK, marginLeft: w(8) }}>个人中心</span>
+      </Button>
     </div>
   );
 }
@@ -284,7 +287,7 @@ function PredictionCard() {
         style={{
           display: 'flex',
           alignItems: 'center',
-          background: '#EEF4FF',
+          background: PALE_BLUE,
           borderRadius: w(20),
           margin: w(30),
           padding: `${w(20)}px ${w(24)}px`,
@@ -380,7 +383,7 @@ function GuideBox() {
     <div
       style={{
         ...card,
-        background: 'linear-gradient(180deg, #E8F0FF, #F8FBFF)',
+        background: `linear-gradient(180deg, ${LIGHT_BLUE}, ${MIST_BLUE})`,
         border: `1px solid ${WHITE}`,
         padding: w(30),
       }}
@@ -446,7 +449,7 @@ function BankSection({ selectedBank }: { selectedBank: ValueNotifier<number> }) 
       data-testid="bank-section"
       style={{
         ...card,
-        backgroundImage: 'linear-gradient(180deg, #EAF2FF 0, #FFFFFF 160px)',
+        backgroundImage: `linear-gradient(180deg, ${HAZE_BLUE} 0, ${WHITE} 160px)`,
         padding: w(30),
       }}
     >
@@ -457,7 +460,7 @@ function BankSection({ selectedBank }: { selectedBank: ValueNotifier<number> }) 
       </div>
       <BankCards bank={bank} />
       <Button
-        color="#F5F6F8"
+        color={FIELD_GREY}
         labelColor={PRIMARY}
         radius={16}
         fontSize={TYPE.hint}
@@ -494,7 +497,7 @@ export function MandarinHomePage() {
           left: 0,
           right: 0,
           height: w(520),
-          background: 'linear-gradient(180deg, #CFE0FF 0%, #E8F0FF 60%, #F6F7F7 100%)',
+          background: `linear-gradient(180deg, ${SOFT_BLUE} 0%, ${LIGHT_BLUE} 60%, ${PAGE_BACKGROUND} 100%)`,
           pointerEvents: 'none',
         }}
       />

@@ -5,6 +5,7 @@ import { log, sp, w, type BuildContext } from '../../../toolkit';
 import { showBottomSheet } from '../../../screen_kit/popup';
 import { PickerHeader, PickerWheel } from '../../common/PickerWheel';
 import { prefKeys } from '../../../state/preferenceKeys';
+import { DARK, LIGHT_GREY, PRIMARY, WHITE } from '../../../screen_kit/tokens';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -130,7 +131,7 @@ function DateSheet({ close, onConfirm }: { close: () => void; onConfirm: (value:
   ]);
   const [y, m, d] = sel;
   const cols = dateColumns(earliest, y, m);
-  const item: CSSProperties = { color: '#999999', fontSize: sp(30) };
+  const item: CSSProperties = { color: LIGHT_GREY, fontSize: sp(30) };
   const column = (values: number[], current: number, set: (v: number) => void, label: string) => (
     <PickerWheel
       label={label}
@@ -141,12 +142,12 @@ function DateSheet({ close, onConfirm }: { close: () => void; onConfirm: (value:
     />
   );
   return (
-    <div style={{ background: '#FFFFFF' }} data-testid="date-sheet">
+    <div style={{ background: WHITE }} data-testid="date-sheet">
       <PickerHeader
         title="选择时间"
-        titleStyle={{ fontSize: sp(48), fontWeight: 700, color: '#333333' }}
-        cancelStyle={{ color: '#3C80FF', fontSize: sp(36) }}
-        confirmStyle={{ color: '#3C80FF', fontSize: sp(36) }}
+        titleStyle={{ fontSize: sp(48), fontWeight: 700, color: DARK }}
+        cancelStyle={{ color: PRIMARY, fontSize: sp(36) }}
+        confirmStyle={{ color: PRIMARY, fontSize: sp(36) }}
         onCancel={close}
         onConfirm={() => {
           close();

@@ -1,8 +1,7 @@
 import { SecondaryPageFrame } from '../../../screen_kit/pageFrame';
 import { AppImages } from '../../../screen_kit/images';
-import { wrapTap } from '../../../screen_kit/wrappers';
 import { sp, startDetached, w } from '../../../toolkit';
-import { ScrollWithBar, buttonBox } from './coverParts';
+import { ScrollWithBar, CoverButton } from './coverParts';
 import { startQuickTest } from '../run/testStarts';
 import { Card } from '../../../screen_kit/surfaces';
 import { DARK, PRIMARY, RED } from '../../../screen_kit/tokens';
@@ -17,9 +16,12 @@ export const FAST_TEST_NOTE = '*快速测题少于完整的全真测试,测试�
 export function FastTestCoverPage() {
   const bar = (
     <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(20)}px 0 ${w(40)}px` }}>
-      {wrapTap(buttonBox('开始测试', PRIMARY, w(660), w(45)), () =>
-        startDetached(startQuickTest(), 'startQuickTest'),
-      )}
+      <CoverButton
+        text="开始测试"
+        face={PRIMARY}
+        width={660}
+        onTap={() => startDetached(startQuickTest(), 'startQuickTest')}
+      />
     </div>
   );
   return (

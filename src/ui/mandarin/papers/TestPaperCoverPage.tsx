@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { SecondaryPageFrame } from '../../../screen_kit/pageFrame';
-import { wrapTap } from '../../../screen_kit/wrappers';
 import { sp, startDetached, w } from '../../../toolkit';
-import { Passages, ScrollWithBar, buttonBox, itemTexts, usePaperList, usePaperName } from './coverParts';
+import { Passages, ScrollWithBar, CoverButton, itemTexts, usePaperList, usePaperName } from './coverParts';
 import { backToPracticeTab, startPaperTest } from '../run/testStarts';
 import { Card } from '../../../screen_kit/surfaces';
-import { GREEN, MID_GREY, PRIMARY, WHITE } from '../../../screen_kit/tokens';
+import { GREEN, MID_GREY, PRIMARY, WHITE, START_GRADIENT } from '../../../screen_kit/tokens';
 
 function PartCard({ title, points, children }: { title: string; points: string; children?: ReactNode }) {
   return (
@@ -72,10 +71,13 @@ export function TestPaperCoverPage() {
         padding: `${w(20)}px ${w(40)}px`,
       }}
     >
-      {wrapTap(buttonBox('去练习', GREEN, w(300), w(45)), backToPracticeTab)}
-      {wrapTap(buttonBox('马上测试', 'linear-gradient(90deg, #3C80FF, #42AAFF)', w(300), w(45)), () =>
-        startDetached(startPaperTest(), 'startPaperTest'),
-      )}
+      <CoverButton text="去练习" face={GREEN} width={300} onTap={backToPracticeTab} />
+      <CoverButton
+        text="马上测试"
+        face={START_GRADIENT}
+        width={300}
+        onTap={() => startDetached(startPaperTest(), 'startPaperTest')}
+      />
     </div>
   );
   return (

@@ -9,14 +9,23 @@ import { speechController } from '../../../speech';
 import {
   Passages,
   ScrollWithBar,
-  buttonBox,
+  CoverButton,
   itemTexts,
   usePaperList,
   usePaperName,
   type PaperItem,
 } from './coverParts';
 import { choosePaper, startPaperTest, startSimulationTest } from '../run/testStarts';
-import { DARK, PAGE_BACKGROUND, PRIMARY, GREEN, LIGHT_GREY, WHITE } from '../../../screen_kit/tokens';
+import {
+  DARK,
+  PAGE_BACKGROUND,
+  PRIMARY,
+  GREEN,
+  LIGHT_GREY,
+  WHITE,
+  START_GRADIENT,
+  EDGE_BLUE,
+} from '../../../screen_kit/tokens';
 import { Card, FullLayer } from '../../../screen_kit/surfaces';
 
 const none: TestListEntity[] = [];
@@ -108,7 +117,7 @@ function PaperList({ popup }: { popup: PopupHandle }) {
                 radius={16}
                 background="transparent"
                 row
-                style={{ border: '1px solid #D5E3FF', padding: `${w(24)}px ${w(24)}px`, color }}
+                style={{ border: `1px solid ${EDGE_BLUE}`, padding: `${w(24)}px ${w(24)}px`, color }}
               >
                 <span style={{ flex: 1, fontSize: sp(30) }}>{p.name ?? ''}</span>
                 <span style={{ fontSize: sp(28) }}>{tested ? '已测试' : '未测试'}</span>
@@ -147,12 +156,18 @@ export function TestSimulationPaperCoverPage() {
         padding: `${w(20)}px 0`,
       }}
     >
-      {wrapTap(buttonBox('快速测试', GREEN, w(300), w(45)), () =>
-        startDetached(startSimulationTest(), 'startSimulationTest'),
-      )}
-      {wrapTap(buttonBox('全真测试', 'linear-gradient(90deg, #3C80FF, #42AAFF)', w(300), w(45)), () =>
-        startDetached(startPaperTest(), 'startPaperTest'),
-      )}
+      <CoverButton
+        text="快速测试"
+        face={GREEN}
+        width={300}
+        onTap={() => startDetached(startSimulationTest(), 'startSimulationTest')}
+      />
+      <CoverButton
+        text="全真测试"
+        face={START_GRADIENT}
+        width={300}
+        onTap={() => startDetached(startPaperTest(), 'startPaperTest')}
+      />
     </div>
   );
   return (

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { useWatch, w, sp } from '../../../toolkit';
+import { Button } from '../../../screen_kit/button';
+import { useWatch, w } from '../../../toolkit';
 import { speechController, type TestPaper } from '../../../speech';
 import type { TestDetailParagraphEntity } from '../../../db/entities';
 import { FullLayer } from '../../../screen_kit/surfaces';
-import { DARK, WHITE } from '../../../screen_kit/tokens';
+import { DARK } from '../../../screen_kit/tokens';
 
 /** What a cover shows of one item. */
 export interface PaperItem {
@@ -67,23 +68,21 @@ export function ScrollWithBar({ children, bar }: { children: ReactNode; bar: Rea
   );
 }
 
-export function buttonBox(text: string, background: string, width: number, radius: number): ReactNode {
+/** The wide start button of a cover's bottom bar; `width` in design units. */
+export function CoverButton({
+  text,
+  face,
+  width,
+  onTap,
+}: {
+  text: string;
+  face: string;
+  width: number;
+  onTap: () => unknown;
+}) {
   return (
-    <div
-      role="button"
-      style={{
-        width,
-        height: w(90),
-        borderRadius: radius,
-        background,
-        color: WHITE,
-        fontSize: sp(32),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <Button color={face} height={90} radius={45} fontSize={32} onTap={onTap} style={{ width: w(width) }}>
       {text}
-    </div>
+    </Button>
   );
 }

@@ -5,7 +5,15 @@ import { wrapTap } from '../../../screen_kit/wrappers';
 import { gradeText, scoreText } from '../report/grades';
 import { openTestPaper } from '../run/testStarts';
 import { Card } from '../../../screen_kit/surfaces';
-import { DARK, LIGHT_GREY, LINE_GREY, WHITE } from '../../../screen_kit/tokens';
+import {
+  DARK,
+  LIGHT_GREY,
+  LINE_GREY,
+  WHITE,
+  SOFT_BLUE,
+  START_GRADIENT,
+  CARD_BLUE,
+} from '../../../screen_kit/tokens';
 
 export interface PaperCardTexts {
   tag: string;
@@ -52,7 +60,11 @@ export function buildTestPaperCard(paper: TestListEntity, key?: string | number)
         <Card
           background="transparent"
           row
-          style={{ background: '#F7FAFF', border: '1px solid #CFE0FF', padding: `${w(24)}px ${w(24)}px` }}
+          style={{
+            background: CARD_BLUE,
+            border: `1px solid ${SOFT_BLUE}`,
+            padding: `${w(24)}px ${w(24)}px`,
+          }}
         >
           <div style={{ flex: 1, minWidth: 0 }}>
             <span
@@ -62,7 +74,7 @@ export function buildTestPaperCard(paper: TestListEntity, key?: string | number)
                 color: WHITE,
                 padding: `${w(2)}px ${w(12)}px`,
                 borderRadius: w(8),
-                background: 'linear-gradient(90deg, #3C80FF, #42AAFF)',
+                background: START_GRADIENT,
               }}
             >
               {t.tag}

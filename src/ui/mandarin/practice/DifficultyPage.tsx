@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { Button } from '../../../screen_kit/button';
 import type { DifficultyEntity, DifficultyRapEntity } from '../../../db/entities';
 import { TrainType } from '../../../models/enums';
 import { AppImages } from '../../../screen_kit/images';
 import { buildTitleBar } from '../../../screen_kit/titleBar';
-import { wrapTap } from '../../../screen_kit/wrappers';
 import { speechController } from '../../../speech';
 import { sp, startDetached, useBuildContext, useWatch, w, type BuildContext } from '../../../toolkit';
 import { litStars } from './practiceItems';
@@ -17,7 +17,15 @@ import {
   openTongueTwisterRow,
   toneButtons,
 } from './practiceSelection';
-import { DARK, PAGE_BACKGROUND, PRIMARY } from '../../../screen_kit/tokens';
+import {
+  DARK,
+  PAGE_BACKGROUND,
+  PRIMARY,
+  LIGHT_GREY,
+  WHITE,
+  LINE_GREY,
+  RAP_ORANGE,
+} from '../../../screen_kit/tokens';
 import { Card, FullLayer } from '../../../screen_kit/surfaces';
 
 export interface DifficultyPageProps {
@@ -46,7 +54,7 @@ function TitlePart({ context }: { context: BuildContext }) {
     return (
       // The back control keeps to the band above the picture's large title: at the top, below the
       // status bar, with the picture moved down by that bar too.
-      <div style={{ position: 'relative', background: '#FFB35C', paddingTop: 'env(safe-area-inset-top)' }}>
+      <div style={{ position: 'relative', background: RAP_ORANGE, paddingTop: 'env(safe-area-inset-top)' }}>
         <img
           src={AppImages.path('img_tongue_twisters.webp')}
           alt=""
@@ -54,13 +62,13 @@ function TitlePart({ context }: { context: BuildContext }) {
           data-testid="rap-header"
         />
         <div style={{ position: 'absolute', left: 0, right: 0, top: 'env(safe-area-inset-top)' }}>
-          {buildTitleBar(context, '', { backgroundColor: 'transparent', backIconColor: '#FFFFFF' })}
+          {buildTitleBar(context, '', { backgroundColor: 'transparent', backIconColor: WHITE })}
         </div>
       </div>
     );
   }
   return (
-    <div style={{ background: '#FFFFFF' }}>
+    <div style={{ background: WHITE }}>
       <div style={{ height: w(60) }} />
       {buildTitleBar(context, learningTitle(trainType), { backgroundColor: 'transparent' })}
     </div>
@@ -80,24 +88,20 @@ function LearningCard({ title, children }: { title: string; children: ReactNode 
 }
 
 function RowButton({ label, onTap }: { label: string; onTap: () => void }) {
-  return wrapTap(
-    <div
-      role="button"
-      style={{
-        border: `${w(2)}px solid #E5E5E5`,
-        borderRadius: w(20),
-        padding: `${w(24)}px ${w(30)}px`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        fontSize: sp(30),
-        color: DARK,
-      }}
+  return (
+    <Button
+      variant="outlined"
+      color={LINE_GREY}
+      lineWidth={w(2)}
+      labelColor={DARK}
+      radius={20}
+      fontSize={30}
+      onTap={onTap}
+      style={{ padding: `${w(24)}px ${w(30)}px`, justifyContent: 'space-between' }}
     >
       <span>{label}</span>
-      <span style={{ color: '#999999' }}>›</span>
-    </div>,
-    onTap,
+      <span style={{ color: LIGHT_GREY }}>›</span>
+    </Button>
   );
 }
 
@@ -173,27 +177,20 @@ function GroupCard({
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(19) }}>
         {items.map((e, i) => (
           <div key={i}>
-            {wrapTap(
-              <div
-                role="button"
-                data-testid="group-chip"
-                style={{
-                  width: w(110),
-                  height: w(110),
-                  boxSizing: 'border-box',
-                  border: `${w(2)}px solid #E5E5E5`,
-                  borderRadius: w(20),
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  fontSize: sp(36),
-                  color: DARK,
-                }}
-              >
-                {e.showChar ?? ''}
-              </div>,
-              () => onPick(e),
-            )}
+            <Button
+              variant="outlined"
+              data-testid="group-chip"
+              color={LINE_GREY}
+              lineWidth={w(2)}
+              labelColor={DARK}
+              height={110}
+              radius={20}
+              fontSize={36}
+              onTap={() => onPick(e)}
+              style={{ width: w(110) }}
+            >
+              {e.showChar ?? ''}
+            </Button>
           </div>
         ))}
       </div>
@@ -202,17 +199,25 @@ function GroupCard({
 }
 
 function RapRow({ item }: { item: DifficultyRapEntity }) {
-  return wrapTap(
-    <Card
-      role="button"
+  return (
+    <Button
       data-testid="rap-row"
+      color={WHITE}
+      labelColor={DARK}
       radius={30}
-      style={{ padding: w(30), display: 'flex', flexDirection: 'column', gap: w(16) }}
+      column
+      onTap={() => startDetached(openTongueTwisterRow(item), 'openTongueTwisterRow')}
+      style={{
+        alignItems: 'stretch',
+        justifyContent: 'flex-start',
+        boxSizing: 'border-box',
+        padding: w(30),
+        gap: w(16),
+      }}
     >
       <span style={{ fontSize: sp(32), fontWeight: 700, color: DARK }}>{item.title ?? ''}</span>
       <Stars score={item.score} />
-    </Card>,
-    () => startDetached(openTongueTwisterRow(item), 'openTongueTwisterRow'),
+    </Button>
   );
 }
 

@@ -19,7 +19,7 @@ import { ChangeButton, ControlRow, EmptyPicture, ItemSet, UnderlinedChoice } fro
 import { bookStudyTime } from './practiceSelection';
 import { startModuleSetTest } from '../run/testStarts';
 import { VirtualColumn } from '../../common/VirtualColumn';
-import { DARK, PRIMARY } from '../../../screen_kit/tokens';
+import { DARK, PRIMARY, PAGE_BACKGROUND, WHITE } from '../../../screen_kit/tokens';
 import { Card } from '../../../screen_kit/surfaces';
 
 export const moduleTabs: readonly string[] = ['单音节', '双音节', '短文朗读', '命题说话', '错题本'];
@@ -73,7 +73,7 @@ function TabRow() {
       style={{
         display: 'flex',
         justifyContent: 'space-around',
-        background: '#FFFFFF',
+        background: WHITE,
         padding: `${w(20)}px 0 ${w(10)}px`,
       }}
     >
@@ -127,7 +127,7 @@ function SetBody() {
       <div style={{ flex: 1, overflowY: 'auto', paddingTop: w(30) }} data-testid="module-items">
         <ItemSet style="module" />
       </div>
-      <div style={{ background: '#FFFFFF', paddingTop: w(20) }}>
+      <div style={{ background: WHITE, paddingTop: w(20) }}>
         <ChangeLine />
         <ControlRow onTest={() => startDetached(startModuleTest(), 'startModuleSetTest')} />
       </div>
@@ -200,7 +200,7 @@ export function ModuleTrainingView() {
         maxHeight: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: '#F6F7F7',
+        background: PAGE_BACKGROUND,
       }}
     >
       <TabRow />

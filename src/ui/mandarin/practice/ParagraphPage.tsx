@@ -7,7 +7,7 @@ import { speechController, type SpeechController } from '../../../speech';
 import { navigatorKey, sp, startDetached, useWatch, w } from '../../../toolkit';
 import { scoreText, studyTimeText } from './practiceItems';
 import { routeNames } from '../../../models/routeNames';
-import { DARK, PRIMARY } from '../../../screen_kit/tokens';
+import { DARK, PRIMARY, LIGHT_GREY, LINE_GREY, WHITE } from '../../../screen_kit/tokens';
 import { Card } from '../../../screen_kit/surfaces';
 import { EmptyPicture } from './practiceItemViews';
 import { VirtualColumn } from '../../common/VirtualColumn';
@@ -34,19 +34,19 @@ function TextRow({ spec, item }: { spec: TextListSpec; item: TestDetailParagraph
       <img src={AppImages.path('icon_dot_learning.webp')} alt="" style={{ width: w(40), height: w(40) }} />
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: w(12), minWidth: 0 }}>
         <span style={{ fontSize: sp(30), color: DARK }}>{item.title ?? ''}</span>
-        <span style={{ fontSize: sp(22), color: '#999999' }}>
+        <span style={{ fontSize: sp(22), color: LIGHT_GREY }}>
           <span data-testid="row-time">{`用时:${studyTimeText(item.time)}`}</span>
           <span style={{ marginLeft: w(20) }}>{spec.fullMarks}</span>
         </span>
       </div>
-      <div style={{ width: 1, alignSelf: 'stretch', background: '#E5E5E5' }} />
+      <div style={{ width: 1, alignSelf: 'stretch', background: LINE_GREY }} />
       <div
         style={{ width: w(120), textAlign: 'center', display: 'flex', flexDirection: 'column', gap: w(8) }}
       >
         <span style={{ fontSize: sp(32), color: PRIMARY }} data-testid="row-score">
           {scoreText(item.score)}
         </span>
-        <span style={{ fontSize: sp(22), color: '#999999' }}>成绩</span>
+        <span style={{ fontSize: sp(22), color: LIGHT_GREY }}>成绩</span>
       </div>
     </Card>,
     () => startDetached(openTextPractice(spec, item), 'openTextPractice'),
@@ -59,9 +59,7 @@ export function TextListPage({ spec }: { spec: TextListSpec }) {
   useEffect(() => startDetached(spec.refresh(speechController), `refresh ${spec.title}`), [spec]);
   return (
     <SecondaryPageFrame title={spec.title}>
-      <div
-        style={{ background: '#FFFFFF', padding: `${w(20)}px ${w(30)}px`, fontSize: sp(24), color: PRIMARY }}
-      >
+      <div style={{ background: WHITE, padding: `${w(20)}px ${w(30)}px`, fontSize: sp(24), color: PRIMARY }}>
         {spec.purpose}
       </div>
       {!list || list.length === 0 ? (

@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { Button } from '../../../screen_kit/button';
+import { HitSlop, tapAreaHost } from '../../../screen_kit/hitArea';
 import type { DifficultyEntity } from '../../../db/entities';
 import { TrainType } from '../../../models/enums';
 import { buildTitleBar } from '../../../screen_kit/titleBar';
@@ -30,7 +32,7 @@ import {
 import { bookStudyTime, loadGroupPractice } from './practiceSelection';
 import { routeNames } from '../../../models/routeNames';
 import { startPracticeSetTest } from '../run/testStarts';
-import { DARK, MID_GREY, PAGE_BACKGROUND, PRIMARY } from '../../../screen_kit/tokens';
+import { DARK, MID_GREY, PAGE_BACKGROUND, PRIMARY, LINE_GREY, WHITE } from '../../../screen_kit/tokens';
 import { FullLayer } from '../../../screen_kit/surfaces';
 import { delay } from '../../../toolkit/time';
 
@@ -192,6 +194,7 @@ function GroupStrip({ state }: { state: PractisePageState }) {
                   flexDirection: 'column',
                   alignItems: 'center',
                   padding: `${w(16)}px 0`,
+                  ...tapAreaHost,
                 }}
               >
                 <div style={{ position: 'relative' }}>
@@ -220,6 +223,7 @@ function GroupStrip({ state }: { state: PractisePageState }) {
                     background: on ? PRIMARY : 'transparent',
                   }}
                 />
+                <HitSlop />
               </div>,
               () => state.selectPracticeGroup(e),
             )}
@@ -295,37 +299,30 @@ export function PractisePage({ entity }: PractisePageProps) {
     );
   return (
     <FullLayer data-testid="practise-page" column safe background={PAGE_BACKGROUND}>
-      <div style={{ background: '#FFFFFF' }}>
+      <div style={{ background: WHITE }}>
         <div style={{ height: w(60) }} />
         <PageTitle />
       </div>
       {group && (
-        <div style={{ display: 'flex', alignItems: 'center', background: '#FFFFFF' }}>
+        <div style={{ display: 'flex', alignItems: 'center', background: WHITE }}>
           <GroupStrip state={state} />
-          {wrapTap(
-            <div
-              role="button"
-              aria-label="选择分组"
-              style={{
-                width: w(100),
-                height: w(40),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <img src={AppImages.path('home_icon_open.webp')} alt="" style={{ height: w(40) }} />
-            </div>,
-            () => startDetached(state.pickPracticeGroup(), 'pickPracticeGroup'),
-          )}
+          <Button
+            variant="text"
+            aria-label="选择分组"
+            height={40}
+            onTap={() => startDetached(state.pickPracticeGroup(), 'pickPracticeGroup')}
+            style={{ width: w(100) }}
+          >
+            <img src={AppImages.path('home_icon_open.webp')} alt="" style={{ height: w(40) }} />
+          </Button>
         </div>
       )}
       <div style={{ flex: 1, overflowY: 'auto' }} data-testid="practice-body">
         <div style={{ height: w(30) }} />
         {view}
       </div>
-      <div style={{ height: 1, background: '#E5E5E5' }} />
-      <div style={{ background: '#FFFFFF', paddingTop: w(20) }}>
+      <div style={{ height: 1, background: LINE_GREY }} />
+      <div style={{ background: WHITE, paddingTop: w(20) }}>
         {hasReload(trainType) && (
           <ChangeButton label="太简单了,换一组" onTap={() => state.reloadPracticeSet()} />
         )}

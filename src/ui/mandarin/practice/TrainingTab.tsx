@@ -1,4 +1,6 @@
 import { useState } from 'react';
+import { Button } from '../../../screen_kit/button';
+import { HitSlop, tapAreaHost } from '../../../screen_kit/hitArea';
 import { TrainType } from '../../../models/enums';
 import { AppImages, type ImageName } from '../../../screen_kit/images';
 import { wrapTap } from '../../../screen_kit/wrappers';
@@ -6,7 +8,16 @@ import { speechController, type SpeechController } from '../../../speech';
 import { navigatorKey, sp, startDetached, useValue, ValueNotifier, w } from '../../../toolkit';
 import { ModuleTrainingView } from './ModuleTrainingView';
 import { routeNames } from '../../../models/routeNames';
-import { DARK, PAGE_BACKGROUND, PRIMARY } from '../../../screen_kit/tokens';
+import {
+  DARK,
+  PAGE_BACKGROUND,
+  PRIMARY,
+  LIGHT_GREY,
+  WHITE,
+  LAVENDER_TINT,
+  MINT_TINT,
+  PEACH_TINT,
+} from '../../../screen_kit/tokens';
 import { Card, FullLayer } from '../../../screen_kit/surfaces';
 
 /** The five learning modules: the kind is set first, then the learning page opens for it. */
@@ -43,19 +54,19 @@ const learningRows: readonly ModuleEntry[] = [
   {
     title: '声母学习',
     image: 'icon_two_syllable.webp',
-    tint: '#FFF3E8',
+    tint: PEACH_TINT,
     onTap: () => openPracticeModule(TrainType.sheng, true),
   },
   {
     title: '韵母学习',
     image: 'icon_short_texts_read_aloud.webp',
-    tint: '#EAF7EF',
+    tint: MINT_TINT,
     onTap: () => openPracticeModule(TrainType.yun, true),
   },
   {
     title: '声调学习',
     image: 'icon_single_syllables.webp',
-    tint: '#EEF1FF',
+    tint: LAVENDER_TINT,
     onTap: () => openPracticeModule(TrainType.shengdiao),
   },
 ];
@@ -106,28 +117,36 @@ function StudyButton({ color, outlined }: { color: string; outlined?: boolean })
 }
 
 function LearningRow({ entry }: { entry: ModuleEntry }) {
-  return wrapTap(
-    <div
-      role="button"
+  return (
+    <Button
+      variant="text"
       data-testid="module-row"
-      style={{ display: 'flex', alignItems: 'center', gap: w(24), padding: `${w(24)}px ${w(30)}px` }}
+      labelColor={DARK}
+      onTap={entry.onTap}
+      style={{ justifyContent: 'flex-start', gap: w(24), padding: `${w(24)}px ${w(30)}px` }}
     >
       <img src={AppImages.path(entry.image)} alt="" style={{ width: w(80), height: w(80) }} />
       <span style={{ flex: 1, fontSize: sp(32), color: DARK }}>{entry.title}</span>
-      <StudyButton color={entry.tint ?? '#FFFFFF'} />
-    </div>,
-    entry.onTap,
+      <StudyButton color={entry.tint ?? WHITE} />
+    </Button>
   );
 }
 
 function PracticeCard({ entry }: { entry: ModuleEntry }) {
-  return wrapTap(
-    <Card
-      role="button"
+  return (
+    <Button
       data-testid="module-card"
+      color={WHITE}
+      labelColor={DARK}
       radius={30}
-      row
-      style={{ gap: w(24), padding: w(30), marginTop: w(20) }}
+      onTap={entry.onTap}
+      style={{
+        justifyContent: 'flex-start',
+        boxSizing: 'border-box',
+        gap: w(24),
+        padding: w(30),
+        marginTop: w(20),
+      }}
     >
       <img
         src={AppImages.path(entry.image)}
@@ -136,11 +155,10 @@ function PracticeCard({ entry }: { entry: ModuleEntry }) {
       />
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: w(10) }}>
         <span style={{ fontSize: sp(32), color: DARK, fontWeight: 600 }}>{entry.title}</span>
-        <span style={{ fontSize: sp(24), color: '#999999' }}>{entry.subtitle}</span>
+        <span style={{ fontSize: sp(24), color: LIGHT_GREY }}>{entry.subtitle}</span>
       </div>
       <StudyButton color={PRIMARY} outlined />
-    </Card>,
-    entry.onTap,
+    </Button>
   );
 }
 
@@ -184,11 +202,13 @@ function Header({ subTabIndex }: { subTabIndex: ValueNotifier<number> }) {
           padding: `${w(12)}px ${w(36)}px`,
           borderRadius: w(40),
           fontSize: sp(30),
-          background: selected ? '#FFFFFF' : 'transparent',
-          color: selected ? PRIMARY : '#FFFFFF',
+          background: selected ? WHITE : 'transparent',
+          color: selected ? PRIMARY : WHITE,
+          ...tapAreaHost,
         }}
       >
         {label}
+        <HitSlop />
       </div>,
       onTap,
     );
@@ -199,7 +219,7 @@ function Header({ subTabIndex }: { subTabIndex: ValueNotifier<number> }) {
         padding: `calc(env(safe-area-inset-top) + ${w(60)}px) 0 ${w(30)}px`,
         display: 'flex',
         justifyContent: 'center',
-        background: modules ? '#FFFFFF' : `linear-gradient(${PRIMARY}, #F6F7F7)`,
+        background: modules ? WHITE : `linear-gradient(${PRIMARY}, ${PAGE_BACKGROUND})`,
       }}
     >
       <div

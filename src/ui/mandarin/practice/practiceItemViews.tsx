@@ -1,4 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { Button } from '../../../screen_kit/button';
+import { HitSlop, tapAreaHost } from '../../../screen_kit/hitArea';
 import type { DifficultyEntity } from '../../../db/entities';
 import { TrainType, TTSPlayState } from '../../../models/enums';
 import { AppImages, type ImageName } from '../../../screen_kit/images';
@@ -7,7 +9,7 @@ import { speechController, type PracticeItem } from '../../../speech';
 import { sp, startDetached, useWatch, w } from '../../../toolkit';
 import { itemKindOf, unbreakableRuns, type ItemKind } from './practiceItems';
 import { toggleModelReading, toggleShowPinyin } from './practiceSelection';
-import { DARK, HIGHLIGHT, LIGHT_GREY, MID_GREY, PRIMARY, RULE } from '../../../screen_kit/tokens';
+import { DARK, HIGHLIGHT, LIGHT_GREY, MID_GREY, PRIMARY, RULE, WHITE } from '../../../screen_kit/tokens';
 import { Card } from '../../../screen_kit/surfaces';
 
 /** Which palette a grid is drawn in: the practice page's, or the module view's greys. */
@@ -79,7 +81,7 @@ export function ItemCard({ children, sidePadding = 25 }: { children: ReactNode; 
       style={{
         margin: `0 ${w(30)}px`,
         padding: `${w(30)}px ${w(sidePadding)}px`,
-        background: '#FFFFFF',
+        background: WHITE,
         borderRadius: w(30),
       }}
     >
@@ -379,38 +381,36 @@ export function ChangeButton({
   onTap: () => void;
   icon?: boolean;
 }) {
-  return wrapTap(
-    <div
-      role="button"
-      style={{
-        width: w(250),
-        height: w(70),
-        boxSizing: 'border-box',
-        border: `${w(2)}px solid ${PRIMARY}`,
-        borderRadius: w(35),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: w(8),
-        fontSize: sp(24),
-        color: MID_GREY,
-      }}
-    >
-      {icon && (
-        <img src={AppImages.path('icon_flushed.webp')} alt="" style={{ width: w(30), height: w(30) }} />
-      )}
-      <span>{label}</span>
-    </div>,
-    onTap,
-    { display: 'flex', justifyContent: 'center' },
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <Button
+        variant="outlined"
+        lineWidth={w(2)}
+        labelColor={MID_GREY}
+        height={70}
+        radius={35}
+        fontSize={24}
+        onTap={onTap}
+        style={{ width: w(250), gap: w(8) }}
+      >
+        {icon && (
+          <img src={AppImages.path('icon_flushed.webp')} alt="" style={{ width: w(30), height: w(30) }} />
+        )}
+        <span>{label}</span>
+      </Button>
+    </div>
   );
 }
 
 function Control({ image, label, onTap }: { image: ImageName; label: string; onTap: () => void }) {
   return wrapTap(
-    <div role="button" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(8) }}>
+    <div
+      role="button"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(8), ...tapAreaHost }}
+    >
       <img src={AppImages.path(image)} alt="" style={{ width: w(60), height: w(60) }} />
       <span style={{ fontSize: sp(24), color: MID_GREY }}>{label}</span>
+      <HitSlop />
     </div>,
     onTap,
   );
@@ -473,9 +473,19 @@ export function UnderlinedChoice({
   return (
     <div>
       {wrapTap(
-        <div {...marks} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(8) }}>
+        <div
+          {...marks}
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: w(8),
+            ...tapAreaHost,
+          }}
+        >
           {children}
           <TabUnderline on={on} />
+          <HitSlop />
         </div>,
         onTap,
       )}

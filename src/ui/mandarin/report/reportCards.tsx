@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
+import { Button } from '../../../screen_kit/button';
 import { ExamType, TestDetailType, TrainType, TTSPlayState } from '../../../models/enums';
 import { AppImages, type ImageName } from '../../../screen_kit/images';
-import { wrapTap } from '../../../screen_kit/wrappers';
 import {
   h,
   navigatorKey,
@@ -159,17 +159,12 @@ function Control({
   label: string;
   onTap: () => void;
 }) {
-  return wrapTap(
-    <div
-      role="button"
-      aria-label={label}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-    >
+  return (
+    <Button variant="text" column aria-label={label} onTap={onTap}>
       <img src={AppImages.path(icon)} alt="" style={{ width: w(width) }} />
       <div style={{ height: h(gap) }} />
       <div style={{ fontSize: sp(24), color: LIGHT_GREY }}>{label}</div>
-    </div>,
-    onTap,
+    </Button>
   );
 }
 

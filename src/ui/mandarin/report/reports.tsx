@@ -5,7 +5,17 @@ import { h, sp, w, type ValueNotifier } from '../../../toolkit';
 import { runPercentage, speechController as c } from '../../../speech';
 import { gradeForScore } from './grades';
 import { buildReportPartCard } from './reportCards';
-import { PRIMARY, RED, DARK, MID_GREY, RING_GREY, WHITE } from '../../../screen_kit/tokens';
+import {
+  PRIMARY,
+  RED,
+  DARK,
+  MID_GREY,
+  RING_GREY,
+  WHITE,
+  GRADE_GRADIENT,
+  REPORT_TEAL,
+  SCORE_BROWN,
+} from '../../../screen_kit/tokens';
 import { Card } from '../../../screen_kit/surfaces';
 
 /**
@@ -153,7 +163,7 @@ export function QuickReport() {
         style={{
           width: w(660),
           boxSizing: 'border-box',
-          background: '#00B6D2',
+          background: REPORT_TEAL,
           borderRadius: w(20),
           padding: `${h(20)}px ${w(40)}px`,
           color: WHITE,
@@ -190,7 +200,7 @@ export function FinalReport({ pinyinSwitches }: { pinyinSwitches: readonly Value
           width: w(260),
           height: w(80),
           borderRadius: w(40),
-          background: 'linear-gradient(to right, #6429FC, #2264FD)',
+          background: GRADE_GRADIENT,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -207,7 +217,7 @@ export function FinalReport({ pinyinSwitches }: { pinyinSwitches: readonly Value
           {grade ?? '无等级'}
         </div>
       </div>
-      <div style={{ color: '#60370A', textAlign: 'center' }}>
+      <div style={{ color: SCORE_BROWN, textAlign: 'center' }}>
         <span style={{ fontSize: sp(110), fontWeight: 700 }} data-testid="run-points">
           {scoreTotal.toFixed(0)}
         </span>

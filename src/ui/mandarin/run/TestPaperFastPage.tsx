@@ -1,5 +1,5 @@
 import { ExamType } from '../../../models/enums';
-import { wrapTap } from '../../../screen_kit/wrappers';
+import { Button } from '../../../screen_kit/button';
 import { h, sp, useWatch, w } from '../../../toolkit';
 import { examPartOf, speechController as c, type SpeechController } from '../../../speech';
 import { CellGrid, FlowTexts, RunPageFrame, useRunPageLifecycle } from './runParts';
@@ -151,27 +151,17 @@ function BottomBar() {
       <div style={{ fontSize: sp(50), fontWeight: 500, color: PRIMARY }} data-testid="run-time">
         {hoursMinutesSeconds(seconds)}
       </div>
-      {wrapTap(
-        <div
-          role="button"
-          data-testid="record-button"
-          style={{
-            width: w(300),
-            height: w(90),
-            borderRadius: w(45),
-            background: PRIMARY,
-            color: WHITE,
-            fontSize: sp(34),
-            fontWeight: 500,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {idle ? '立即开始' : '下一题'}
-        </div>,
-        () => c.toggleRecording({ isFast: true }),
-      )}
+      <Button
+        data-testid="record-button"
+        height={90}
+        radius={45}
+        fontSize={34}
+        fontWeight={500}
+        onTap={() => c.toggleRecording({ isFast: true })}
+        style={{ width: w(300) }}
+      >
+        {idle ? '立即开始' : '下一题'}
+      </Button>
     </div>
   );
 }

@@ -3,11 +3,12 @@ import { ExamType } from '../../../models/enums';
 import { AppImages } from '../../../screen_kit/images';
 import { wrapTap } from '../../../screen_kit/wrappers';
 import { TapTarget } from '../../../screen_kit/hitArea';
+import { Button } from '../../../screen_kit/button';
 import { h, sp, useWatch, w } from '../../../toolkit';
 import { speechController as c } from '../../../speech';
 import { CellGrid, FlowTexts, RunPageFrame, useRunPageLifecycle, whiteCard } from './runParts';
 import { alternatingCellColor, levelFraction, minutesSeconds, partList } from './runTitle';
-import { LIGHT_GREY, PRIMARY, WHITE } from '../../../screen_kit/tokens';
+import { LIGHT_GREY, PRIMARY, WHITE, LEVEL_TRACK } from '../../../screen_kit/tokens';
 import { Card } from '../../../screen_kit/surfaces';
 
 // ---- the real-paper layout: a real paper was opened last ----
@@ -47,39 +48,37 @@ function RealPaperTimeLine() {
 function RealPaperRecordButton() {
   const idle = useWatch(c, (s) => s.idle);
   const size = w(130);
-  const face = idle ? (
-    <div
-      role="button"
-      data-testid="record-button"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        background: PRIMARY,
-        color: WHITE,
-        fontSize: sp(36),
-        fontWeight: 700,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        whiteSpace: 'pre-line',
-        lineHeight: 1.2,
-      }}
-    >
-      {'开始\n测试'}
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center' }}>
+      {idle ? (
+        <Button
+          data-testid="record-button"
+          height={130}
+          fontSize={36}
+          fontWeight={700}
+          onTap={() => c.toggleRecording()}
+          style={{
+            width: size,
+            borderRadius: '50%',
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
+            lineHeight: 1.2,
+          }}
+        >
+          {'开始\n测试'}
+        </Button>
+      ) : (
+        <Button
+          variant="text"
+          data-testid="record-button"
+          aria-label="结束录音"
+          onTap={() => c.toggleRecording()}
+        >
+          <img src={AppImages.path('icon_recording.webp')} alt="" style={{ width: size, display: 'block' }} />
+        </Button>
+      )}
     </div>
-  ) : (
-    <img
-      role="button"
-      data-testid="record-button"
-      aria-label="结束录音"
-      src={AppImages.path('icon_recording.webp')}
-      alt=""
-      style={{ width: size, display: 'block' }}
-    />
   );
-  return wrapTap(face, () => c.toggleRecording(), { display: 'flex', justifyContent: 'center' });
 }
 
 function RealPaperLayout() {
@@ -178,7 +177,7 @@ function LevelBars() {
               width: w(9),
               height: w(44),
               borderRadius: w(5),
-              background: '#97BBFF',
+              background: LEVEL_TRACK,
               overflow: 'hidden',
               display: 'flex',
               alignItems: 'flex-end',

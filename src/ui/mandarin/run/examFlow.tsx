@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { h, navigatorKey, sp, w } from '../../../toolkit';
 import { wrapTap } from '../../../screen_kit/wrappers';
 import { routeNames } from '../../../models/routeNames';
-import { DARK, PRIMARY, WHITE } from '../../../screen_kit/tokens';
+import { DARK, PRIMARY, WHITE, STEP_FACE, STEP_LABEL } from '../../../screen_kit/tokens';
 
 const tipLines = [
   '1.请避免周围环境噪声的干扰',
@@ -57,8 +57,8 @@ export function buildExamFlowCard(title: string, n: number, current: boolean): R
             height: w(70),
             borderTopLeftRadius: w(35),
             borderBottomLeftRadius: w(35),
-            background: current ? PRIMARY : '#E5FDF3',
-            color: current ? WHITE : '#00B66C',
+            background: current ? PRIMARY : STEP_FACE,
+            color: current ? WHITE : STEP_LABEL,
             fontSize: sp(28),
             display: 'flex',
             alignItems: 'center',
