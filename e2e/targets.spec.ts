@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { callControl } from './controls';
 import { encryptedPdfRecord, openRoute, openTraining, toMainPage, topPage } from './helpers';
 
 /**
@@ -253,9 +254,7 @@ test('every control on the main screens answers over at least 44 x 44 px around 
   await audit('practice');
 
   // One file record, so the record list shows its row and the row's "操作" mark.
-  type Controls = { db: { findAllUserInfos(): Promise<Array<{ user_id: number }>> } };
-  const users = () =>
-    page.evaluate(() => (window as unknown as { __lumaspeak: Controls }).__lumaspeak.db.findAllUserInfos());
+  const users = () => callControl(page, 'db', 'findAllUserInfos');
   await expect.poll(async () => (await users()).length).toBe(1);
   const [user] = await users();
   await request.post('/__standin/setFileRecords', {
