@@ -16,15 +16,16 @@ const LISTS = {
   words: {
     text: '知识，长城，南宁，生产，农村，声音，热情，老师，能够，春风',
     right:
-      'zhi1 shi2, chang2 cheng2, nan2 ning2, sheng1 chan3, nong2 cun1, sheng1 yin1, re4 qing2, lao3 shi1, neng2 gou4, chun1 feng1',
+      'zhi1 shi5, chang2 cheng2, nan2 ning2, sheng1 chan3, nong2 cun1, sheng1 yin1, re4 qing2, lao3 shi1, neng2 gou4, chun1 feng1',
     // The typical regional errors: zh/ch/sh read flat, n read l, -ng read -n (15 syllables).
     regional:
-      'zi1 si2, cang2 cen2, lan2 lin2, sen1 can3, long2 cun1, sen1 yin1, re4 qin2, lao3 si1, len2 gou4, cun1 fen1',
-    // Every tone replaced by one of another shape.
+      'zi1 si5, cang2 cen2, lan2 lin2, sen1 can3, long2 cun1, sen1 yin1, re4 qin2, lao3 si1, len2 gou4, cun1 fen1',
+    // Every tone replaced by one of another shape; the light 识 stays light, having no tone. No
+    // wrong third tone stands before another third: espeak-ng would speak it rising.
     wrongTones:
-      'zhi3 shi4, chang4 cheng4, nan4 ning4, sheng3 chan1, nong4 cun3, sheng3 yin3, re2 qing4, lao1 shi3, neng4 gou2, chun3 feng3',
+      'zhi3 shi5, chang4 cheng4, nan4 ning4, sheng3 chan1, nong4 cun3, sheng4 yin3, re2 qing4, lao1 shi3, neng4 gou2, chun4 feng3',
     // f read h and the back nasal read front, word by word.
-    fh: 'zhi1 shi2, chang2 cheng2, nan2 ning2, sheng1 chan3, nong2 cun1, sheng1 yin1, re4 qing2, lao3 shi1, neng2 gou4, chun1 hong1',
+    fh: 'zhi1 shi5, chang2 cheng2, nan2 ning2, sheng1 chan3, nong2 cun1, sheng1 yin1, re4 qing2, lao3 shi1, neng2 gou4, chun1 hong1',
   },
   other: {
     text: '苹果，电脑，跑步，咖啡，海洋，朋友，眼睛，太阳，毛衣，米饭',

@@ -19,7 +19,7 @@ import {
   type Frames,
 } from './features';
 import { align, matchCost } from './dtw';
-import { spokenOf, unitsOf, type TextUnit } from './units';
+import { pauseOf, spokenOf, unitsOf, type TextUnit } from './units';
 import { readWav, WavError } from './wav';
 
 export type { Evaluation, EvaluationErrorInfo, EvaluationResultMap };
@@ -244,7 +244,10 @@ export function findSpeech(f: Frames, ceps: Float32Array): Speech | null {
   pitches.sort((a, b) => a - b);
   const medianF0 = pitches[Math.floor(pitches.length / 2)]!;
   foldOctaves(f.f0, medianF0);
-  return { active, medianF0, register: registerOf(pitches, medianF0) };
+  // The range from the folded pitches: a few frames tracked an octave low are no low voice.
+  const folded = Float32Array.from(pitches);
+  foldOctaves(folded, medianF0);
+  return { active, medianF0, register: registerOf(Array.from(folded), medianF0) };
 }
 
 /** A long stretch whose pitch and spectrum barely change: a machine's tone, not a syllable. */
@@ -427,32 +430,41 @@ interface Track {
   /** The syllable of each reference frame, and whether the frame is of its initial. */
   owner: Int32Array;
   inInitial: Uint8Array;
+  /** Frames of a room's echo in a pause after a word: heard, but part of no syllable. */
+  inTail: Uint8Array;
   norm: Norm;
   /** The floor laid over each reference, scaled to the references' own level. */
   floor: Float32Array;
 }
 
 /** The reference: the syllables one after another, under the recording's room. */
-function trackOf(refs: Reference[], room: Room, tail = 0): Track {
-  const count = refs.reduce((s, r) => s + r.frames.count, 0);
+function trackOf(refs: Reference[], room: Room, tail = 0, pauses: boolean[] = []): Track {
+  // In a reverberant room a pause is not silent: the word's echo dies away in it for as many
+  // frames as it takes to fall 20 dB.
+  const echo = tail > 0 ? Math.ceil(Math.log(0.01) / Math.log(tail)) : 0;
+  const gap = (s: number) => (pauses[s] && s < refs.length - 1 ? echo : 0);
+  const count = refs.reduce((n, r, s) => n + r.frames.count + gap(s), 0);
   const melE = new Float32Array(count * BANDS);
   const owner = new Int32Array(count);
   const inInitial = new Uint8Array(count);
+  const inTail = new Uint8Array(count);
   let o = 0;
   refs.forEach((r, s) => {
     melE.set(r.mel, o * BANDS);
-    for (let k = 0; k < r.frames.count; k++) {
+    const n = r.frames.count + gap(s);
+    for (let k = 0; k < n; k++) {
       owner[o + k] = s;
       inInitial[o + k] = k < r.initialFrames ? 1 : 0;
+      inTail[o + k] = k >= r.frames.count ? 1 : 0;
     }
-    o += r.frames.count;
+    o += n;
   });
   if (tail > 0) reverberate(melE, count, tail);
   const level = loudLevel(melE, count) || 1;
   const floor = room.floor.map((f) => f * level);
   const ceps = cepstraOf(melE, count, floor, room.range);
   const norm = normOf(ceps, count);
-  return { refs, count, owner, inInitial, norm, floor, mfcc: normalise(ceps, count, norm) };
+  return { refs, count, owner, inInitial, inTail, norm, floor, mfcc: normalise(ceps, count, norm) };
 }
 
 const meanOf = (xs: ArrayLike<number>) => {
@@ -542,7 +554,13 @@ function recordingAt(frames: Frames, active: number[], room: Room, warp: number)
 }
 
 export async function judge(samples: Float32Array, text: string): Promise<Judgement | EvaluationErrorInfo> {
-  const units = unitsOf(text).filter((u) => u.syllable);
+  const all = unitsOf(text);
+  const units = all.filter((u) => u.syllable);
+  // Whether the text pauses after each syllable (a punctuation mark before the next one).
+  const pauses: boolean[] = [];
+  for (const u of all)
+    if (u.syllable) pauses.push(false);
+    else if (pauses.length && pauseOf(u.char) > 0) pauses[pauses.length - 1] = true;
   if (units.length === 0) return EVALUATION_ERRORS.noText;
   const frames = analyse(condition(samples), true);
   const plainMel = melOf(frames);
@@ -591,7 +609,7 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
   let reached = 0;
   const head = fullRefs.filter((r) => (reached += r.frames.count) - r.frames.count < reach);
   const costWith = (tail: number) => {
-    const t = trackOf(head, room, tail);
+    const t = trackOf(head, room, tail, pauses);
     return meanOf(align(probeRec, probe.length, t.mfcc, Math.min(t.count, reach), CEPS).dist);
   };
   let tail = 0;
@@ -601,9 +619,9 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
     const cost = costWith(t);
     if (cost < tailCost) [tailCost, tail] = [cost, t];
   }
-  const chosen = tail > 0 ? trackOf(fullRefs, room, tail) : tracks[best.track]!;
+  const chosen = tail > 0 ? trackOf(fullRefs, room, tail, pauses) : tracks[best.track]!;
   const register = registers[best.track]!;
-  const { refs, owner, inInitial, ...track } = chosen;
+  const { refs, owner, inInitial, inTail, ...track } = chosen;
   const rec = recordingAt(frames, speech.active, room, best.warp);
   const path = align(rec, recCount, track.mfcc, track.count, CEPS);
 
@@ -617,6 +635,7 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
   }));
   for (let k = 0; k < path.rows.length; k++) {
     const j = path.cols[k]!;
+    if (inTail[j]) continue;
     const s = sums[owner[j]!]!;
     s.rows.push(path.rows[k]!);
     if (inInitial[j]) {
@@ -667,6 +686,11 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
     }
     return out;
   });
+  // The range the speaker's tones span: light syllables, low and short whatever their
+  // neighbours, are left out of it.
+  const tonedF0 = units.flatMap((u, s) => (u.tone === 0 ? [] : [...sums[s]!.rec].map((k) => frames.f0[k]!)));
+  const voicedF0 = tonedF0.filter((x) => x > 0);
+  const toneRange = voicedF0.length >= 10 ? registerOf(voicedF0, speech.medianF0) : speech.register;
   const details: SyllableDetail[] = units.map((u, s) => {
     const m = sums[s]!;
     const heard = [...m.rec].sort((a, b) => a - b);
@@ -675,7 +699,7 @@ export async function judge(samples: Float32Array, text: string): Promise<Judgem
       heard.map((k) => frames.f0[k]!),
       speech.medianF0,
     );
-    const tones = toneDistances(contour, speech.register);
+    const tones = toneDistances(contour, toneRange);
     const detail: SyllableDetail = {
       content: u.char,
       syllable: u.syllable!,

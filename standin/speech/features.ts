@@ -231,6 +231,8 @@ const lagIm = new Float64Array(2 * WIN);
 const nsdf = new Float64Array(WIN);
 const pa = new Float64Array(2 * WIN);
 const pb = new Float64Array(2 * WIN);
+/** The lowest pitch read (Hz): a deep voice's octave-low reading still lies above it. */
+const LOWEST_PITCH = 35;
 /** Key maxima below this share of the highest one are not taken for the period. */
 const KEY_SHARE = 0.9;
 
@@ -290,7 +292,10 @@ function pitchFrom(frame: Float32Array, r: Float64Array): [number, number] {
   if (!keys.length) return [0, 0];
   let top = -Infinity;
   for (const k of keys) top = Math.max(top, nsdf[k]!);
-  const k = keys.find((x) => nsdf[x]! >= KEY_SHARE * top)!;
+  let k = keys.find((x) => nsdf[x]! >= KEY_SHARE * top)!;
+  // A period longer than any voice's is the true one repeated, its peak raised by the few samples
+  // a long lag compares: the key maximum at its half or third is the period.
+  if (RATE / k < LOWEST_PITCH) k = keys.find((x) => [2, 3].some((n) => Math.abs(n * x - k) <= 0.03 * k)) ?? k;
   // The peak refined by the parabola through it and its neighbours.
   const [y0, y1, y2] = [nsdf[k - 1]!, nsdf[k]!, nsdf[k + 1]!];
   const a = y0 / 2 - y1 + y2 / 2;
@@ -357,7 +362,7 @@ export function analyse(samples: Float32Array, octaves = false): Frames {
       const [pitch, clarity] = pitchFrom(frameAt(k), r);
       // A low voice's period near the window's length comes out an octave low: kept, and folded
       // back against the speaker's middle once that is known.
-      f0[k] = clarity >= 0.75 && pitch >= 35 && pitch <= 500 ? pitch : 0;
+      f0[k] = clarity >= 0.75 && pitch >= LOWEST_PITCH && pitch <= 500 ? pitch : 0;
     }
   }
   despike(f0, false, octaves);

@@ -1,15 +1,12 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
-import { describeRow, measureTable, type Row } from './table.testkit';
+import { describeRow, LISTS, measureTable, syllablesOf, type Row } from './table.testkit';
+import { unitsOf } from './units';
 
 // Rows the evaluator does not meet yet, with the voices they still miss: kept visible, flagged
 // here the day they start to pass, and held to miss no voice more.
 const NOT_YET: Record<string, string[]> = {
   'right reading, clipped, 6× gain': ['d'],
-  // Neutral syllables are judged without a tone, so another word's light syllable is often only
-  // orange: voice e's other words score just over the goal.
-  'other words': ['e'],
-  'every tone wrong': ['a', 'b'],
 };
 
 let rows: Row[] = [];
@@ -32,6 +29,8 @@ describe('the evaluator over its table of readings, rooms and voices', () => {
     'regional errors (15 of 20 syllables changed)',
     'f read h, -ng kept',
     'neutral tones and 儿化, read right',
+    'every tone wrong',
+    'other words',
     'beeps, hum alone, noise alone, silence',
   ])('%s meets its goal for every voice', (name) => {
     const row = rows.find((r) => r.name === name)!;
@@ -52,5 +51,19 @@ describe('the evaluator over its table of readings, rooms and voices', () => {
       row.heard.filter((h) => !row.meets(h) && !voices.includes(h.voice)).map((h) => h.voice),
       `${row.goal}: ${describeRow(row)}`,
     ).toEqual([]);
+  });
+});
+
+describe('the fixtures', () => {
+  // A fixture that reads a syllable light where the app gives it a tone, or the other way round,
+  // measures the evaluator against a reading the app does not expect. Tones may differ by sandhi.
+  it.each(Object.keys(LISTS) as Array<keyof typeof LISTS>)('read the %s list as the app does', (list) => {
+    const asApp = unitsOf(LISTS[list].text!)
+      .filter((u) => u.syllable)
+      .map((u) => (u.erhua ? '儿化' : `${u.syllable!.slice(0, -1)}${u.tone === 0 ? ' light' : ''}`));
+    const asRead = syllablesOf(LISTS[list].right!).map((s) =>
+      s.startsWith('[[') ? '儿化' : `${s.slice(0, -1)}${s.endsWith('5') ? ' light' : ''}`,
+    );
+    expect(asRead).toEqual(asApp);
   });
 });

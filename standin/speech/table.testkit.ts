@@ -25,10 +25,12 @@ const voicesOf = (prefix: string) =>
     }
   });
 
+/** A fixture's reading ("zhi1 shi5, chang2 cheng2") as its syllables. */
+export const syllablesOf = (line: string) => line.replace(/,/g, '').split(/\s+/);
+
 /** Indexes of the syllables a reading changes against the right one. */
 export function changedSyllables(right: string, reading: string): number[] {
-  const syl = (line: string) => line.replace(/,/g, '').split(/\s+/);
-  const [a, b] = [syl(right), syl(reading)];
+  const [a, b] = [syllablesOf(right), syllablesOf(reading)];
   return a.flatMap((s, i) => (s === b[i] ? [] : [i]));
 }
 
@@ -91,11 +93,13 @@ export async function measureTable(): Promise<Row[]> {
     // The merged syllables are those the right reading spells in phonemes.
     meets: (h) => erhua.every((i) => h.states[i] !== 0),
   });
+  // A light syllable has no tone to get wrong: the wrong reading keeps it light.
+  const toned = syllablesOf(LISTS.words.right!).flatMap((s, i) => (s.endsWith('5') ? [] : [i]));
   rows.push({
     name: 'every tone wrong',
-    goal: '≤ 25, every syllable red',
+    goal: '≤ 25, every syllable with a tone red (the light 识 has none)',
     heard: await over('words-wrongTones', LISTS.words.text!),
-    meets: (h) => h.score <= 25 && h.states.every((s) => s === 1),
+    meets: (h) => h.score <= 25 && toned.every((i) => h.states[i] === 1),
   });
   const regional = changedSyllables(LISTS.words.right!, LISTS.words.regional!);
   rows.push({
