@@ -70,8 +70,9 @@ function notch(x: Float32Array, f: number, q: number): void {
  * and the loud part brought to a fixed level, so the judgement does not depend on the microphone.
  */
 export function condition(samples: Float32Array): Float32Array {
+  // Clipped peaks are left flat: the references are cut flat to match, and a guess at the lost
+  // peaks differs between the voice and each reference more than the flat tops do.
   const x = samples.slice();
-  declip(x);
   let mean = 0;
   for (let i = 0; i < x.length; i++) mean += x[i]!;
   mean /= x.length || 1;
@@ -93,41 +94,6 @@ export function condition(samples: Float32Array): Float32Array {
   const gain = 10 ** (Math.min(MOST_GAIN_DB, TARGET_DB - loud) / 20);
   for (let i = 0; i < x.length; i++) x[i] = x[i]! * gain;
   return x;
-}
-
-/**
- * Peaks cut flat by too much input gain, drawn again: each run of samples stuck at the extreme is
- * replaced by the cubic that leaves its edges with the slopes the waveform had going in and out.
- */
-function declip(x: Float32Array): void {
-  let top = 0;
-  for (let i = 0; i < x.length; i++) top = Math.max(top, Math.abs(x[i]!));
-  if (top === 0) return;
-  const at = 0.995 * top;
-  let stuck = 0;
-  for (let i = 0; i < x.length; i++) if (Math.abs(x[i]!) >= at) stuck++;
-  // A few samples at the peak are a loud recording, not a clipped one.
-  if (stuck < x.length * 0.002) return;
-  for (let i = 2; i < x.length - 2; i++) {
-    if (Math.abs(x[i]!) < at) continue;
-    let e = i;
-    while (e < x.length - 2 && Math.abs(x[e + 1]!) >= at && Math.sign(x[e + 1]!) === Math.sign(x[i]!)) e++;
-    const [a, b] = [i - 1, e + 1];
-    const [ya, yb] = [x[a]!, x[b]!];
-    const [sa, sb] = [x[a]! - x[a - 1]!, x[b + 1]! - x[b]!];
-    const n = b - a;
-    for (let k = 1; k < n; k++) {
-      const t = k / n;
-      const [h00, h10, h01, h11] = [
-        2 * t ** 3 - 3 * t ** 2 + 1,
-        t ** 3 - 2 * t ** 2 + t,
-        -2 * t ** 3 + 3 * t ** 2,
-        t ** 3 - t ** 2,
-      ];
-      x[a + k] = h00 * ya + h10 * n * sa + h01 * yb + h11 * n * sb;
-    }
-    i = e;
-  }
 }
 
 // ---- spectrum

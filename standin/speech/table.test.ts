@@ -5,9 +5,7 @@ import { unitsOf } from './units';
 
 // Rows the evaluator does not meet yet, with the voices they still miss: kept visible, flagged
 // here the day they start to pass, and held to miss no voice more.
-const NOT_YET: Record<string, string[]> = {
-  'right reading, clipped, 6× gain': ['d'],
-};
+const NOT_YET: Record<string, string[]> = {};
 
 let rows: Row[] = [];
 beforeAll(async () => {
@@ -25,6 +23,7 @@ describe('the evaluator over its table of readings, rooms and voices', () => {
     'right reading, telephone band',
     'right reading, +3 semitones',
     'right reading, −3 semitones',
+    'right reading, clipped, 6× gain',
     '儿化 words with the 儿 read as a syllable of its own',
     'regional errors (15 of 20 syllables changed)',
     'f read h, -ng kept',
