@@ -24,6 +24,7 @@ type Controls = {
   host: { openRoute(name: string, args?: unknown): Promise<unknown> };
   db: { findAllUserInfos(): Promise<Array<{ user_id: number }>> };
   adViews: { setSplash(s: { splashSeconds?: number }): void };
+  translation: { setHistory(count: number): void };
 };
 
 /** Runs a self-contained function on the test surface in the page. */
@@ -82,6 +83,15 @@ const route =
 /** Each screen: how to reach it from a fresh page. */
 const screens: Record<string, (page: Page) => Promise<void>> = {
   consent: (page) => reset(page),
+  'start-failed': async (page) => {
+    // A second tab finds the database held by the first, and its start fails.
+    const first = await page.context().newPage();
+    await reset(first);
+    await first.getByRole('button', { name: '同意', exact: true }).waitFor();
+    await page.clock.install();
+    await page.goto(`${base}/`);
+    await page.getByRole('button', { name: '重试' }).waitFor();
+  },
   home: (page) => toMainPage(page),
   'home-with-ads': async (page) => {
     await toMainPage(page, { oaid: true });
@@ -140,6 +150,11 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
   case: route('/ui/case/CasePage'),
   'case-detail': route('/ui/case/CaseDetailPage'),
   'translate-history': route('/ui/translate/HistoryPage'),
+  'translate-history-one': async (page) => {
+    await toMainPage(page);
+    await control(page, (l) => l.translation.setHistory(1));
+    await openRoute(page, '/ui/translate/HistoryPage');
+  },
   'select-language': route('/ui/translate/SelectLanguagePage'),
   'revoke-dialog': async (page) => {
     await route('/ui/mine/MinePage')(page);

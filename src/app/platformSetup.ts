@@ -33,4 +33,5 @@ export async function installPlatform(): Promise<void> {
   const { installDbControl } = await import('./dbControl');
   // appGlobals.database is unset until start-up opens it.
   installDbControl(() => (appGlobals.database as AppDatabase | undefined) ?? undefined);
+  (await import('../translate/testControl')).installTranslationTestControl();
 }
