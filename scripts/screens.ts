@@ -229,6 +229,18 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
     await topPage(page).getByTestId('group-chip').first().click();
     await topPage(page).getByTestId('group-strip').waitFor();
   },
+  'initials-run': async (page) => {
+    await screens['initials-practice']!(page);
+    await topPage(page).getByText('立即测试').click();
+    await page.getByText('我知道了').click();
+    await topPage(page).getByTestId('record-pill').waitFor();
+  },
+  'module-passages': async (page) => {
+    await screens.training!(page);
+    await page.getByTestId('training-tab').getByText('模块训练', { exact: true }).click();
+    await page.getByTestId('module-training-view').getByText('短文朗读', { exact: true }).click();
+    await page.getByTestId('text-list').getByTestId('text-row').first().waitFor();
+  },
   paragraph: route('/ui/mandarin/ParagraphPage'),
   sentence: route('/ui/mandarin/SentencePage'),
   compress: route('/ui/file/CompressPage'),

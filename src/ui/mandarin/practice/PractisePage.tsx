@@ -5,7 +5,6 @@ import type { DifficultyEntity } from '../../../db/entities';
 import { TrainType } from '../../../models/enums';
 import { buildTitleBar } from '../../../screen_kit/titleBar';
 import { AppImages } from '../../../screen_kit/images';
-import { wrapTap } from '../../../screen_kit/wrappers';
 import { speechController, type SpeechController } from '../../../speech';
 import {
   addLifecycleObserver,
@@ -184,49 +183,42 @@ function GroupStrip({ state }: { state: PractisePageState }) {
         const on = e === selected;
         return (
           <div key={i} style={{ width: w(STRIP_ENTRY), flexShrink: 0 }}>
-            {wrapTap(
-              <div
-                role="button"
-                data-testid="strip-entry"
-                data-selected={on}
-                style={{
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  padding: `${w(16)}px 0`,
-                  ...tapAreaHost,
-                }}
-              >
-                <div style={{ position: 'relative' }}>
-                  <span
-                    style={{
-                      position: 'absolute',
-                      left: -w(10),
-                      top: -w(4),
-                      width: w(30),
-                      height: w(30),
-                      borderRadius: '50%',
-                      background: PRIMARY,
-                      opacity: on ? 0.5 : 0,
-                    }}
-                  />
-                  <span style={{ position: 'relative', fontSize: sp(30), color: on ? PRIMARY : DARK }}>
-                    {e.showChar ?? ''}
-                  </span>
-                </div>
+            <Button
+              variant="text"
+              column
+              data-testid="strip-entry"
+              data-selected={on}
+              onTap={() => state.selectPracticeGroup(e)}
+              style={{ justifyContent: 'flex-start', padding: `${w(16)}px 0`, ...tapAreaHost }}
+            >
+              <div style={{ position: 'relative' }}>
                 <span
                   style={{
-                    marginTop: w(8),
-                    width: w(36),
-                    height: w(6),
-                    borderRadius: w(3),
-                    background: on ? PRIMARY : 'transparent',
+                    position: 'absolute',
+                    left: -w(10),
+                    top: -w(4),
+                    width: w(30),
+                    height: w(30),
+                    borderRadius: '50%',
+                    background: PRIMARY,
+                    opacity: on ? 0.5 : 0,
                   }}
                 />
-                <HitSlop />
-              </div>,
-              () => state.selectPracticeGroup(e),
-            )}
+                <span style={{ position: 'relative', fontSize: sp(30), color: on ? PRIMARY : DARK }}>
+                  {e.showChar ?? ''}
+                </span>
+              </div>
+              <span
+                style={{
+                  marginTop: w(8),
+                  width: w(36),
+                  height: w(6),
+                  borderRadius: w(3),
+                  background: on ? PRIMARY : 'transparent',
+                }}
+              />
+              <HitSlop />
+            </Button>
           </div>
         );
       })}

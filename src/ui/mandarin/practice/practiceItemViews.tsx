@@ -403,16 +403,12 @@ export function ChangeButton({
 }
 
 function Control({ image, label, onTap }: { image: ImageName; label: string; onTap: () => void }) {
-  return wrapTap(
-    <div
-      role="button"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(8), ...tapAreaHost }}
-    >
+  return (
+    <Button variant="text" column onTap={onTap} style={{ gap: w(8), ...tapAreaHost }}>
       <img src={AppImages.path(image)} alt="" style={{ width: w(60), height: w(60) }} />
       <span style={{ fontSize: sp(24), color: MID_GREY }}>{label}</span>
       <HitSlop />
-    </div>,
-    onTap,
+    </Button>
   );
 }
 

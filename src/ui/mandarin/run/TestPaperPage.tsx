@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { ExamType } from '../../../models/enums';
 import { AppImages } from '../../../screen_kit/images';
-import { wrapTap } from '../../../screen_kit/wrappers';
 import { TapTarget } from '../../../screen_kit/hitArea';
 import { Button } from '../../../screen_kit/button';
 import { h, sp, useWatch, w } from '../../../toolkit';
@@ -218,29 +217,24 @@ function PracticeLayout() {
           }}
         >
           {/* The whole pill answers, its timer and level bars too, not only its word. */}
-          {wrapTap(
-            <div
-              role="button"
-              data-testid="record-pill"
-              style={{
-                width: w(660),
-                height: w(100),
-                borderRadius: w(50),
-                background: PRIMARY,
-                padding: `0 ${w(60)}px`,
-                boxSizing: 'border-box',
-                display: 'flex',
-                alignItems: 'center',
-              }}
-            >
-              <PracticeTime />
-              <div style={{ width: w(30) }} />
-              <LevelBars />
-              <div style={{ width: w(30) }} />
-              <PracticeRecordControl />
-            </div>,
-            () => c.toggleRecording(),
-          )}
+          <Button
+            data-testid="record-pill"
+            height={100}
+            radius={50}
+            onTap={() => c.toggleRecording()}
+            style={{
+              width: w(660),
+              padding: `0 ${w(60)}px`,
+              boxSizing: 'border-box',
+              justifyContent: 'flex-start',
+            }}
+          >
+            <PracticeTime />
+            <div style={{ width: w(30) }} />
+            <LevelBars />
+            <div style={{ width: w(30) }} />
+            <PracticeRecordControl />
+          </Button>
         </div>
       }
     >
