@@ -241,6 +241,8 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
     await page.getByTestId('module-training-view').getByText('短文朗读', { exact: true }).click();
     await page.getByTestId('text-list').getByTestId('text-row').first().waitFor();
   },
+  'quick-report': route('/ui/mandarin/TestPaperResultPage', { isFast: true }),
+  'final-report': route('/ui/mandarin/TestPaperResultPage', { isFast: false }),
   paragraph: route('/ui/mandarin/ParagraphPage'),
   sentence: route('/ui/mandarin/SentencePage'),
   compress: route('/ui/file/CompressPage'),
