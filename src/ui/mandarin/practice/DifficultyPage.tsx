@@ -27,6 +27,7 @@ import {
   RAP_ORANGE,
 } from '../../../screen_kit/tokens';
 import { Card, FullLayer } from '../../../screen_kit/surfaces';
+import { Gap } from '../../../screen_kit/layout';
 
 export interface DifficultyPageProps {
   openPractice?: boolean | null;
@@ -69,7 +70,7 @@ function TitlePart({ context }: { context: BuildContext }) {
   }
   return (
     <div style={{ background: WHITE }}>
-      <div style={{ height: w(60) }} />
+      <Gap height={60} />
       {buildTitleBar(context, learningTitle(trainType), { backgroundColor: 'transparent' })}
     </div>
   );

@@ -34,6 +34,7 @@ import { startPracticeSetTest } from '../run/testStarts';
 import { DARK, MID_GREY, PAGE_BACKGROUND, PRIMARY, LINE_GREY, WHITE } from '../../../screen_kit/tokens';
 import { FullLayer } from '../../../screen_kit/surfaces';
 import { delay } from '../../../toolkit/time';
+import { Gap } from '../../../screen_kit/layout';
 
 export interface PractisePageProps {
   entity?: DifficultyEntity | null;
@@ -231,7 +232,7 @@ function ModeChips({ state }: { state: PractisePageState }) {
   const label = useValue(state.practiceModeLabel);
   return (
     <div style={{ display: 'flex', alignItems: 'flex-end', gap: w(40) }} data-testid="mode-chips">
-      <div style={{ width: w(42) }} />
+      <Gap width={42} />
       {[...practiceModeByLabel.keys()].map((l) => {
         const on = l === label;
         return (
@@ -292,7 +293,7 @@ export function PractisePage({ entity }: PractisePageProps) {
   return (
     <FullLayer data-testid="practise-page" column safe background={PAGE_BACKGROUND}>
       <div style={{ background: WHITE }}>
-        <div style={{ height: w(60) }} />
+        <Gap height={60} />
         <PageTitle />
       </div>
       {group && (
@@ -310,7 +311,7 @@ export function PractisePage({ entity }: PractisePageProps) {
         </div>
       )}
       <div style={{ flex: 1, overflowY: 'auto' }} data-testid="practice-body">
-        <div style={{ height: w(30) }} />
+        <Gap height={30} />
         {view}
       </div>
       <div style={{ height: 1, background: LINE_GREY }} />

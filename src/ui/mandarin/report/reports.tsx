@@ -17,6 +17,7 @@ import {
   SCORE_BROWN,
 } from '../../../screen_kit/tokens';
 import { Card } from '../../../screen_kit/surfaces';
+import { Gap, centred } from '../../../screen_kit/layout';
 
 /**
  * The score the reports grade: the run's percentage, the value its paper card grades too. A
@@ -117,7 +118,7 @@ function AbilityChart({ level }: { level: string | null }) {
           }}
         >
           <div style={{ width: w(2), height: w(240), background: RING_GREY }} />
-          <div style={{ height: w(22) }} />
+          <Gap height={22} />
           <div style={{ fontSize: sp(24), color: DARK }}>{label}</div>
           {i === marker.column ? (
             <div
@@ -201,9 +202,7 @@ export function FinalReport({ pinyinSwitches }: { pinyinSwitches: readonly Value
           height: w(80),
           borderRadius: w(40),
           background: GRADE_GRADIENT,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centred,
         }}
       >
         <img
@@ -212,7 +211,7 @@ export function FinalReport({ pinyinSwitches }: { pinyinSwitches: readonly Value
           alt=""
           style={{ height: w(69), objectFit: 'contain' }}
         />
-        <div style={{ width: w(10) }} />
+        <Gap width={10} />
         <div style={{ fontSize: sp(36), fontWeight: 700, color: WHITE }} data-testid="grade-text">
           {grade ?? '无等级'}
         </div>

@@ -3,6 +3,7 @@ import { ExamType } from '../../../models/enums';
 import { AppImages } from '../../../screen_kit/images';
 import { TapTarget } from '../../../screen_kit/hitArea';
 import { Button } from '../../../screen_kit/button';
+import { Gap, centred } from '../../../screen_kit/layout';
 import { h, sp, useWatch, w } from '../../../toolkit';
 import { speechController as c } from '../../../speech';
 import { CellGrid, FlowTexts, RunPageFrame, useRunPageLifecycle, whiteCard } from './runParts';
@@ -211,9 +212,7 @@ function PracticeLayout() {
             flexShrink: 0,
             height: h(180),
             background: WHITE,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centred,
           }}
         >
           {/* The whole pill answers, its timer and level bars too, not only its word. */}
@@ -230,9 +229,9 @@ function PracticeLayout() {
             }}
           >
             <PracticeTime />
-            <div style={{ width: w(30) }} />
+            <Gap width={30} />
             <LevelBars />
-            <div style={{ width: w(30) }} />
+            <Gap width={30} />
             <PracticeRecordControl />
           </Button>
         </div>

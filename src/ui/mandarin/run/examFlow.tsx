@@ -3,6 +3,7 @@ import { h, navigatorKey, sp, w } from '../../../toolkit';
 import { wrapTap } from '../../../screen_kit/wrappers';
 import { routeNames } from '../../../models/routeNames';
 import { DARK, PRIMARY, WHITE, STEP_FACE, STEP_LABEL } from '../../../screen_kit/tokens';
+import { centred } from '../../../screen_kit/layout';
 
 const tipLines = [
   '1.请避免周围环境噪声的干扰',
@@ -60,9 +61,7 @@ export function buildExamFlowCard(title: string, n: number, current: boolean): R
             background: current ? PRIMARY : STEP_FACE,
             color: current ? WHITE : STEP_LABEL,
             fontSize: sp(28),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centred,
           }}
         >
           {current ? '去完成' : '已完成'}
