@@ -198,6 +198,18 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
     await page.getByTestId('mandarin-home-tab').getByText('立即测试', { exact: true }).click();
     await page.locator('[data-page="/ui/mandarin/FastTestCoverPage"]').last().waitFor();
   },
+  'fast-run': async (page) => {
+    // The quick run cuts its paper at a random place; the first place each time, so shots compare.
+    // As text, like countDiffering below: the compiler's helper would be missing in the page.
+    await page.addInitScript(`{
+      const draw = crypto.getRandomValues.bind(crypto);
+      crypto.getRandomValues = (a) => (a instanceof Uint32Array && a.length === 1 ? a.fill(0) : draw(a));
+    }`);
+    await screens['fast-cover']!(page);
+    await topPage(page).getByText('开始测试', { exact: true }).click();
+    await page.getByText('我知道了').click();
+    await topPage(page).getByRole('heading', { name: '读单音节字词' }).waitFor({ timeout: 20_000 });
+  },
   'run-notice': async (page) => {
     await screens['paper-cover']!(page);
     await topPage(page).getByText('马上测试').click();
