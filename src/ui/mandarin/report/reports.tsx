@@ -151,15 +151,15 @@ export function QuickReport() {
   const level = grade ?? '不入级';
   return (
     <div style={{ padding: `0 ${w(30)}px`, textAlign: 'left' }} data-testid="quick-report">
-      <div style={{ height: h(60) }} />
+      <Gap height={60} byScreenHeight />
       <div style={{ fontSize: sp(42), fontWeight: 700 }}>普通话水平测试体验报告</div>
-      <div style={{ height: h(23) }} />
+      <Gap height={23} byScreenHeight />
       <div style={{ fontSize: sp(32) }}>你当前的水平大致为:</div>
-      <div style={{ height: h(23) }} />
+      <Gap height={23} byScreenHeight />
       <div style={{ fontSize: sp(64), color: RED }} data-testid="quick-level">
         {level}
       </div>
-      <div style={{ height: h(30) }} />
+      <Gap height={30} byScreenHeight />
       <div
         style={{
           width: w(660),
@@ -174,11 +174,11 @@ export function QuickReport() {
         <span style={{ fontSize: sp(32), lineHeight: 2.0 }}>测试题量较少,该成绩仅供参考</span>
         <span style={{ fontSize: sp(28) }}>{'\n了解真实水平请体验真题模式'}</span>
       </div>
-      <div style={{ height: h(54) }} />
+      <Gap height={54} byScreenHeight />
       <div style={{ fontSize: sp(32) }}>能力水平</div>
-      <div style={{ height: h(30) }} />
+      <Gap height={30} byScreenHeight />
       <div style={{ fontSize: sp(36), fontWeight: 700 }}>再接再厉，还需要多加练习普通话呀~</div>
-      <div style={{ height: h(49) }} />
+      <Gap height={49} byScreenHeight />
       <AbilityChart level={grade} />
     </div>
   );
@@ -193,9 +193,9 @@ export function FinalReport({ pinyinSwitches }: { pinyinSwitches: readonly Value
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
       data-testid="final-report"
     >
-      <div style={{ height: h(75) }} />
+      <Gap height={75} byScreenHeight />
       <div style={{ fontSize: sp(28), color: WHITE }}>你的普通话测试结果为:</div>
-      <div style={{ height: h(33) }} />
+      <Gap height={33} byScreenHeight />
       <div
         style={{
           width: w(260),
@@ -222,7 +222,7 @@ export function FinalReport({ pinyinSwitches }: { pinyinSwitches: readonly Value
         </span>
         <span style={{ fontSize: sp(40) }}>分</span>
       </div>
-      <div style={{ height: h(30) }} />
+      <Gap height={30} byScreenHeight />
       <Card
         radius={30}
         style={{
@@ -240,7 +240,7 @@ export function FinalReport({ pinyinSwitches }: { pinyinSwitches: readonly Value
         <span style={{ fontSize: sp(30), fontWeight: 700 }}>的用户哦，</span>
         <span style={{ fontSize: sp(28), fontWeight: 700, color: MID_GREY }}>{'\n请继续加油~'}</span>
       </Card>
-      <div style={{ height: h(30) }} />
+      <Gap height={30} byScreenHeight />
       <div style={{ alignSelf: 'stretch' }}>
         {(['single', 'word', 'passage', 'topic'] as const).map((card) =>
           buildReportPartCard(card, pinyinSwitches),

@@ -88,17 +88,17 @@ function RealPaperLayout() {
     <RunPageFrame
       controls={
         <div style={{ flexShrink: 0 }}>
-          <div style={{ height: h(30) }} />
+          <Gap height={30} byScreenHeight />
           <RealPaperTimeLine />
-          <div style={{ height: h(30) }} />
+          <Gap height={30} byScreenHeight />
           <RealPaperRecordButton />
-          <div style={{ height: h(27) }} />
+          <Gap height={27} byScreenHeight />
         </div>
       }
     >
-      <div style={{ height: h(40) }} />
+      <Gap height={40} byScreenHeight />
       <RealPaperItemsCard examType={examType} />
-      <div style={{ height: h(60) }} />
+      <Gap height={60} byScreenHeight />
     </RunPageFrame>
   );
 }
@@ -238,9 +238,9 @@ function PracticeLayout() {
       }
     >
       <HeadphoneHint />
-      <div style={{ height: h(30) }} />
+      <Gap height={30} byScreenHeight />
       <PracticeItemsCard />
-      <div style={{ height: h(60) }} />
+      <Gap height={60} byScreenHeight />
     </RunPageFrame>
   );
 }
