@@ -20,7 +20,7 @@ import {
   type SyllableResult,
 } from '../../../speech';
 import { routeNames } from '../../../models/routeNames';
-import { DARK, LIGHT_GREY, ORANGE, PRIMARY, RED, WHITE } from '../../../screen_kit/tokens';
+import { DARK, LIGHT_GREY, ORANGE, PRIMARY, RED, WHITE, TYPE } from '../../../screen_kit/tokens';
 import { Gap } from '../../../screen_kit/layout';
 
 export type ReportCardKind = 'single' | 'word' | 'passage' | 'topic';
@@ -262,11 +262,11 @@ function ReportPartCard({
         />
         <span style={{ fontSize: sp(28), color: PRIMARY, whiteSpace: 'pre' }}>{row.title()}</span>
         <span style={{ fontSize: sp(28), color: LIGHT_GREY }}>{row.points}</span>
-        <span style={{ fontSize: sp(28), color: RED }}>得</span>
+        <span style={{ fontSize: sp(TYPE.hint), color: RED }}>得</span>
         <span style={{ fontSize: sp(36), color: RED }} data-testid="part-score">
           {score == null ? '' : score.toFixed(2)}
         </span>
-        <span style={{ fontSize: sp(28), color: RED }}>分</span>
+        <span style={{ fontSize: sp(TYPE.hint), color: RED }}>分</span>
       </>
     );
   return (

@@ -15,6 +15,7 @@ import {
   GRADE_GRADIENT,
   REPORT_TEAL,
   SCORE_BROWN,
+  TYPE,
 } from '../../../screen_kit/tokens';
 import { Card } from '../../../screen_kit/surfaces';
 import { Gap, centred } from '../../../screen_kit/layout';
@@ -154,7 +155,7 @@ export function QuickReport() {
       <Gap height={60} byScreenHeight />
       <div style={{ fontSize: sp(42), fontWeight: 700 }}>普通话水平测试体验报告</div>
       <Gap height={23} byScreenHeight />
-      <div style={{ fontSize: sp(32) }}>你当前的水平大致为:</div>
+      <div style={{ fontSize: sp(TYPE.title) }}>你当前的水平大致为:</div>
       <Gap height={23} byScreenHeight />
       <div style={{ fontSize: sp(64), color: RED }} data-testid="quick-level">
         {level}
@@ -175,7 +176,7 @@ export function QuickReport() {
         <span style={{ fontSize: sp(28) }}>{'\n了解真实水平请体验真题模式'}</span>
       </div>
       <Gap height={54} byScreenHeight />
-      <div style={{ fontSize: sp(32) }}>能力水平</div>
+      <div style={{ fontSize: sp(TYPE.title) }}>能力水平</div>
       <Gap height={30} byScreenHeight />
       <div style={{ fontSize: sp(36), fontWeight: 700 }}>再接再厉，还需要多加练习普通话呀~</div>
       <Gap height={49} byScreenHeight />
@@ -233,11 +234,11 @@ export function FinalReport({ pinyinSwitches }: { pinyinSwitches: readonly Value
           whiteSpace: 'pre-wrap',
         }}
       >
-        <span style={{ fontSize: sp(30), fontWeight: 700 }}>击败了</span>
+        <span style={{ fontSize: sp(TYPE.body), fontWeight: 700 }}>击败了</span>
         <span style={{ fontSize: sp(40), fontWeight: 700, color: PRIMARY }} data-testid="run-percentage">
           {` ${graded.toFixed(0)}% `}
         </span>
-        <span style={{ fontSize: sp(30), fontWeight: 700 }}>的用户哦，</span>
+        <span style={{ fontSize: sp(TYPE.body), fontWeight: 700 }}>的用户哦，</span>
         <span style={{ fontSize: sp(28), fontWeight: 700, color: MID_GREY }}>{'\n请继续加油~'}</span>
       </Card>
       <Gap height={30} byScreenHeight />
