@@ -11,6 +11,7 @@ import type { LauncherTestControl } from '../src/platform/url-launcher/web';
 import type { HostTestControl } from '../src/platform/web';
 import type { WebViewTestControl } from '../src/platform/web-view/web';
 import type { SpeechControllerTestControl } from '../src/speech';
+import type { TranslationTestControl } from '../src/translate/testControl';
 
 /**
  * The test controls a dev or test build puts on `window.__lumaspeak`, typed by the modules that
@@ -30,6 +31,7 @@ export interface Lumaspeak {
   fileStore: FileStoreTestControl;
   db: DbTestControl;
   dbFile: DbFileTestControl;
+  translation: TranslationTestControl;
 }
 
 declare global {

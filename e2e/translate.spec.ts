@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { callControl } from './controls';
 import { openRoute, toMainPage, topPage } from './helpers';
 
 // No screen links these pages in this edition; the test route opener reaches them.
@@ -44,4 +45,24 @@ test('the empty history offers no "清空", and the case page\'s timer changes n
   expect(await cases.innerHTML()).toBe(shown);
   await cases.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('main-page')).toBeVisible();
+});
+
+test('a history with a record offers "清空", which asks first and then empties it', async ({
+  page,
+  request,
+}) => {
+  await toMainPage(page, request);
+  await callControl(page, 'translation', 'setHistory', 1);
+  await openRoute(page, '/ui/translate/HistoryPage');
+  const history = topPage(page);
+  await expect(history.getByTestId('translation-record')).toHaveCount(1);
+
+  await history.getByRole('button', { name: '清空' }).click();
+  await page.getByText('我再想想').click();
+  await expect(history.getByTestId('translation-record')).toHaveCount(1);
+
+  await history.getByRole('button', { name: '清空' }).click();
+  await page.getByText('确认清空').click();
+  await expect(history.getByTestId('translation-record')).toHaveCount(0);
+  await expect(history.getByRole('button', { name: '清空' })).toHaveCount(0);
 });

@@ -24,6 +24,7 @@ type Controls = {
   host: { openRoute(name: string, args?: unknown): Promise<unknown> };
   db: { findAllUserInfos(): Promise<Array<{ user_id: number }>> };
   adViews: { setSplash(s: { splashSeconds?: number }): void };
+  translation: { setHistory(count: number): void };
 };
 
 /** Runs a self-contained function on the test surface in the page. */
@@ -82,6 +83,15 @@ const route =
 /** Each screen: how to reach it from a fresh page. */
 const screens: Record<string, (page: Page) => Promise<void>> = {
   consent: (page) => reset(page),
+  'start-failed': async (page) => {
+    // A second tab finds the database held by the first, and its start fails.
+    const first = await page.context().newPage();
+    await reset(first);
+    await first.getByRole('button', { name: '同意', exact: true }).waitFor();
+    await page.clock.install();
+    await page.goto(`${base}/`);
+    await page.getByRole('button', { name: '重试' }).waitFor();
+  },
   home: (page) => toMainPage(page),
   'home-with-ads': async (page) => {
     await toMainPage(page, { oaid: true });
@@ -140,6 +150,11 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
   case: route('/ui/case/CasePage'),
   'case-detail': route('/ui/case/CaseDetailPage'),
   'translate-history': route('/ui/translate/HistoryPage'),
+  'translate-history-one': async (page) => {
+    await toMainPage(page);
+    await control(page, (l) => l.translation.setHistory(1));
+    await openRoute(page, '/ui/translate/HistoryPage');
+  },
   'select-language': route('/ui/translate/SelectLanguagePage'),
   'revoke-dialog': async (page) => {
     await route('/ui/mine/MinePage')(page);
@@ -183,6 +198,18 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
     await page.getByTestId('mandarin-home-tab').getByText('立即测试', { exact: true }).click();
     await page.locator('[data-page="/ui/mandarin/FastTestCoverPage"]').last().waitFor();
   },
+  'fast-run': async (page) => {
+    // The quick run cuts its paper at a random place; the first place each time, so shots compare.
+    // As text, like countDiffering below: the compiler's helper would be missing in the page.
+    await page.addInitScript(`{
+      const draw = crypto.getRandomValues.bind(crypto);
+      crypto.getRandomValues = (a) => (a instanceof Uint32Array && a.length === 1 ? a.fill(0) : draw(a));
+    }`);
+    await screens['fast-cover']!(page);
+    await topPage(page).getByText('开始测试', { exact: true }).click();
+    await page.getByText('我知道了').click();
+    await topPage(page).getByRole('heading', { name: '读单音节字词' }).waitFor({ timeout: 20_000 });
+  },
   'run-notice': async (page) => {
     await screens['paper-cover']!(page);
     await topPage(page).getByText('马上测试').click();
@@ -214,6 +241,20 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
     await topPage(page).getByTestId('group-chip').first().click();
     await topPage(page).getByTestId('group-strip').waitFor();
   },
+  'initials-run': async (page) => {
+    await screens['initials-practice']!(page);
+    await topPage(page).getByText('立即测试').click();
+    await page.getByText('我知道了').click();
+    await topPage(page).getByTestId('record-pill').waitFor();
+  },
+  'module-passages': async (page) => {
+    await screens.training!(page);
+    await page.getByTestId('training-tab').getByText('模块训练', { exact: true }).click();
+    await page.getByTestId('module-training-view').getByText('短文朗读', { exact: true }).click();
+    await page.getByTestId('text-list').getByTestId('text-row').first().waitFor();
+  },
+  'quick-report': route('/ui/mandarin/TestPaperResultPage', { isFast: true }),
+  'final-report': route('/ui/mandarin/TestPaperResultPage', { isFast: false }),
   paragraph: route('/ui/mandarin/ParagraphPage'),
   sentence: route('/ui/mandarin/SentencePage'),
   compress: route('/ui/file/CompressPage'),

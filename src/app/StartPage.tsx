@@ -7,7 +7,8 @@ import { platformReady } from './platformSetup';
 import { startPageCommitted } from './firstFrame';
 import { inAnotherTabText } from '../db/channel';
 import { FullLayer } from '../screen_kit/surfaces';
-import { WHITE, DARK, MID_GREY, PRIMARY } from '../screen_kit/tokens';
+import { Button } from '../screen_kit/button';
+import { WHITE, DARK, MID_GREY } from '../screen_kit/tokens';
 
 let started = false;
 
@@ -38,21 +39,16 @@ export function StartPage() {
               {failure}
             </div>
           )}
-          <button
-            style={{
-              width: w(300),
-              height: w(90),
-              borderRadius: w(45),
-              border: 'none',
-              background: PRIMARY,
-              color: WHITE,
-              fontSize: sp(32),
-            }}
+          <Button
+            height={90}
+            radius={45}
+            fontSize={32}
+            style={{ width: w(300) }}
             // A reload starts from a clean state, so nothing that must run once runs twice.
-            onClick={() => location.reload()}
+            onTap={() => location.reload()}
           >
             重试
-          </button>
+          </Button>
         </FullLayer>
       )}
     </FullLayer>

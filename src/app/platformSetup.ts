@@ -5,6 +5,7 @@ import { appGlobals } from '../state/globals';
 import { installBenchControl } from './benchControl';
 import { installAdsTestControl } from '../ads/testControl';
 import { installFileTools } from './fileToolsSetup';
+import { testSurfaceEnabled } from '../platform/channel/testSurface';
 
 /**
  * On a phone the native plugins answer; in a browser the in-page stand-ins are installed before
@@ -33,4 +34,5 @@ export async function installPlatform(): Promise<void> {
   const { installDbControl } = await import('./dbControl');
   // appGlobals.database is unset until start-up opens it.
   installDbControl(() => (appGlobals.database as AppDatabase | undefined) ?? undefined);
+  if (testSurfaceEnabled) (await import('../translate/testControl')).installTranslationTestControl();
 }

@@ -29,6 +29,8 @@ export interface ButtonProps {
   children?: ReactNode;
   'aria-label'?: string;
   'data-testid'?: string;
+  /** Marks the chosen one of a row of choices, for the tests. */
+  'data-selected'?: boolean;
 }
 
 function faceOf(variant: ButtonVariant, color: string, lineWidth: number): CSSProperties {

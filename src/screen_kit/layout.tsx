@@ -1,12 +1,24 @@
 import type { CSSProperties } from 'react';
-import { w } from '../toolkit';
+import { h, w } from '../toolkit';
 
-/** An empty space between two parts of a column (height) or a row (width), in design units. */
-export function Gap({ height, width }: { height?: number; width?: number }) {
+/**
+ * An empty space between two parts of a column (height) or a row (width), in design units of the
+ * width; `byScreenHeight` scales the height with the screen's height instead, as the run pages'
+ * and reports' columns do.
+ */
+export function Gap({
+  height,
+  width,
+  byScreenHeight = false,
+}: {
+  height?: number;
+  width?: number;
+  byScreenHeight?: boolean;
+}) {
   return (
     <div
       style={{
-        height: height === undefined ? undefined : w(height),
+        height: height === undefined ? undefined : byScreenHeight ? h(height) : w(height),
         width: width === undefined ? undefined : w(width),
       }}
     />

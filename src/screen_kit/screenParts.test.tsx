@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoute, Navigator, NavigatorState, applyGrid, useBuildContext } from '../toolkit';
 import { buildTitleBar } from './titleBar';
 import { ToastOverlay, showToast, toastCenter } from './toast';
+import { Gap } from './layout';
 
 describe('toast overlay', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -63,5 +64,25 @@ describe('buildTitleBar', () => {
     expect(icon.style).toMatchObject({ width: '35px', height: '35px', backgroundColor: 'rgb(18, 52, 86)' });
     fireEvent.click(back);
     return expect(popped).resolves.toBeUndefined();
+  });
+});
+
+describe('Gap', () => {
+  afterEach(() => applyGrid(360, 640));
+
+  it('sizes a space in width units, or its height in height units when asked', () => {
+    // A screen taller than the design's proportion: width and height units differ.
+    applyGrid(360, 1000);
+    const { container } = render(
+      <>
+        <Gap height={40} />
+        <Gap width={40} />
+        <Gap height={40} byScreenHeight />
+      </>,
+    );
+    const [tall, wide, byHeight] = [...container.children] as HTMLElement[];
+    expect(tall!.style.height).toBe('20px');
+    expect(wide!.style.width).toBe('20px');
+    expect(byHeight!.style.height).toBe('31.25px');
   });
 });

@@ -3,6 +3,7 @@ import { sp, startDetached, useWatch, w } from '../../toolkit';
 import { FilePage, useFileTools } from './parts';
 import { ServerRecordList } from './serverList';
 import { PRIMARY, DARK, MID_GREY } from '../../screen_kit/tokens';
+import { Gap } from '../../screen_kit/layout';
 
 const TABS = [
   ['PDF转文件', 'pdf2file'],
@@ -22,7 +23,7 @@ export function FileHistoryPage({ kind }: { kind: string | null }) {
   }, [n, kind]);
   return (
     <FilePage title="转换记录">
-      <div style={{ height: w(18) }} />
+      <Gap height={18} />
       <div role="tablist" style={{ display: 'flex', gap: w(59), paddingLeft: w(30) }}>
         {TABS.map(([label, k]) => {
           const selected = k === current;

@@ -28,6 +28,7 @@ import {
 } from '../../screen_kit/tokens';
 import { Card, FullLayer } from '../../screen_kit/surfaces';
 import { VirtualColumn } from '../common/VirtualColumn';
+import { centred } from '../../screen_kit/layout';
 
 /** A one-line input bound to a controller that outlives the field. */
 export function TextField({
@@ -222,9 +223,7 @@ export function RecordRow({
           height: w(88),
           borderRadius: '50%',
           background: PALE_BLUE,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centred,
           flexShrink: 0,
         }}
       >

@@ -11,6 +11,7 @@ import { navigatorKey, sp, startDetached, useBuildContext, w, type BuildContext 
 import { showServiceHoursDialog } from './serviceHours';
 import { routeNames } from '../../models/routeNames';
 import { DARK, LIGHT_GREY, RADIUS, SPACE, TYPE, WHITE } from '../../screen_kit/tokens';
+import { Gap } from '../../screen_kit/layout';
 
 export const feedbackTexts = {
   empty: '请填写反馈内容',
@@ -51,7 +52,7 @@ export function FeedbackPage() {
   const contact = useRef('').current;
   return (
     <SecondaryPageFrame title="意见反馈">
-      <div style={{ height: w(30) }} />
+      <Gap height={30} />
       <Button
         color={WHITE}
         labelColor={DARK}
@@ -64,7 +65,7 @@ export function FeedbackPage() {
         <span style={{ fontSize: sp(TYPE.caption), color: LIGHT_GREY }}>去联系</span>
         <img src={AppImages.path('ic_more.png')} alt="" style={{ width: w(24), marginLeft: w(8) }} />
       </Button>
-      <div style={{ height: w(30) }} />
+      <Gap height={30} />
       <div
         style={{
           margin: `0 ${w(30)}px`,

@@ -14,6 +14,7 @@ import {
 import { loginWithWeChat } from '../../account/weChatSignIn';
 import { loginWithQq } from '../../account/qqSignIn';
 import { BLACK, PRIMARY, TYPE, WHITE, CLOSE_FACE } from '../../screen_kit/tokens';
+import { Gap } from '../../screen_kit/layout';
 
 export interface LoginPageProps {
   canBack: boolean;
@@ -68,14 +69,14 @@ export function LoginPage({ canBack }: LoginPageProps) {
   return (
     <PlainPage>
       <div style={{ flex: 1, position: 'relative', overflowY: 'auto' }}>
-        <div style={{ height: w(220) }} />
+        <Gap height={220} />
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <img src={AppImages.path('default_logo.webp')} alt="" style={{ width: w(160) }} />
           <div style={{ marginTop: w(30), fontSize: sp(48), fontWeight: 700, color: PRIMARY }}>
             {appNameOrEmpty()}
           </div>
         </div>
-        <div style={{ height: w(120) }} />
+        <Gap height={120} />
         <AppleButton
           visible={state.appleSignInVisible}
           onTap={() => withAgreement(agreed, onAppleSignInTap)}

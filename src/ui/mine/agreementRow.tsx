@@ -5,6 +5,7 @@ import { showToast } from '../../screen_kit/toast';
 import { sp, useValue, w, type ValueNotifier } from '../../toolkit';
 import { PRIMARY, LIGHT_GREY } from '../../screen_kit/tokens';
 import { HitSlop, tapAreaHost } from '../../screen_kit/hitArea';
+import { centred } from '../../screen_kit/layout';
 
 export const agreementRequiredText = '请阅读并同意《用户协议》和《隐私政策》';
 
@@ -55,9 +56,7 @@ export function AgreementCheckRow({
       role="checkbox"
       onClick={() => toggleAgreement(flag)}
       style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centred,
         cursor: 'pointer',
         ...tapAreaHost,
       }}

@@ -7,6 +7,7 @@ import { loginWithWeChat } from '../../account/weChatSignIn';
 import { loginWithQq } from '../../account/qqSignIn';
 import { DARK, LIGHT_GREY, TYPE, WECHAT_GREEN, WHITE } from '../../screen_kit/tokens';
 import { Button } from '../../screen_kit/button';
+import { Gap } from '../../screen_kit/layout';
 
 /** Closes the popup first; the sign-in starts once it is gone. Its outcome shows as toasts only. */
 function signInAfterClosing(handle: PopupHandle, start: () => Promise<void>, label: string): void {
@@ -42,9 +43,9 @@ export function buildLoginPrompt(handle: PopupHandle, agreed: ValueNotifier<bool
           />
         </Button>
       </div>
-      <div style={{ height: w(50) }} />
+      <Gap height={50} />
       <AgreementCheckRow flag={agreed} variant="popup" />
-      <div style={{ height: w(40) }} />
+      <Gap height={40} />
       <div style={{ alignSelf: 'stretch' }}>
         <Button
           height={92}

@@ -1,8 +1,9 @@
 import { sp, startDetached, useBuildContext, useWatch, w, type BuildContext } from '../../toolkit';
 import { showCommonDialog } from '../../screen_kit/dialog';
 import { SecondaryPageFrame } from '../../screen_kit/pageFrame';
+import { Button } from '../../screen_kit/button';
 import { translationProvider, type TranslationNotifier } from '../../translate';
-import { PRIMARY, DARK, LIGHT_GREY, SPACE, TYPE, WHITE } from '../../screen_kit/tokens';
+import { DARK, LIGHT_GREY, SPACE, TYPE, WHITE } from '../../screen_kit/tokens';
 import { VirtualColumn } from '../common/VirtualColumn';
 
 function confirmClear(context: BuildContext, translation: TranslationNotifier): void {
@@ -28,20 +29,14 @@ export function HistoryPage() {
   const history = useWatch(translation, (n) => n.history);
   const clear =
     history.length > 0 ? (
-      <button
-        type="button"
-        onClick={() => confirmClear(context, translation)}
-        style={{
-          border: 'none',
-          background: 'transparent',
-          padding: `0 ${w(SPACE.l)}px`,
-          color: PRIMARY,
-          fontSize: sp(TYPE.body),
-          cursor: 'pointer',
-        }}
+      <Button
+        variant="text"
+        fontSize={TYPE.body}
+        onTap={() => confirmClear(context, translation)}
+        style={{ padding: `0 ${w(SPACE.l)}px` }}
       >
         清空
-      </button>
+      </Button>
     ) : null;
   return (
     <SecondaryPageFrame title="翻译历史" background={WHITE} titleAction={clear}>

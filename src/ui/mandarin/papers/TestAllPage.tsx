@@ -7,6 +7,7 @@ import { speechController } from '../../../speech';
 import { buildTestPaperCard } from './paperCard';
 import { gradeText, scoreText } from '../report/grades';
 import { PRIMARY, WHITE } from '../../../screen_kit/tokens';
+import { Gap, centred } from '../../../screen_kit/layout';
 
 export interface TestAllPageProps {
   isReal: boolean;
@@ -22,9 +23,7 @@ function Disc({ value, label }: { value: string; label: string }) {
           margin: '0 auto',
           borderRadius: '50%',
           background: 'rgba(255,255,255,0.2)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centred,
           color: WHITE,
           fontWeight: 700,
           fontSize: sp(32),
@@ -97,7 +96,7 @@ export function TestAllPage({ isReal }: TestAllPageProps) {
                   isReal ? (
                     <FiguresBox />
                   ) : (
-                    <div style={{ height: w(30) }} />
+                    <Gap height={30} />
                   )
                 ) : (
                   <div style={{ padding: `0 ${w(30)}px` }}>{paper && buildTestPaperCard(paper)}</div>

@@ -5,6 +5,7 @@ import { Passages, ScrollWithBar, CoverButton, itemTexts, usePaperList, usePaper
 import { backToPracticeTab, startPaperTest } from '../run/testStarts';
 import { Card } from '../../../screen_kit/surfaces';
 import { GREEN, MID_GREY, PRIMARY, WHITE, START_GRADIENT } from '../../../screen_kit/tokens';
+import { Gap } from '../../../screen_kit/layout';
 
 function PartCard({ title, points, children }: { title: string; points: string; children?: ReactNode }) {
   return (
@@ -86,7 +87,7 @@ export function TestPaperCoverPage() {
         <Singles />
         <Words />
         <PassageCard />
-        <div style={{ height: w(30) }} />
+        <Gap height={30} />
       </ScrollWithBar>
     </SecondaryPageFrame>
   );

@@ -25,8 +25,10 @@ import {
   WHITE,
   LINE_GREY,
   RAP_ORANGE,
+  SPACE,
 } from '../../../screen_kit/tokens';
 import { Card, FullLayer } from '../../../screen_kit/surfaces';
+import { Gap } from '../../../screen_kit/layout';
 
 export interface DifficultyPageProps {
   openPractice?: boolean | null;
@@ -69,7 +71,7 @@ function TitlePart({ context }: { context: BuildContext }) {
   }
   return (
     <div style={{ background: WHITE }}>
-      <div style={{ height: w(60) }} />
+      <Gap height={60} />
       {buildTitleBar(context, learningTitle(trainType), { backgroundColor: 'transparent' })}
     </div>
   );
@@ -77,7 +79,7 @@ function TitlePart({ context }: { context: BuildContext }) {
 
 function LearningCard({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <Card radius={30} style={{ padding: w(30) }} data-testid="learning-card">
+    <Card radius={30} style={{ padding: w(SPACE.l) }} data-testid="learning-card">
       <div style={{ display: 'flex', alignItems: 'center', gap: w(14), marginBottom: w(24) }}>
         <span style={{ width: w(6), height: w(30), borderRadius: w(3), background: PRIMARY }} />
         <span style={{ fontSize: sp(32), fontWeight: 600, color: DARK }}>{title}</span>
@@ -234,7 +236,7 @@ function ListBody({ openPractice, context }: { openPractice: boolean | null; con
   if (trainType === TrainType.rap) {
     if (!raps || raps.length === 0) return <EmptyPicture frame={{ alignItems: 'center', height: '100%' }} />;
     return (
-      <div style={{ padding: w(30) }}>
+      <div style={{ padding: w(SPACE.l) }}>
         <VirtualColumn
           items={raps}
           rowKey={(r, i) => r.id ?? `i${i}`}
@@ -252,7 +254,7 @@ function ListBody({ openPractice, context }: { openPractice: boolean | null; con
   const pick = (e: DifficultyEntity) =>
     startDetached(chooseGroupItem(e, openPractice, context), 'chooseGroupItem');
   return (
-    <div style={{ padding: w(30) }}>
+    <div style={{ padding: w(SPACE.l) }}>
       <VirtualColumn
         items={names}
         rowKey={(name) => name}

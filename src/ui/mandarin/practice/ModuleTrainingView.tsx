@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { TestDetailParagraphEntity, TestDetailSentenceEntity } from '../../../db/entities';
 import { TrainType } from '../../../models/enums';
 import { AppImages, type ImageName } from '../../../screen_kit/images';
-import { wrapTap } from '../../../screen_kit/wrappers';
+import { Button } from '../../../screen_kit/button';
 import { speechController, type SpeechController } from '../../../speech';
 import {
   addLifecycleObserver,
@@ -19,8 +19,7 @@ import { ChangeButton, ControlRow, EmptyPicture, ItemSet, UnderlinedChoice } fro
 import { bookStudyTime } from './practiceSelection';
 import { startModuleSetTest } from '../run/testStarts';
 import { VirtualColumn } from '../../common/VirtualColumn';
-import { DARK, PRIMARY, PAGE_BACKGROUND, WHITE } from '../../../screen_kit/tokens';
-import { Card } from '../../../screen_kit/surfaces';
+import { CARD_RADIUS, DARK, PRIMARY, PAGE_BACKGROUND, WHITE } from '../../../screen_kit/tokens';
 
 export const moduleTabs: readonly string[] = ['单音节', '双音节', '短文朗读', '命题说话', '错题本'];
 
@@ -155,18 +154,20 @@ function TextList({ topics }: { topics: boolean }) {
         rowKey={(item, i) => item.id ?? `i${i}`}
         estimateSize={w(130)}
         rowStyle={{ paddingTop: w(20) }}
-        row={(item) =>
-          wrapTap(
-            <Card
-              role="button"
-              data-testid="text-row"
-              style={{ padding: w(30), fontSize: sp(30), color: DARK }}
-            >
-              {item.title ?? ''}
-            </Card>,
-            () => open(item),
-          )
-        }
+        row={(item) => (
+          <Button
+            data-testid="text-row"
+            color={WHITE}
+            labelColor={DARK}
+            radius={CARD_RADIUS}
+            fontSize={30}
+            column
+            onTap={() => open(item)}
+            style={{ alignItems: 'stretch', boxSizing: 'border-box', padding: w(30) }}
+          >
+            {item.title ?? ''}
+          </Button>
+        )}
       />
     </div>
   );

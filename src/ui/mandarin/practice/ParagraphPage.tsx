@@ -2,13 +2,12 @@ import { useEffect } from 'react';
 import type { TestDetailParagraphEntity } from '../../../db/entities';
 import { AppImages } from '../../../screen_kit/images';
 import { SecondaryPageFrame } from '../../../screen_kit/pageFrame';
-import { wrapTap } from '../../../screen_kit/wrappers';
+import { Button } from '../../../screen_kit/button';
 import { speechController, type SpeechController } from '../../../speech';
 import { navigatorKey, sp, startDetached, useWatch, w } from '../../../toolkit';
 import { scoreText, studyTimeText } from './practiceItems';
 import { routeNames } from '../../../models/routeNames';
-import { DARK, PRIMARY, LIGHT_GREY, LINE_GREY, WHITE } from '../../../screen_kit/tokens';
-import { Card } from '../../../screen_kit/surfaces';
+import { CARD_RADIUS, DARK, PRIMARY, LIGHT_GREY, LINE_GREY, WHITE } from '../../../screen_kit/tokens';
 import { EmptyPicture } from './practiceItemViews';
 import { VirtualColumn } from '../../common/VirtualColumn';
 
@@ -29,8 +28,20 @@ export async function openTextPractice(spec: TextListSpec, item: TestDetailParag
 }
 
 function TextRow({ spec, item }: { spec: TextListSpec; item: TestDetailParagraphEntity }) {
-  return wrapTap(
-    <Card role="button" data-testid="text-row" row style={{ padding: `${w(30)}px ${w(30)}px`, gap: w(20) }}>
+  return (
+    <Button
+      data-testid="text-row"
+      color={WHITE}
+      labelColor={DARK}
+      radius={CARD_RADIUS}
+      onTap={() => startDetached(openTextPractice(spec, item), 'openTextPractice')}
+      style={{
+        justifyContent: 'flex-start',
+        boxSizing: 'border-box',
+        padding: `${w(30)}px ${w(30)}px`,
+        gap: w(20),
+      }}
+    >
       <img src={AppImages.path('icon_dot_learning.webp')} alt="" style={{ width: w(40), height: w(40) }} />
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: w(12), minWidth: 0 }}>
         <span style={{ fontSize: sp(30), color: DARK }}>{item.title ?? ''}</span>
@@ -48,8 +59,7 @@ function TextRow({ spec, item }: { spec: TextListSpec; item: TestDetailParagraph
         </span>
         <span style={{ fontSize: sp(22), color: LIGHT_GREY }}>成绩</span>
       </div>
-    </Card>,
-    () => startDetached(openTextPractice(spec, item), 'openTextPractice'),
+    </Button>
   );
 }
 

@@ -5,7 +5,6 @@ import type { DifficultyEntity } from '../../../db/entities';
 import { TrainType } from '../../../models/enums';
 import { buildTitleBar } from '../../../screen_kit/titleBar';
 import { AppImages } from '../../../screen_kit/images';
-import { wrapTap } from '../../../screen_kit/wrappers';
 import { speechController, type SpeechController } from '../../../speech';
 import {
   addLifecycleObserver,
@@ -35,6 +34,7 @@ import { startPracticeSetTest } from '../run/testStarts';
 import { DARK, MID_GREY, PAGE_BACKGROUND, PRIMARY, LINE_GREY, WHITE } from '../../../screen_kit/tokens';
 import { FullLayer } from '../../../screen_kit/surfaces';
 import { delay } from '../../../toolkit/time';
+import { Gap } from '../../../screen_kit/layout';
 
 export interface PractisePageProps {
   entity?: DifficultyEntity | null;
@@ -184,49 +184,42 @@ function GroupStrip({ state }: { state: PractisePageState }) {
         const on = e === selected;
         return (
           <div key={i} style={{ width: w(STRIP_ENTRY), flexShrink: 0 }}>
-            {wrapTap(
-              <div
-                role="button"
-                data-testid="strip-entry"
-                data-selected={on}
-                style={{
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  padding: `${w(16)}px 0`,
-                  ...tapAreaHost,
-                }}
-              >
-                <div style={{ position: 'relative' }}>
-                  <span
-                    style={{
-                      position: 'absolute',
-                      left: -w(10),
-                      top: -w(4),
-                      width: w(30),
-                      height: w(30),
-                      borderRadius: '50%',
-                      background: PRIMARY,
-                      opacity: on ? 0.5 : 0,
-                    }}
-                  />
-                  <span style={{ position: 'relative', fontSize: sp(30), color: on ? PRIMARY : DARK }}>
-                    {e.showChar ?? ''}
-                  </span>
-                </div>
+            <Button
+              variant="text"
+              column
+              data-testid="strip-entry"
+              data-selected={on}
+              onTap={() => state.selectPracticeGroup(e)}
+              style={{ justifyContent: 'flex-start', padding: `${w(16)}px 0`, ...tapAreaHost }}
+            >
+              <div style={{ position: 'relative' }}>
                 <span
                   style={{
-                    marginTop: w(8),
-                    width: w(36),
-                    height: w(6),
-                    borderRadius: w(3),
-                    background: on ? PRIMARY : 'transparent',
+                    position: 'absolute',
+                    left: -w(10),
+                    top: -w(4),
+                    width: w(30),
+                    height: w(30),
+                    borderRadius: '50%',
+                    background: PRIMARY,
+                    opacity: on ? 0.5 : 0,
                   }}
                 />
-                <HitSlop />
-              </div>,
-              () => state.selectPracticeGroup(e),
-            )}
+                <span style={{ position: 'relative', fontSize: sp(30), color: on ? PRIMARY : DARK }}>
+                  {e.showChar ?? ''}
+                </span>
+              </div>
+              <span
+                style={{
+                  marginTop: w(8),
+                  width: w(36),
+                  height: w(6),
+                  borderRadius: w(3),
+                  background: on ? PRIMARY : 'transparent',
+                }}
+              />
+              <HitSlop />
+            </Button>
           </div>
         );
       })}
@@ -239,7 +232,7 @@ function ModeChips({ state }: { state: PractisePageState }) {
   const label = useValue(state.practiceModeLabel);
   return (
     <div style={{ display: 'flex', alignItems: 'flex-end', gap: w(40) }} data-testid="mode-chips">
-      <div style={{ width: w(42) }} />
+      <Gap width={42} />
       {[...practiceModeByLabel.keys()].map((l) => {
         const on = l === label;
         return (
@@ -300,7 +293,7 @@ export function PractisePage({ entity }: PractisePageProps) {
   return (
     <FullLayer data-testid="practise-page" column safe background={PAGE_BACKGROUND}>
       <div style={{ background: WHITE }}>
-        <div style={{ height: w(60) }} />
+        <Gap height={60} />
         <PageTitle />
       </div>
       {group && (
@@ -318,7 +311,7 @@ export function PractisePage({ entity }: PractisePageProps) {
         </div>
       )}
       <div style={{ flex: 1, overflowY: 'auto' }} data-testid="practice-body">
-        <div style={{ height: w(30) }} />
+        <Gap height={30} />
         {view}
       </div>
       <div style={{ height: 1, background: LINE_GREY }} />

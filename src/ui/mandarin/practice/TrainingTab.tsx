@@ -17,6 +17,9 @@ import {
   LAVENDER_TINT,
   MINT_TINT,
   PEACH_TINT,
+  RADIUS,
+  SPACE,
+  TYPE,
 } from '../../../screen_kit/tokens';
 import { Card, FullLayer } from '../../../screen_kit/surfaces';
 
@@ -102,9 +105,9 @@ function StudyButton({ color, outlined }: { color: string; outlined?: boolean })
   return (
     <span
       style={{
-        padding: `${w(10)}px ${w(24)}px`,
-        borderRadius: w(30),
-        fontSize: sp(24),
+        padding: `${w(SPACE.xs)}px ${w(24)}px`,
+        borderRadius: w(RADIUS.row),
+        fontSize: sp(TYPE.caption),
         color: outlined ? PRIMARY : DARK,
         background: outlined ? 'transparent' : color,
         border: outlined ? `${w(2)}px solid ${PRIMARY}` : 'none',

@@ -11,6 +11,7 @@ import { itemKindOf, unbreakableRuns, type ItemKind } from './practiceItems';
 import { toggleModelReading, toggleShowPinyin } from './practiceSelection';
 import { DARK, HIGHLIGHT, LIGHT_GREY, MID_GREY, PRIMARY, RULE, WHITE } from '../../../screen_kit/tokens';
 import { Card } from '../../../screen_kit/surfaces';
+import { Gap, centred } from '../../../screen_kit/layout';
 
 /** Which palette a grid is drawn in: the practice page's, or the module view's greys. */
 export type GridStyle = 'practice' | 'module';
@@ -172,7 +173,7 @@ function CharacterFlow({ state, style }: { state: ItemState; style: GridStyle })
         data-testid="item-grid"
         data-kind={state.kind}
       >
-        <div style={{ width: w(100) }} />
+        <Gap width={100} />
         {unbreakableRuns(items.map((item) => item.content)).map((run) => (
           // A run never breaks across lines, so no line starts with a closing mark.
           <div key={run[0]} style={{ display: 'flex', columnGap: w(20) }} data-testid="cell-run">
@@ -218,7 +219,7 @@ export function StandardView() {
   return (
     <div data-testid="standard-view">
       <ItemSet />
-      <div style={{ height: w(60) }} />
+      <Gap height={60} />
     </div>
   );
 }
@@ -260,7 +261,7 @@ function RuledGrid({ state }: { state: ItemState }) {
                 pinyinLineHeight={1.5}
                 contentSize={28}
               />
-              <div style={{ height: w(20) }} />
+              <Gap height={20} />
               <div data-rule="bottom" style={{ width: w(ruleLength), height: w(1), background: bottom }} />
             </div>
             <div
@@ -297,15 +298,15 @@ export function GroupView({ chips }: { chips: ReactNode }) {
         <span style={{ fontSize: sp(24) }}>{'\n\n发音的方法:'}</span>
         <span style={{ fontSize: sp(28) }}>{`\n\n${current?.detail ?? ''}`}</span>
       </Card>
-      <div style={{ height: w(30) }} />
+      <Gap height={30} />
       {chips}
-      <div style={{ height: w(30) }} />
+      <Gap height={30} />
       {ruled && (
         <ItemCard>
           <RuledGrid state={state} />
         </ItemCard>
       )}
-      <div style={{ height: w(60) }} />
+      <Gap height={60} />
     </div>
   );
 }
@@ -350,9 +351,7 @@ export function ContrastView() {
                       boxSizing: 'border-box',
                       border: `${w(1)}px solid ${RULE}`,
                       borderRadius: w(30),
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
+                      ...centred,
                       fontSize: sp(60),
                       color: lit ? HIGHLIGHT : PRIMARY,
                     }}
@@ -366,7 +365,7 @@ export function ContrastView() {
           </div>
         </ItemCard>
       )}
-      <div style={{ height: w(60) }} />
+      <Gap height={60} />
     </div>
   );
 }
@@ -403,16 +402,12 @@ export function ChangeButton({
 }
 
 function Control({ image, label, onTap }: { image: ImageName; label: string; onTap: () => void }) {
-  return wrapTap(
-    <div
-      role="button"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(8), ...tapAreaHost }}
-    >
+  return (
+    <Button variant="text" column onTap={onTap} style={{ gap: w(8), ...tapAreaHost }}>
       <img src={AppImages.path(image)} alt="" style={{ width: w(60), height: w(60) }} />
       <span style={{ fontSize: sp(24), color: MID_GREY }}>{label}</span>
       <HitSlop />
-    </div>,
-    onTap,
+    </Button>
   );
 }
 

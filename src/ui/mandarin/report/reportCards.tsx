@@ -20,7 +20,8 @@ import {
   type SyllableResult,
 } from '../../../speech';
 import { routeNames } from '../../../models/routeNames';
-import { DARK, LIGHT_GREY, ORANGE, PRIMARY, RED, WHITE } from '../../../screen_kit/tokens';
+import { DARK, LIGHT_GREY, ORANGE, PRIMARY, RED, WHITE, TYPE } from '../../../screen_kit/tokens';
+import { Gap } from '../../../screen_kit/layout';
 
 export type ReportCardKind = 'single' | 'word' | 'passage' | 'topic';
 
@@ -261,11 +262,11 @@ function ReportPartCard({
         />
         <span style={{ fontSize: sp(28), color: PRIMARY, whiteSpace: 'pre' }}>{row.title()}</span>
         <span style={{ fontSize: sp(28), color: LIGHT_GREY }}>{row.points}</span>
-        <span style={{ fontSize: sp(28), color: RED }}>得</span>
+        <span style={{ fontSize: sp(TYPE.hint), color: RED }}>得</span>
         <span style={{ fontSize: sp(36), color: RED }} data-testid="part-score">
           {score == null ? '' : score.toFixed(2)}
         </span>
-        <span style={{ fontSize: sp(28), color: RED }}>分</span>
+        <span style={{ fontSize: sp(TYPE.hint), color: RED }}>分</span>
       </>
     );
   return (
@@ -278,19 +279,19 @@ function ReportPartCard({
           <span style={{ fontSize: sp(24) }}>，</span>
           <span style={{ fontSize: sp(24), color: ORANGE }}>橙色不准</span>
         </div>
-        <div style={{ height: h(60) }} />
+        <Gap height={60} byScreenHeight />
         <WordGrid entries={entries} row={row} pinyinOn={pinyinOn} />
-        <div style={{ height: h(30) }} />
+        <Gap height={30} byScreenHeight />
         {isTopic ? <ActionRow card={card} pinyinOn={pinyinOn} inside /> : null}
       </div>
       {isTopic ? (
-        <div style={{ height: h(30) }} />
+        <Gap height={30} byScreenHeight />
       ) : (
         <>
           <div style={{ ...panel, marginTop: h(20) }}>
             <ActionRow card={card} pinyinOn={pinyinOn} inside={false} />
           </div>
-          <div style={{ height: h(20) }} />
+          <Gap height={20} byScreenHeight />
         </>
       )}
     </div>

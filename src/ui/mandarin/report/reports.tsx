@@ -15,8 +15,10 @@ import {
   GRADE_GRADIENT,
   REPORT_TEAL,
   SCORE_BROWN,
+  TYPE,
 } from '../../../screen_kit/tokens';
 import { Card } from '../../../screen_kit/surfaces';
+import { Gap, centred } from '../../../screen_kit/layout';
 
 /**
  * The score the reports grade: the run's percentage, the value its paper card grades too. A
@@ -117,7 +119,7 @@ function AbilityChart({ level }: { level: string | null }) {
           }}
         >
           <div style={{ width: w(2), height: w(240), background: RING_GREY }} />
-          <div style={{ height: w(22) }} />
+          <Gap height={22} />
           <div style={{ fontSize: sp(24), color: DARK }}>{label}</div>
           {i === marker.column ? (
             <div
@@ -150,15 +152,15 @@ export function QuickReport() {
   const level = grade ?? '不入级';
   return (
     <div style={{ padding: `0 ${w(30)}px`, textAlign: 'left' }} data-testid="quick-report">
-      <div style={{ height: h(60) }} />
+      <Gap height={60} byScreenHeight />
       <div style={{ fontSize: sp(42), fontWeight: 700 }}>普通话水平测试体验报告</div>
-      <div style={{ height: h(23) }} />
-      <div style={{ fontSize: sp(32) }}>你当前的水平大致为:</div>
-      <div style={{ height: h(23) }} />
+      <Gap height={23} byScreenHeight />
+      <div style={{ fontSize: sp(TYPE.title) }}>你当前的水平大致为:</div>
+      <Gap height={23} byScreenHeight />
       <div style={{ fontSize: sp(64), color: RED }} data-testid="quick-level">
         {level}
       </div>
-      <div style={{ height: h(30) }} />
+      <Gap height={30} byScreenHeight />
       <div
         style={{
           width: w(660),
@@ -173,11 +175,11 @@ export function QuickReport() {
         <span style={{ fontSize: sp(32), lineHeight: 2.0 }}>测试题量较少,该成绩仅供参考</span>
         <span style={{ fontSize: sp(28) }}>{'\n了解真实水平请体验真题模式'}</span>
       </div>
-      <div style={{ height: h(54) }} />
-      <div style={{ fontSize: sp(32) }}>能力水平</div>
-      <div style={{ height: h(30) }} />
+      <Gap height={54} byScreenHeight />
+      <div style={{ fontSize: sp(TYPE.title) }}>能力水平</div>
+      <Gap height={30} byScreenHeight />
       <div style={{ fontSize: sp(36), fontWeight: 700 }}>再接再厉，还需要多加练习普通话呀~</div>
-      <div style={{ height: h(49) }} />
+      <Gap height={49} byScreenHeight />
       <AbilityChart level={grade} />
     </div>
   );
@@ -192,18 +194,16 @@ export function FinalReport({ pinyinSwitches }: { pinyinSwitches: readonly Value
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
       data-testid="final-report"
     >
-      <div style={{ height: h(75) }} />
+      <Gap height={75} byScreenHeight />
       <div style={{ fontSize: sp(28), color: WHITE }}>你的普通话测试结果为:</div>
-      <div style={{ height: h(33) }} />
+      <Gap height={33} byScreenHeight />
       <div
         style={{
           width: w(260),
           height: w(80),
           borderRadius: w(40),
           background: GRADE_GRADIENT,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centred,
         }}
       >
         <img
@@ -212,7 +212,7 @@ export function FinalReport({ pinyinSwitches }: { pinyinSwitches: readonly Value
           alt=""
           style={{ height: w(69), objectFit: 'contain' }}
         />
-        <div style={{ width: w(10) }} />
+        <Gap width={10} />
         <div style={{ fontSize: sp(36), fontWeight: 700, color: WHITE }} data-testid="grade-text">
           {grade ?? '无等级'}
         </div>
@@ -223,7 +223,7 @@ export function FinalReport({ pinyinSwitches }: { pinyinSwitches: readonly Value
         </span>
         <span style={{ fontSize: sp(40) }}>分</span>
       </div>
-      <div style={{ height: h(30) }} />
+      <Gap height={30} byScreenHeight />
       <Card
         radius={30}
         style={{
@@ -234,14 +234,14 @@ export function FinalReport({ pinyinSwitches }: { pinyinSwitches: readonly Value
           whiteSpace: 'pre-wrap',
         }}
       >
-        <span style={{ fontSize: sp(30), fontWeight: 700 }}>击败了</span>
+        <span style={{ fontSize: sp(TYPE.body), fontWeight: 700 }}>击败了</span>
         <span style={{ fontSize: sp(40), fontWeight: 700, color: PRIMARY }} data-testid="run-percentage">
           {` ${graded.toFixed(0)}% `}
         </span>
-        <span style={{ fontSize: sp(30), fontWeight: 700 }}>的用户哦，</span>
+        <span style={{ fontSize: sp(TYPE.body), fontWeight: 700 }}>的用户哦，</span>
         <span style={{ fontSize: sp(28), fontWeight: 700, color: MID_GREY }}>{'\n请继续加油~'}</span>
       </Card>
-      <div style={{ height: h(30) }} />
+      <Gap height={30} byScreenHeight />
       <div style={{ alignSelf: 'stretch' }}>
         {(['single', 'word', 'passage', 'topic'] as const).map((card) =>
           buildReportPartCard(card, pinyinSwitches),

@@ -6,6 +6,7 @@ import { CellGrid, FlowTexts, RunPageFrame, useRunPageLifecycle } from './runPar
 import { hoursMinutesSeconds, partList } from './runTitle';
 import { DARK, PRIMARY, RED, WHITE } from '../../../screen_kit/tokens';
 import { Card } from '../../../screen_kit/surfaces';
+import { Gap } from '../../../screen_kit/layout';
 
 /** Filled share of progress bar i (1 to 3) of a quick run. */
 export function quickPartProgress(
@@ -55,9 +56,9 @@ function GridSection({ heading, single }: { heading: string; single: boolean }) 
   return (
     <div style={{ padding: `0 ${w(25)}px` }}>
       <div style={{ ...text, color: DARK }}>{heading}</div>
-      <div style={{ height: h(45) }} />
+      <Gap height={45} byScreenHeight />
       <div style={{ ...text, color: PRIMARY }}>请横向朗读</div>
-      <div style={{ height: h(45) }} />
+      <Gap height={45} byScreenHeight />
       <div style={{ background: WHITE, border: `1px solid ${PRIMARY}`, padding: `${h(15)}px 0` }}>
         <CellGrid
           items={items}
@@ -68,7 +69,7 @@ function GridSection({ heading, single }: { heading: string; single: boolean }) 
           colorOf={firstLineDark}
         />
       </div>
-      <div style={{ height: h(25) }} />
+      <Gap height={25} byScreenHeight />
       <div style={{ fontSize: sp(24), fontWeight: 500, color: RED }}>
         温馨提示:完整的全真测试中本题包含100个音节哦
       </div>
@@ -81,7 +82,7 @@ function PassageSection() {
   return (
     <div>
       <div style={{ fontSize: sp(30), fontWeight: 500, color: DARK, marginLeft: w(30) }}>三.短文朗读</div>
-      <div style={{ height: h(45) }} />
+      <Gap height={45} byScreenHeight />
       <Card style={{ margin: `0 ${w(30)}px`, padding: `${h(30)}px ${w(25)}px` }}>
         <div style={{ fontSize: sp(30), lineHeight: 1.5, color: DARK }}>
           {items.map((item, i) => (
@@ -126,9 +127,9 @@ function ItemsArea() {
   return (
     <div key={partNumber}>
       <PartProgress partNumber={partNumber} />
-      <div style={{ height: h(30) }} />
+      <Gap height={30} byScreenHeight />
       <PartSection examType={examType} />
-      <div style={{ height: h(60) }} />
+      <Gap height={60} byScreenHeight />
     </div>
   );
 }
@@ -171,7 +172,7 @@ export function TestPaperFastPage() {
   useRunPageLifecycle();
   return (
     <RunPageFrame controls={<BottomBar />}>
-      <div style={{ height: h(30) }} />
+      <Gap height={30} byScreenHeight />
       <ItemsArea />
     </RunPageFrame>
   );

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ExamType } from '../../../models/enums';
 import { AppImages } from '../../../screen_kit/images';
-import { wrapTap } from '../../../screen_kit/wrappers';
 import { TapTarget } from '../../../screen_kit/hitArea';
 import { Button } from '../../../screen_kit/button';
+import { Gap, centred } from '../../../screen_kit/layout';
 import { h, sp, useWatch, w } from '../../../toolkit';
 import { speechController as c } from '../../../speech';
 import { CellGrid, FlowTexts, RunPageFrame, useRunPageLifecycle, whiteCard } from './runParts';
@@ -88,17 +88,17 @@ function RealPaperLayout() {
     <RunPageFrame
       controls={
         <div style={{ flexShrink: 0 }}>
-          <div style={{ height: h(30) }} />
+          <Gap height={30} byScreenHeight />
           <RealPaperTimeLine />
-          <div style={{ height: h(30) }} />
+          <Gap height={30} byScreenHeight />
           <RealPaperRecordButton />
-          <div style={{ height: h(27) }} />
+          <Gap height={27} byScreenHeight />
         </div>
       }
     >
-      <div style={{ height: h(40) }} />
+      <Gap height={40} byScreenHeight />
       <RealPaperItemsCard examType={examType} />
-      <div style={{ height: h(60) }} />
+      <Gap height={60} byScreenHeight />
     </RunPageFrame>
   );
 }
@@ -212,42 +212,35 @@ function PracticeLayout() {
             flexShrink: 0,
             height: h(180),
             background: WHITE,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centred,
           }}
         >
           {/* The whole pill answers, its timer and level bars too, not only its word. */}
-          {wrapTap(
-            <div
-              role="button"
-              data-testid="record-pill"
-              style={{
-                width: w(660),
-                height: w(100),
-                borderRadius: w(50),
-                background: PRIMARY,
-                padding: `0 ${w(60)}px`,
-                boxSizing: 'border-box',
-                display: 'flex',
-                alignItems: 'center',
-              }}
-            >
-              <PracticeTime />
-              <div style={{ width: w(30) }} />
-              <LevelBars />
-              <div style={{ width: w(30) }} />
-              <PracticeRecordControl />
-            </div>,
-            () => c.toggleRecording(),
-          )}
+          <Button
+            data-testid="record-pill"
+            height={100}
+            radius={50}
+            onTap={() => c.toggleRecording()}
+            style={{
+              width: w(660),
+              padding: `0 ${w(60)}px`,
+              boxSizing: 'border-box',
+              justifyContent: 'flex-start',
+            }}
+          >
+            <PracticeTime />
+            <Gap width={30} />
+            <LevelBars />
+            <Gap width={30} />
+            <PracticeRecordControl />
+          </Button>
         </div>
       }
     >
       <HeadphoneHint />
-      <div style={{ height: h(30) }} />
+      <Gap height={30} byScreenHeight />
       <PracticeItemsCard />
-      <div style={{ height: h(60) }} />
+      <Gap height={60} byScreenHeight />
     </RunPageFrame>
   );
 }

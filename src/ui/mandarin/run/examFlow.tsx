@@ -3,6 +3,7 @@ import { h, navigatorKey, sp, w } from '../../../toolkit';
 import { wrapTap } from '../../../screen_kit/wrappers';
 import { routeNames } from '../../../models/routeNames';
 import { DARK, PRIMARY, WHITE, STEP_FACE, STEP_LABEL } from '../../../screen_kit/tokens';
+import { Gap, centred } from '../../../screen_kit/layout';
 
 const tipLines = [
   '1.请避免周围环境噪声的干扰',
@@ -15,9 +16,9 @@ const tipLines = [
 export function ExamPreparationTips() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div style={{ height: h(60) }} />
+      <Gap height={60} byScreenHeight />
       <div style={{ fontSize: sp(36), color: DARK, fontWeight: 600 }}>考前准备</div>
-      <div style={{ height: h(40) }} />
+      <Gap height={40} byScreenHeight />
       <div style={{ fontSize: sp(30), color: DARK, lineHeight: 1.6, whiteSpace: 'pre-line' }}>
         {tipLines.join('\n')}
       </div>
@@ -60,9 +61,7 @@ export function buildExamFlowCard(title: string, n: number, current: boolean): R
             background: current ? PRIMARY : STEP_FACE,
             color: current ? WHITE : STEP_LABEL,
             fontSize: sp(28),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centred,
           }}
         >
           {current ? '去完成' : '已完成'}
@@ -71,7 +70,7 @@ export function buildExamFlowCard(title: string, n: number, current: boolean): R
       <div style={{ marginTop: h(27), paddingLeft: w(30), fontSize: sp(28), fontWeight: 700, color: DARK }}>
         {status}
       </div>
-      <div style={{ height: h(30) }} />
+      <Gap height={30} byScreenHeight />
     </div>
   );
   if (!current) return card;
