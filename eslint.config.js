@@ -90,6 +90,7 @@ export default tseslint.config(
       'dist',
       'dist-test',
       'dist-bench',
+      'dist-prod',
       'node_modules',
       'test-results',
       'playwright-report',

@@ -15,6 +15,8 @@ export function findChromium(): string {
 }
 const chromium = findChromium();
 export const standinPort = Number(process.env.E2E_PORT ?? 4590);
+// The build `npm start` serves (no test surface), on the next port.
+const productionPort = standinPort + 1;
 export const fakeMicWav = path.resolve('e2e/fixtures/mic-words.wav');
 
 export default defineConfig({
@@ -51,12 +53,30 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: 'npx tsx standin/server.ts',
-    // Test mode: the tests script the stand-ins through their controls without a run token.
-    env: { PORT: String(standinPort), STATIC_DIR: 'dist-test', STANDIN_TEST_MODE: '1' },
-    url: `http://127.0.0.1:${standinPort}/`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  projects: [
+    { name: 'test build', testIgnore: /production\.spec\.ts/ },
+    {
+      name: 'production build',
+      testMatch: /production\.spec\.ts/,
+      use: { baseURL: `http://127.0.0.1:${productionPort}/` },
+    },
+  ],
+  webServer: [
+    {
+      command: 'npx tsx standin/server.ts',
+      // Test mode: the tests script the stand-ins through their controls without a run token.
+      env: { PORT: String(standinPort), STATIC_DIR: 'dist-test', STANDIN_TEST_MODE: '1' },
+      url: `http://127.0.0.1:${standinPort}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      // As a user starts it: built, then served with the stand-ins on one port.
+      command: 'node scripts/start.mjs',
+      env: { PORT: String(productionPort), OUT_DIR: 'dist-prod' },
+      url: `http://127.0.0.1:${productionPort}/`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+  ],
 });

@@ -85,3 +85,18 @@ export const encryptedPdfRecord = {
   result: 'http://127.0.0.1/files/report-encrypted.pdf',
   created_at: '2026-12-01 10:00:00',
 };
+
+// Pages that no screen links, each opened through its address as a person types it.
+export const entryAddresses: Array<[string, string]> = [
+  ['/ui/mine/FaqPage', '实用教程'],
+  ['/ui/mine/ServicePage', '客服在线时间：'],
+  ['/ui/mine/LoginPage', '微信登录'],
+  ['/ui/file/CompressHistoryPage', '压缩记录'],
+  ['/ui/file/DecompressHistoryPage', '解压记录'],
+  ['/ui/file/EncryptHistoryPage', '加密记录'],
+  ['/ui/file/DecryptHistoryPage', '解密记录'],
+  ['/ui/file/FileHistoryPage?pdf2file', '转换记录'],
+  ['/ui/translate/HistoryPage', '翻译历史'],
+  ['/ui/translate/SelectLanguagePage', '语言选择'],
+  ['/ui/case/CasePage', '翻译案例'],
+];

@@ -1,21 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import './controls';
-import { freshStart, topPage } from './helpers';
-
-// Pages that no screen links, each opened through its address as a person types it.
-const entryAddresses: Array<[string, string]> = [
-  ['/ui/mine/FaqPage', '实用教程'],
-  ['/ui/mine/ServicePage', '客服在线时间：'],
-  ['/ui/mine/LoginPage', '微信登录'],
-  ['/ui/file/CompressHistoryPage', '压缩记录'],
-  ['/ui/file/DecompressHistoryPage', '解压记录'],
-  ['/ui/file/EncryptHistoryPage', '加密记录'],
-  ['/ui/file/DecryptHistoryPage', '解密记录'],
-  ['/ui/file/FileHistoryPage?pdf2file', '转换记录'],
-  ['/ui/translate/HistoryPage', '翻译历史'],
-  ['/ui/translate/SelectLanguagePage', '语言选择'],
-  ['/ui/case/CasePage', '翻译案例'],
-];
+import { entryAddresses, freshStart, topPage } from './helpers';
 
 const routeOf = (address: string) => address.split('?')[0]!;
 const routes = (page: Page) => page.evaluate(() => window.__lumaspeak.host.routes());

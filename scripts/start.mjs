@@ -4,6 +4,8 @@ import path from 'node:path';
 import { ensureNodeModules, ensureQpdf, ensureSpeechSynthesiser, root, run } from './env.mjs';
 
 const port = process.env.PORT ?? '4580';
+// The browser tests build and serve their own copy of the production build beside the test build.
+const outDir = process.env.OUT_DIR ?? 'dist';
 // The app calls the stand-ins on the port they are served from, whatever PORT says: every
 // committed address on the stand-in's default origin moves to the one served here.
 const origin = `http://127.0.0.1:${port}`;
@@ -30,7 +32,7 @@ if (speech)
 // shows no ads, as on a phone whose identifier service gives none.
 const oaid = (process.env.OAID ?? '').trim();
 const buildEnv = { ...process.env, ...addresses, VITE_STANDIN_OAID: oaid };
-if (run('npx', ['vite', 'build'], { env: buildEnv }) !== 0) process.exit(1);
+if (run('npx', ['vite', 'build', '--outDir', outDir], { env: buildEnv }) !== 0) process.exit(1);
 console.log(
   oaid
     ? `\nThe stand-in host reports the advertising identifier (OAID) "${oaid}": the open-screen ad, the banner, the home carousel and the interstitials show.`
@@ -39,6 +41,6 @@ console.log(
 console.log(`Starting Lumaspeak on ${origin}/ ...`);
 process.exit(
   run('npx', ['tsx', 'standin/server.ts'], {
-    env: { ...process.env, STATIC_DIR: 'dist', PORT: port },
+    env: { ...process.env, STATIC_DIR: outDir, PORT: port },
   }),
 );
