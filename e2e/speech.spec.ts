@@ -141,7 +141,7 @@ test('encodes and stores a 180 s recording in under 100 ms', async ({ page, requ
   for (let i = 0; i < 3; i++) runs.push(await callControl(page, 'speech', 'benchWav', 180));
   const median = runs.sort((a, b) => a - b)[1]!;
   console.log(
-    `browser: 180 s WAV encode + IndexedDB write ${median.toFixed(1)} ms (runs ${runs.map((r) => r.toFixed(1)).join(', ')})`,
+    `browser: 180 s WAV encode + file store write ${median.toFixed(1)} ms (runs ${runs.map((r) => r.toFixed(1)).join(', ')})`,
   );
   expect(median).toBeLessThan(100);
 });
