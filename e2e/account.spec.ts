@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import './controls';
-import { openRoute, toMainPage, topPage } from './helpers';
+import { openRoute, openSignInPrompt, toMainPage, topPage } from './helpers';
 
 const launcherCalls = (page: Page) =>
   page.evaluate(() => window.__lumaspeak.launcher.calls.map((c) => `${c.method} ${c.url}`));
@@ -65,10 +65,7 @@ test('the sign-in popup shows its close icon on the white box, and the icon clos
   page,
   request,
 }) => {
-  await toMainPage(page, request);
-  await page.getByText('个人中心', { exact: true }).click();
-  await topPage(page).getByTestId('mine-header').click();
-  const close = page.getByTestId('login-prompt').getByRole('button', { name: '关闭' });
+  const close = (await openSignInPrompt(page, request)).getByRole('button', { name: '关闭' });
   await expect(close).toBeVisible();
   // Pixels of the icon that stand out against the popup's white.
   const visible = await close.locator('img').evaluate(async (el) => {

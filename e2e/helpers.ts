@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { waitForControl } from './controls';
 
 /**
@@ -100,3 +100,19 @@ export const entryAddresses: Array<[string, string]> = [
   ['/ui/translate/SelectLanguagePage', '语言选择'],
   ['/ui/case/CasePage', '翻译案例'],
 ];
+
+/** From a fresh main page: the first mock paper's cover, through the mock paper list. */
+export async function openFirstMockCover(page: Page, request: APIRequestContext): Promise<Locator> {
+  await toMainPage(page, request);
+  await openRoute(page, '/ui/mandarin/TestAllPage', false);
+  await topPage(page).getByTestId('paper-card').first().click();
+  return topPage(page);
+}
+
+/** From a fresh main page: the sign-in prompt a guest gets from the personal centre's header. */
+export async function openSignInPrompt(page: Page, request: APIRequestContext): Promise<Locator> {
+  await toMainPage(page, request);
+  await page.getByText('个人中心', { exact: true }).click();
+  await topPage(page).getByTestId('mine-header').click();
+  return page.getByTestId('login-prompt');
+}

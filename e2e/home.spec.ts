@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import './controls';
-import { freshStart, openRoute, toMainPage, topPage } from './helpers';
+import { freshStart, openFirstMockCover, openRoute, toMainPage, topPage } from './helpers';
 
 /** A first run agreed to, up to the main page on the home tab. */
 async function toHomeTab(page: Page, request: APIRequestContext, time?: Date) {
@@ -205,10 +205,7 @@ test('the mock cover keeps the paper name and its chip on one line inside the ti
   page,
   request,
 }) => {
-  await toMainPage(page, request);
-  await openRoute(page, '/ui/mandarin/TestAllPage', false);
-  await topPage(page).getByTestId('paper-card').first().click();
-  const cover = topPage(page);
+  const cover = await openFirstMockCover(page, request);
   const row = cover.getByTestId('paper-name');
   await expect(row).toContainText(mockNames[0]!);
   const back = (await cover.getByRole('button', { name: '返回' }).boundingBox())!;

@@ -1,6 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { callControl } from './controls';
-import { encryptedPdfRecord, openRoute, openTraining, toMainPage, topPage } from './helpers';
+import {
+  encryptedPdfRecord,
+  openFirstMockCover,
+  openRoute,
+  openSignInPrompt,
+  openTraining,
+  toMainPage,
+  topPage,
+} from './helpers';
 
 /**
  * Whether taps all over a 44 x 44 px square centred on the drawn control, and all over its own
@@ -68,10 +76,7 @@ test('the agreement tick answers around it; a link beside it still opens its pag
   page,
   request,
 }) => {
-  await toMainPage(page, request);
-  await page.getByText('个人中心', { exact: true }).click();
-  await topPage(page).getByTestId('mine-header').click();
-  const row = page.getByTestId('login-prompt').getByTestId('agreement-row');
+  const row = (await openSignInPrompt(page, request)).getByTestId('agreement-row');
   const tick = row.locator('img');
   expect(await answersAround(page, tick, row)).toEqual([]);
   const box = (await tick.boundingBox())!;
@@ -86,10 +91,7 @@ test('the mock cover: "更换" answers around it and the paper chooser sits on t
   page,
   request,
 }) => {
-  await toMainPage(page, request);
-  await openRoute(page, '/ui/mandarin/TestAllPage', false);
-  await topPage(page).getByTestId('paper-card').first().click();
-  const cover = topPage(page);
+  const cover = await openFirstMockCover(page, request);
   const chip = cover.getByText('更换');
   await expect(chip).toBeVisible();
   expect(await answersAround(page, chip, cover.getByTestId('paper-name').locator('..'))).toEqual([]);

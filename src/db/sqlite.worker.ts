@@ -4,16 +4,9 @@ import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite
 import { Engine, toErrorData, type FileStore, type KeptFile } from './engine';
 import { lockName, type WorkerReply, type WorkerRequest } from './channel';
 
+import type { SyncFileHandle } from '../toolkit/syncAccess';
+
 // The DOM library types this file as a window; these are the worker's own pieces it uses.
-interface SyncAccessHandle {
-  read(buffer: Uint8Array, options?: { at: number }): number;
-  write(buffer: Uint8Array, options?: { at: number }): number;
-  truncate(size: number): void;
-  getSize(): number;
-  flush(): void;
-  close(): void;
-}
-type WorkerFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
   postMessage(message: WorkerReply, transfer?: Transferable[]): void;
@@ -70,7 +63,7 @@ class PoolFileStore implements FileStore {
   }
   async keep(name: string, bytes: Uint8Array) {
     const dir = await this.keptDirectory();
-    const handle = (await dir.getFileHandle(name, { create: true })) as WorkerFileHandle;
+    const handle = (await dir.getFileHandle(name, { create: true })) as SyncFileHandle;
     const access = await handle.createSyncAccessHandle();
     try {
       access.truncate(0);

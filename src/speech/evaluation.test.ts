@@ -6,15 +6,13 @@ import { scoreEvaluation } from './evaluation';
 import { EvaluationResult, ExamPartResults, TestPaper } from './models';
 import { evaluationCategory } from './recording';
 import { loadPinyin } from './pinyin';
-import { flush, setupKit, useRealSetUser, type Kit } from './speech.testkit';
+import { flush, runKit, useRealSetUser, type Kit } from './speech.testkit';
 
 let kit: Kit;
 beforeAll(() => loadPinyin());
 beforeEach(() => {
   vi.useFakeTimers();
-  kit = setupKit();
-  kit.controller.ttsRegistered = true;
-  kit.files.set('/rec/read_word_1/sound.wav', new Uint8Array(44));
+  kit = runKit('/rec/read_word_1/sound.wav');
 });
 afterEach(() => vi.useRealTimers());
 

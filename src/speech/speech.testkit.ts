@@ -337,3 +337,11 @@ export function useRealSetUser(kit: Kit, user: UserInfo): void {
 export async function flush(times = 20): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
 }
+
+/** A kit with the engine registered and an earlier recording at `recording`, as a run finds it. */
+export function runKit(recording: string): Kit {
+  const kit = setupKit();
+  kit.controller.ttsRegistered = true;
+  kit.files.set(recording, new Uint8Array(44));
+  return kit;
+}

@@ -4,15 +4,13 @@ import { userState } from '../state/globals';
 import { TestDetailType } from '../models/enums';
 import { TestPaper } from './models';
 import { loadPinyin } from './pinyin';
-import { flush, setupKit, useRealSetUser, type Kit } from './speech.testkit';
+import { flush, runKit, useRealSetUser, type Kit } from './speech.testkit';
 
 let kit: Kit;
 beforeAll(() => loadPinyin());
 beforeEach(() => {
   vi.useFakeTimers();
-  kit = setupKit();
-  kit.controller.ttsRegistered = true;
-  kit.files.set('/rec/run/sound.wav', new Uint8Array(44));
+  kit = runKit('/rec/run/sound.wav');
 });
 afterEach(() => vi.useRealTimers());
 

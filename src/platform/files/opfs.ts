@@ -1,6 +1,7 @@
 import { FileNotFoundException, type DirectoryEntry } from './contract';
 import { normalisePath, parentPath } from './paths';
 import { delay } from '../../toolkit/time';
+import type { SyncAccessHandle, SyncFileHandle } from '../../toolkit/syncAccess';
 
 /**
  * The browser's file system in the origin-private file system, for a worker: folders are real
@@ -22,17 +23,7 @@ const MOVES_AT_ONCE = 8;
 /** The folder of the origin-private file system that holds the tree (the database keeps its own). */
 const TREE = 'lumaspeak-files';
 
-interface SyncHandle {
-  read(buffer: Uint8Array, options?: { at: number }): number;
-  write(buffer: Uint8Array, options?: { at: number }): number;
-  truncate(size: number): void;
-  getSize(): number;
-  flush(): void;
-  close(): void;
-}
-
-type FileHandleWithSync = FileSystemFileHandle & {
-  createSyncAccessHandle(): Promise<SyncHandle>;
+type FileHandleWithSync = SyncFileHandle & {
   move?(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
 };
 
@@ -142,7 +133,7 @@ export class OpfsTree {
   }
 
   /** A sync handle; another one open on the file (a read elsewhere) is waited for a little. */
-  private static async sync(handle: FileHandleWithSync): Promise<SyncHandle> {
+  private static async sync(handle: FileHandleWithSync): Promise<SyncAccessHandle> {
     for (let attempt = 0; ; attempt++) {
       try {
         return await handle.createSyncAccessHandle();
